@@ -1,0 +1,29 @@
+import type { Clock } from './Clock';
+import type { TextMeasurer } from '../text/TextMeasurer';
+import type { Texture } from '../loader/Texture';
+import type { FrameAnimationData } from '../loader/FrameAnimationData';
+import type { Handler } from './Handler';
+
+/** What nodes need from the running engine: time, text sizes and textures. */
+export interface EngineContext {
+  clock: Clock;
+  measurer: TextMeasurer;
+  loadTexture(url: string, complete: Handler, error?: Handler): void;
+  loadAnimation(url: string, complete: Handler, error?: Handler): void;
+  /** Cached texture or null, without starting a load. */
+  getTexture(url: string): Texture | null;
+  getAnimation(url: string): FrameAnimationData | null;
+  /** The node that has keyboard focus changed (the renderer shows a DOM input for it). */
+  focusChanged(node: unknown | null): void;
+}
+
+let current: EngineContext | null = null;
+
+export function setEngineContext(context: EngineContext | null): void {
+  current = context;
+}
+
+/** The running engine's services; null before an engine exists (nodes then simply do not load). */
+export function getEngineContext(): EngineContext | null {
+  return current;
+}

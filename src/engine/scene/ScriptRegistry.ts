@@ -1,0 +1,22 @@
+import type { ScriptClass } from './Script';
+
+/** Maps the script keys of scene and template files to classes. */
+export class ScriptRegistry {
+  private classes = new Map<string, ScriptClass>();
+
+  register(key: string, cls: ScriptClass): void {
+    this.classes.set(key, cls);
+  }
+
+  get(key: string): ScriptClass | null {
+    return this.classes.get(key) ?? null;
+  }
+
+  has(key: string): boolean {
+    return this.classes.has(key);
+  }
+
+  get keys(): string[] {
+    return [...this.classes.keys()];
+  }
+}
