@@ -120,9 +120,9 @@ export class Engine {
     return {
       clock: this.clock,
       measurer: this.measurer,
-      loadTexture: (url: string, complete: Handler, error?: Handler) =>
+      loadTexture: (url: string, complete: Handler, error?: Handler | null) =>
         this.loader.load(url, 'image', complete, error ?? null),
-      loadAnimation: (url: string, complete: Handler, error?: Handler) =>
+      loadAnimation: (url: string, complete: Handler, error?: Handler | null) =>
         this.loader.load(url, 'ani', complete, error ?? null),
       getTexture: (url: string): Texture | null => this.loader.getTexture(url),
       getAnimation: (url: string): FrameAnimationData | null => this.loader.getRes<FrameAnimationData>(url),

@@ -48,3 +48,54 @@ describe('scenes', () => {
     expect(script.log.filter((l) => l === 'click')).toHaveLength(1);
   });
 });
+
+describe('scene files with faults', () => {
+  it('reports each fault in one line naming the file, and builds the rest', async () => {
+    h = new TestEngine();
+    const warn = console.warn;
+    console.warn = () => {};
+    h.engine.scripts.register('test/SampleScript', SampleScript);
+    const scene = await h.openScene('test-fixtures/scene/Broken.scene');
+    await h.advanceFrames(2);
+    console.warn = warn;
+    expect(h.problems).toEqual([
+      'test-fixtures/prefab/Nowhere.prefab: cannot be read (ENOENT: no such file or directory, open \'' +
+        h.problems[0]!.split("open '")[1],
+      'test-fixtures/scene/Broken.scene: unknown node kind "Sprocket" (node "odd")',
+      'test-fixtures/scene/Broken.scene: missing template "test-fixtures/prefab/Nowhere.prefab" (node "gone")',
+      'test-fixtures/scene/Broken.scene: Image "img_broken" has no property "colour"',
+      'test-fixtures/scene/Broken.scene: unknown script "test/NoSuchScript" on node "Broken"',
+    ]);
+    expect(h.get<Label>('odd/label_title').text).toBe('still here');
+    expect(h.get<Image>('img_broken').texture).toBeNull();
+    expect(SampleScript.last!.owner).toBe(scene);
+  });
+
+  it('a missing required node is named at build time, and a strict harness fails on it', async () => {
+    h = new TestEngine({ strict: true });
+    class NeedsMore extends Script {
+      static override requires = { btn_ok: Button, label_absent: Label };
+    }
+    h.engine.scripts.register('test/NeedsMore', NeedsMore);
+    const warn = console.warn;
+    console.warn = () => {};
+    const built = h.engine.scenes.buildData({ kind: 'Box', script: 'test/NeedsMore', children: [{ kind: 'Button', name: 'btn_ok' }] }, 'inline.json');
+    console.warn = warn;
+    expect(built.numChildren).toBe(1);
+    expect(h.problems).toEqual(['inline.json: script "test/NeedsMore" needs node "label_absent", which is missing']);
+    await expect(h.advanceFrames(1)).rejects.toThrow(/label_absent/);
+  });
+});
+
+describe('one log line per fault', () => {
+  it('a picture that fails inside a scene is logged once', async () => {
+    h = new TestEngine();
+    const lines: string[] = [];
+    const warn = console.warn;
+    console.warn = (t: string) => lines.push(t);
+    h.engine.scenes.openScene('test-fixtures/scene/Broken.scene');
+    await h.advanceFrames(5);
+    console.warn = warn;
+    expect(lines.filter((l) => l.includes('none.png'))).toHaveLength(1);
+  });
+});

@@ -8,8 +8,8 @@ import type { Handler } from './Handler';
 export interface EngineContext {
   clock: Clock;
   measurer: TextMeasurer;
-  loadTexture(url: string, complete: Handler, error?: Handler): void;
-  loadAnimation(url: string, complete: Handler, error?: Handler): void;
+  loadTexture(url: string, complete: Handler, error?: Handler | null): void;
+  loadAnimation(url: string, complete: Handler, error?: Handler | null): void;
   /** Cached texture or null, without starting a load. */
   getTexture(url: string): Texture | null;
   getAnimation(url: string): FrameAnimationData | null;

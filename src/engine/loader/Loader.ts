@@ -8,6 +8,8 @@ import type { LoaderBackend } from './LoaderBackend';
 import { resourceTypeOf, type ResourceType } from './ResourceType';
 import type { Texture } from './Texture';
 
+const FAILURE_MEMORY_MS = 1000;
+
 export const LoaderEvent = {
   /** A fetch failed: (url, reason). */
   ERROR: 'error',
@@ -21,13 +23,16 @@ interface Waiter {
 /**
  * Fetches resources by path and keeps them. A cached path is answered before `load` returns; any
  * other answer comes on a later engine frame. A failure fires the error event and the error handler,
- * never the completion.
+ * never the completion. A failed path is fetched again only once a second has passed, so one bad
+ * picture in a scene gives one log line.
  */
 export class Loader extends EventDispatcher {
   /** Prefix of every request (the resource root). */
   basePath = '';
   private cache = new Map<string, unknown>();
   private pending = new Map<string, Waiter[]>();
+  /** Recent failures: a path asked for again soon after failing (a scene and its images) fails at once. */
+  private failures = new Map<string, { reason: string; time: number }>();
   private versions: Record<string, string> | null = null;
   /** Frame path → atlas path. */
   private atlasOfFrame = new Map<string, string>();
@@ -62,6 +67,7 @@ export class Loader extends EventDispatcher {
 
   clearRes(url: string): void {
     this.cache.delete(url);
+    this.failures.delete(url);
   }
 
   /** Reads "version.json"-style manifests: path → versioned file name. A failure leaves plain paths. */
@@ -115,6 +121,11 @@ export class Loader extends EventDispatcher {
       Handler.safeRun(complete, [this.cache.get(url)]);
       return;
     }
+    const failure = this.failures.get(url);
+    if (failure && this.clock.currTimer - failure.time < FAILURE_MEMORY_MS) {
+      Handler.safeRun(error, [failure.reason]);
+      return;
+    }
     const waiters = this.pending.get(url);
     if (waiters) {
       waiters.push({ complete, error });
@@ -163,6 +174,7 @@ export class Loader extends EventDispatcher {
     const waiters = this.pending.get(url) ?? [];
     this.pending.delete(url);
     const text = reason instanceof Error ? reason.message : String(reason);
+    this.failures.set(url, { reason: text, time: this.clock.currTimer });
     console.warn(`load failed: ${url} (${text})`);
     this.event(LoaderEvent.ERROR, [url, text]);
     for (const w of waiters) Handler.safeRun(w.error, [text]);

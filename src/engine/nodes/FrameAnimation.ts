@@ -41,7 +41,7 @@ export class FrameAnimation extends Node {
         const w = this.wanted ?? (this.autoAction ? { action: this.autoAction, loop: true } : null);
         if (w) this.play(w.action, w.loop);
       }),
-      Handler.create(this, () => console.warn(`animation failed to load: ${src}`)),
+      null,
     );
   }
 

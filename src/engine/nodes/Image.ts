@@ -50,17 +50,14 @@ export class Image extends Node {
     if (!this._skin) return;
     const ctx = getEngineContext();
     if (!ctx) return;
-    const url = this._skin;
     ctx.loadTexture(
-      url,
+      this._skin,
       Handler.create(this, (tex: Texture) => {
         if (token !== this.loadToken || this.destroyed) return;
         this.setTexture(tex);
       }),
-      Handler.create(this, () => {
-        if (token !== this.loadToken || this.destroyed) return;
-        console.warn(`image failed to load: ${url}`);
-      }),
+      // The loader has logged the failure; the node stays empty.
+      null,
     );
   }
 

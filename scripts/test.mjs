@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// The one test command: type check, lint, unit and integration tests, then the browser tests against a
+// fresh build. Ends with the line "N passed, N failed" counted from the runners' own reports.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const bin = (name) => join('node_modules', '.bin', name);
+const reportDir = 'test-artefacts';
+mkdirSync(reportDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args) {
+  console.log(`\n=== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function check(label, cmd, args) {
+  if (run(label, cmd, args)) passed++;
+  else {
+    failed++;
+    console.log(`${label}: FAILED`);
+  }
+}
+
+function vitest(label, extraArgs, reportName) {
+  const report = join(reportDir, reportName);
+  rmSync(report, { force: true });
+  run(label, bin('vitest'), ['run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  if (!existsSync(report)) {
+    console.log(`${label}: the runner wrote no report`);
+    failed++;
+    return;
+  }
+  const data = JSON.parse(readFileSync(report, 'utf8'));
+  passed += data.numPassedTests ?? 0;
+  failed += data.numFailedTests ?? 0;
+  // A test file that failed to load has no test results of its own but must count.
+  for (const file of data.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+      console.log(`${label}: ${file.name} failed to load`);
+      failed++;
+    }
+  }
+}
+
+check('type check', bin('tsc'), ['--noEmit']);
+check('lint', bin('eslint'), ['.']);
+vitest('unit and integration tests', [], 'unit-report.json');
+if (run('client build', 'npm', ['run', 'build', '--silent'])) {
+  vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e-report.json');
+} else {
+  console.log('client build: FAILED, browser tests not run');
+  failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
