@@ -35,6 +35,10 @@ export interface EngineOptions {
   designHeight?: number;
   /** Prefix of every resource path. */
   basePath?: string;
+  /** The query of the page address ("?gallery&debug=true"); empty off the browser. */
+  pageQuery?: string;
+  /** The browser's user agent text; empty off the browser. */
+  userAgent?: string;
 }
 
 /** Something that draws the tree after every frame; headless engines have none. */
@@ -58,6 +62,13 @@ export class Engine {
   readonly http: HttpClient;
   readonly createSocket: SocketFactory;
   readonly measurer: TextMeasurer;
+  /** The query of the page address. */
+  readonly pageQuery: URLSearchParams;
+  readonly userAgent: string;
+  /** Show the debug overlay (the browser platform honours it). */
+  debug = false;
+  /** Show uncaught errors to the user in an alert (the browser platform honours it). */
+  alertErrors = false;
   private frameListeners: FrameListener[] = [];
   private focusListeners: Array<(node: unknown | null) => void> = [];
   private static _current: Engine | null = null;
@@ -67,6 +78,8 @@ export class Engine {
     this.clock = new Clock(services.timeSource);
     this.loader = new Loader(services.loaderBackend, this.clock);
     this.loader.basePath = options.basePath ?? '';
+    this.pageQuery = new URLSearchParams(options.pageQuery ?? '');
+    this.userAgent = options.userAgent ?? '';
     this.measurer = services.measurer;
     this.stage = new Stage(options.designWidth ?? 1080, options.designHeight ?? 2050);
     this.scenes = new SceneManager(this.loader, this.stage, this.scripts);

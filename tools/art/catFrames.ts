@@ -6,6 +6,7 @@ import {
   hex,
   inflate,
   intersect,
+  mix,
   polygonSdf,
   union,
   type Paint,
@@ -113,7 +114,7 @@ export function drawCatWalk(i: number, count: number): Picture {
   const headY = 50 + bob;
   const head = union(ellipseSdf(headX, headY, 24, 21), ellipseSdf(headX + 2, headY + 6, 22, 16));
   const earShapes = ears(headX, headY, 22);
-  const tailShape = tail(38, 62 + bob, -2.3 + Math.sin(phase) * 0.25, 0.28 + Math.sin(phase) * 0.12, 11, 6);
+  const tailShape = tail(40, 62 + bob, -2.55 + Math.sin(phase) * 0.2, 0.3 + Math.sin(phase) * 0.1, 10, 6);
   const near = union(leg(94, 82, Math.PI / 2), leg(58, 82, 0));
   const silhouette = union(body, head, earShapes.outer, tailShape, near);
   inked(pic, silhouette, FUR);
@@ -130,22 +131,22 @@ export function drawCatWalk(i: number, count: number): Picture {
 export function drawCatSit(i: number, count: number, blinkFrame: number): Picture {
   const pic = new Picture(CAT_W, CAT_H);
   const sway = Math.sin((i / count) * Math.PI * 2);
-  const farLeg = capsuleSdf(96, 84, 98, GROUND - 6, 6);
+  const farLeg = capsuleSdf(108, 84, 110, GROUND - 6, 6);
   inked(pic, farLeg, FUR_FAR);
 
-  const body = union(ellipseSdf(80, 80, 30, 34, -0.25), ellipseSdf(68, 98, 28, 18));
-  const headX = 94;
+  const body = union(ellipseSdf(92, 80, 30, 34, -0.25), ellipseSdf(80, 98, 28, 18));
+  const headX = 106;
   const headY = 40;
   const head = union(ellipseSdf(headX, headY, 25, 22), ellipseSdf(headX + 1, headY + 6, 23, 16));
   const earShapes = ears(headX, headY, 23);
-  const tailShape = tail(50, 108, Math.PI - 0.1, 0.22 + sway * 0.18, 10, 6);
-  const nearLeg = capsuleSdf(86, 84, 86, GROUND - 6, 6.5);
-  const haunch = ellipseSdf(64, 100, 20, 14);
+  const tailShape = tail(72, 108, Math.PI - 0.1, 0.3 + sway * 0.15, 9, 6);
+  const nearLeg = capsuleSdf(98, 84, 98, GROUND - 6, 6.5);
+  const haunch = ellipseSdf(76, 100, 20, 14);
   inked(pic, union(body, head, earShapes.outer, tailShape, nearLeg, haunch), FUR);
 
-  pic.fill(intersect(ellipseSdf(94, 84, 12, 22), body), BELLY);
+  pic.fill(intersect(ellipseSdf(106, 84, 12, 22), body), BELLY);
   pic.fill(intersect(capsuleSdf(headX, headY - 21, headX, headY - 13, 2.2), head), STRIPE);
-  for (const sy of [72, 86]) pic.fill(intersect(capsuleSdf(54, sy, 66, sy - 4, 3), body), STRIPE);
+  for (const sy of [72, 86]) pic.fill(intersect(capsuleSdf(66, sy, 78, sy - 4, 3), body), STRIPE);
   pic.fill(earShapes.inner, EAR);
   face(pic, headX - 10, headY + 2, i === blinkFrame);
   return pic;
@@ -155,10 +156,7 @@ export function drawCatSit(i: number, count: number, blinkFrame: number): Pictur
 export function drawCatPortrait(size: number): Picture {
   const pic = new Picture(size, size);
   const s = size / 200;
-  pic.fill(() => 0, (x, y) => {
-    const t = (x + y) / (2 * size);
-    return t < 0.5 ? hex('#8fd3ff') : hex('#c9b6ff');
-  });
+  pic.fill(() => -1, (x, y) => mix(hex('#8fd3ff'), hex('#ffc6da'), (x + y) / (2 * size)));
   pic.fill(circleSdf(40 * s, 40 * s, 22 * s), hex('#ffe27a'));
   pic.fill(circleSdf(168 * s, 160 * s, 26 * s), hex('#9ff0d0'));
   const cx = 100 * s;

@@ -9,6 +9,8 @@ export type Sdf = (x: number, y: number) => number;
 /** Colour of a point; lets fills be gradients. */
 export type Paint = Rgba | ((x: number, y: number) => Rgba);
 
+const BLOCK = 8;
+
 export interface Bounds {
   x0: number;
   y0: number;
@@ -37,14 +39,24 @@ export class Picture {
     const y0 = Math.max(0, Math.floor(bounds?.y0 ?? 0));
     const x1 = Math.min(this.width, Math.ceil(bounds?.x1 ?? this.width));
     const y1 = Math.min(this.height, Math.ceil(bounds?.y1 ?? this.height));
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const px = x + 0.5;
-        const py = y + 0.5;
-        const coverage = clamp01(0.5 - sdf(px, py));
-        if (coverage <= 0) continue;
-        const c = typeof paint === 'function' ? paint(px, py) : paint;
-        this.blend(x, y, c, coverage * opacity);
+    // Blocks whose centre lies far outside the shape hold no covered pixel: skip them whole.
+    // The distance functions here never overstate the distance, so this loses nothing.
+    for (let by = y0; by < y1; by += BLOCK) {
+      for (let bx = x0; bx < x1; bx += BLOCK) {
+        const ex = Math.min(bx + BLOCK, x1);
+        const ey = Math.min(by + BLOCK, y1);
+        const reach = len(ex - bx, ey - by) / 2 + 0.5;
+        if (sdf((bx + ex) / 2, (by + ey) / 2) > reach) continue;
+        for (let y = by; y < ey; y++) {
+          for (let x = bx; x < ex; x++) {
+            const px = x + 0.5;
+            const py = y + 0.5;
+            const coverage = clamp01(0.5 - sdf(px, py));
+            if (coverage <= 0) continue;
+            const c = typeof paint === 'function' ? paint(px, py) : paint;
+            this.blend(x, y, c, coverage * opacity);
+          }
+        }
       }
     }
     return this;
@@ -121,12 +133,12 @@ export function roundedRectSdf(x: number, y: number, w: number, h: number, r: nu
   return (px, py) => {
     const qx = Math.abs(px - cx) - hw + rr;
     const qy = Math.abs(py - cy) - hh + rr;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - rr;
+    return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - rr;
   };
 }
 
 export function circleSdf(cx: number, cy: number, r: number): Sdf {
-  return (px, py) => Math.hypot(px - cx, py - cy) - r;
+  return (px, py) => len(px - cx, py - cy) - r;
 }
 
 /** An ellipse, optionally turned by `angle` radians; the distance is approximate but smooth. */
@@ -138,7 +150,7 @@ export function ellipseSdf(cx: number, cy: number, rx: number, ry: number, angle
     const dy = py - cy;
     const lx = dx * cos + dy * sin;
     const ly = -dx * sin + dy * cos;
-    const k = Math.hypot(lx / rx, ly / ry);
+    const k = len(lx / rx, ly / ry);
     return (k - 1) * Math.min(rx, ry);
   };
 }
@@ -150,7 +162,7 @@ export function capsuleSdf(ax: number, ay: number, bx: number, by: number, r: nu
   const len2 = vx * vx + vy * vy || 1;
   return (px, py) => {
     const t = clamp01(((px - ax) * vx + (py - ay) * vy) / len2);
-    return Math.hypot(px - ax - vx * t, py - ay - vy * t) - r;
+    return len(px - ax - vx * t, py - ay - vy * t) - r;
   };
 }
 
@@ -165,7 +177,7 @@ export function polygonSdf(points: ReadonlyArray<readonly [number, number]>): Sd
       const ex = xj - xi;
       const ey = yj - yi;
       const t = clamp01(((px - xi) * ex + (py - yi) * ey) / (ex * ex + ey * ey || 1));
-      best = Math.min(best, Math.hypot(px - xi - ex * t, py - yi - ey * t));
+      best = Math.min(best, len(px - xi - ex * t, py - yi - ey * t));
       if (yi > py !== yj > py && px < (ex * (py - yi)) / (ey || 1e-9) + xi) inside = !inside;
     }
     return inside ? -best : best;
@@ -272,6 +284,11 @@ function chunk(type: string, body: Uint8Array): Buffer {
   out.set(body, 8);
   out.writeUInt32BE(crc32(out, 4, 8 + body.length), 8 + body.length);
   return out;
+}
+
+/** Length of a vector; Math.hypot is several times slower and this runs per pixel. */
+function len(x: number, y: number): number {
+  return Math.sqrt(x * x + y * y);
 }
 
 function clamp01(v: number): number {

@@ -1,16 +1,19 @@
 import { ErrorReporter } from '../core/ErrorReporter';
 import type { SocketTransport } from './SocketTransport';
 
+/** A handler slot that accepts the browser's and the `ws` package's own event types. */
+type EventSlot<E> = { bivariant(event: E): void }['bivariant'] | null;
+
 /** What the transport needs of a WebSocket: the browser's own and the `ws` package's both fit. */
 export interface WebSocketLike {
   binaryType: string;
   readonly readyState: number;
   send(data: ArrayBuffer | ArrayBufferView): void;
   close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
+  onopen: EventSlot<unknown>;
+  onmessage: EventSlot<{ data: unknown }>;
+  onclose: EventSlot<{ code: number; reason: string }>;
+  onerror: EventSlot<unknown>;
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;

@@ -11,6 +11,29 @@ export class ColorFilter {
     return [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
   }
 
+  /**
+   * A filter written in a scene file: { "matrix": [20 numbers] }, { "grey": true }, or
+   * { "tint": "#rrggbb", "brightness"?, "contrast"?, "saturation"? }. Null for anything else.
+   */
+  static fromData(data: unknown): ColorFilter | null {
+    if (data instanceof ColorFilter) return data;
+    if (typeof data !== 'object' || data === null) return null;
+    const d = data as Record<string, unknown>;
+    if (Array.isArray(d.matrix) && d.matrix.length === 20 && d.matrix.every((n) => typeof n === 'number')) {
+      return new ColorFilter(d.matrix as number[]);
+    }
+    if (d.grey === true) return ColorFilter.grey();
+    if (typeof d.tint === 'string' || typeof d.tint === 'number') {
+      const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+      return ColorFilter.tintAndAdjust(d.tint, {
+        brightness: num(d.brightness),
+        contrast: num(d.contrast),
+        saturation: num(d.saturation),
+      });
+    }
+    return null;
+  }
+
   /** Greys the picture out (disabled buttons, locked items). */
   static grey(): ColorFilter {
     return new ColorFilter().adjustSaturation(-100);

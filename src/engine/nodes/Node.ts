@@ -219,6 +219,11 @@ export class Node extends EventDispatcher {
     return this._components;
   }
 
+  /** The first attached component of a class (a script on this node), or null. */
+  getComponent<T extends NodeComponent>(cls: abstract new (...args: any[]) => T): T | null {
+    return (this._components.find((c) => c instanceof cls) as T | undefined) ?? null;
+  }
+
   /** Destroys the node, its children and its components, and removes every listener. */
   destroy(destroyChildren = true): void {
     if (this._destroyed) return;

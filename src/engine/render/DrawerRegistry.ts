@@ -1,10 +1,6 @@
 import type { Node } from '../nodes/Node';
 import type { Drawer } from './Drawer';
-
-const plainContainer: Drawer = {
-  create: () => null,
-  update: () => {},
-};
+import { containerDrawer } from './drawers/ContainerDrawer';
 
 /** Drawers by node kind. A kind nobody registered draws as a plain container. */
 export class DrawerRegistry {
@@ -15,7 +11,7 @@ export class DrawerRegistry {
   }
 
   get(kind: string): Drawer {
-    return this.drawers.get(kind) ?? plainContainer;
+    return this.drawers.get(kind) ?? containerDrawer;
   }
 
   has(kind: string): boolean {

@@ -1,5 +1,6 @@
 import { ErrorReporter } from '../core/ErrorReporter';
 import { Box } from '../nodes/Box';
+import { ColorFilter } from '../nodes/ColorFilter';
 import { NodeFactory } from '../nodes/NodeFactory';
 import type { Node } from '../nodes/Node';
 import { BuildProblems } from './BuildProblems';
@@ -93,8 +94,26 @@ export class SceneBuilder {
         BuildProblems.report(`${file}: ${node.kind} "${node.name}" has no property "${key}"`);
         continue;
       }
+      if (key === 'filters') {
+        node.filters = this.filtersOf(value, node, file);
+        continue;
+      }
       (node as unknown as Record<string, unknown>)[key] = value;
     }
+  }
+
+  private filtersOf(value: unknown, node: Node, file: string): ColorFilter[] | null {
+    if (!Array.isArray(value)) {
+      BuildProblems.report(`${file}: ${node.kind} "${node.name}" has filters that are not a list`);
+      return null;
+    }
+    const filters: ColorFilter[] = [];
+    for (const item of value) {
+      const f = ColorFilter.fromData(item);
+      if (f) filters.push(f);
+      else BuildProblems.report(`${file}: ${node.kind} "${node.name}" has a filter that is not understood`);
+    }
+    return filters;
   }
 
   private makeScript(node: Node, key: string, file: string): Script | null {

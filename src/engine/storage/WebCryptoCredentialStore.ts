@@ -107,7 +107,9 @@ export class WebCryptoCredentialStore implements CredentialStore {
     if (loaded) return loaded;
     const key = await this.generateKey();
     // Without a place to keep the key, credentials last for this run only; nothing readable is stored either way.
-    await this.keys.save(key).catch((error: unknown) => console.warn('credential key cannot be kept:', error));
+    await this.keys
+      .save(key)
+      .catch((error: unknown) => console.warn('credential key cannot be kept:', error));
     return key;
   }
 

@@ -25,6 +25,7 @@ export interface TestEngineOptions {
   strict?: boolean;
   clientWidth?: number;
   clientHeight?: number;
+  pageQuery?: string;
 }
 
 /** A headless engine whose time moves only when the test says so. */
@@ -56,7 +57,7 @@ export class TestEngine {
         this.sockets.push(s);
         return s;
       },
-    });
+    }, { pageQuery: options.pageQuery ?? '' });
     if (options.clientWidth && options.clientHeight) {
       this.engine.stage.setClientSize(options.clientWidth, options.clientHeight);
     }

@@ -1,0 +1,26 @@
+import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
+import { LoadingApp } from './app/LoadingApp';
+import { TipsBox } from './runtime/prefab/TipsBox';
+import { LoadingView } from './runtime/ui/LoadingView';
+
+/** Stage settings and the script classes that scene and template files name by key. */
+export class GameConfig {
+  static readonly width = 1080;
+  static readonly height = 2050;
+  static readonly scaleMode = 'fixedwidth' as const;
+  static readonly screenMode = 'vertical' as const;
+  static readonly alignV = 'middle' as const;
+  static readonly alignH = 'center' as const;
+  static readonly startScene = 'scene/LoginLevel.scene';
+  /** Scene and template files are read from the ".json" file of the same path (the loader always does). */
+  static readonly exportSceneToJson = true;
+  static readonly debug = false;
+  static readonly stat = false;
+  static readonly physicsDebug = false;
+
+  static init(registry: ScriptRegistry): void {
+    registry.register('script/app/LoadingApp', LoadingApp);
+    registry.register('script/runtime/ui/LoadingView', LoadingView);
+    registry.register('script/runtime/prefab/TipsBox', TipsBox);
+  }
+}

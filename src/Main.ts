@@ -1,0 +1,46 @@
+import { Handler } from './engine/core/Handler';
+import type { Engine } from './engine/Engine';
+import { AppConst } from './const/AppConst';
+import { AssetsWidget } from './const/AssetsWidget';
+import { GameConfig } from './GameConfig';
+import { GameApi } from './host/GameApi';
+import { AssetsLoader } from './lib/AssetsLoader';
+
+/** Starts the engine the platform gives for a design size. */
+export type EngineStarter = (designWidth: number, designHeight: number) => Engine;
+
+/**
+ * The start-up sequence: engine, host bridge, stage settings, version manifest, then the atlas map,
+ * then the first scene. Each step waits for the one before.
+ */
+export class Main {
+  readonly engine: Engine;
+
+  constructor(startEngine: EngineStarter) {
+    this.engine = startEngine(GameConfig.width, GameConfig.height);
+    GameApi.init(AppConst.GAME_BASE_URL, AppConst.RES_VERSION);
+    this.applyStageSettings();
+    this.engine.loader.enableVersion('version.json', Handler.create(this, this.onVersionLoaded));
+  }
+
+  private applyStageSettings(): void {
+    const stage = this.engine.stage;
+    stage.scaleMode = GameConfig.scaleMode;
+    stage.screenMode = GameConfig.screenMode;
+    stage.alignV = GameConfig.alignV;
+    stage.alignH = GameConfig.alignH;
+    this.engine.debug = GameConfig.debug || this.engine.pageQuery.get('debug') === 'true';
+    this.engine.alertErrors = true;
+    GameConfig.init(this.engine.scripts);
+  }
+
+  private onVersionLoaded(): void {
+    this.engine.loader.enableAtlasMap('fileconfig.json', Handler.create(this, this.onAtlasMapLoaded));
+  }
+
+  private onAtlasMapLoaded(): void {
+    AssetsLoader.loadScene(GameConfig.startScene);
+    // A look at the loading scene without a game server: "?scene=loading" opens it over the start scene.
+    if (this.engine.pageQuery.get('scene') === 'loading') AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false);
+  }
+}

@@ -1,0 +1,12 @@
+/** Keys of everything the client keeps between runs. "Token" and "Password" go to the credential store. */
+export class LocalStorageWidget {
+  static readonly KEY_TOKEN = 'Token';
+  static readonly KEY_ACCOUNT = 'Account';
+  static readonly KEY_PASSWORD = 'Password';
+  static readonly KEY_DIALOG_HISTORY = 'DialogHistory';
+
+  /** player id + ":DialogHistory:" + character id, ids in decimal. */
+  static dialogHistoryKey(playerId: number, characterId: number): string {
+    return `${playerId}:${LocalStorageWidget.KEY_DIALOG_HISTORY}:${characterId}`;
+  }
+}

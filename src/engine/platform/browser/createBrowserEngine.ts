@@ -1,0 +1,119 @@
+import { HowlerAudio } from '../../audio/HowlerAudio';
+import { SystemTimeSource } from '../../core/TimeSource';
+import { Engine, type FrameListener } from '../../Engine';
+import { FetchHttpClient } from '../../net/FetchHttpClient';
+import { WebSocketTransport } from '../../net/WebSocketTransport';
+import { CanvasTextMeasurer } from '../../render/CanvasTextMeasurer';
+import { DebugOverlay } from '../../render/DebugOverlay';
+import { PixiRenderer, type RendererKind } from '../../render/PixiRenderer';
+import { PointerBridge } from '../../render/PointerBridge';
+import { TextInputOverlay } from '../../render/TextInputOverlay';
+import { BrowserLocalStore } from '../../storage/BrowserLocalStore';
+import type { CredentialStore } from '../../storage/CredentialStore';
+import { IndexedDbKeyHolder } from '../../storage/IndexedDbKeyHolder';
+import type { KeyValueStore } from '../../storage/KeyValueStore';
+import { MemoryCredentialStore } from '../../storage/MemoryCredentialStore';
+import { WebCryptoCredentialStore } from '../../storage/WebCryptoCredentialStore';
+import { AnimationFrameLoop } from './AnimationFrameLoop';
+import { BrowserLoaderBackend } from './BrowserLoaderBackend';
+import { ErrorAlerter } from './ErrorAlerter';
+import { PageFocusBridge } from './PageFocusBridge';
+
+export interface BrowserEngineOptions {
+  /** Renderer to ask for; pixi falls back to the next one when it is not available. */
+  preference?: RendererKind;
+  /** Element the canvas goes into; the page body by default. */
+  container?: HTMLElement;
+  /** Prefix of every resource path. */
+  basePath?: string;
+  /** Uncaught errors in an alert (on by default). */
+  alertErrors?: boolean;
+}
+
+export interface BrowserEngine {
+  engine: Engine;
+  renderer: PixiRenderer;
+  textInputs: TextInputOverlay;
+  /** Stops the frame loop and lets go of the page. */
+  stop(): void;
+}
+
+/**
+ * The engine on the browser: wall time, fetch, canvas text measuring, local storage, encrypted
+ * credentials, howler audio, WebSockets and the pixi renderer, plus the one animation-frame loop,
+ * pointer and focus input, DOM inputs for text and error alerts. The loop runs when this resolves.
+ */
+export async function createBrowserEngine(options: BrowserEngineOptions = {}): Promise<BrowserEngine> {
+  const storage = new BrowserLocalStore();
+  const engine = new Engine(
+    {
+      timeSource: new SystemTimeSource(),
+      loaderBackend: new BrowserLoaderBackend(),
+      measurer: new CanvasTextMeasurer(),
+      storage,
+      credentials: credentialStore(storage),
+      audio: new HowlerAudio(),
+      http: new FetchHttpClient(),
+      createSocket: () => new WebSocketTransport(),
+    },
+    { basePath: options.basePath ?? '', pageQuery: location.search, userAgent: navigator.userAgent },
+  );
+  engine.debug = engine.pageQuery.get('debug') === 'true';
+  engine.alertErrors = options.alertErrors ?? true;
+  const alerts = new ErrorAlerter(() => engine.alertErrors);
+
+  engine.stage.setClientSize(innerWidth, innerHeight);
+  const renderer = await PixiRenderer.create(engine, { preference: options.preference ?? 'webgl' });
+  const canvas = renderer.canvas;
+  canvas.id = 'game-canvas';
+  canvas.style.display = 'block';
+  (options.container ?? document.body).appendChild(canvas);
+  engine.addFrameListener(renderer);
+
+  const pointer = new PointerBridge(canvas, engine.stage, () => renderer.screenLayout);
+  const textInputs = new TextInputOverlay(engine, canvas, () => renderer.screenLayout);
+  const focus = new PageFocusBridge(engine.stage);
+  const onResize = () => renderer.resize(innerWidth, innerHeight);
+  addEventListener('resize', onResize);
+  engine.addFrameListener(debugOverlayToggle(engine, renderer));
+
+  const loop = new AnimationFrameLoop(engine);
+  loop.start();
+  return {
+    engine,
+    renderer,
+    textInputs,
+    stop() {
+      loop.stop();
+      removeEventListener('resize', onResize);
+      pointer.detach();
+      focus.detach();
+      alerts.detach();
+      renderer.destroy();
+    },
+  };
+}
+
+/** Encrypted where the page may use WebCrypto (secure contexts); memory only elsewhere. */
+function credentialStore(plain: KeyValueStore): CredentialStore {
+  if (globalThis.crypto?.subtle && typeof indexedDB !== 'undefined') {
+    return new WebCryptoCredentialStore(plain, new IndexedDbKeyHolder());
+  }
+  console.warn('WebCrypto is not available here (not a secure context?): credentials are kept in memory only');
+  return new MemoryCredentialStore();
+}
+
+/** Shows the debug readout while `engine.debug` is set. */
+function debugOverlayToggle(engine: Engine, renderer: PixiRenderer): FrameListener {
+  let overlay: DebugOverlay | null = null;
+  return {
+    afterFrame() {
+      if (engine.debug && !overlay) overlay = new DebugOverlay(engine, renderer);
+      else if (!engine.debug && overlay) {
+        overlay.destroy();
+        overlay = null;
+      }
+      overlay?.afterFrame();
+    },
+  };
+}

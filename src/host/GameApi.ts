@@ -1,0 +1,149 @@
+import { Handler } from '../engine/core/Handler';
+import { WallClock } from '../engine/core/WallClock';
+import { Engine } from '../engine/Engine';
+import { BuildConfig } from '../const/BuildConfig';
+import { TLog } from '../utils/TLog';
+import type {
+  HostApi,
+  HostAudioPlayer,
+  HostCloseResult,
+  HostError,
+  HostRewardedVideoAd,
+  HostShareCard,
+  HostSystemInfo,
+} from './HostApi';
+
+const NOT_INIT = 'api is not init';
+const AD_NOT_READY = '播放激励视频广告失败,组件尚未初始化';
+/** Folders shipped inside the mini-game package: read from the package, never downloaded. */
+const PACKAGED_FOLDERS: readonly string[] = ['wxlocal', 'res/local'];
+
+/** The host object, when the client runs inside the mini-game host. */
+function hostFromGlobal(): HostApi | null {
+  const wx = (globalThis as { wx?: unknown }).wx;
+  return typeof wx === 'object' && wx !== null && typeof (wx as HostApi).login === 'function' ? (wx as HostApi) : null;
+}
+
+/** The only code that talks to the mini-game host. Off the host every operation does nothing. */
+export class GameApi {
+  /** Where `init` finds the host; tests replace it with a fake. */
+  static detectHost: () => HostApi | null = hostFromGlobal;
+  static api: HostApi | null = null;
+  static _videoAd: HostRewardedVideoAd | null = null;
+  static _videoAdId = '';
+  static _videoAdHandler: Handler | null = null;
+  static _shareHandler: Handler | null = null;
+  static _shareURL = '';
+  /** Packaged folders, for a host loader backend to serve from the package; empty off the host. */
+  static packagedFolders: readonly string[] = [];
+
+  static isRunPlatform(): boolean {
+    return GameApi.api !== null;
+  }
+
+  /** True when a resource path lies in a packaged folder. */
+  static isPackaged(url: string): boolean {
+    return GameApi.packagedFolders.some((folder) => url === folder || url.startsWith(folder + '/'));
+  }
+
+  static init(baseUrl: string, resVersion: string): void {
+    if (GameApi.api) return;
+    const host = GameApi.detectHost();
+    if (!host) return;
+    TLog.info('runtime is WeiXin platform');
+    GameApi.packagedFolders = PACKAGED_FOLDERS;
+    GameApi.api = host;
+    Engine.current.loader.basePath = baseUrl + '/wxgame/' + resVersion + '/';
+    GameApi._shareURL = baseUrl + '/wxgame/share/';
+    host.showShareMenu({ withShareTicket: true });
+    host.onShareAppMessage(() => ({
+      ...GameApi.shareCard(),
+      success: (result: unknown) => TLog.info('success', result),
+      fail: (result: unknown) => TLog.warn('fail', result),
+    }));
+    const ad = host.createRewardedVideoAd({ adUnitId: BuildConfig.videoAdUnitId });
+    ad.onError(() => TLog.error('初始广告资源失败'));
+    ad.onClose((result) => GameApi.onVideoAdClosed(result));
+    GameApi._videoAd = ad;
+  }
+
+  /** The success handler gets the host's login code; the failure handler runs without a value. */
+  static onLogin(success: Handler | null, failure: Handler | null): void {
+    const api = GameApi.api;
+    if (!api) {
+      Handler.safeRun(failure, NOT_INIT);
+      return;
+    }
+    api.login({
+      success: (result) => {
+        if (result?.code) Handler.safeRun(success, result.code);
+        else Handler.safeRun(failure);
+      },
+      fail: () => Handler.safeRun(failure),
+    });
+  }
+
+  static getSystemInfo(): HostSystemInfo | null {
+    return GameApi.api ? GameApi.api.getSystemInfoSync() : null;
+  }
+
+  static createInnerAudioContext(): HostAudioPlayer | null {
+    return GameApi.api ? GameApi.api.createInnerAudioContext() : null;
+  }
+
+  /** Shows a rewarded video; `closeHandler` runs once with (adId, watched to the end). */
+  static createRewardedVideoAd(adId: string, closeHandler: Handler | null): void {
+    const ad = GameApi._videoAd;
+    if (!ad) {
+      TLog.error(AD_NOT_READY);
+      return;
+    }
+    GameApi._videoAdId = adId;
+    GameApi._videoAdHandler = closeHandler;
+    ad.load().then(
+      () => ad.show().then(undefined, (error: unknown) => TLog.error(hostMessage(error))),
+      (error: unknown) => TLog.error(hostMessage(error)),
+    );
+  }
+
+  /** Opens the host's share dialog; `handler` runs once the share menu update succeeds. */
+  static onShareApp(handler: Handler | null): void {
+    const api = GameApi.api;
+    if (!api) return;
+    GameApi._shareHandler = handler;
+    api.shareAppMessage(GameApi.shareCard());
+    api.updateShareMenu({
+      withShareTicket: true,
+      // The player may still cancel the dialog; the share counts once it was handed over.
+      success: () => Handler.safeRun(GameApi._shareHandler),
+    });
+  }
+
+  static shareCard(): HostShareCard {
+    return {
+      title: BuildConfig.shareTitle,
+      imageUrl: GameApi._shareURL + 'share-0.png',
+      query: 'inviterId=' + 0 + '&time=' + Math.floor(WallClock.now()),
+    };
+  }
+
+  static resetForTests(): void {
+    GameApi.detectHost = hostFromGlobal;
+    GameApi.api = null;
+    GameApi._videoAd = null;
+    GameApi._videoAdId = '';
+    GameApi._videoAdHandler = null;
+    GameApi._shareHandler = null;
+    GameApi._shareURL = '';
+    GameApi.packagedFolders = [];
+  }
+
+  private static onVideoAdClosed(result: HostCloseResult | undefined): void {
+    Handler.safeRun(GameApi._videoAdHandler, [GameApi._videoAdId, result?.isEnded === true]);
+  }
+}
+
+function hostMessage(error: unknown): string {
+  const message = (error as HostError | null)?.errMsg;
+  return typeof message === 'string' ? message : String(error);
+}

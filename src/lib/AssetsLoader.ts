@@ -1,0 +1,129 @@
+import { Handler, type HandlerFn } from '../engine/core/Handler';
+import { Engine } from '../engine/Engine';
+import type { ResourceType } from '../engine/loader/ResourceType';
+import type { Node } from '../engine/nodes/Node';
+import { AssetsBundle } from '../pojo/AssetsBundle';
+import type { GameObject, RecordType } from '../pojo/GameObject';
+import { TLog } from '../utils/TLog';
+import { TableDecoder } from './TableDecoder';
+
+const REGISTRY_URL = 'res/config/assets.config';
+const KNOWN_SUFFIXES = ['.config', '.dialog', '.lh', '.ls', '.atlas', '.png', '.mp3', '.ogg'];
+/** Accepted in the registry but fetched elsewhere (scenes, templates, pictures). */
+const UNFETCHED_SUFFIXES = ['.lh', '.ls', '.png'];
+const LOADER_TYPES: readonly string[] = ['text', 'json', 'image', 'atlas', 'ani', 'sound', 'binary'];
+
+/**
+ * The asset registry: fetches content files by entry name and decodes tables. A failed fetch calls
+ * back only an optional failure handler, with (url, reason); asking again later fetches afresh.
+ */
+export class AssetsLoader {
+  /** Registry entries in file order; lookups take the first entry of a name. */
+  static bundleCache: AssetsBundle[] = [];
+  /** URLs whose last fetch failed: the engine loader would answer them with the old failure. */
+  private static failedUrls = new Set<string>();
+
+  static decode<T extends GameObject>(recordType: RecordType<T>, text: string): T[] {
+    return TableDecoder.decode(recordType, text);
+  }
+
+  /**
+   * Reads the registry, decodes it with `recordType` (`AssetsBundle` or a subtype), appends every
+   * entry and runs `callback` with the entries whose name contains ".config".
+   */
+  static loadConfig(
+    recordType: RecordType<AssetsBundle>,
+    callback: Handler | null,
+    failure: Handler | null = null,
+  ): void {
+    AssetsLoader.fetch(
+      REGISTRY_URL,
+      'text',
+      (res) => {
+        if (res === null || res === undefined) return;
+        const entries = TableDecoder.decode(recordType, String(res));
+        AssetsLoader.bundleCache.push(...entries);
+        Handler.safeRun(callback, [entries.filter((e) => e.name.includes('.config'))]);
+      },
+      (reason) => Handler.safeRun(failure, [REGISTRY_URL, reason]),
+    );
+  }
+
+  /** Fetches the file of the named entry; `callback`, bound to `caller`, runs once with the entry. */
+  static load(name: string, caller: unknown, callback: HandlerFn, failure: Handler | null = null): void {
+    const entry = AssetsLoader.bundleCache.find((e) => e.name === name);
+    if (!entry) {
+      TLog.error('unknown bundle file, name:' + name);
+      return;
+    }
+    const url = entry.url;
+    if (!url || !url.startsWith('res/') || !KNOWN_SUFFIXES.some((s) => url.endsWith(s))) {
+      TLog.error('unknown bundle format suffix:' + url);
+      return;
+    }
+    const complete = Handler.create(caller, callback);
+    const loader = Engine.current.loader;
+    if (loader.hasRes(url)) {
+      AssetsLoader.fill(entry, loader.getRes(url));
+      Handler.safeRun(complete, [entry]);
+      return;
+    }
+    if (UNFETCHED_SUFFIXES.some((s) => url.endsWith(s))) return;
+    TLog.info('start load assets bundle,url:' + url);
+    const type = LOADER_TYPES.includes(entry.type) ? (entry.type as ResourceType) : null;
+    AssetsLoader.fetch(
+      url,
+      type,
+      (res) => {
+        TLog.info('finish loaded assets bundle,url:' + url);
+        if (res === null || res === undefined) return;
+        AssetsLoader.fill(entry, res);
+        Handler.safeRun(complete, [entry]);
+      },
+      (reason) => {
+        TLog.info('finish loaded assets bundle,url:' + url);
+        Handler.safeRun(failure, [url, reason]);
+      },
+    );
+  }
+
+  /** Opens a scene; with `closeOther` every other open scene closes. */
+  static loadScene(sceneName: string, closeOther = true): void {
+    // The engine has no interim loading page, so there is none to show or dismiss around the opening.
+    Engine.current.scenes.openScene(
+      sceneName,
+      closeOther,
+      null,
+      Handler.create(null, (_scene: Node) => TLog.info('[' + sceneName + '] has load succeeded')),
+    );
+  }
+
+  static resetForTests(): void {
+    AssetsLoader.bundleCache = [];
+    AssetsLoader.failedUrls.clear();
+  }
+
+  private static fill(entry: AssetsBundle, body: unknown): void {
+    if (entry.type === 'text') entry._text = String(body);
+    else entry._asset = body;
+  }
+
+  private static fetch(
+    url: string,
+    type: ResourceType | null,
+    done: (res: unknown) => void,
+    failed: (reason: string) => void,
+  ): void {
+    const loader = Engine.current.loader;
+    if (AssetsLoader.failedUrls.delete(url)) loader.clearRes(url);
+    loader.load(
+      url,
+      type,
+      Handler.create(null, done),
+      Handler.create(null, (reason: string) => {
+        AssetsLoader.failedUrls.add(url);
+        failed(reason);
+      }),
+    );
+  }
+}
