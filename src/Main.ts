@@ -39,8 +39,12 @@ export class Main {
   }
 
   private onAtlasMapLoaded(): void {
-    AssetsLoader.loadScene(GameConfig.startScene);
     // A look at the loading scene without a game server: "?scene=loading" opens it over the start scene.
-    if (this.engine.pageQuery.get('scene') === 'loading') AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false);
+    const showLoading = this.engine.pageQuery.get('scene') === 'loading';
+    AssetsLoader.loadScene(
+      GameConfig.startScene,
+      true,
+      showLoading ? Handler.create(this, () => AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false)) : null,
+    );
   }
 }

@@ -142,7 +142,7 @@ export class GalleryScript extends Script {
       ColorFilter.tintAndAdjust('#ffd9a8', { brightness: 12, contrast: 10, saturation: 25 }),
     ];
     this.$<Image>('img_cool').filters = [
-      ColorFilter.tintAndAdjust('#a8c8ff', { brightness: -6, contrast: 25, saturation: -35 }),
+      ColorFilter.tintAndAdjust('#b8d4ff', { brightness: 8, contrast: 15, saturation: -20 }),
     ];
     const masked = this.$<Image>('img_masked');
     // The mask is in the image's own coordinates and is not a child: it only decides what shows.

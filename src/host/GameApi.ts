@@ -21,7 +21,9 @@ const PACKAGED_FOLDERS: readonly string[] = ['wxlocal', 'res/local'];
 /** The host object, when the client runs inside the mini-game host. */
 function hostFromGlobal(): HostApi | null {
   const wx = (globalThis as { wx?: unknown }).wx;
-  return typeof wx === 'object' && wx !== null && typeof (wx as HostApi).login === 'function' ? (wx as HostApi) : null;
+  return typeof wx === 'object' && wx !== null && typeof (wx as HostApi).login === 'function'
+    ? (wx as HostApi)
+    : null;
 }
 
 /** The only code that talks to the mini-game host. Off the host every operation does nothing. */

@@ -88,13 +88,17 @@ export class AssetsLoader {
   }
 
   /** Opens a scene; with `closeOther` every other open scene closes. */
-  static loadScene(sceneName: string, closeOther = true): void {
+  /** Opens a scene; `opened`, when given, runs with the scene root once it is open. */
+  static loadScene(sceneName: string, closeOther = true, opened: Handler | null = null): void {
     // The engine has no interim loading page, so there is none to show or dismiss around the opening.
     Engine.current.scenes.openScene(
       sceneName,
       closeOther,
       null,
-      Handler.create(null, (_scene: Node) => TLog.info('[' + sceneName + '] has load succeeded')),
+      Handler.create(null, (scene: Node) => {
+        TLog.info('[' + sceneName + '] has load succeeded');
+        Handler.safeRun(opened, [scene]);
+      }),
     );
   }
 

@@ -31,12 +31,13 @@ describe('loading view', () => {
   it('in the loading scene climbs by 0.08 to 0.96, lights the paws in turn and never hides by itself', async () => {
     const { bar, paws } = await openLoading();
     const pawsLit: number[] = [];
-    for (let tick = 1; tick <= 40; tick++) {
-      await h.advanceMs(150);
-      pawsLit.push(paws.filter((p) => p.visible).length);
+    for (let frame = 0; frame < 360; frame++) {
+      await h.advanceFrames(1);
+      const lit = paws.filter((p) => p.visible).length;
+      if (pawsLit.at(-1) !== lit) pawsLit.push(lit);
     }
     expect(bar.value).toBeCloseTo(0.96, 10);
-    expect(pawsLit.slice(0, 8)).toEqual([1, 2, 3, 4, 1, 2, 3, 4]);
+    expect(pawsLit.slice(0, 9)).toEqual([4, 1, 2, 3, 4, 1, 2, 3, 4]);
     expect(h.get('ui_root').visible).toBe(true);
   });
 

@@ -13,9 +13,14 @@ import {
   type Sdf,
 } from './png';
 
-/** Size of one cat frame. */
-export const CAT_W = 160;
-export const CAT_H = 128;
+/** Size of one cat frame in drawing units; frames are painted at `CAT_SCALE` pixels per unit. */
+const CAT_W = 160;
+const CAT_H = 128;
+export const CAT_SCALE = 1.5;
+
+function catPicture(): Picture {
+  return new Picture(CAT_W * CAT_SCALE, CAT_H * CAT_SCALE, CAT_SCALE);
+}
 
 const INK = hex('#4a3050');
 const FUR = hex('#f7c59f');
@@ -96,7 +101,7 @@ function tail(baseX: number, baseY: number, start: number, bend: number, segment
 
 /** One frame of the walk, `i` of `count`: legs swing in a four-beat gait, the tail sways. */
 export function drawCatWalk(i: number, count: number): Picture {
-  const pic = new Picture(CAT_W, CAT_H);
+  const pic = catPicture();
   const phase = (i / count) * Math.PI * 2;
   const bob = Math.abs(Math.sin(phase * 2)) * -2;
   const leg = (hipX: number, hipY: number, offset: number): Sdf => {
@@ -129,7 +134,7 @@ export function drawCatWalk(i: number, count: number): Picture {
 
 /** One frame of sitting: the tail sweeps the floor and the cat blinks on frame `blinkFrame`. */
 export function drawCatSit(i: number, count: number, blinkFrame: number): Picture {
-  const pic = new Picture(CAT_W, CAT_H);
+  const pic = catPicture();
   const sway = Math.sin((i / count) * Math.PI * 2);
   const farLeg = capsuleSdf(108, 84, 110, GROUND - 6, 6);
   inked(pic, farLeg, FUR_FAR);

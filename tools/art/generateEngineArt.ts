@@ -15,7 +15,7 @@ export const ATLAS_MAP = 'gallery/fileconfig.json';
 
 const WALK_FRAMES = 8;
 const SIT_FRAMES = 4;
-const ATLAS_WIDTH = 672;
+const ATLAS_WIDTH = 1024;
 const PAD = 2;
 
 interface Sprite {
@@ -76,7 +76,7 @@ export function generateEngineArt(contentDir: string = CONTENT_DIR): string[] {
 
   put(`${GALLERY_ART}/frame.png`, drawPanelFrame().toPng());
   put(`${GALLERY_ART}/button.png`, drawButtonSkin().toPng());
-  put(`${GALLERY_ART}/portrait.png`, drawCatPortrait(200).toPng());
+  put(`${GALLERY_ART}/portrait.png`, drawCatPortrait(140).toPng());
 
   const walk = Array.from({ length: WALK_FRAMES }, (_, i) => ({ name: `cat_walk_${i}.png`, picture: drawCatWalk(i, WALK_FRAMES) }));
   const sit = Array.from({ length: SIT_FRAMES }, (_, i) => ({ name: `cat_sit_${i}.png`, picture: drawCatSit(i, SIT_FRAMES, 2) }));

@@ -26,19 +26,27 @@ export interface Bounds {
 export class Picture {
   readonly data: Uint8Array;
 
+  /**
+   * `unit` is pixels per drawing unit: shapes are given in units, so one drawing can be painted at
+   * several resolutions and stay sharp.
+   */
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly unit = 1,
   ) {
     this.data = new Uint8Array(width * height * 4);
   }
 
-  /** Fills a shape. `bounds` limits the pixels visited; without it the whole picture is. */
-  fill(sdf: Sdf, paint: Paint, bounds?: Bounds, opacity = 1): this {
-    const x0 = Math.max(0, Math.floor(bounds?.x0 ?? 0));
-    const y0 = Math.max(0, Math.floor(bounds?.y0 ?? 0));
-    const x1 = Math.min(this.width, Math.ceil(bounds?.x1 ?? this.width));
-    const y1 = Math.min(this.height, Math.ceil(bounds?.y1 ?? this.height));
+  /** Fills a shape. `bounds` (in units) limits the pixels visited; without it the whole picture is. */
+  fill(shape: Sdf, colour: Paint, bounds?: Bounds, opacity = 1): this {
+    const u = this.unit;
+    const sdf: Sdf = u === 1 ? shape : (x, y) => shape(x / u, y / u) * u;
+    const paint: Paint = u === 1 || typeof colour !== 'function' ? colour : (x, y) => colour(x / u, y / u);
+    const x0 = Math.max(0, Math.floor((bounds?.x0 ?? 0) * u));
+    const y0 = Math.max(0, Math.floor((bounds?.y0 ?? 0) * u));
+    const x1 = Math.min(this.width, Math.ceil(bounds ? bounds.x1 * u : this.width));
+    const y1 = Math.min(this.height, Math.ceil(bounds ? bounds.y1 * u : this.height));
     // Blocks whose centre lies far outside the shape hold no covered pixel: skip them whole.
     // The distance functions here never overstate the distance, so this loses nothing.
     for (let by = y0; by < y1; by += BLOCK) {

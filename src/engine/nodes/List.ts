@@ -251,12 +251,6 @@ export class List extends ScrollBox {
     this.markDirty();
   }
 
-  protected override onDestroy(): void {
-    for (const cell of this.spare) cell.destroy();
-    this.spare.length = 0;
-    super.onDestroy();
-  }
-
   private lineStart(index: number, layout: ListLayout): number {
     const i = Math.max(0, Math.min(this.length - 1, Math.floor(index) || 0));
     return Math.floor(i / layout.perLine) * layout.linePitch;

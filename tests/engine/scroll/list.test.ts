@@ -39,7 +39,10 @@ function expectCellsMatchView(list: List, perLine: number, viewMain: number, ver
     const origin = list.localToGlobal({ x: 0, y: 0 });
     const main = Math.floor(i / perLine) * 100 - list.scrollValue;
     const cross = (i % perLine) * (vertical ? 210 : 100);
-    expect(vertical ? [at.x - origin.x, at.y - origin.y] : [at.y - origin.y, at.x - origin.x]).toEqual([cross, main]);
+    expect(vertical ? [at.x - origin.x, at.y - origin.y] : [at.y - origin.y, at.x - origin.x]).toEqual([
+      cross,
+      main,
+    ]);
   }
 }
 
@@ -47,29 +50,32 @@ describe('List', () => {
   it.each([
     { direction: 'vertical', drag: [0, -330], perLine: 2, viewMain: 490 },
     { direction: 'horizontal', drag: [-330, 0], perLine: 3, viewMain: 390 },
-  ] as const)('a $direction list of 10 000 items keeps only the cells in view while scrolling far', async (c) => {
-    h = new TestEngine();
-    const list = makeList(h, 0);
-    list.direction = c.direction;
-    if (c.direction === 'horizontal') {
-      list.itemRenderer = () => new Box().size(90, 90);
-      list.repeatX = 4;
-      list.repeatY = 3;
-    }
-    list.array = Array.from({ length: 10_000 }, (_, i) => ({ id: i }));
-    const limit = c.perLine * (Math.ceil(c.viewMain / 100) + 2);
-    expectCellsMatchView(list, c.perLine, c.viewMain, c.direction === 'vertical');
-
-    for (const to of [1234, 4999, 77, 9999]) {
-      list.scrollTo(to);
-      await h.drag(list, c.drag[0], c.drag[1]);
-      await h.advanceFrames(20);
+  ] as const)(
+    'a $direction list of 10 000 items keeps only the cells in view while scrolling far',
+    async (c) => {
+      h = new TestEngine();
+      const list = makeList(h, 0);
+      list.direction = c.direction;
+      if (c.direction === 'horizontal') {
+        list.itemRenderer = () => new Box().size(90, 90);
+        list.repeatX = 4;
+        list.repeatY = 3;
+      }
+      list.array = Array.from({ length: 10_000 }, (_, i) => ({ id: i }));
+      const limit = c.perLine * (Math.ceil(c.viewMain / 100) + 2);
       expectCellsMatchView(list, c.perLine, c.viewMain, c.direction === 'vertical');
-      expect(list.content.numChildren).toBeLessThanOrEqual(limit);
-    }
-    list.stopScroll();
-    expectCellsMatchView(list, c.perLine, c.viewMain, c.direction === 'vertical');
-  });
+
+      for (const to of [1234, 4999, 77, 9999]) {
+        list.scrollTo(to);
+        await h.drag(list, c.drag[0], c.drag[1]);
+        await h.advanceFrames(20);
+        expectCellsMatchView(list, c.perLine, c.viewMain, c.direction === 'vertical');
+        expect(list.content.numChildren).toBeLessThanOrEqual(limit);
+      }
+      list.stopScroll();
+      expectCellsMatchView(list, c.perLine, c.viewMain, c.direction === 'vertical');
+    },
+  );
 
   it('dragging recycles cells for other items and renders each again with its new index', async () => {
     h = new TestEngine();
@@ -99,7 +105,9 @@ describe('List', () => {
     const selected: number[] = [];
     const mouse: string[] = [];
     list.selectHandler = Handler.reusable(null, (i: number) => selected.push(i));
-    list.mouseHandler = Handler.reusable(null, (e: { type: string }, i: number) => mouse.push(`${e.type}:${i}`));
+    list.mouseHandler = Handler.reusable(null, (e: { type: string }, i: number) =>
+      mouse.push(`${e.type}:${i}`),
+    );
 
     expect(h.tap(list.getCell(3)!)).toBe(true);
     expect(h.tap(list.getCell(3)!)).toBe(true);
@@ -119,7 +127,7 @@ describe('List', () => {
     expect(selected).toEqual([3]);
   });
 
-  it('scrollTo puts an item at the top, refresh re-renders changed items, a shorter array clamps', () => {
+  it('scrollTo and tweenTo put an item at the top, refresh re-renders changed items, a shorter array clamps', async () => {
     h = new TestEngine();
     const renders: Array<[Node, number]> = [];
     const list = makeList(h, 100, renders);
@@ -138,36 +146,49 @@ describe('List', () => {
     expect(list.scrollValue).toBe(list.scrollRange);
     expect(list.scrollRange).toBe(50 * 100 - 10 - 490);
 
+    list.tweenTo(20, 200);
+    await h.advanceMs(100);
+    expect(list.scrollValue).toBeGreaterThan(1000);
+    await h.advanceMs(100);
+    expect(list.scrollValue).toBe(1000);
+    expectCellsMatchView(list, 2, 490);
+
     list.array = ['a', 'b', 'c'];
     expect(list.scrollValue).toBe(0);
     expect(list.visibleCells.map((c) => c.dataSource)).toEqual(['a', 'b', 'c']);
     expect(list.content.children.filter((c) => c.visible)).toHaveLength(3);
   });
 
-  it.each(['itemRenderer', 'itemTemplate'] as const)('cells from an %s set in a scene file take their size from the first cell', async (source) => {
-    h = new TestEngine({ contentRoot: FIXTURES, strict: true });
-    await new Promise<void>((done) => {
-      h.engine.scenes.createTemplate('Cell.prefab', Handler.create(null, () => done()));
-      void h.advanceFrames(10);
-    });
-    const props =
-      source === 'itemTemplate'
-        ? { itemTemplate: 'Cell.prefab' }
-        : { itemRenderer: () => h.engine.scenes.instantiate('Cell.prefab')! };
-    const list = h.engine.scenes.buildData(
-      { kind: 'List', name: 'list', props: { ...props, repeatX: 1, repeatY: 3, spaceY: 10 } },
-      'test',
-    ) as List;
-    h.stage.sceneLayer.addChild(list);
-    list.renderHandler = Handler.reusable(null, (cell: Node, i: number) => {
-      (cell.findDescendant('label_name') as Label).text = `#${i}`;
-    });
-    list.array = ['x', 'y', 'z', 'w', 'v'];
+  it.each(['itemRenderer', 'itemTemplate'] as const)(
+    'cells from an %s set in a scene file take their size from the first cell',
+    async (source) => {
+      h = new TestEngine({ contentRoot: FIXTURES, strict: true });
+      let loaded = false;
+      h.engine.scenes.createTemplate(
+        'Cell.prefab',
+        Handler.create(null, () => (loaded = true)),
+      );
+      await h.advanceFrames(10);
+      expect(loaded).toBe(true);
+      const props =
+        source === 'itemTemplate'
+          ? { itemTemplate: 'Cell.prefab' }
+          : { itemRenderer: () => h.engine.scenes.instantiate('Cell.prefab')! };
+      const list = h.engine.scenes.buildData(
+        { kind: 'List', name: 'list', props: { ...props, repeatX: 1, repeatY: 3, spaceY: 10 } },
+        'test',
+      ) as List;
+      h.stage.sceneLayer.addChild(list);
+      list.renderHandler = Handler.reusable(null, (cell: Node, i: number) => {
+        (cell.findDescendant('label_name') as Label).text = `#${i}`;
+      });
+      list.array = ['x', 'y', 'z', 'w', 'v'];
 
-    expect([list.width, list.height]).toEqual([300, 3 * 120 - 10]);
-    expect(list.getCell(1)!.y).toBe(120);
-    expect((list.getCell(2)!.findDescendant('label_name') as Label).text).toBe('#2');
-    expect(list.getCell(3)).toBeNull();
-    expect(list.scrollRange).toBe(5 * 120 - 10 - 350);
-  });
+      expect([list.width, list.height]).toEqual([300, 3 * 120 - 10]);
+      expect(list.getCell(1)!.y).toBe(120);
+      expect((list.getCell(2)!.findDescendant('label_name') as Label).text).toBe('#2');
+      expect(list.getCell(3)).toBeNull();
+      expect(list.scrollRange).toBe(5 * 120 - 10 - 350);
+    },
+  );
 });

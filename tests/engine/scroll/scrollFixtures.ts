@@ -45,7 +45,13 @@ export function watch(node: ScrollBox): { values: number[]; ends: number } {
 }
 
 /** Presses at a node's centre and moves by (dx, dy) in steps one frame apart, without letting go. */
-export async function press(h: TestEngine, node: Node, dx: number, dy: number, steps = 5): Promise<() => void> {
+export async function press(
+  h: TestEngine,
+  node: Node,
+  dx: number,
+  dy: number,
+  steps = 5,
+): Promise<() => void> {
   const start = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
   h.stage.input.down(start);
   for (let i = 1; i <= steps; i++) {

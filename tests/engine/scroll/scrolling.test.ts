@@ -10,26 +10,29 @@ describe.each(scrollerKinds)('%s scrolling', (_kind, make) => {
     { from: 'top', elasticDistance: 200, pull: 300, stretched: -150 },
     { from: 'top', elasticDistance: 100, pull: 300, stretched: -100 },
     { from: 'bottom', elasticDistance: 200, pull: -300, stretched: 150 },
-  ])('pulled $pull past the $from (elastic $elasticDistance) stretches, then eases back exactly', async (c) => {
-    h = new TestEngine();
-    const node = make(h);
-    node.elasticDistance = c.elasticDistance;
-    node.scrollValue = c.from === 'top' ? 0 : node.scrollRange;
-    const end = node.scrollValue;
-    const log = watch(node);
-    const release = await press(h, node, 0, c.pull);
-    expect(node.scrollValue).toBe(end + c.stretched);
-    release();
-    await h.advanceMs(node.elasticBackTime / 2);
-    const midway = node.scrollValue - end;
-    expect(Math.abs(midway)).toBeGreaterThan(0);
-    expect(Math.abs(midway)).toBeLessThan(Math.abs(c.stretched));
-    await h.advanceMs(node.elasticBackTime / 2);
-    expect(node.scrollValue).toBe(end);
-    await h.advanceFrames(10);
-    expect(node.scrollValue).toBe(end);
-    expect(log.ends).toBe(1);
-  });
+  ])(
+    'pulled $pull past the $from (elastic $elasticDistance) stretches, then eases back exactly',
+    async (c) => {
+      h = new TestEngine();
+      const node = make(h);
+      node.elasticDistance = c.elasticDistance;
+      node.scrollValue = c.from === 'top' ? 0 : node.scrollRange;
+      const end = node.scrollValue;
+      const log = watch(node);
+      const release = await press(h, node, 0, c.pull);
+      expect(node.scrollValue).toBe(end + c.stretched);
+      release();
+      await h.advanceMs(node.elasticBackTime / 2);
+      const midway = node.scrollValue - end;
+      expect(Math.abs(midway)).toBeGreaterThan(0);
+      expect(Math.abs(midway)).toBeLessThan(Math.abs(c.stretched));
+      await h.advanceMs(node.elasticBackTime / 2);
+      expect(node.scrollValue).toBe(end);
+      await h.advanceFrames(10);
+      expect(node.scrollValue).toBe(end);
+      expect(log.ends).toBe(1);
+    },
+  );
 
   it('a fling released inside keeps going, slows down and comes to rest', async () => {
     h = new TestEngine();
@@ -65,23 +68,26 @@ describe.each(scrollerKinds)('%s scrolling', (_kind, make) => {
     expect(log.ends).toBe(1);
   });
 
-  it.each(['fling', 'bounce'])('stopScroll halts a %s at once and leaves the value in range', async (motion) => {
-    h = new TestEngine();
-    const node = make(h);
-    node.scrollValue = 200;
-    const release = await press(h, node, 0, motion === 'fling' ? -60 : 900, 3);
-    release();
-    await h.advanceFrames(3);
-    expect(node.isScrolling).toBe(true);
-    const log = watch(node);
-    node.stopScroll();
-    const stopped = node.scrollValue;
-    expect(stopped).toBeGreaterThanOrEqual(0);
-    expect(stopped).toBeLessThanOrEqual(node.scrollRange);
-    if (motion === 'bounce') expect(stopped).toBe(0);
-    await h.advanceFrames(30);
-    expect(node.scrollValue).toBe(stopped);
-    expect(node.isScrolling).toBe(false);
-    expect(log.ends).toBe(1);
-  });
+  it.each(['fling', 'bounce'])(
+    'stopScroll halts a %s at once and leaves the value in range',
+    async (motion) => {
+      h = new TestEngine();
+      const node = make(h);
+      node.scrollValue = 200;
+      const release = await press(h, node, 0, motion === 'fling' ? -60 : 900, 3);
+      release();
+      await h.advanceFrames(3);
+      expect(node.isScrolling).toBe(true);
+      const log = watch(node);
+      node.stopScroll();
+      const stopped = node.scrollValue;
+      expect(stopped).toBeGreaterThanOrEqual(0);
+      expect(stopped).toBeLessThanOrEqual(node.scrollRange);
+      if (motion === 'bounce') expect(stopped).toBe(0);
+      await h.advanceFrames(30);
+      expect(node.scrollValue).toBe(stopped);
+      expect(node.isScrolling).toBe(false);
+      expect(log.ends).toBe(1);
+    },
+  );
 });

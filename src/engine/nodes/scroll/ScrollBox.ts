@@ -33,8 +33,8 @@ export abstract class ScrollBox extends Box implements DragTarget {
     const next: ScrollDirection = v === 'horizontal' ? 'horizontal' : 'vertical';
     if (next === this._direction) return;
     this._direction = next;
-    this.scroller.setValue(0);
     this.directionChanged();
+    this.scroller.setValue(0);
   }
 
   get isVertical(): boolean {

@@ -1,6 +1,6 @@
-import { easeCubicOut } from 'd3-ease';
 import type { Clock } from '../../core/Clock';
 import { getEngineContext } from '../../core/EngineContext';
+import { Ease } from '../../tween/Ease';
 import { VelocityTracker } from './VelocityTracker';
 
 /** Who hears of the value moving and of motion coming to rest. */
@@ -167,7 +167,7 @@ export class ScrollModel {
       this.finish();
       return;
     }
-    const k = easeCubicOut(this.easeElapsed / this.easeDuration);
+    const k = Ease.cubicOut(this.easeElapsed / this.easeDuration);
     this.set(this.easeFrom + (this.easeTarget - this.easeFrom) * k);
   }
 

@@ -1,0 +1,132 @@
+/// <reference types="vite/client" />
+import type { Engine } from './engine/Engine';
+import type { Button } from './engine/nodes/Button';
+import type { SceneNodeData } from './engine/scene/SceneFile';
+import { createBrowserEngine } from './engine/platform/browser/createBrowserEngine';
+import { Handler } from './engine/core/Handler';
+
+declare global {
+  interface Window {
+    __engine?: Engine;
+    __renderer?: { type: 'webgl' | 'webgpu' | 'canvas'; canvas: HTMLCanvasElement; gl: WebGLRenderingContext | null };
+  }
+}
+
+type GalleryModule = { registerGallery(engine: Engine, done?: () => void): void };
+
+// Present once the gallery is in the tree; the entry builds either way.
+const galleryModules = import.meta.glob<GalleryModule>('./gallery/registerGallery.ts');
+
+const THEME = {
+  page: '#1d1529',
+  card: '#2a2038',
+  cardBorder: '#4a3a60',
+  title: '#ffc7dc',
+  text: '#d9cde6',
+  faint: '#9a8aae',
+  accent: '#ff8fb1',
+};
+
+async function main(): Promise<void> {
+  const { engine, renderer } = await createBrowserEngine({ preference: 'webgl' });
+  const gl = (renderer.renderer as { gl?: WebGLRenderingContext }).gl ?? null;
+  window.__engine = engine;
+  window.__renderer = { type: renderer.kind, canvas: renderer.canvas, gl };
+  document.getElementById('boot')?.remove();
+  if (engine.pageQuery.has('gallery')) await openGallery(engine);
+  else showScene(engine, startScene(), 'code:start');
+}
+
+async function openGallery(engine: Engine): Promise<void> {
+  const load = galleryModules['./gallery/registerGallery.ts'];
+  if (!load) {
+    showScene(engine, galleryMissingScene(), 'code:gallery');
+    return;
+  }
+  const gallery = await load();
+  // The scene names pictures cut from an atlas; it opens once the atlas map is known.
+  gallery.registerGallery(engine, () =>
+    engine.scenes.openScene(
+      'gallery/Gallery.scene',
+      true,
+      null,
+      null,
+      Handler.create(null, (reason: string) => {
+        console.error(`gallery scene cannot open: ${reason}`);
+        showScene(engine, galleryMissingScene(), 'code:gallery');
+      }),
+    ),
+  );
+}
+
+function showScene(engine: Engine, data: SceneNodeData, file: string): void {
+  const scene = engine.scenes.buildData(data, file);
+  engine.stage.sceneLayer.addChild(scene);
+  const link = scene.findDescendant('btn_link') as Button | null;
+  link?.on('click', null, () => {
+    location.search = link.dataSource === 'start' ? '' : '?gallery';
+  });
+}
+
+function label(name: string, y: number, text: string, fontSize: number, color: string, bold = false): SceneNodeData {
+  return {
+    kind: 'Label',
+    name,
+    props: { x: 90, y, width: 900, height: Math.round(fontSize * 1.6), text, fontSize, color, bold, align: 'center', valign: 'middle' },
+  };
+}
+
+function linkButton(text: string, target: 'gallery' | 'start', y: number): SceneNodeData {
+  return {
+    kind: 'Button',
+    name: 'btn_link',
+    props: {
+      x: 290,
+      y,
+      width: 500,
+      height: 120,
+      label: text,
+      labelSize: 42,
+      labelColor: '#2a1830',
+      labelBold: true,
+      bgColor: THEME.accent,
+      radius: 60,
+      dataSource: target,
+    },
+  };
+}
+
+/** Until the game's own start-up arrives: the title and a way to the component gallery. */
+function startScene(): SceneNodeData {
+  return {
+    kind: 'Scene',
+    name: 'start',
+    props: { bgColor: THEME.page },
+    children: [
+      { kind: 'Box', name: 'card', props: { x: 90, y: 560, width: 900, height: 860, bgColor: THEME.card, borderColor: THEME.cardBorder, borderWidth: 3, radius: 48 } },
+      label('label_title', 680, 'Solmira', 150, THEME.title, true),
+      label('label_subtitle', 900, '星光落下的地方，有一封写给你的信', 44, THEME.text),
+      label('label_hint', 990, '正式的开场还在路上', 34, THEME.faint),
+      linkButton('组件展示  ›', 'gallery', 1160),
+    ],
+  };
+}
+
+function galleryMissingScene(): SceneNodeData {
+  return {
+    kind: 'Scene',
+    name: 'gallery_missing',
+    props: { bgColor: THEME.page },
+    children: [
+      label('label_title', 820, '组件展示', 90, THEME.title, true),
+      label('label_note', 980, '展示页还没有加入这个版本', 40, THEME.text),
+      linkButton('‹  返回', 'start', 1120),
+    ],
+  };
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  const boot = document.getElementById('boot');
+  if (boot) boot.textContent = `无法启动：${error instanceof Error ? error.message : String(error)}`;
+});
