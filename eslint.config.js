@@ -19,6 +19,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.mjs', 'scripts/**', 'tools/**', 'bench/**', '*.config.*'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
+    },
+  },
+  {
     files: ['src/engine/render/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -3,6 +3,22 @@ import { defineConfig } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+// Build settings laid over client.config.json: SOLMIRA_RESOURCE_BASE_URL, SOLMIRA_API_BASE_URL,
+// SOLMIRA_GAME_HOST, SOLMIRA_GAME_PORT, SOLMIRA_APP_KEY.
+function clientConfigOverrides(): Record<string, string | number> {
+  const env = process.env;
+  const out: Record<string, string | number> = {};
+  if (env.SOLMIRA_RESOURCE_BASE_URL !== undefined) out.resourceBaseUrl = env.SOLMIRA_RESOURCE_BASE_URL;
+  if (env.SOLMIRA_API_BASE_URL) out.apiBaseUrl = env.SOLMIRA_API_BASE_URL;
+  if (env.SOLMIRA_GAME_HOST) out.gameHost = env.SOLMIRA_GAME_HOST;
+  if (env.SOLMIRA_GAME_PORT) out.gamePort = Number(env.SOLMIRA_GAME_PORT);
+  if (env.SOLMIRA_APP_KEY) {
+    if (!/^[0-9a-f]{32}$/.test(env.SOLMIRA_APP_KEY)) throw new Error('SOLMIRA_APP_KEY must be 32 lowercase hexadecimal digits');
+    out.appKey = env.SOLMIRA_APP_KEY;
+  }
+  return out;
+}
+
 export default defineConfig({
   root,
   // Content is the resource root: scenes, pictures and tables are served from "/" as they are.
@@ -16,4 +32,5 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1' },
+  define: { __CLIENT_CONFIG__: JSON.stringify(clientConfigOverrides()) },
 });

@@ -1,5 +1,6 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
+import { ConfigHelper } from './helper/ConfigHelper';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 
@@ -22,5 +23,6 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    LoadingView.loadTipsProvider = () => ConfigHelper.getInstance().getAllLoadTips();
   }
 }

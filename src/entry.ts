@@ -1,14 +1,21 @@
 /// <reference types="vite/client" />
 import type { Engine } from './engine/Engine';
 import type { Button } from './engine/nodes/Button';
+import type { RenderStats } from './engine/render/PixiRenderer';
 import type { SceneNodeData } from './engine/scene/SceneFile';
 import { createBrowserEngine } from './engine/platform/browser/createBrowserEngine';
 import { Handler } from './engine/core/Handler';
+import { Main } from './Main';
 
 declare global {
   interface Window {
     __engine?: Engine;
-    __renderer?: { type: 'webgl' | 'webgpu' | 'canvas'; canvas: HTMLCanvasElement; gl: WebGLRenderingContext | null };
+    __renderer?: {
+      type: 'webgl' | 'webgpu' | 'canvas';
+      canvas: HTMLCanvasElement;
+      gl: WebGLRenderingContext | null;
+      stats: RenderStats;
+    };
   }
 }
 
@@ -31,10 +38,10 @@ async function main(): Promise<void> {
   const { engine, renderer } = await createBrowserEngine({ preference: 'webgl' });
   const gl = (renderer.renderer as { gl?: WebGLRenderingContext }).gl ?? null;
   window.__engine = engine;
-  window.__renderer = { type: renderer.kind, canvas: renderer.canvas, gl };
+  window.__renderer = { type: renderer.kind, canvas: renderer.canvas, gl, stats: renderer.stats };
   document.getElementById('boot')?.remove();
   if (engine.pageQuery.has('gallery')) await openGallery(engine);
-  else showScene(engine, startScene(), 'code:start');
+  else new Main(() => engine);
 }
 
 async function openGallery(engine: Engine): Promise<void> {
@@ -93,22 +100,6 @@ function linkButton(text: string, target: 'gallery' | 'start', y: number): Scene
       radius: 60,
       dataSource: target,
     },
-  };
-}
-
-/** Until the game's own start-up arrives: the title and a way to the component gallery. */
-function startScene(): SceneNodeData {
-  return {
-    kind: 'Scene',
-    name: 'start',
-    props: { bgColor: THEME.page },
-    children: [
-      { kind: 'Box', name: 'card', props: { x: 90, y: 560, width: 900, height: 860, bgColor: THEME.card, borderColor: THEME.cardBorder, borderWidth: 3, radius: 48 } },
-      label('label_title', 680, 'Solmira', 150, THEME.title, true),
-      label('label_subtitle', 900, '星光落下的地方，有一封写给你的信', 44, THEME.text),
-      label('label_hint', 990, '正式的开场还在路上', 34, THEME.faint),
-      linkButton('组件展示  ›', 'gallery', 1160),
-    ],
   };
 }
 

@@ -1,6 +1,6 @@
-import { generateEngineArt } from '../tools/art/generateEngineArt';
+import { generateArt } from '../tools/art/generateArt';
 
 /** Generated pictures are not committed: paint them before any test reads them. */
 export default function setup(): void {
-  generateEngineArt();
+  generateArt();
 }

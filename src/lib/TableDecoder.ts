@@ -2,7 +2,7 @@ import type { GameObject, RecordType } from '../pojo/GameObject';
 import { TLog } from '../utils/TLog';
 
 /** Unicode white space: what `trim` removes (CR, no-break space, ideographic space, BOM...) plus NEL. */
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+const SPACE_CHAR = /^[\s\u0085]$/;
 const FLOAT_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
 /**
@@ -69,7 +69,15 @@ export class TableDecoder {
     return match ? Number(match[0]) : NaN;
   }
 
+  /**
+   * Strips edge white space by scanning from both ends: a regex anchored at the end would retry at
+   * every character of an inner run of spaces, quadratic in the run's length.
+   */
   static trim(text: string): string {
-    return text.replace(EDGE_SPACE, '');
+    let start = 0;
+    let end = text.length;
+    while (start < end && SPACE_CHAR.test(text[start]!)) start++;
+    while (end > start && SPACE_CHAR.test(text[end - 1]!)) end--;
+    return start === 0 && end === text.length ? text : text.slice(start, end);
   }
 }

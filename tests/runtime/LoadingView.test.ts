@@ -56,9 +56,10 @@ describe('loading view', () => {
   });
 
   it('shows a new random tip every 21 ticks, and an empty label without tips', async () => {
-    LoadingView.loadTipsProvider = () => ['猫咪喜欢晒太阳', '记得每天喂猫'];
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.7);
     const { view, tip } = await openLoading();
+    // After the opening: configuring the game installs the content catalogue's tips.
+    LoadingView.loadTipsProvider = () => ['猫咪喜欢晒太阳', '记得每天喂猫'];
     view.tick();
     expect(tip.text).toBe('小贴士：记得每天喂猫');
     random.mockReturnValue(0.1);

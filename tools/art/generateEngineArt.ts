@@ -1,8 +1,8 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { drawCatPortrait, drawCatSit, drawCatWalk } from './catFrames';
 import { Picture } from './png';
+import { writeIfChanged } from './writeIfChanged';
 import { drawButtonSkin, drawHeart, drawPanelFrame, drawPaw, drawStar } from './uiArt';
 
 /** The content folder the client reads; resource paths below are relative to it. */
@@ -42,20 +42,6 @@ function packAtlas(sprites: Sprite[]): { picture: Picture; frames: Record<string
   const picture = new Picture(ATLAS_WIDTH, y + rowHeight);
   for (const s of sprites) picture.blit(s.picture, frames[s.name]!.x, frames[s.name]!.y);
   return { picture, frames };
-}
-
-/** Writes only when the bytes differ, through a rename, so a reader never sees half a file. */
-function writeIfChanged(path: string, bytes: Buffer | string): void {
-  const data = typeof bytes === 'string' ? Buffer.from(bytes) : bytes;
-  try {
-    if (readFileSync(path).equals(data)) return;
-  } catch {
-    // not there yet
-  }
-  mkdirSync(dirname(path), { recursive: true });
-  const tmp = `${path}.${process.pid}.tmp`;
-  writeFileSync(tmp, data);
-  renameSync(tmp, path);
 }
 
 function json(value: unknown): string {

@@ -1,7 +1,6 @@
 import { autoDetectRenderer, Container, Graphics, type Renderer } from 'pixi.js';
 import type { Engine, FrameListener } from '../Engine';
 import { ErrorReporter } from '../core/ErrorReporter';
-import { Handler } from '../core/Handler';
 import type { Texture } from '../loader/Texture';
 import type { Node } from '../nodes/Node';
 import type { DrawContext } from './DrawContext';
@@ -142,8 +141,9 @@ export class PixiRenderer implements FrameListener {
     const loader = this.engine.loader;
     const tex = loader.getTexture(url);
     if (tex || this.requestedSkins.has(url)) return tex;
+    // Asked for once: a picture that fails is reported by the loader and not fetched again each frame.
     this.requestedSkins.add(url);
-    loader.load(url, 'image', null, Handler.create(this, () => this.requestedSkins.delete(url)));
+    loader.load(url, 'image');
     return null;
   }
 

@@ -1,5 +1,6 @@
 import { ErrorReporter } from '../core/ErrorReporter';
 import { Node, NodeEvent, type Point } from '../nodes/Node';
+import { Button } from '../nodes/Button';
 import { isDragTarget, type DragTarget } from './DragTarget';
 import type { Stage } from './Stage';
 
@@ -38,6 +39,7 @@ export class PointerInput {
     const candidates = this.dragCandidates(target);
     this.press = { target, start: p, drag: null, dragging: false, candidates };
     this.blurOtherInputs(target);
+    this.setPressed(target, true);
     if (target) this.bubble(target, NodeEvent.MOUSE_DOWN, p);
     const immediate = candidates.find((c) => c.dragImmediately && c === (target as unknown));
     if (immediate) this.startDrag(immediate, p);
@@ -53,6 +55,7 @@ export class PointerInput {
       const axis = Math.abs(dx) >= Math.abs(dy) ? 'x' : 'y';
       const drag = press.candidates.find((c) => c.dragAxis === axis || c.dragAxis === 'both');
       if (!drag) return;
+      this.setPressed(press.target, false);
       if (press.target) this.bubble(press.target, NodeEvent.MOUSE_OUT, p);
       this.startDrag(drag, press.start);
     }
@@ -63,6 +66,7 @@ export class PointerInput {
     const press = this.press;
     this.press = null;
     if (!press) return;
+    this.setPressed(press.target, false);
     if (press.dragging && press.drag) {
       ErrorReporter.guard('drag', () => press.drag!.onDragEnd(p));
       if (press.target) this.bubble(press.target, NodeEvent.MOUSE_UP, p);
@@ -72,9 +76,7 @@ export class PointerInput {
     if (target && !target.destroyed) {
       this.bubble(target, NodeEvent.MOUSE_UP, p);
       if (this.isUnder(target, p)) {
-        if (target instanceof Node && 'focus' in target && (target as { editable?: boolean }).editable !== false) {
-          (target as unknown as { focus: boolean }).focus = true;
-        }
+        if (target.kind === 'TextInput') (target as unknown as { focus: boolean }).focus = true;
         this.bubble(target, NodeEvent.CLICK, p);
       }
     }
@@ -85,7 +87,13 @@ export class PointerInput {
   cancel(): void {
     const press = this.press;
     this.press = null;
+    this.setPressed(press?.target ?? null, false);
     if (press?.dragging && press.drag) ErrorReporter.guard('drag', () => press.drag!.onDragEnd(press.start));
+  }
+
+  /** Buttons show that they are held down. */
+  private setPressed(target: Node | null, pressed: boolean): void {
+    if (target instanceof Button) target.pressed = pressed;
   }
 
   private startDrag(drag: DragTarget, p: Point): void {

@@ -24,7 +24,7 @@ export class BrowserLoaderBackend implements LoaderBackend {
     try {
       bitmap = await createImageBitmap(blob);
     } catch (error) {
-      throw new Error(`${url}: not a picture the browser can decode (${describe(error)})`);
+      throw new Error(`${url}: not a picture the browser can decode (${describe(error)})`, { cause: error });
     }
     return { width: bitmap.width, height: bitmap.height, source: bitmap };
   }
@@ -34,7 +34,7 @@ export class BrowserLoaderBackend implements LoaderBackend {
     try {
       response = await this.fetchFn(url);
     } catch (error) {
-      throw new Error(`${url}: network error (${describe(error)})`);
+      throw new Error(`${url}: network error (${describe(error)})`, { cause: error });
     }
     if (!response.ok) throw new Error(`${url}: HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
     return response;

@@ -25,7 +25,7 @@ export function makeText(): Text {
 
 /** Sets words, style and resolution; the style is rebuilt only when it changed. */
 export function applyText(text: Text, words: string, look: TextLook, resolution: number): void {
-  const key = JSON.stringify(look);
+  const key = `${look.fontSize}|${look.font}|${look.bold}|${look.color}|${look.align}|${look.lineHeight}|${look.leading}|${look.stroke}|${look.strokeColor}`;
   if (appliedStyles.get(text) !== key) {
     appliedStyles.set(text, key);
     const stroke = look.stroke > 0 ? { color: colorOf(look.strokeColor) ?? 0, width: look.stroke, join: 'round' as const } : undefined;

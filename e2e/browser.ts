@@ -1,0 +1,47 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = `${REPO_ROOT}dist`;
+
+/** Builds the client when no build is there (the test script builds before running us). */
+export function ensureBuilt(): void {
+  // The gallery's pictures are generated, not committed; a build without them shows empty images.
+  const art = ['gallery/art', 'res/local/logo.png'];
+  if (existsSync(`${DIST}/index.html`) && art.every((p) => existsSync(`${DIST}/${p}`))) return;
+  run('npm', ['run', 'art', '--silent']);
+  run(`${REPO_ROOT}node_modules/.bin/vite`, ['build']);
+}
+
+function run(cmd: string, args: string[]): void {
+  const result = spawnSync(cmd, args, { cwd: REPO_ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // Fall through to the Debian path.
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Headless Chromium with WebGL on the software GPU, so WebGL runs without a graphics card. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--use-angle=swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}

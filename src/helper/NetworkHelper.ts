@@ -1,0 +1,233 @@
+import { Handler, type HandlerFn } from '../engine/core/Handler';
+import type { Subscription } from '../engine/core/Subscription';
+import { AssetsWidget } from '../const/AssetsWidget';
+import { AssetsLoader } from '../lib/AssetsLoader';
+import type { Message } from '../lib/Message';
+import { TNetwork, type MessageDecoder } from '../lib/TNetwork';
+import { TLog } from '../utils/TLog';
+import { ConfigHelper } from './ConfigHelper';
+import { TipsHelper } from './TipsHelper';
+
+const WARN_ICON = 'res/ui/communal/jinggao1.png';
+
+/** One decoder of the reply table: protocol id, `ProtocolCategory` value, decoder. */
+export type DecoderEntry = readonly [protocol: number, category: number, decoder: MessageDecoder];
+
+interface Listener {
+  caller: unknown;
+  handler: Handler;
+}
+
+/**
+ * The one dispatcher above the socket: decoded messages go to the listener of their adapter code,
+ * refusals (status above 1) to the error listener and the error notice, a lost connection to the
+ * disconnect notice and back to the login scene. A listener whose caller has been destroyed is never
+ * called: it is dropped when its message arrives. Every registration returns a subscription that a
+ * script can `keep()` so it ends with the script.
+ */
+export class NetworkHelper {
+  private static instance: NetworkHelper | null = null;
+  /** The reply decoders every new dispatcher registers, in order; start-up configuration, kept by resets. */
+  private static decoderTable: readonly DecoderEntry[] = [];
+
+  private readonly network = new TNetwork();
+  private readonly eventMap = new Map<number, Listener>();
+  private errorListener: Listener | null = null;
+  private disconnectListener: Listener | null = null;
+  private host = '';
+  private port = 0;
+
+  static getInstance(): NetworkHelper {
+    if (!NetworkHelper.instance) {
+      NetworkHelper.instance = new NetworkHelper();
+      NetworkHelper.instance.init();
+    }
+    return NetworkHelper.instance;
+  }
+
+  /** Sets the reply decoder table (once, at start-up); a dispatcher already made registers it at once. */
+  static useDecoders(table: readonly DecoderEntry[]): void {
+    NetworkHelper.decoderTable = table;
+    NetworkHelper.instance?.registerDecoders(table);
+  }
+
+  static resetForTests(): void {
+    NetworkHelper.instance?.close();
+    NetworkHelper.instance = null;
+  }
+
+  init(): void {
+    this.network.init(this, this.onOpened, this.onClosed, this.onMessage, this.onError);
+    this.registerDecoders(NetworkHelper.decoderTable);
+  }
+
+  connect(host: string, port: number): void {
+    this.host = host;
+    this.port = port;
+    this.network.connect(host, port);
+  }
+
+  get isOpen(): boolean {
+    return this.network.isOpen;
+  }
+
+  send(message: Message): void {
+    this.network.send(message);
+  }
+
+  disconnect(): void {
+    this.network.disconnect();
+  }
+
+  close(): void {
+    this.network.close();
+  }
+
+  registerDecodeAdapter(protocol: number, category: number, decoder: MessageDecoder): void {
+    this.network.registerDecodeAdapter(protocol, category, decoder);
+  }
+
+  /** The listener of one adapter code, called with (...args, protocol id, payload record). */
+  registerMessageEvent(
+    protocol: number,
+    category: number,
+    caller: unknown,
+    handler: HandlerFn,
+    args: unknown[] | null = null,
+  ): Subscription {
+    const code = protocol + category;
+    const listener = NetworkHelper.listener(caller, handler, args);
+    this.eventMap.set(code, listener);
+    return {
+      // Only its own registration: a later one for the same code stays.
+      close: () => {
+        if (this.eventMap.get(code) === listener) this.eventMap.delete(code);
+      },
+    };
+  }
+
+  /** The error listener, called with (...args, status code) for every refusal. */
+  registerErrorMessageEvent(caller: unknown, handler: HandlerFn, args: unknown[] | null = null): Subscription {
+    const listener = NetworkHelper.listener(caller, handler, args);
+    this.errorListener = listener;
+    return {
+      close: () => {
+        if (this.errorListener === listener) this.errorListener = null;
+      },
+    };
+  }
+
+  /** The disconnect listener, called when the connection is lost or fails. */
+  registerDisconnectMessageEvent(caller: unknown, handler: HandlerFn, args: unknown[] | null = null): Subscription {
+    const listener = NetworkHelper.listener(caller, handler, args);
+    this.disconnectListener = listener;
+    return {
+      close: () => {
+        if (this.disconnectListener === listener) this.disconnectListener = null;
+      },
+    };
+  }
+
+  private registerDecoders(table: readonly DecoderEntry[]): void {
+    for (const [protocol, category, decoder] of table) this.registerDecodeAdapter(protocol, category, decoder);
+  }
+
+  private onOpened(): void {
+    TLog.info('连接服务器成功,host:' + this.host + 'port:' + this.port);
+  }
+
+  private onMessage(message: Message, payload: unknown): void {
+    const protocol = message.getProtocol();
+    const category = message.getCategory();
+    const code = message.getAdapterCode();
+    const listener = this.liveListener(code);
+    if (!listener) {
+      TLog.error('未注册的消息事件,protocol:' + protocol + ',category:' + category + 'adapterCode:' + code);
+      return;
+    }
+    TLog.debug('收到消息,protocol:' + protocol + ',category:' + category + 'adapterCode:' + code);
+    const status = message.getStatusCode();
+    if (status > 1) {
+      TLog.warn('收到服务器警告消息');
+      this.errorListener = NetworkHelper.alive(this.errorListener);
+      Handler.safeRun(this.errorListener?.handler, [status]);
+      this.showErrorNotice(status);
+      return;
+    }
+    Handler.safeRun(listener.handler, [protocol, payload]);
+  }
+
+  private onClosed(): void {
+    this.callDisconnectListener();
+    TLog.warn('连接服务器断开,host:' + this.host + 'port:' + this.port);
+    TipsHelper.getInstance().openImageTips(
+      '掉线提示',
+      '已与服务器断开连接',
+      '请重新登录！',
+      '',
+      WARN_ICON,
+      this,
+      this.onDisconnectConfirmed,
+      null,
+      '确定',
+      '取消',
+      true,
+      null,
+      false,
+    );
+  }
+
+  private onError(): void {
+    this.callDisconnectListener();
+    TLog.error('连接远程服务器异常,host:' + this.host + 'port:' + this.port);
+  }
+
+  private onDisconnectConfirmed(): void {
+    this.close();
+    AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
+  }
+
+  private showErrorNotice(status: number): void {
+    TipsHelper.getInstance().openImageTips(
+      '错误提示',
+      ConfigHelper.getInstance().getGameTipsByIdx(status),
+      '',
+      '',
+      WARN_ICON,
+      this,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+      null,
+      true,
+    );
+  }
+
+  private callDisconnectListener(): void {
+    this.disconnectListener = NetworkHelper.alive(this.disconnectListener);
+    Handler.safeRun(this.disconnectListener?.handler);
+  }
+
+  /** The listener of a code, dropping it first if its caller has been destroyed. */
+  private liveListener(code: number): Listener | null {
+    const listener = this.eventMap.get(code) ?? null;
+    if (listener && !NetworkHelper.alive(listener)) {
+      this.eventMap.delete(code);
+      TLog.debug('listener of a destroyed caller removed,adapterCode:' + code);
+      return null;
+    }
+    return listener;
+  }
+
+  private static listener(caller: unknown, handler: HandlerFn, args: unknown[] | null): Listener {
+    return { caller, handler: Handler.reusable(caller, handler, args) };
+  }
+
+  /** The listener, or null once its caller (a script, a node) has been destroyed. */
+  private static alive(listener: Listener | null): Listener | null {
+    const caller = listener?.caller as { destroyed?: unknown } | null | undefined;
+    return caller !== null && typeof caller === 'object' && caller.destroyed === true ? null : listener;
+  }
+}
