@@ -19,7 +19,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.mjs', 'scripts/**', 'tools/**', 'bench/**', '*.config.*'],
+    files: ['**/*.mjs', 'scripts/**', 'tools/**', 'bench/**', '*.config.{js,ts,mjs}'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
     },

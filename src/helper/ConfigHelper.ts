@@ -65,7 +65,7 @@ export class ConfigHelper {
   }
 
   getCharacterByName(name: string): Character | null {
-    const found = typeof name === 'string' ? this.characterNameMap.get(name) : null;
+    const found = name === null || name === undefined ? null : this.characterNameMap.get(name);
     return found ?? miss(TLog.debug, '读取Character失败,未知的name:' + name);
   }
 
@@ -108,7 +108,7 @@ export class ConfigHelper {
   }
 
   getSoundByName(name: string): Sound | null {
-    const found = typeof name === 'string' ? this.soundMap.get(name) : null;
+    const found = name === null || name === undefined ? null : this.soundMap.get(name);
     return found ?? miss(TLog.error, '读取Sound失败,未知的Sound name:' + name);
   }
 

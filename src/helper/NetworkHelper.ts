@@ -107,7 +107,11 @@ export class NetworkHelper {
   }
 
   /** The error listener, called with (...args, status code) for every refusal. */
-  registerErrorMessageEvent(caller: unknown, handler: HandlerFn, args: unknown[] | null = null): Subscription {
+  registerErrorMessageEvent(
+    caller: unknown,
+    handler: HandlerFn,
+    args: unknown[] | null = null,
+  ): Subscription {
     const listener = NetworkHelper.listener(caller, handler, args);
     this.errorListener = listener;
     return {
@@ -118,7 +122,11 @@ export class NetworkHelper {
   }
 
   /** The disconnect listener, called when the connection is lost or fails. */
-  registerDisconnectMessageEvent(caller: unknown, handler: HandlerFn, args: unknown[] | null = null): Subscription {
+  registerDisconnectMessageEvent(
+    caller: unknown,
+    handler: HandlerFn,
+    args: unknown[] | null = null,
+  ): Subscription {
     const listener = NetworkHelper.listener(caller, handler, args);
     this.disconnectListener = listener;
     return {
@@ -129,7 +137,8 @@ export class NetworkHelper {
   }
 
   private registerDecoders(table: readonly DecoderEntry[]): void {
-    for (const [protocol, category, decoder] of table) this.registerDecodeAdapter(protocol, category, decoder);
+    for (const [protocol, category, decoder] of table)
+      this.registerDecodeAdapter(protocol, category, decoder);
   }
 
   private onOpened(): void {

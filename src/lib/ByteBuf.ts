@@ -2,7 +2,8 @@ import { TLog } from '../utils/TLog';
 import { ByteBufUnderflowError } from './ByteBufUnderflowError';
 
 const MAX_STRING_BYTES = 0xffff;
-const INITIAL_CAPACITY = 64;
+// Room for any usual request at once, so building one allocates a single buffer.
+const INITIAL_CAPACITY = 256;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
 
@@ -81,15 +82,20 @@ export class ByteBuf {
 
   /** A 16-bit count of UTF-8 bytes, then the bytes. */
   setString(value: string): void {
-    let utf8 = encoder.encode(value);
-    if (utf8.byteLength > MAX_STRING_BYTES) {
-      // A wrapped count would misframe every field behind it; cut at a character boundary instead.
-      TLog.error('string too long for the wire, cut to 65535 bytes:' + utf8.byteLength);
-      utf8 = utf8.subarray(0, characterBoundary(utf8, MAX_STRING_BYTES));
+    // UTF-8 needs at most 3 bytes per UTF-16 unit; encode straight into the buffer.
+    const room = Math.min(value.length * 3, MAX_STRING_BYTES);
+    const at = this.pos;
+    if (at + 2 + room > this.bytes.byteLength) this.grow(at + 2 + room);
+    const { read, written } = encoder.encodeInto(value, this.bytes.subarray(at + 2, at + 2 + room));
+    if (read < value.length) {
+      // A wrapped count would misframe every field behind it; the text is cut at a character boundary.
+      TLog.error(
+        'string too long for the wire, cut to ' + written + ' bytes:' + encoder.encode(value).byteLength,
+      );
     }
-    const at = this.claim(2 + utf8.byteLength);
-    this.view.setUint16(at, utf8.byteLength, true);
-    this.bytes.set(utf8, at + 2);
+    this.view.setUint16(at, written, true);
+    this.pos = at + 2 + written;
+    if (this.pos > this.size) this.size = this.pos;
   }
 
   getByte(): number {
@@ -154,12 +160,4 @@ export class ByteBuf {
     this.bytes = next;
     this.view = new DataView(next.buffer);
   }
-}
-
-/** The longest prefix of at most `limit` bytes that does not split a UTF-8 sequence. */
-function characterBoundary(utf8: Uint8Array, limit: number): number {
-  let end = limit;
-  // Step back over continuation bytes (10xxxxxx) to the start of the cut character.
-  while (end > 0 && (utf8[end]! & 0xc0) === 0x80) end--;
-  return end;
 }

@@ -67,8 +67,13 @@ export class TNetwork {
     }
     this.socket!.send(message.getBody().getBuffer());
     TLog.debug(
-      'sent message succeeded,protocol:[' + message.getProtocol() + '],category:[' + message.getCategory() +
-        '],adapterCode:[' + message.getAdapterCode() + ']',
+      'sent message succeeded,protocol:[' +
+        message.getProtocol() +
+        '],category:[' +
+        message.getCategory() +
+        '],adapterCode:[' +
+        message.getAdapterCode() +
+        ']',
     );
   }
 
@@ -88,7 +93,9 @@ export class TNetwork {
   registerDecodeAdapter(protocol: number, category: number, decoder: MessageDecoder): void {
     const code = protocol + category;
     this.decoders.set(code, decoder);
-    TLog.debug('register msg adapter code,protocol:' + protocol + ',category:' + category + ',adapterCode:' + code);
+    TLog.debug(
+      'register msg adapter code,protocol:' + protocol + ',category:' + category + ',adapterCode:' + code,
+    );
   }
 
   /**
@@ -108,8 +115,12 @@ export class TNetwork {
     const decoder = this.decoders.get(code);
     if (!decoder) {
       TLog.warn(
-        'unknown msg adapter code,protocol:' + message.getProtocol() + ',category:' + message.getCategory() +
-          ',adapterCode:' + code,
+        'unknown msg adapter code,protocol:' +
+          message.getProtocol() +
+          ',category:' +
+          message.getCategory() +
+          ',adapterCode:' +
+          code,
       );
       return;
     }
@@ -120,7 +131,9 @@ export class TNetwork {
         payload = decoder instanceof Handler ? decoder.runWith([message]) : decoder(message);
       } catch (error) {
         if (error instanceof ByteBufUnderflowError) {
-          TLog.warn('message frame ended before its last field, dropped,adapterCode:' + code + ',' + error.message);
+          TLog.warn(
+            'message frame ended before its last field, dropped,adapterCode:' + code + ',' + error.message,
+          );
         } else {
           ErrorReporter.report(error, 'decoding message ' + code);
         }

@@ -106,12 +106,17 @@ describe('connecting and sending', () => {
     const socket = connect();
     net.send(ClientToServerMessageHelper.getSearchFriendsMessage(1001));
     net.send(ClientToServerMessageHelper.getRebirthMessage());
-    expect(lines('warn').filter((l) => l === 'send message failed,socket yet connect to server')).toHaveLength(2);
+    expect(
+      lines('warn').filter((l) => l === 'send message failed,socket yet connect to server'),
+    ).toHaveLength(2);
     socket.accept();
     expect(socket.sent.map((b) => [...b])).toEqual([[1, 21, 0]]);
     expect(lines('info')).toContain('连接服务器成功,host:127.0.0.1port:26813');
     net.send(ClientToServerMessageHelper.getLogoutMessage());
-    expect(socket.sent.map((b) => [...b])).toEqual([[1, 21, 0], [1, 6, 0]]);
+    expect(socket.sent.map((b) => [...b])).toEqual([
+      [1, 21, 0],
+      [1, 6, 0],
+    ]);
     expect(lines('debug')).toContain('sent message succeeded,protocol:[6],category:[1],adapterCode:[10006]');
 
     const next = connect();
@@ -147,15 +152,18 @@ describe('connecting and sending', () => {
 });
 
 describe('dispatch', () => {
-  it.each([0, 1])('a reply with status %d reaches its listener with fixed args, protocol and payload', (status) => {
-    const listener = vi.fn();
-    const socket = connect();
-    socket.accept();
-    net.registerMessageEvent(SymmetricProtocol.BuyCommodity, Symmetric, null, listener, ['lobby']);
-    socket.receive([...header(1, 16, status), ...BUY_BODY]);
-    expect(listener.mock.calls).toEqual([['lobby', 16, BUY]]);
-    expect(lines('debug')).toContain('收到消息,protocol:16,category:1adapterCode:10016');
-  });
+  it.each([0, 1])(
+    'a reply with status %d reaches its listener with fixed args, protocol and payload',
+    (status) => {
+      const listener = vi.fn();
+      const socket = connect();
+      socket.accept();
+      net.registerMessageEvent(SymmetricProtocol.BuyCommodity, Symmetric, null, listener, ['lobby']);
+      socket.receive([...header(1, 16, status), ...BUY_BODY]);
+      expect(listener.mock.calls).toEqual([['lobby', 16, BUY]]);
+      expect(lines('debug')).toContain('收到消息,protocol:16,category:1adapterCode:10016');
+    },
+  );
 
   it('a snapshot push goes to the listener of 20002, bytes behind the last field ignored', () => {
     const listener = vi.fn();
@@ -180,8 +188,16 @@ describe('dispatch', () => {
   });
 
   it.each([
-    ['category byte 3', [...header(3, 1), 0, 0], 'unknown msg adapter code,protocol:1,category:3,adapterCode:30001'],
-    ['a reply the client does not decode', header(1, 12), 'unknown msg adapter code,protocol:12,category:1,adapterCode:10012'],
+    [
+      'category byte 3',
+      [...header(3, 1), 0, 0],
+      'unknown msg adapter code,protocol:1,category:3,adapterCode:30001',
+    ],
+    [
+      'a reply the client does not decode',
+      header(1, 12),
+      'unknown msg adapter code,protocol:12,category:1,adapterCode:10012',
+    ],
   ])('%s is dropped with its log line', (_name, frame, line) => {
     const listener = vi.fn();
     const socket = connect();
@@ -219,7 +235,13 @@ describe('dispatch', () => {
   });
 
   it('a listener whose caller was destroyed is skipped and removed', () => {
-    const screen = { destroyed: false, calls: 0, onBuy(this: { calls: number }) { this.calls++; } };
+    const screen = {
+      destroyed: false,
+      calls: 0,
+      onBuy(this: { calls: number }) {
+        this.calls++;
+      },
+    };
     const socket = connect();
     socket.accept();
     net.registerMessageEvent(16, Symmetric, screen, screen.onBuy);
@@ -239,7 +261,10 @@ describe('dispatch', () => {
       }
     }
     h.engine.scripts.register('test/LobbyProbe', LobbyProbe);
-    const node = h.engine.scenes.buildData({ kind: 'Box', name: 'probe', script: 'test/LobbyProbe' }, 'probe');
+    const node = h.engine.scenes.buildData(
+      { kind: 'Box', name: 'probe', script: 'test/LobbyProbe' },
+      'probe',
+    );
     const probe = node.getComponent(LobbyProbe)!;
     const socket = connect();
     socket.accept();
@@ -255,34 +280,37 @@ describe('refusals', () => {
   it.each([
     ['with its tip text', [['7', '登录已过期']], '登录已过期'],
     ['as the code when the table lacks it', [['8', '别的提示']], '7'],
-  ])('status 7 shows 错误提示 %s, calls the error listener and not the listener', async (_n, rows, content) => {
-    gameTips(rows);
-    const listener = vi.fn();
-    const onError = vi.fn();
-    const socket = connect();
-    socket.accept();
-    net.registerMessageEvent(16, Symmetric, null, listener);
-    net.registerErrorMessageEvent(null, onError, ['login']);
-    // The payload of a refusal is never decoded, whatever follows the header.
-    socket.receive([...header(1, 16, 7), 0xff]);
-    await h.settle();
-    expect(listener).not.toHaveBeenCalled();
-    expect(onError.mock.calls).toEqual([['login', 7]]);
-    expect(lines('warn')).toContain('收到服务器警告消息');
-    const [box] = boxes();
-    expect(boxes()).toHaveLength(1);
-    expect([text(box!, 'label_title'), text(box!, 'label_content'), text(box!, 'label_tips')]).toEqual([
-      '错误提示',
-      content,
-      '',
-    ]);
-    expect(text(box!, 'label_confirm')).toBe('确定');
-    expect(h.get(['box_cancel'], box).visible).toBe(false);
-    // A tap on the dimmed background closes it.
-    h.stage.input.down({ x: 540, y: 200 });
-    h.stage.input.up({ x: 540, y: 200 });
-    expect(boxes()).toHaveLength(0);
-  });
+  ])(
+    'status 7 shows 错误提示 %s, calls the error listener and not the listener',
+    async (_n, rows, content) => {
+      gameTips(rows);
+      const listener = vi.fn();
+      const onError = vi.fn();
+      const socket = connect();
+      socket.accept();
+      net.registerMessageEvent(16, Symmetric, null, listener);
+      net.registerErrorMessageEvent(null, onError, ['login']);
+      // The payload of a refusal is never decoded, whatever follows the header.
+      socket.receive([...header(1, 16, 7), 0xff]);
+      await h.settle();
+      expect(listener).not.toHaveBeenCalled();
+      expect(onError.mock.calls).toEqual([['login', 7]]);
+      expect(lines('warn')).toContain('收到服务器警告消息');
+      const [box] = boxes();
+      expect(boxes()).toHaveLength(1);
+      expect([text(box!, 'label_title'), text(box!, 'label_content'), text(box!, 'label_tips')]).toEqual([
+        '错误提示',
+        content,
+        '',
+      ]);
+      expect(text(box!, 'label_confirm')).toBe('确定');
+      expect(h.get(['box_cancel'], box).visible).toBe(false);
+      // A tap on the dimmed background closes it.
+      h.stage.input.down({ x: 540, y: 200 });
+      h.stage.input.up({ x: 540, y: 200 });
+      expect(boxes()).toHaveLength(0);
+    },
+  );
 
   it('an error listener of a destroyed caller is skipped; the notice still shows', async () => {
     const login = { destroyed: true, closeSendLoading: vi.fn() };
@@ -310,12 +338,9 @@ describe('losing the connection', () => {
     expect(lines('warn')).toContain('连接服务器断开,host:127.0.0.1port:26813');
     expect(boxes()).toHaveLength(1);
     const [box] = boxes();
-    expect(['label_title', 'label_content', 'label_tips', 'label_confirm'].map((n) => text(box!, n))).toEqual([
-      '掉线提示',
-      '已与服务器断开连接',
-      '请重新登录！',
-      '确定',
-    ]);
+    expect(['label_title', 'label_content', 'label_tips', 'label_confirm'].map((n) => text(box!, n))).toEqual(
+      ['掉线提示', '已与服务器断开连接', '请重新登录！', '确定'],
+    );
     // The dimmed background does not close it.
     h.stage.input.down({ x: 540, y: 200 });
     h.stage.input.up({ x: 540, y: 200 });
@@ -357,7 +382,10 @@ describe('losing the connection', () => {
 describe('receiving arbitrary frames', () => {
   /** A well-formed 20002 push and the payload it carries. */
   const attrFrame = fc
-    .record({ type: fc.integer({ min: -128, max: 127 }), value: fc.array(fc.double({ noNaN: true }), { maxLength: 5 }) })
+    .record({
+      type: fc.integer({ min: -128, max: 127 }),
+      value: fc.array(fc.double({ noNaN: true }), { maxLength: 5 }),
+    })
     .map((p) => {
       const body = new DataView(new ArrayBuffer(2 + 8 * p.value.length));
       body.setInt8(0, p.type);
@@ -399,7 +427,8 @@ describe('receiving arbitrary frames', () => {
         // Random bytes only reach a listener when they happen to form a complete known message.
         if (raw.length >= 7 && raw[3]! + raw[4]! + raw[5]! + raw[6]! === 0) {
           if (raw[0] === 1 && raw[1] === 16 && raw[2] === 0 && raw.length >= 13) expected.push(16);
-          if (raw[0] === 2 && raw[1] === 2 && raw[2] === 0 && attrBodyComplete(raw.subarray(7))) expected.push(2);
+          if (raw[0] === 2 && raw[1] === 2 && raw[2] === 0 && attrBodyComplete(raw.subarray(7)))
+            expected.push(2);
         }
         if (body.length >= 6) expected.push(16);
         if (attrBodyComplete(body)) expected.push(2);
