@@ -1,16 +1,26 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundleSize } from './bundleSize';
+import { run as benchCatalogue } from './catalogue';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
+import { run as benchWire } from './wire';
 
-// Figures only: nothing here passes or fails.
+// Figures only: nothing here passes or fails. `npm run bench -- wire` runs one section.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const sections: Record<string, () => void | Promise<void>> = {
+  list: benchListScroll,
+  scene: benchSceneBuild,
+  catalogue: benchCatalogue,
+  wire: benchWire,
+  bundle: () => benchBundleSize(root),
+};
+const wanted = process.argv.slice(2).filter((a) => a in sections);
 const started = performance.now();
-console.log(`engine benchmarks (node ${process.version})\n`);
-benchListScroll();
-console.log('');
-benchSceneBuild();
-console.log('');
-benchBundleSize(root);
+console.log(`benchmarks (node ${process.version})`);
+for (const [name, run] of Object.entries(sections)) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
+  console.log(`\n== ${name}`);
+  await run();
+}
 console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -14,22 +14,21 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 let sink = 0;
 
-/** Median messages per second of `fn` over rounds of `perRound` calls, two contenders in turns. */
+/** Median messages per second over rounds of `perRound` calls, the two contenders in turns. */
 function race(perRound: number, ours: () => number, plain: () => number): [number, number] {
   const a: number[] = [];
   const b: number[] = [];
   // A first round each, unrecorded, so both run compiled.
   for (let r = -1; r < ROUNDS; r++) {
-    a.push(
-      timeOnce(() => {
-        for (let i = 0; i < perRound; i++) sink += ours();
-      }),
-    );
-    b.push(
-      timeOnce(() => {
-        for (let i = 0; i < perRound; i++) sink += plain();
-      }),
-    );
+    const ta = timeOnce(() => {
+      for (let i = 0; i < perRound; i++) sink += ours();
+    });
+    const tb = timeOnce(() => {
+      for (let i = 0; i < perRound; i++) sink += plain();
+    });
+    if (r < 0) continue;
+    a.push(ta);
+    b.push(tb);
   }
   return [(perRound / median(a)) * 1000, (perRound / median(b)) * 1000];
 }

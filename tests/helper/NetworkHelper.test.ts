@@ -141,7 +141,7 @@ describe('connecting and sending', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('a message held while a connection failed is not sent on the next one', async () => {
+  it('a message held while a connection failed is not sent on the next one', () => {
     const socket = connect();
     net.send(ClientToServerMessageHelper.getBuyCommodityMessage(5));
     socket.drop();
@@ -152,6 +152,22 @@ describe('connecting and sending', () => {
 });
 
 describe('dispatch', () => {
+  it('the reply decoder table set at start-up is registered by every new dispatcher', () => {
+    NetworkHelper.useDecoders([[SymmetricProtocol.BuyCommodity, Symmetric, decodeBuy]]);
+    try {
+      NetworkHelper.resetForTests();
+      net = NetworkHelper.getInstance();
+      const listener = vi.fn();
+      net.registerMessageEvent(16, Symmetric, null, listener);
+      const socket = connect();
+      socket.accept();
+      socket.receive([...header(1, 16), ...BUY_BODY]);
+      expect(listener.mock.calls).toEqual([[16, BUY]]);
+    } finally {
+      NetworkHelper.useDecoders([]);
+    }
+  });
+
   it.each([0, 1])(
     'a reply with status %d reaches its listener with fixed args, protocol and payload',
     (status) => {
@@ -425,7 +441,7 @@ describe('receiving arbitrary frames', () => {
         socket.receive([...header(2, 2), ...body]);
         const expected: number[] = [];
         // Random bytes only reach a listener when they happen to form a complete known message.
-        if (raw.length >= 7 && raw[3]! + raw[4]! + raw[5]! + raw[6]! === 0) {
+        if (raw.length >= 7 && new DataView(raw.buffer, raw.byteOffset).getInt32(3, true) <= 1) {
           if (raw[0] === 1 && raw[1] === 16 && raw[2] === 0 && raw.length >= 13) expected.push(16);
           if (raw[0] === 2 && raw[1] === 2 && raw[2] === 0 && attrBodyComplete(raw.subarray(7)))
             expected.push(2);
