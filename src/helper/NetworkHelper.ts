@@ -5,7 +5,11 @@ import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
 import { TNetwork, type MessageDecoder } from '../lib/TNetwork';
 import { TLog } from '../utils/TLog';
+import { ProtocolCategory } from '../protocol/ProtocolCategory';
+import { SnapshotProtocol } from '../protocol/SnapshotProtocol';
+import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { ConfigHelper } from './ConfigHelper';
+import { ServerToClientMessageHelper } from './ServerToClientMessageHelper';
 import { TipsHelper } from './TipsHelper';
 
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
@@ -27,8 +31,8 @@ interface Listener {
  */
 export class NetworkHelper {
   private static instance: NetworkHelper | null = null;
-  /** The reply decoders every new dispatcher registers, in order; start-up configuration, kept by resets. */
-  private static decoderTable: readonly DecoderEntry[] = [];
+  /** A decoder table that replaces the reply table for every new dispatcher; kept by resets. */
+  private static decoderTable: readonly DecoderEntry[] | null = null;
 
   private readonly network = new TNetwork();
   private readonly eventMap = new Map<number, Listener>();
@@ -45,10 +49,44 @@ export class NetworkHelper {
     return NetworkHelper.instance;
   }
 
-  /** Sets the reply decoder table (once, at start-up); a dispatcher already made registers it at once. */
-  static useDecoders(table: readonly DecoderEntry[]): void {
+  /**
+   * Replaces the reply decoder table (null: back to `replyDecoders()`); a dispatcher already made
+   * registers it at once.
+   */
+  static useDecoders(table: readonly DecoderEntry[] | null): void {
     NetworkHelper.decoderTable = table;
-    NetworkHelper.instance?.registerDecoders(table);
+    NetworkHelper.instance?.registerDecoders(table ?? NetworkHelper.replyDecoders());
+  }
+
+  /** Every reply and push the client decodes, in registration order. */
+  static replyDecoders(): DecoderEntry[] {
+    const { Symmetric, Snapshot } = ProtocolCategory;
+    const P = SymmetricProtocol;
+    const S = ServerToClientMessageHelper;
+    return [
+      [SnapshotProtocol.SnapshotFriendsInfo, Snapshot, S.onSnapshotFriendsMessage],
+      [SnapshotProtocol.SnapshotPlayerAttr, Snapshot, S.onSnapshotPlayerAttrMessage],
+      [P.Login, Symmetric, S.onLoginSymmetricMessage],
+      [P.CreateVideoAD, Symmetric, S.onCreateVideoADMessage],
+      [P.SearchFriends, Symmetric, S.onSearchFriendsMessage],
+      [P.VisitFriendsRoom, Symmetric, S.onVisitFriendsRoomMessage],
+      [P.ChangeNpcFeeling, Symmetric, S.onChangeNpcFeelingMessage],
+      [P.BuyCommodity, Symmetric, S.onBuyCommodityMessage],
+      [P.ConsumeItems, Symmetric, S.onConsumeItemsMessage],
+      [P.UseWidget, Symmetric, S.onUseWidgetMessage],
+      [P.SetPlayerInfo, Symmetric, S.onSetDispTitleMessage],
+      [P.Rebirth, Symmetric, S.onRebirthMessage],
+      [P.AddMoment, Symmetric, S.onAddMomentMessage],
+      [P.GetVideoReward, Symmetric, S.onVideoRewardMessage],
+      [P.GetShareReward, Symmetric, S.onShareRewardMessage],
+      [P.GetAllUnlockDialog, Symmetric, S.onUnlockChapterMessage],
+      [P.CleanCattery, Symmetric, S.onCleanCatteryMessage],
+      [P.Logout, Symmetric, S.onLogoutMessage],
+      [P.BindAccount, Symmetric, S.onBindAccountMessage],
+      [P.AddPraise, Symmetric, S.onAddPraiseMessage],
+      [P.GetPraiseReward, Symmetric, S.onGetPraiseRewardMessage],
+      [P.EnterGame, Symmetric, S.onEnterGamePacketMessage],
+    ];
   }
 
   static resetForTests(): void {
@@ -58,7 +96,7 @@ export class NetworkHelper {
 
   init(): void {
     this.network.init(this, this.onOpened, this.onClosed, this.onMessage, this.onError);
-    this.registerDecoders(NetworkHelper.decoderTable);
+    this.registerDecoders(NetworkHelper.decoderTable ?? NetworkHelper.replyDecoders());
   }
 
   connect(host: string, port: number): void {

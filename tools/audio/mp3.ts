@@ -5,13 +5,13 @@ const FRAME = 1152;
 /** Encodes mono 16-bit samples as an MP3 file (constant bit rate). */
 export function encodeMp3(pcm: Int16Array, sampleRate: number, kbps: number): Buffer {
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < pcm.length; i += FRAME) {
-    const chunk = encoder.encodeBuffer(pcm.subarray(i, i + FRAME));
-    if (chunk.length) parts.push(chunk);
-  }
-  const tail = encoder.flush();
-  if (tail.length) parts.push(tail);
+  const parts: Buffer[] = [];
+  // The encoder hands back signed byte views; copy them as plain bytes.
+  const keep = (chunk: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number; length: number }): void => {
+    if (chunk.length) parts.push(Buffer.from(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)));
+  };
+  for (let i = 0; i < pcm.length; i += FRAME) keep(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)));
+  keep(encoder.flush());
   return Buffer.concat(parts);
 }
 

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { WallClock } from '../../src/engine/core/WallClock';
+import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
+import { ConfigHelper } from '../../src/helper/ConfigHelper';
+import { AssetsBundle } from '../../src/pojo/AssetsBundle';
+import { DialogBox } from '../../src/pojo/DialogBox';
+import type { DialogCatalogue } from '../../src/pojo/DialogCatalogue';
+import { NO_PLAYER, type DialogContextSource } from '../../src/pojo/DialogContextSource';
+import { DialogSources } from '../../src/pojo/DialogSources';
+
+export const FIXTURES = join(CONTENT_ROOT, 'test-fixtures/dialog');
+const TABLES = ['character.config', 'event.config', 'feature.config', 'dialog.config'];
+
+export const LIN = 110100001;
+export const CHAT_CHAPTER = 210100001;
+
+/** Captured console lines as "level: text". */
+export const logs: string[] = [];
+
+export function fixture(name: string): string {
+  return readFileSync(join(FIXTURES, name), 'utf8');
+}
+
+/**
+ * Fills the content catalogue with the fixture tables and installs it, with `player` as the game
+ * state, then starts capturing the log.
+ */
+export function setUpDialogSources(player: Partial<DialogContextSource> = {}): ConfigHelper {
+  const config = ConfigHelper.getInstance();
+  for (const name of TABLES) {
+    const entry = new AssetsBundle();
+    entry._name = name;
+    entry._text = fixture(`res/config/${name}`);
+    config.onConfigLoaded(entry);
+  }
+  // The catalogue answers the tree's lookups as it stands.
+  const catalogue: DialogCatalogue = config;
+  DialogSources.catalogue = () => catalogue;
+  DialogSources.player = () => ({ ...NO_PLAYER, ...player });
+  logs.length = 0;
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+      logs.push(`${level}: ${parts.join(' ')}`);
+    });
+  }
+  return config;
+}
+
+export function tearDownDialogSources(): void {
+  vi.restoreAllMocks();
+  ConfigHelper.resetForTests();
+  DialogSources.resetForTests();
+  WallClock.reset();
+}
+
+/** A chat chapter instance with `text` (or a fixture script) parsed into it. */
+export function parsed(text: string, chapterIdx = CHAT_CHAPTER): DialogBox {
+  const config = ConfigHelper.getInstance();
+  const box = DialogBox.create(config.getCharacterById(LIN), config.getDialogById(chapterIdx)!);
+  box.init({ text });
+  return box;
+}
+
+export function parsedFixture(name: string): DialogBox {
+  return parsed(fixture(name));
+}
+
+export function logsAt(level: 'debug' | 'warn' | 'error'): string[] {
+  return logs.filter((l) => l.startsWith(level + ': ')).map((l) => l.slice(level.length + 2));
+}
