@@ -1,7 +1,7 @@
 import { CommodityEnum } from '../const/CommodityEnum';
 import { LocalStorageWidget } from '../const/LocalStorageWidget';
 import type { Subscription } from '../engine/core/Subscription';
-import { Engine } from '../engine/Engine';
+import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
 import { SnapshotFriendsPacket } from '../packet/SnapshotFriendsPacket';
 import { SnapshotPlayerAttrPacket } from '../packet/SnapshotPlayerAttrPacket';
@@ -18,17 +18,15 @@ import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { SnapshotProtocol } from '../protocol/SnapshotProtocol';
 import { HashMap } from '../utils/HashMap';
 import { TLog } from '../utils/TLog';
-import { AssetsLoader } from '../lib/AssetsLoader';
 import { ClientToServerMessageHelper } from './ClientToServerMessageHelper';
 import { ConfigHelper } from './ConfigHelper';
 import { CatteryLedger } from './game/CatteryLedger';
+import { ChatHistoryStore } from './game/ChatHistoryStore';
 import { PlayerAttrPush } from './game/PlayerAttrPush';
 import { NetworkHelper } from './NetworkHelper';
 
 /** Longest player or group name, in UTF-16 code units. */
 const NAME_LIMIT = 7;
-/** A stored chat history this short or shorter is treated as absent. */
-const MIN_HISTORY_TEXT = 5;
 const PLAYER_CHARACTER = 'PLAYER';
 
 /** `SetPlayerInfo` types. */
@@ -87,7 +85,7 @@ export class GameHelper implements DialogContextSource {
     this._dialogBoxCache = new HashMap<number, DialogBox>();
     dialogHistory?.forEach((characterIdx, dialogIdx) => {
       this.addDialog(dialogIdx);
-      const history = this.readStoredHistory(characterIdx);
+      const history = ChatHistoryStore.read(this.historyKey(characterIdx));
       if (history) this._dialogHistory.set(characterIdx, history);
     });
     this.addDialog(player.currentDialogIdx);
@@ -100,7 +98,10 @@ export class GameHelper implements DialogContextSource {
   onSnapshotMessageArrived(protocol: number, packet: unknown): void {
     if (protocol === SnapshotProtocol.SnapshotFriendsInfo && packet instanceof SnapshotFriendsPacket) {
       this.onFriendsPush(packet);
-    } else if (protocol === SnapshotProtocol.SnapshotPlayerAttr && packet instanceof SnapshotPlayerAttrPacket) {
+    } else if (
+      protocol === SnapshotProtocol.SnapshotPlayerAttr &&
+      packet instanceof SnapshotPlayerAttrPacket
+    ) {
       const player = this.requirePlayer('SnapshotPlayerAttr');
       if (player) PlayerAttrPush.apply(player, packet);
     } else {
@@ -382,12 +383,7 @@ export class GameHelper implements DialogContextSource {
     }
     history.addHistory(dialogIdx, lines ?? []);
     this._dialogHistory.set(characterIdx, history);
-    const storage = Engine.current.storage;
-    if (storage.available) {
-      const key = this.getLocalStreageKey(LocalStorageWidget.KEY_DIALOG_HISTORY, characterIdx);
-      storage.removeItem(key);
-      storage.setItem(key, history.encodeJson());
-    }
+    ChatHistoryStore.write(this.historyKey(characterIdx), history);
     this.send(ClientToServerMessageHelper.getAddDialogHistoryMessage(dialogIdx));
   }
 
@@ -471,20 +467,8 @@ export class GameHelper implements DialogContextSource {
     else if (packet.type === 1) this._friendsList.set(packet.uid, info);
   }
 
-  /** The stored chat history of a character, or null when none is stored or it cannot be read. */
-  private readStoredHistory(characterIdx: number): DialogHistory | null {
-    const storage = Engine.current.storage;
-    if (!storage.available) return null;
-    const key = this.getLocalStreageKey(LocalStorageWidget.KEY_DIALOG_HISTORY, characterIdx);
-    const text = storage.getItem(key);
-    if (!text || text.length <= MIN_HISTORY_TEXT) return null;
-    // A damaged text must not stop the log-in: it is logged and read as absent.
-    try {
-      return DialogHistory.create(text);
-    } catch (error) {
-      TLog.error('读取聊天记录失败,key:' + key + ',' + String(error));
-      return null;
-    }
+  private historyKey(characterIdx: number): string {
+    return this.getLocalStreageKey(LocalStorageWidget.KEY_DIALOG_HISTORY, characterIdx);
   }
 
   private subscribe(): void {
@@ -492,8 +476,18 @@ export class GameHelper implements DialogContextSource {
     const network = NetworkHelper.getInstance();
     const { Snapshot } = ProtocolCategory;
     this.subscriptions = [
-      network.registerMessageEvent(SnapshotProtocol.SnapshotFriendsInfo, Snapshot, this, this.onSnapshotMessageArrived),
-      network.registerMessageEvent(SnapshotProtocol.SnapshotPlayerAttr, Snapshot, this, this.onSnapshotMessageArrived),
+      network.registerMessageEvent(
+        SnapshotProtocol.SnapshotFriendsInfo,
+        Snapshot,
+        this,
+        this.onSnapshotMessageArrived,
+      ),
+      network.registerMessageEvent(
+        SnapshotProtocol.SnapshotPlayerAttr,
+        Snapshot,
+        this,
+        this.onSnapshotMessageArrived,
+      ),
     ];
   }
 

@@ -53,7 +53,12 @@ export class ServerToClientMessageHelper {
   static onLoginSymmetricMessage(message: Message): LoginPacket {
     const packet = new LoginPacket();
     packet.decode(message.getBody(), LIVE_CATALOGUE);
-    GameHelper.getInstance().init(packet.gamePlayer, packet.dialogHistory, packet.friendsList, packet.applyList);
+    GameHelper.getInstance().init(
+      packet.gamePlayer,
+      packet.dialogHistory,
+      packet.friendsList,
+      packet.applyList,
+    );
     return packet;
   }
 

@@ -83,7 +83,9 @@ export class PacketWriter {
   /** A byte count, then each entry. More than 127 entries cannot be carried: throws `RangeError`. */
   static writeList<T>(body: ByteBuf, entries: readonly T[], writeEntry: (entry: T) => void): void {
     if (entries.length > MAX_LIST) {
-      throw new RangeError('a list on the wire holds at most ' + MAX_LIST + ' entries, got ' + entries.length);
+      throw new RangeError(
+        'a list on the wire holds at most ' + MAX_LIST + ' entries, got ' + entries.length,
+      );
     }
     body.setByte(entries.length);
     for (const entry of entries) writeEntry(entry);

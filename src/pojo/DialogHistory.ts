@@ -32,7 +32,9 @@ export class DialogHistory extends GameObject {
 
   encodeJson(): string {
     const msgHistory: StoredChapter[] = [];
-    this._msgHistory.forEach((key, lines) => msgHistory.push({ key: Number(key), value: JSON.stringify(lines) }));
+    this._msgHistory.forEach((key, lines) =>
+      msgHistory.push({ key: Number(key), value: JSON.stringify(lines) }),
+    );
     return JSON.stringify({ idx: this._idx, name: this._name, msgHistory });
   }
 

@@ -4,7 +4,18 @@ import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
 import type { Commodity } from '../../src/pojo/Commodity';
 import { FriendsInfo } from '../../src/pojo/FriendsInfo';
-import { initGame, int, LIN, lines, makePlayer, MO, sent, startGame, stopGame, type GameTest } from './gameHelperHarness';
+import {
+  initGame,
+  int,
+  LIN,
+  lines,
+  makePlayer,
+  MO,
+  sent,
+  startGame,
+  stopGame,
+  type GameTest,
+} from './gameHelperHarness';
 
 const WALL = 130200001;
 const FLOOR = 130210001;
@@ -138,7 +149,11 @@ describe('items, furniture and gifts', () => {
     const before = { img_wall: STAR_WALL, img_floor: FLOOR, img_light: LAMP, img_table: 555 };
     t.game.onDemountWidget(widget(idx));
     const expected = Object.entries({ ...before, ...change }).filter(([, v]) => v !== undefined);
-    expect(slots().keys().map((k) => [k, slots().get(k)])).toEqual(expected);
+    expect(
+      slots()
+        .keys()
+        .map((k) => [k, slots().get(k)]),
+    ).toEqual(expected);
   });
 
   it('taking down furniture whose slot is empty changes nothing; putting it up fills the slot', () => {
@@ -214,13 +229,13 @@ describe('before the first log-in', () => {
   it('reads give defaults and changes are refused without a request', () => {
     GameHelper.resetForTests();
     const fresh = GameHelper.getInstance();
-    expect([fresh.gamePlayer, fresh.star, fresh.getName(), fresh.getUnlockTimeByIdx(1), fresh.hasItem(ROSE)]).toEqual([
-      null,
-      0,
-      '',
-      -1,
-      false,
-    ]);
+    expect([
+      fresh.gamePlayer,
+      fresh.star,
+      fresh.getName(),
+      fresh.getUnlockTimeByIdx(1),
+      fresh.hasItem(ROSE),
+    ]).toEqual([null, 0, '', -1, false]);
     expect(fresh.setName('阿青')).toBe(false);
     fresh.addDialogHistory(LIN, 210404001, ['林:你好']);
     expect(fresh.getDialogHistory(LIN)).toBeNull();

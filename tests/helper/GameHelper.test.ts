@@ -108,7 +108,11 @@ describe('log-in set-up and chapters', () => {
   it('the log-in reply initialises the game state before its listener runs', () => {
     const net = NetworkHelper.getInstance();
     const { Symmetric } = ProtocolCategory;
-    net.registerDecodeAdapter(SymmetricProtocol.Login, Symmetric, ServerToClientMessageHelper.onLoginSymmetricMessage);
+    net.registerDecodeAdapter(
+      SymmetricProtocol.Login,
+      Symmetric,
+      ServerToClientMessageHelper.onLoginSymmetricMessage,
+    );
     let seen: GamePlayer | null = null;
     net.registerMessageEvent(SymmetricProtocol.Login, Symmetric, null, () => (seen = t.game.gamePlayer));
     t.socket.receive(
@@ -154,9 +158,7 @@ describe('chat histories', () => {
     ['5 characters', '{"a":'],
   ])('a stored history that is %s counts as absent and the log-in goes on', (_case, text) => {
     t.h.storage.setItem(LIN_KEY, text);
-    expect(() =>
-      initGame(t, makePlayer({ _currentDialogIdx: 220100002 }), [[LIN, 210404001]]),
-    ).not.toThrow();
+    expect(() => initGame(t, makePlayer({ _currentDialogIdx: 220100002 }), [[LIN, 210404001]])).not.toThrow();
     expect(t.game.getDialogHistory(LIN)).toBeNull();
     expect(t.game.getDialogList().keys()).toEqual([LIN, MO]);
     if (text.length > 5) expect(lines(t, 'error').some((l) => l.includes(text))).toBe(true);
@@ -182,7 +184,11 @@ describe('chat histories', () => {
     ]);
 
     initGame(t, makePlayer({ _currentDialogIdx: 210404002 }), [[LIN, 210404002]]);
-    expect(t.game.getDialogHistory(LIN)!.getHistory()).toEqual(['林:你好呀', 'PLAYER:你好', '林:外面下雨了呢']);
+    expect(t.game.getDialogHistory(LIN)!.getHistory()).toEqual([
+      '林:你好呀',
+      'PLAYER:你好',
+      '林:外面下雨了呢',
+    ]);
   });
 
   it('without local storage the history lives in memory and the server is still told', () => {
@@ -248,7 +254,12 @@ describe('server pushes', () => {
     ['Feeling with one value', PlayerAttrType.Feeling, [5], {}],
     ['Star without values', PlayerAttrType.Star, [], {}],
   ])('attribute push %s', (_case, type, values, change) => {
-    const player = makePlayer({ _currentDialogIdx: 210404001, _star: 10, _lookVideoCount: 2, _shareFriendCount: 3 });
+    const player = makePlayer({
+      _currentDialogIdx: 210404001,
+      _star: 10,
+      _lookVideoCount: 2,
+      _shareFriendCount: 3,
+    });
     player.npcFeeling.set(5, 1);
     initGame(t, player);
     t.socket.receive(attrPush(type, values));

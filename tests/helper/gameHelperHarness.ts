@@ -46,14 +46,24 @@ export async function startGame(): Promise<GameTest> {
     AssetsBundle,
     Handler.create(null, (entries: AssetsBundle[]) => {
       for (const entry of entries)
-        AssetsLoader.load(entry.name, null, (e: AssetsBundle) => ConfigHelper.getInstance().onConfigLoaded(e));
+        AssetsLoader.load(entry.name, null, (e: AssetsBundle) =>
+          ConfigHelper.getInstance().onConfigLoaded(e),
+        );
     }),
   );
   await h.settle();
   const net = NetworkHelper.getInstance();
   const { Snapshot } = ProtocolCategory;
-  net.registerDecodeAdapter(SnapshotProtocol.SnapshotFriendsInfo, Snapshot, ServerToClientMessageHelper.onSnapshotFriendsMessage);
-  net.registerDecodeAdapter(SnapshotProtocol.SnapshotPlayerAttr, Snapshot, ServerToClientMessageHelper.onSnapshotPlayerAttrMessage);
+  net.registerDecodeAdapter(
+    SnapshotProtocol.SnapshotFriendsInfo,
+    Snapshot,
+    ServerToClientMessageHelper.onSnapshotFriendsMessage,
+  );
+  net.registerDecodeAdapter(
+    SnapshotProtocol.SnapshotPlayerAttr,
+    Snapshot,
+    ServerToClientMessageHelper.onSnapshotPlayerAttrMessage,
+  );
   net.connect('127.0.0.1', 26813);
   const socket = h.sockets.at(-1)!;
   socket.accept();

@@ -97,7 +97,11 @@ const LOGIN_DATA: LoginData = {
       [210404003, 0],
     ],
   },
-  friends: [{ uid: 100300, name: '阿花', portrait: 'p1.png', remark: '' }, { uid: 0 }, { uid: 100301, name: 'Bo', remark: '签名' }],
+  friends: [
+    { uid: 100300, name: '阿花', portrait: 'p1.png', remark: '' },
+    { uid: 0 },
+    { uid: 100301, name: 'Bo', remark: '签名' },
+  ],
   applications: [{ uid: 100400, name: 'Cy' }],
   dialogHistory: [
     [110100001, 210404001],
@@ -130,10 +134,15 @@ beforeEach(() => {
   received = [];
   init = vi.spyOn(GameHelper.getInstance(), 'init').mockImplementation(() => void order.push('init'));
   const net = NetworkHelper.getInstance();
-  net.registerMessageEvent(SymmetricProtocol.Login, ProtocolCategory.Symmetric, null, (_p: number, packet: LoginPacket) => {
-    order.push('listener');
-    received.push(packet);
-  });
+  net.registerMessageEvent(
+    SymmetricProtocol.Login,
+    ProtocolCategory.Symmetric,
+    null,
+    (_p: number, packet: LoginPacket) => {
+      order.push('listener');
+      received.push(packet);
+    },
+  );
   net.connect('127.0.0.1', 26813);
   socket = h.sockets.at(-1)!;
   socket.accept();
@@ -214,9 +223,14 @@ describe('the Login message', () => {
   it('the listener already finds the decoded player in the game state', () => {
     init.mockRestore();
     let seen: unknown = 'not called';
-    NetworkHelper.getInstance().registerMessageEvent(SymmetricProtocol.Login, ProtocolCategory.Symmetric, null, () => {
-      seen = GameHelper.getInstance().gamePlayer;
-    });
+    NetworkHelper.getInstance().registerMessageEvent(
+      SymmetricProtocol.Login,
+      ProtocolCategory.Symmetric,
+      null,
+      () => {
+        seen = GameHelper.getInstance().gamePlayer;
+      },
+    );
     socket.receive(LOGIN_FRAME);
     expect(seen).not.toBeNull();
     expect((seen as { idx: number }).idx).toBe(100234);
@@ -231,7 +245,9 @@ describe('the Login message', () => {
     for (let cut = 7; cut < LOGIN_FRAME.length; cut++) socket.receive(LOGIN_FRAME.slice(0, cut));
     expect(order).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(LOGIN_FRAME.length - 7);
-    expect(warn.mock.calls.every(([line]) => String(line).startsWith('message frame ended before its last field'))).toBe(true);
+    expect(
+      warn.mock.calls.every(([line]) => String(line).startsWith('message frame ended before its last field')),
+    ).toBe(true);
     expect(h.errors).toEqual([]);
   });
 

@@ -92,7 +92,13 @@ const CASES: [string, Decoder, string, Uint8Array, Record<string, unknown>][] = 
     W.encodeAddMoment(310100021, true),
     { momentIdx: 310100021, isPublish: true },
   ],
-  ['GetVideoReward', S.onVideoRewardMessage, '01 18 00 00 00 00 00  0A', W.encodeVideoReward(10), { star: 10 }],
+  [
+    'GetVideoReward',
+    S.onVideoRewardMessage,
+    '01 18 00 00 00 00 00  0A',
+    W.encodeVideoReward(10),
+    { star: 10 },
+  ],
   ['GetShareReward', S.onShareRewardMessage, '01 19 00 00 00 00 00  05', W.encodeShareReward(5), { star: 5 }],
   [
     'GetAllUnlockDialog',
@@ -132,7 +138,13 @@ const CASES: [string, Decoder, string, Uint8Array, Record<string, unknown>][] = 
       ],
     },
   ],
-  ['GetPraiseReward, none', S.onGetPraiseRewardMessage, '01 1D 00 00 00 00 00  00', W.encodeGetPraiseReward([]), { rewardList: [] }],
+  [
+    'GetPraiseReward, none',
+    S.onGetPraiseRewardMessage,
+    '01 1D 00 00 00 00 00  00',
+    W.encodeGetPraiseReward([]),
+    { rewardList: [] },
+  ],
   ['EnterGame', S.onEnterGamePacketMessage, '01 07 00 00 00 00 00', W.encodeEnterGame(), {}],
   [
     'VisitFriendsRoom: a furniture id the catalogue lacks is read and left out',
@@ -152,8 +164,8 @@ const CASES: [string, Decoder, string, Uint8Array, Record<string, unknown>][] = 
 
 /** Adapter codes in the order the dispatcher registers its decoders. */
 const REGISTRATION_ORDER = [
-  20008, 20002, 10004, 10010, 10011, 10014, 10015, 10016, 10019, 10020, 10009, 10021, 10022, 10024, 10025, 10026,
-  10027, 10006, 10002, 10028, 10029, 10007,
+  20008, 20002, 10004, 10010, 10011, 10014, 10015, 10016, 10019, 10020, 10009, 10021, 10022, 10024, 10025,
+  10026, 10027, 10006, 10002, 10028, 10029, 10007,
 ];
 
 let h: TestEngine;
@@ -184,14 +196,17 @@ afterEach(() => {
 });
 
 describe('replies and pushes', () => {
-  it.each(CASES)('%s: decodes the hand-written frame, reads all of it, and the writer builds it', (_n, decode, text, written, expected) => {
-    const frame = hex(text);
-    expect([...written]).toEqual(frame);
-    const message = Message.readForm(new Uint8Array(frame));
-    const packet = decode(message);
-    expect(fields(packet, Object.keys(expected))).toEqual(expected);
-    expect(message.getBody().remaining).toBe(0);
-  });
+  it.each(CASES)(
+    '%s: decodes the hand-written frame, reads all of it, and the writer builds it',
+    (_n, decode, text, written, expected) => {
+      const frame = hex(text);
+      expect([...written]).toEqual(frame);
+      const message = Message.readForm(new Uint8Array(frame));
+      const packet = decode(message);
+      expect(fields(packet, Object.keys(expected))).toEqual(expected);
+      expect(message.getBody().remaining).toBe(0);
+    },
+  );
 
   it('the dispatcher registers the decoders in order, and each frame reaches its listener decoded', () => {
     const codes = debug.mock.calls

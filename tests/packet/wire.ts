@@ -32,7 +32,17 @@ export const FLOOR = 130210001;
 export function fillCatalogue(): void {
   table(
     'moment.config',
-    ['_idx', '_name', '_character', '_content', '_picture', '_comment_1', '_comment_2', '_comment_3', '_dialogIdx'],
+    [
+      '_idx',
+      '_name',
+      '_character',
+      '_content',
+      '_picture',
+      '_comment_1',
+      '_comment_2',
+      '_comment_3',
+      '_dialogIdx',
+    ],
     ['Int', 'String', 'Int', 'String', 'String', 'StrArray', 'StrArray', 'StrArray', 'Int'],
     [
       [String(MOMENT.a), '一', '110100001', '早', '', '墨:早', '', '', '0'],

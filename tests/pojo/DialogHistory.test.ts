@@ -49,9 +49,21 @@ describe('chat history record', () => {
     ['JSON null', 'null', '读取聊天记录失败,格式不正确:'],
     ['an id that is text', '{"idx":"1","name":"","msgHistory":[]}', '读取聊天记录失败,格式不正确:'],
     ['no chapter list', '{"idx":1,"name":""}', '读取聊天记录失败,格式不正确:'],
-    ['a chapter value that is no JSON', '{"idx":1,"name":"","msgHistory":[{"key":2,"value":"[oops"}]}', '读取聊天记录失败,格式不正确:'],
-    ['a chapter value that is no array of texts', '{"idx":1,"name":"","msgHistory":[{"key":2,"value":"[1]"}]}', '读取聊天记录失败,格式不正确:'],
-    ['a chapter value that is an array', '{"idx":1,"name":"","msgHistory":[{"key":2,"value":["a"]}]}', '读取聊天记录失败,格式不正确:'],
+    [
+      'a chapter value that is no JSON',
+      '{"idx":1,"name":"","msgHistory":[{"key":2,"value":"[oops"}]}',
+      '读取聊天记录失败,格式不正确:',
+    ],
+    [
+      'a chapter value that is no array of texts',
+      '{"idx":1,"name":"","msgHistory":[{"key":2,"value":"[1]"}]}',
+      '读取聊天记录失败,格式不正确:',
+    ],
+    [
+      'a chapter value that is an array',
+      '{"idx":1,"name":"","msgHistory":[{"key":2,"value":["a"]}]}',
+      '读取聊天记录失败,格式不正确:',
+    ],
   ])('%s is treated as absent and logged', (_name, text, line) => {
     expect(DialogHistory.create(text)).toBeNull();
     expect(error.mock.calls).toEqual([[line + text]]);

@@ -5,6 +5,7 @@ import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import { DialogUtils } from '../../src/utils/DialogUtils';
 import {
+  fixture,
   LIN,
   logsAt,
   parsed,
@@ -26,7 +27,9 @@ function shape(node: DialogNode): Shape {
 
 function options(event: DialogNode): Record<string, string[]> {
   const map = (event as EventDialog).nodeEventMap;
-  return Object.fromEntries(map.keys().map((k) => [k, map.get(k)!.map((n) => `${n.spokesman}:${n.content}`)]));
+  return Object.fromEntries(
+    map.keys().map((k) => [k, map.get(k)!.map((n) => `${n.spokesman}:${n.content}`)]),
+  );
 }
 
 beforeEach(() => {
@@ -142,17 +145,21 @@ describe('event blocks', () => {
   it('builds the tree of options, a sub-event under a line and an indented event under a text line', () => {
     const box = parsedFixture('sub-event.dialog');
     expect(box.nodeList.map(shape)).toEqual([
-      {
-        node: '0|林:周末有空吗',
-        children: [{ node: '1|event 410100002', children: ['3|PLAYER:我叫[GET_PLAYER_NAME]'] }],
-      },
+      '0|林:周末有空吗',
       {
         node: '0|event 410100001',
         children: [
           '2|PLAYER:好啊，一起去看海',
-          { node: '2|林:那就说定了', children: [{ node: '3|event 410100003', children: ['5|PLAYER:我会带伞的'] }] },
+          {
+            node: '2|林:那就说定了',
+            children: [{ node: '3|event 410100003', children: ['5|PLAYER:我会带伞的'] }],
+          },
           '2|PLAYER:下次吧',
         ],
+      },
+      {
+        node: '0|林:你叫什么名字',
+        children: [{ node: '1|event 410100002', children: ['3|PLAYER:我叫[GET_PLAYER_NAME]'] }],
       },
       '0|End:海边的约定',
     ]);
@@ -180,9 +187,7 @@ describe('event blocks', () => {
 
   it('parses a CRLF script into the same tree, with the CR kept in option keys', () => {
     const lf = parsedFixture('sub-event.dialog');
-    const crlf = parsed(
-      parsedFixtureText('sub-event.dialog').replace(/\n/g, '\r\n'),
-    );
+    const crlf = parsed(fixture('sub-event.dialog').replace(/\n/g, '\r\n'));
     expect(crlf.nodeList.map(shape)).toEqual(lf.nodeList.map(shape));
     expect((crlf.nodeList[1] as EventDialog).getEventOptions()).toEqual(['\t一起去看海\r', '\t下次吧\r']);
   });
@@ -213,14 +218,17 @@ describe('event blocks', () => {
 
   it('drops a sub-event whose id names no event, with its block', () => {
     const [event] = parsed(
-      ['event:410100001', '\t选项', '\t\tPLAYER:说一句话', '\t\t\tevent:7', '\t\t\t\t选项', '\t\t\t\t\tPLAYER:丢掉'].join('\n'),
+      [
+        'event:410100001',
+        '\t选项',
+        '\t\tPLAYER:说一句话',
+        '\t\t\tevent:7',
+        '\t\t\t\t选项',
+        '\t\t\t\t\tPLAYER:丢掉',
+      ].join('\n'),
     ).nodeList as EventDialog[];
     expect(event!.subNodeList.map(shape)).toEqual(['2|PLAYER:说一句话']);
     expect(logsAt('error')).toContain('创建Dialog Event失败,idx:7,content:event:7');
     expect(logsAt('error')).toContain('创建Dialog Event失败,content:event:7');
   });
 });
-
-function parsedFixtureText(name: string): string {
-  return parsedFixtureTextCache.get(name) ?? '';
-}

@@ -32,7 +32,8 @@ const COMMODITIES = [
 ];
 const catalogue: CatalogueLookup = {
   getMomentId: (idx) => MOMENTS.find((m) => m.idx === idx) ?? null,
-  getCommodityById: (category, idx) => COMMODITIES.find((c) => c.category === category && c.idx === idx) ?? null,
+  getCommodityById: (category, idx) =>
+    COMMODITIES.find((c) => c.category === category && c.idx === idx) ?? null,
 };
 
 const EMPTY_BLOCK: PlayerBlockData = {
@@ -92,7 +93,9 @@ describe('player block', () => {
     ]);
     expect([player.sweepStartTime, player.feedStartTime]).toEqual([1, -2]);
     // Negative counts (FF, 80) give no entries.
-    expect([player.npcFeeling.length, player.itemInventory.length, player.publishMomentList.length]).toEqual([0, 0, 0]);
+    expect([player.npcFeeling.length, player.itemInventory.length, player.publishMomentList.length]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('feed posts 11, 12, 13 become the feed 13, 12, 11 as fresh instances with their reply index', () => {
@@ -120,11 +123,62 @@ describe('player block', () => {
 
 describe('pack expansion', () => {
   it.each([
-    ['a pack brings its items at count 1', [[900, 1]], [[900, 1], [901, 1], [902, 1]]],
-    ['a later entry overwrites the 1', [[900, 1], [902, 4]], [[900, 1], [901, 1], [902, 4]]],
-    ['an item already held above 1 keeps its count', [[902, 6], [900, 1]], [[902, 6], [900, 1], [901, 1]]],
-    ['an item held at 0 is raised to 1', [[901, 0], [900, 1]], [[901, 1], [900, 1], [902, 1]]],
-    ['a pack without items and a gift bring nothing', [[910, 1], [950, 2]], [[910, 1], [950, 2]]],
+    [
+      'a pack brings its items at count 1',
+      [[900, 1]],
+      [
+        [900, 1],
+        [901, 1],
+        [902, 1],
+      ],
+    ],
+    [
+      'a later entry overwrites the 1',
+      [
+        [900, 1],
+        [902, 4],
+      ],
+      [
+        [900, 1],
+        [901, 1],
+        [902, 4],
+      ],
+    ],
+    [
+      'an item already held above 1 keeps its count',
+      [
+        [902, 6],
+        [900, 1],
+      ],
+      [
+        [902, 6],
+        [900, 1],
+        [901, 1],
+      ],
+    ],
+    [
+      'an item held at 0 is raised to 1',
+      [
+        [901, 0],
+        [900, 1],
+      ],
+      [
+        [901, 1],
+        [900, 1],
+        [902, 1],
+      ],
+    ],
+    [
+      'a pack without items and a gift bring nothing',
+      [
+        [910, 1],
+        [950, 2],
+      ],
+      [
+        [910, 1],
+        [950, 2],
+      ],
+    ],
   ] as [string, [number, number][], number[][]][])('%s', (_name, wire, expected) => {
     expect(items(decoded({ itemInventory: wire }))).toEqual(expected);
   });

@@ -25,9 +25,15 @@ export function fixture(name: string): string {
 
 /**
  * Fills the content catalogue with the fixture tables and installs it, with `player` as the game
- * state, then starts capturing the log.
+ * state, and captures the log (cleared of the filing lines).
  */
 export function setUpDialogSources(player: Partial<DialogContextSource> = {}): ConfigHelper {
+  vi.restoreAllMocks();
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+      logs.push(`${level}: ${parts.join(' ')}`);
+    });
+  }
   const config = ConfigHelper.getInstance();
   for (const name of TABLES) {
     const entry = new AssetsBundle();
@@ -40,11 +46,6 @@ export function setUpDialogSources(player: Partial<DialogContextSource> = {}): C
   DialogSources.catalogue = () => catalogue;
   DialogSources.player = () => ({ ...NO_PLAYER, ...player });
   logs.length = 0;
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      logs.push(`${level}: ${parts.join(' ')}`);
-    });
-  }
   return config;
 }
 

@@ -13,6 +13,7 @@ import {
   type Rgba,
   type Sdf,
 } from './png';
+import { Canvas } from './game/Canvas';
 
 /** Size of one cat frame in drawing units; gallery frames are painted at `CAT_SCALE` pixels per unit. */
 export const CAT_W = 160;
@@ -54,6 +55,8 @@ export interface Coat {
  */
 export interface CatPainter {
   fill(shape: Sdf, slot: CatSlot, feature?: CatFeature, bounds?: Bounds): void;
+  /** The shape ringed by an ink outline `width` units wide; painters may do both in one pass. */
+  outlined?(shape: Sdf, width: number, slot: CatSlot, feature?: CatFeature): void;
 }
 
 const INK = hex('#4a3050');
@@ -92,6 +95,7 @@ export function coatPainter(pic: Picture, coat: Coat): CatPainter {
 
 /** Draws a silhouette with a dark outline around it. */
 function inked(p: CatPainter, shape: Sdf, slot: CatSlot, feature?: CatFeature): void {
+  if (p.outlined) return p.outlined(shape, OUTLINE, slot, feature);
   p.fill(inflate(shape, OUTLINE), 'ink', feature);
   p.fill(shape, slot, feature);
 }
@@ -285,7 +289,7 @@ export function sitPose(p: CatPainter, i: number, count: number, closedEyes: boo
 }
 
 function catPicture(scale: number): Picture {
-  return new Picture(Math.round(CAT_W * scale), Math.round(CAT_H * scale), scale);
+  return new Canvas(Math.round(CAT_W * scale), Math.round(CAT_H * scale), scale);
 }
 
 /** One gallery frame of the walk in the orange coat. */
@@ -304,7 +308,7 @@ export function drawCatSit(i: number, count: number, blinkFrame: number, coat: C
 
 /** A round cat face on a bright backdrop; colourful, so colour filters show plainly on it. */
 export function drawCatPortrait(size: number): Picture {
-  const pic = new Picture(size, size);
+  const pic = new Canvas(size, size);
   const s = size / 200;
   const c = ORANGE_COAT.colours;
   pic.fill(() => -1, (x, y) => mix(hex('#8fd3ff'), hex('#ffc6da'), (x + y) / (2 * size)));

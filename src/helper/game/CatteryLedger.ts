@@ -58,7 +58,9 @@ export class CatteryLedger {
   demount(commodity: Commodity): void {
     const cattery = this.player()?.catteryInventory;
     if (!cattery || !commodity || !cattery.has(commodity.anchor)) return;
-    const fallback = Object.hasOwn(DEFAULT_FURNITURE, commodity.anchor) ? DEFAULT_FURNITURE[commodity.anchor] : undefined;
+    const fallback = Object.hasOwn(DEFAULT_FURNITURE, commodity.anchor)
+      ? DEFAULT_FURNITURE[commodity.anchor]
+      : undefined;
     if (fallback !== undefined) cattery.set(commodity.anchor, fallback);
     else cattery.remove(commodity.anchor);
   }

@@ -1,4 +1,5 @@
 import { Picture } from '../png';
+import { Canvas } from './Canvas';
 
 export interface AtlasFrame {
   name: string;
@@ -27,7 +28,15 @@ export function packAtlas(frames: AtlasFrame[], maxWidth = 1024): { picture: Pic
     width = Math.max(width, x - PAD);
     rowHeight = Math.max(rowHeight, f.picture.height);
   }
-  const picture = new Picture(Math.max(1, width), Math.max(1, y + rowHeight));
-  for (const f of frames) picture.blit(f.picture, rects[f.name]!.x, rects[f.name]!.y);
+  const picture = new Canvas(Math.max(1, width), Math.max(1, y + rowHeight));
+  for (const f of frames) copyInto(picture, f.picture, rects[f.name]!.x, rects[f.name]!.y);
   return { picture, rects };
+}
+
+/** Copies `src` into `dst` at (dx, dy), row by row (it must fit). */
+export function copyInto(dst: Picture, src: Picture, dx: number, dy: number): void {
+  const rowBytes = src.width * 4;
+  for (let y = 0; y < src.height; y++) {
+    dst.data.set(src.data.subarray(y * rowBytes, (y + 1) * rowBytes), ((dy + y) * dst.width + dx) * 4);
+  }
 }

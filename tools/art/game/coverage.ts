@@ -13,21 +13,30 @@ const BLOCK = 8;
 const BIG = 32;
 const EMPTY: Mask = { x0: 0, y0: 0, w: 0, h: 0, data: new Uint8Array(0) };
 
-/**
- * Rasterises a shape with one pixel of antialiasing. Blocks whose centre lies far outside are
- * skipped and blocks far inside are filled whole, so a distance is computed only near the edge.
- * `unit` is pixels per drawing unit, as for `Picture`.
- */
+/** Rasterises a shape with one pixel of antialiasing (see `coverageBands`). */
 export function coverage(width: number, height: number, unit: number, shape: Sdf, bounds?: Bounds): Mask {
+  return coverageBands(width, height, unit, shape, [0], bounds)[0]!;
+}
+
+/**
+ * Rasterises a shape grown by each of `grows` (in units; an ink outline is the shape grown by its
+ * width) from one distance per pixel, so an outlined shape costs hardly more than a plain one.
+ * Blocks whose centre lies far outside are skipped and blocks far inside are filled whole, so a
+ * distance is computed only near the edge. `unit` is pixels per drawing unit, as for `Picture`.
+ */
+export function coverageBands(width: number, height: number, unit: number, shape: Sdf, grows: readonly number[], bounds?: Bounds): Mask[] {
   const u = unit;
   const sdf: Sdf = u === 1 ? shape : (x, y) => shape(x / u, y / u) * u;
+  const growPx = grows.map((g) => g * u);
+  const most = Math.max(...growPx);
+  const least = Math.min(...growPx);
   const x0 = Math.max(0, Math.floor((bounds?.x0 ?? 0) * u));
   const y0 = Math.max(0, Math.floor((bounds?.y0 ?? 0) * u));
   const x1 = Math.min(width, Math.ceil(bounds ? bounds.x1 * u : width));
   const y1 = Math.min(height, Math.ceil(bounds ? bounds.y1 * u : height));
-  if (x1 <= x0 || y1 <= y0) return EMPTY;
+  if (x1 <= x0 || y1 <= y0) return grows.map(() => EMPTY);
   const w = x1 - x0;
-  const data = new Uint8Array(w * (y1 - y0));
+  const bands = grows.map(() => new Uint8Array(w * (y1 - y0)));
   let minX = x1;
   let minY = y1;
   let maxX = x0 - 1;
@@ -36,9 +45,12 @@ export function coverage(width: number, height: number, unit: number, shape: Sdf
     for (let y = by; y < ey; y++) {
       const row = (y - y0) * w - x0;
       for (let x = bx; x < ex; x++) {
-        const c = whole ? 1 : 0.5 - sdf(x + 0.5, y + 0.5);
-        if (c <= 0) continue;
-        data[row + x] = c >= 1 ? 255 : Math.round(c * 255);
+        const d = whole ? -1e9 : sdf(x + 0.5, y + 0.5);
+        for (let k = 0; k < growPx.length; k++) {
+          const c = 0.5 - d + growPx[k]!;
+          if (c <= 0) continue;
+          bands[k]![row + x] = c >= 1 ? 255 : Math.round(c * 255);
+        }
       }
     }
     if (bx < minX) minX = bx;
@@ -54,8 +66,8 @@ export function coverage(width: number, height: number, unit: number, shape: Sdf
       const EY = Math.min(Y + BIG, y1);
       const bigReach = Math.sqrt((EX - X) ** 2 + (EY - Y) ** 2) / 2 + 0.5;
       const bigCentre = sdf((X + EX) / 2, (Y + EY) / 2);
-      if (bigCentre > bigReach) continue;
-      if (bigCentre < -bigReach) {
+      if (bigCentre - most > bigReach) continue;
+      if (bigCentre - least < -bigReach) {
         visit(X, Y, EX, EY, true);
         continue;
       }
@@ -65,22 +77,24 @@ export function coverage(width: number, height: number, unit: number, shape: Sdf
           const ey = Math.min(by + BLOCK, EY);
           const reach = Math.sqrt((ex - bx) ** 2 + (ey - by) ** 2) / 2 + 0.5;
           const centre = sdf((bx + ex) / 2, (by + ey) / 2);
-          if (centre > reach) continue;
-          visit(bx, by, ex, ey, centre < -reach);
+          if (centre - most > reach) continue;
+          visit(bx, by, ex, ey, centre - least < -reach);
         }
       }
     }
   }
-  if (maxX < minX) return EMPTY;
+  if (maxX < minX) return grows.map(() => EMPTY);
   // Trim to the blocks that were visited.
   const tw = maxX - minX + 1;
   const th = maxY - minY + 1;
-  const trimmed = new Uint8Array(tw * th);
-  for (let y = 0; y < th; y++) {
-    const from = (minY - y0 + y) * w + (minX - x0);
-    trimmed.set(data.subarray(from, from + tw), y * tw);
-  }
-  return { x0: minX, y0: minY, w: tw, h: th, data: trimmed };
+  return bands.map((data) => {
+    const trimmed = new Uint8Array(tw * th);
+    for (let y = 0; y < th; y++) {
+      const from = (minY - y0 + y) * w + (minX - x0);
+      trimmed.set(data.subarray(from, from + tw), y * tw);
+    }
+    return { x0: minX, y0: minY, w: tw, h: th, data: trimmed };
+  });
 }
 
 /** Blends a colour (or a paint function of pixel position) through a mask, source-over. */

@@ -1,10 +1,12 @@
-import { inflate, mix, type Bounds, type Paint, type Picture, type Rgba, type Sdf } from '../png';
+import { mix, type Bounds, type Paint, type Picture, type Rgba, type Sdf } from '../png';
+import { coverageBands, paintMask } from './coverage';
 import { INK } from './palette';
 
 /** Fills a shape ringed by the game's dark ink outline (`outline` units wide). */
 export function inked(pic: Picture, shape: Sdf, fill: Paint, outline = 3, bounds?: Bounds, ink: Paint = INK): void {
-  pic.fill(inflate(shape, outline), ink, bounds);
-  pic.fill(shape, fill, bounds);
+  const [outer, inner] = coverageBands(pic.width, pic.height, pic.unit, shape, [outline, 0], bounds);
+  paintMask(pic, outer!, ink, 1, pic.unit);
+  paintMask(pic, inner!, fill, 1, pic.unit);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Picture, type Bounds, type Sdf } from '../../png';
 import type { CatFeature, CatPainter, CatSlot, Coat } from '../../catFrames';
-import { coverage, paintMask, type Mask } from '../coverage';
+import { coverage, coverageBands, paintMask, type Mask } from '../coverage';
+import { Canvas } from '../Canvas';
 
 interface Layer {
   mask: Mask;
@@ -26,8 +27,15 @@ export class PoseRecording implements CatPainter {
     if (mask.w > 0) this.layers.push(feature ? { mask, slot, feature } : { mask, slot });
   }
 
+  outlined(shape: Sdf, width: number, slot: CatSlot, feature?: CatFeature): void {
+    const [outer, inner] = coverageBands(this.width, this.height, this.unit, shape, [width, 0]);
+    for (const [mask, s] of [[outer!, 'ink'], [inner!, slot]] as const) {
+      if (mask.w > 0) this.layers.push(feature ? { mask, slot: s, feature } : { mask, slot: s });
+    }
+  }
+
   paint(coat: Coat): Picture {
-    const pic = new Picture(this.width, this.height, this.unit);
+    const pic = new Canvas(this.width, this.height, this.unit);
     for (const layer of this.layers) {
       if (layer.feature && !coat.features.has(layer.feature)) continue;
       const colour = coat.colours[layer.slot];

@@ -2,6 +2,7 @@ import { Picture, polygonSdf, roundedRectSdf, verticalGradient, inflate, hex, ty
 import { alpha } from '../paint';
 import * as C from '../palette';
 import { pawSdf } from '../shapes';
+import { Canvas } from '../Canvas';
 
 /** Bubble colours per character style number; beyond the list the styles repeat. */
 const STYLES: ReadonlyArray<{ face: Rgba; shade: Rgba; rim: Rgba }> = [
@@ -26,7 +27,7 @@ export const BUBBLE_H = 70;
 /** The body of a chat bubble in style `n`: a rounded box with a soft lower shade and a tiny paw. */
 export function drawBubbleBody(n: number): Picture {
   const s = style(n);
-  const pic = new Picture(BUBBLE_W, BUBBLE_H);
+  const pic = new Canvas(BUBBLE_W, BUBBLE_H);
   pic.roundedRect(0, 0, BUBBLE_W, BUBBLE_H, 28, s.rim);
   pic.roundedRect(3, 3, BUBBLE_W - 6, BUBBLE_H - 6, 25, verticalGradient(s.face, s.shade, 3, BUBBLE_H - 3));
   pic.roundedRect(14, 7, BUBBLE_W - 28, 8, 4, alpha(C.WHITE, 150));
@@ -37,7 +38,7 @@ export function drawBubbleBody(n: number): Picture {
 /** The tail of a chat bubble in style `n`, pointing left (the right side flips it). */
 export function drawBubbleTail(n: number): Picture {
   const s = style(n);
-  const pic = new Picture(40, 40);
+  const pic = new Canvas(40, 40);
   const tail = polygonSdf([[40, 6], [40, 30], [6, 34], [22, 18]]);
   pic.fill(inflate(tail, 3), s.rim);
   pic.fill(tail, verticalGradient(s.face, s.shade, 6, 34));

@@ -15,6 +15,7 @@ import {
 import { alpha, inked, overlay } from '../paint';
 import * as C from '../palette';
 import { arcSdf, heartSdf, pawSdf, polylineSdf, ring, starSdf, twinkleSdf } from '../shapes';
+import { Canvas } from '../Canvas';
 
 /** Icons are drawn on a 120 × 120 unit grid and painted at any size. */
 export type IconName = keyof typeof ICONS;
@@ -254,7 +255,7 @@ const ICONS = {
 
 /** Paints a named icon into a square picture of `size` pixels. */
 export function drawIcon(name: IconName, size = 120): Picture {
-  const pic = new Picture(size, size, size / U);
+  const pic = new Canvas(size, size, size / U);
   ICONS[name](pic);
   return pic;
 }
@@ -263,10 +264,10 @@ export const ICON_NAMES = Object.keys(ICONS) as IconName[];
 
 /** The same icon set on a rounded candy tile (menu entries, item cells). */
 export function drawIconTile(name: IconName, size: number, face: Rgba, deep: Rgba): Picture {
-  const pic = new Picture(size, size, size / U);
+  const pic = new Canvas(size, size, size / U);
   inked(pic, roundedRectSdf(4, 4, 112, 112, 30), verticalGradient(face, deep, 4, 116), 3.5);
   pic.roundedRect(16, 10, 88, 20, 10, alpha(C.WHITE, 70));
-  const inner = new Picture(size, size, (size / U) * 0.72);
+  const inner = new Canvas(size, size, (size / U) * 0.72);
   ICONS[name](inner);
   overlay(pic, inner, Math.round(size * 0.14), Math.round(size * 0.15));
   return pic;

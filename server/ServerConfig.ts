@@ -1,0 +1,188 @@
+import { BuildConfig } from '../src/const/BuildConfig';
+
+const APP_KEY_FORM = /^[0-9a-f]{32}$/;
+
+/** Where a setting comes from: a command-line flag, an environment variable, or both. */
+interface SettingSource {
+  key: keyof ServerSettings;
+  flag: string;
+  env?: string;
+  kind: 'port' | 'text' | 'appKey';
+}
+
+const SOURCES: readonly SettingSource[] = [
+  { key: 'httpPort', flag: '--http-port', env: 'SOLMIRA_HTTP_PORT', kind: 'port' },
+  { key: 'wsPort', flag: '--ws-port', env: 'SOLMIRA_WS_PORT', kind: 'port' },
+  { key: 'host', flag: '--host', env: 'SOLMIRA_BIND', kind: 'text' },
+  { key: 'dbPath', flag: '--db', env: 'SOLMIRA_DB', kind: 'text' },
+  { key: 'contentDir', flag: '--content', env: 'SOLMIRA_CONTENT', kind: 'text' },
+  { key: 'distDir', flag: '--dist', kind: 'text' },
+  { key: 'appKey', flag: '--app-key', env: 'SOLMIRA_APP_KEY', kind: 'appKey' },
+];
+
+/** The settings a person gives on the command line or in the environment. */
+export interface ServerSettings {
+  httpPort: number;
+  wsPort: number;
+  host: string;
+  /** SQLite file, or ":memory:" for a throwaway database. */
+  dbPath: string;
+  contentDir: string;
+  distDir: string;
+  appKey: string;
+}
+
+/** Limits and hooks that tests and the embedding code may change; no flag reaches them. */
+export interface ServerTuning {
+  /** Largest WebSocket frame accepted, in bytes. */
+  maxFrameBytes: number;
+  /** Frames per second per connection; a burst of as many is allowed. */
+  framesPerSecond: number;
+  /** Account API calls per second per remote address; 0 switches the limit off. */
+  apiCallsPerSecond: number;
+  maxConnections: number;
+  /** Login token lifetime. */
+  tokenLifetimeMs: number;
+  /** scrypt cost parameter N (a power of two). */
+  scryptCost: number;
+  /** Interval of WebSocket pings that find dead peers; 0 switches them off. */
+  heartbeatMs: number;
+  /** When the HTTP port was not chosen, a busy one moves on to the next few. */
+  httpPortFallback: boolean;
+  clock: () => number;
+  log: (line: string) => void;
+}
+
+export type ServerConfigInput = Partial<ServerSettings> & Partial<ServerTuning>;
+
+export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
+  httpPort: 8080,
+  wsPort: 26813,
+  host: '127.0.0.1',
+  dbPath: 'data/solmira.db',
+  contentDir: 'content',
+  distDir: 'dist',
+  appKey: BuildConfig.appKey,
+});
+
+export const USAGE = `Usage: npm run server -- [options]
+
+  --http-port N   HTTP port: client, content, account API   (SOLMIRA_HTTP_PORT, default 8080)
+  --ws-port N     game server WebSocket port                (SOLMIRA_WS_PORT, default 26813)
+  --host ADDR     address to bind                           (SOLMIRA_BIND, default 127.0.0.1)
+  --db FILE       SQLite database, ":memory:" for a throwaway (SOLMIRA_DB, default data/solmira.db)
+  --content DIR   resource root                             (SOLMIRA_CONTENT, default content/)
+  --dist DIR      built client                              (default dist/)
+  --app-key KEY   application key, 32 lowercase hex digits  (SOLMIRA_APP_KEY, default: the client build's)
+  --help          this text
+`;
+
+/** A setting that cannot be used; the message names the flag or variable but never a secret value. */
+export class ServerConfigError extends Error {
+  override name = 'ServerConfigError';
+}
+
+/** The reference server's settings: defaults, then environment variables, then flags. */
+export class ServerConfig implements ServerSettings, ServerTuning {
+  httpPort = DEFAULT_SETTINGS.httpPort;
+  wsPort = DEFAULT_SETTINGS.wsPort;
+  host = DEFAULT_SETTINGS.host;
+  dbPath = DEFAULT_SETTINGS.dbPath;
+  contentDir = DEFAULT_SETTINGS.contentDir;
+  distDir = DEFAULT_SETTINGS.distDir;
+  appKey = DEFAULT_SETTINGS.appKey;
+  maxFrameBytes = 64 * 1024;
+  framesPerSecond = 50;
+  apiCallsPerSecond = 20;
+  maxConnections = 1000;
+  tokenLifetimeMs = 30 * 24 * 3600 * 1000;
+  scryptCost = 16384;
+  heartbeatMs = 30_000;
+  httpPortFallback = false;
+  clock: () => number = () => Date.now();
+  log: (line: string) => void = (line) => console.log(line);
+
+  static from(input: ServerConfigInput = {}): ServerConfig {
+    const config = new ServerConfig();
+    for (const [key, value] of Object.entries(input)) {
+      if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value;
+    }
+    config.validate();
+    return config;
+  }
+
+  /**
+   * Reads argv (without node and the script) and the environment. Returns null for --help. A busy
+   * default HTTP port may move on; a chosen one may not.
+   */
+  static parse(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerConfig | null {
+    const config = new ServerConfig();
+    const given = new Set<keyof ServerSettings>();
+    for (const source of SOURCES) {
+      const raw = source.env === undefined ? undefined : env[source.env];
+      if (raw !== undefined && raw !== '') {
+        ServerConfig.apply(config, source, raw, source.env!);
+        given.add(source.key);
+      }
+    }
+    for (let i = 0; i < argv.length; i++) {
+      const arg = argv[i]!;
+      if (arg === '--help' || arg === '-h') return null;
+      const eq = arg.indexOf('=');
+      const flag = eq > 0 ? arg.slice(0, eq) : arg;
+      const source = SOURCES.find((s) => s.flag === flag);
+      if (!source) throw new ServerConfigError(`unknown option ${JSON.stringify(flag)}`);
+      let raw: string | undefined;
+      if (eq > 0) raw = arg.slice(eq + 1);
+      else raw = argv[++i];
+      if (raw === undefined) throw new ServerConfigError(`${flag} needs a value`);
+      ServerConfig.apply(config, source, raw, flag);
+      given.add(source.key);
+    }
+    config.httpPortFallback = !given.has('httpPort');
+    config.validate();
+    return config;
+  }
+
+  private static apply(config: ServerConfig, source: SettingSource, raw: string, origin: string): void {
+    const fields = config as unknown as Record<string, unknown>;
+    switch (source.kind) {
+      case 'port': {
+        if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+          throw new ServerConfigError(`${origin} must be a port number from 0 to 65535, not ${JSON.stringify(raw)}`);
+        }
+        fields[source.key] = Number(raw);
+        break;
+      }
+      case 'appKey':
+        // The value is a secret: the message does not repeat it.
+        if (!APP_KEY_FORM.test(raw)) throw new ServerConfigError(`${origin} must be 32 lowercase hexadecimal digits`);
+        fields[source.key] = raw;
+        break;
+      default:
+        if (raw.trim() === '') throw new ServerConfigError(`${origin} must not be empty`);
+        fields[source.key] = raw;
+    }
+  }
+
+  private validate(): void {
+    for (const port of [this.httpPort, this.wsPort]) {
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ServerConfigError(`bad port ${port}`);
+    }
+    if (!APP_KEY_FORM.test(this.appKey)) throw new ServerConfigError('the application key must be 32 lowercase hexadecimal digits');
+    if (this.host.trim() === '') throw new ServerConfigError('the bind address must not be empty');
+    const positive: Array<keyof ServerTuning> = ['maxFrameBytes', 'framesPerSecond', 'maxConnections', 'tokenLifetimeMs'];
+    for (const key of positive) {
+      const value = this[key] as number;
+      if (!(value > 0)) throw new ServerConfigError(`${key} must be above 0`);
+    }
+    if (!(this.scryptCost >= 2) || (this.scryptCost & (this.scryptCost - 1)) !== 0) {
+      throw new ServerConfigError('scryptCost must be a power of two');
+    }
+  }
+
+  /** True when the server listens on the machine's own loopback only. */
+  get isLoopback(): boolean {
+    return this.host === '127.0.0.1' || this.host === '::1' || this.host === 'localhost' || this.host.startsWith('127.');
+  }
+}

@@ -1,0 +1,184 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerDatabase } from '../storage/ServerDatabase';
+import { AccountError, AccountErrorCode } from './AccountError';
+import { type AccountInfo, AccountStore } from './AccountStore';
+import { PasswordHasher } from './PasswordHasher';
+
+/** Passport names: what the registration form lets through, so none can contain "$guest". */
+const PASSPORT_NAME = /^[0-9A-Za-z]{6,32}$/;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 64;
+const MAX_LOGIN_NAME = 64;
+const TOKEN_FORM = /^[0-9a-f]{64}$/;
+/** What a development host log-in code may look like. */
+const HOST_CODE_FORM = /^[0-9A-Za-z_-]{1,128}$/;
+const GUEST_MARK = '$guest';
+const NAME_ATTEMPTS = 5;
+
+export interface LoginTicket {
+  openId: string;
+  token: string;
+}
+
+export interface AccountServiceOptions {
+  clock: () => number;
+  tokenLifetimeMs: number;
+  scryptCost: number;
+}
+
+/**
+ * The account service: passport and guest accounts, password log-in, tokens, and the entry checks
+ * of the game server. Passwords are kept as scrypt hashes, tokens as SHA-256 digests.
+ */
+export class AccountService {
+  private readonly store: AccountStore;
+  private readonly hasher: PasswordHasher;
+
+  constructor(
+    private readonly db: ServerDatabase,
+    private readonly options: AccountServiceOptions,
+  ) {
+    this.store = new AccountStore(db);
+    this.hasher = new PasswordHasher(options.scryptCost);
+  }
+
+  async registerPassport(name: string, password: string, channel: string): Promise<AccountInfo> {
+    AccountService.checkPassport(name, password);
+    const hash = await this.hasher.hash(password);
+    return this.db.transaction(() => {
+      if (this.store.findByName(name)) throw new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
+      const openId = AccountService.newOpenId();
+      const id = this.store.insert({ name, password: hash, openId, kind: 'passport', channel, createdAt: this.now() });
+      return { id, name, openId, kind: 'passport', isGuest: false };
+    });
+  }
+
+  /** A new guest account with a made-up name (containing "$guest") and a random password. */
+  async registerGuest(channel: string): Promise<{ userName: string; passWord: string }> {
+    const passWord = randomBytes(12).toString('base64url');
+    const hash = await this.hasher.hash(passWord);
+    for (let attempt = 0; attempt < NAME_ATTEMPTS; attempt++) {
+      const userName = 'g' + randomBytes(5).toString('hex') + GUEST_MARK;
+      const made = this.db.transaction(() => {
+        if (this.store.findByName(userName)) return false;
+        const openId = AccountService.newOpenId();
+        this.store.insert({ name: userName, password: hash, openId, kind: 'guest', channel, createdAt: this.now() });
+        return true;
+      });
+      if (made) return { userName, passWord };
+    }
+    throw new AccountError(AccountErrorCode.Busy, '服务器繁忙，请稍后再试');
+  }
+
+  /** Name and password to a new token; an unknown name costs as much time as a wrong password. */
+  async login(name: string, password: string): Promise<LoginTicket> {
+    const wrong = new AccountError(AccountErrorCode.WrongCredentials, '通行证或密码错误');
+    if (name === '' || password === '' || name.length > MAX_LOGIN_NAME || password.length > MAX_PASSWORD * 2) {
+      throw wrong;
+    }
+    const found = this.store.findByName(name);
+    if (!found) {
+      await this.hasher.spendVerifyTime(password);
+      throw wrong;
+    }
+    if (found.info.kind === 'host' || !(await this.hasher.verify(password, found.password))) throw wrong;
+    return this.db.transaction(() => {
+      // The account may have gone while the hash was computed.
+      const account = this.store.findById(found.info.id);
+      if (!account) throw wrong;
+      return { openId: account.openId, token: this.issueToken(account.id) };
+    });
+  }
+
+  /** A valid token answers with its account's open id and the same token. */
+  verifyToken(token: string): LoginTicket {
+    const account = this.tokenAccount(token);
+    if (!account) throw new AccountError(AccountErrorCode.TokenInvalid, '登录已过期，请重新登录');
+    return { openId: account.openId, token };
+  }
+
+  /** The game server's entry check: the token must be live and belong to that open id. */
+  checkEntry(openId: string, token: string): AccountInfo | null {
+    const account = this.tokenAccount(token);
+    return account && account.openId === openId ? account : null;
+  }
+
+  /**
+   * The host log-in of the local server: a development code stands for one account, made on first
+   * use. Only a digest of the code is kept; the open id is random, not derived from it.
+   */
+  loginWithHostCode(code: string): AccountInfo | null {
+    if (!HOST_CODE_FORM.test(code)) return null;
+    const codeHash = AccountService.digest('host:' + code);
+    return this.db.transaction(() => {
+      const owner = this.store.hostLoginOwner(codeHash);
+      if (owner !== null) return this.store.findById(owner);
+      const name = 'wx$' + randomBytes(8).toString('hex');
+      // No one is ever told this password: a host account cannot log in by name.
+      const password = this.hasher.hashSync(randomBytes(24).toString('base64url'));
+      const openId = AccountService.newOpenId();
+      const id = this.store.insert({ name, password, openId, kind: 'host', channel: '', createdAt: this.now() });
+      this.store.addHostLogin(codeHash, id);
+      return this.store.findById(id);
+    });
+  }
+
+  /**
+   * Binds a guest to a passport name and password (the game server's account binding). Runs
+   * synchronously so it fits a game request's transaction.
+   */
+  bindGuest(openId: string, name: string, password: string): AccountInfo {
+    AccountService.checkPassport(name, password);
+    const hash = this.hasher.hashSync(password);
+    return this.db.transaction(() => {
+      const account = this.store.findByOpenId(openId);
+      if (!account || !account.isGuest) throw AccountError.badRequest('只有游客账号可以绑定通行证');
+      if (this.store.findByName(name)) throw new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
+      this.store.makePassport(account.id, name, hash);
+      return this.store.findById(account.id)!;
+    });
+  }
+
+  findByOpenId(openId: string): AccountInfo | null {
+    return this.store.findByOpenId(openId);
+  }
+
+  /** Ends every token of the account (log-out everywhere). */
+  revokeTokens(openId: string): void {
+    this.db.transaction(() => {
+      const account = this.store.findByOpenId(openId);
+      if (account) this.store.dropTokens(account.id);
+    });
+  }
+
+  private tokenAccount(token: string): AccountInfo | null {
+    if (!TOKEN_FORM.test(token)) return null;
+    const owner = this.store.tokenOwner(AccountService.digest(token), this.now());
+    return owner === null ? null : this.store.findById(owner);
+  }
+
+  private issueToken(accountId: number): string {
+    const token = randomBytes(32).toString('hex');
+    const now = this.now();
+    this.store.addToken(AccountService.digest(token), accountId, now + this.options.tokenLifetimeMs, now);
+    return token;
+  }
+
+  private now(): number {
+    return this.options.clock();
+  }
+
+  private static checkPassport(name: string, password: string): void {
+    if (!PASSPORT_NAME.test(name)) throw AccountError.badRequest('通行证须为6-32位数字或英文');
+    const length = [...password].length;
+    if (length < MIN_PASSWORD || length > MAX_PASSWORD) throw AccountError.badRequest('密码须为6-64位');
+  }
+
+  private static newOpenId(): string {
+    return randomBytes(16).toString('hex');
+  }
+
+  private static digest(text: string): Buffer {
+    return createHash('sha256').update(text, 'utf8').digest();
+  }
+}

@@ -1,0 +1,132 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { AppConst } from '../../src/const/AppConst';
+import { AccountError, AccountErrorCode } from '../account/AccountError';
+import type { AccountService } from '../account/AccountService';
+import { ContentFilter } from '../account/ContentFilter';
+
+/** The reply object of every operation; success is errCode 0 with errMsg "ok". */
+export interface ApiReply {
+  errCode: number;
+  errMsg: string;
+  body?: Record<string, unknown>;
+}
+
+const MAX_VALUE_CHARS = 1024;
+const MAX_CONTENT_CHARS = 500;
+const MAX_CHANNEL_CHARS = 32;
+
+type Form = Map<string, string>;
+type Operation = (form: Form) => Promise<Record<string, unknown>> | Record<string, unknown>;
+
+/** The account web API: one GET per operation, the form in the query, a JSON object back. */
+export class AccountApi {
+  private readonly operations: ReadonlyMap<string, Operation>;
+  private readonly appKeyDigest: Buffer;
+
+  constructor(
+    private readonly accounts: AccountService,
+    appKey: string,
+  ) {
+    this.appKeyDigest = AccountApi.digest(appKey);
+    this.operations = new Map<string, Operation>([
+      ['RegisterPassport', (form) => this.register(form)],
+      ['Login', (form) => this.login(form)],
+      ['VerifyToken', (form) => this.verifyToken(form)],
+      ['WeChat/MsgSecretCheck', (form) => AccountApi.checkContent(form)],
+    ]);
+  }
+
+  /** True for the operation names this API answers. */
+  has(operation: string): boolean {
+    return this.operations.has(operation);
+  }
+
+  /** Runs one operation; a refusal or any fault comes back as a reply, never as a throw. */
+  async call(operation: string, query: string): Promise<ApiReply> {
+    const run = this.operations.get(operation);
+    if (!run) return { errCode: AccountErrorCode.BadRequest, errMsg: '未知的接口' };
+    try {
+      const body = await run(AccountApi.parseForm(query));
+      return { errCode: 0, errMsg: 'ok', body };
+    } catch (error) {
+      if (error instanceof AccountError) return { errCode: error.errCode, errMsg: error.errMsg };
+      throw error;
+    }
+  }
+
+  private async register(form: Form): Promise<Record<string, unknown>> {
+    this.checkApplication(form);
+    const isGuest = AccountApi.flag(form, 'isGuest');
+    const channel = AccountApi.optional(form, 'channel');
+    if (channel.length > MAX_CHANNEL_CHARS) throw AccountError.badRequest();
+    if (isGuest) return this.accounts.registerGuest(channel);
+    const account = await this.accounts.registerPassport(
+      AccountApi.required(form, 'userName'),
+      AccountApi.required(form, 'passWord'),
+      channel,
+    );
+    return { userName: account.name };
+  }
+
+  private async login(form: Form): Promise<Record<string, unknown>> {
+    this.checkApplication(form);
+    const ticket = await this.accounts.login(AccountApi.required(form, 'userName'), AccountApi.required(form, 'password'));
+    return { openId: ticket.openId, token: ticket.token };
+  }
+
+  private verifyToken(form: Form): Record<string, unknown> {
+    this.checkApplication(form);
+    const ticket = this.accounts.verifyToken(AccountApi.required(form, 'token'));
+    return { openId: ticket.openId, token: ticket.token };
+  }
+
+  private static checkContent(form: Form): Record<string, unknown> {
+    const content = AccountApi.required(form, 'content');
+    if ([...content].length > MAX_CONTENT_CHARS) throw AccountError.badRequest('内容过长');
+    if (!ContentFilter.isAcceptable(content)) {
+      throw new AccountError(AccountErrorCode.ContentRejected, '内容含有违规信息');
+    }
+    return {};
+  }
+
+  /** The application id must be ours and the key must match (compared in constant time). */
+  private checkApplication(form: Form): void {
+    const appId = form.get('appId');
+    const appKey = form.get('appKey');
+    const keyMatches = appKey !== undefined && timingSafeEqual(AccountApi.digest(appKey), this.appKeyDigest);
+    if (appId !== AppConst.APP_ID || !keyMatches) {
+      throw new AccountError(AccountErrorCode.BadApplication, '应用校验失败');
+    }
+  }
+
+  /** The query's pairs; a repeated key is refused rather than guessed at. */
+  private static parseForm(query: string): Form {
+    const form: Form = new Map();
+    for (const [key, value] of new URLSearchParams(query)) {
+      if (form.has(key) || value.length > MAX_VALUE_CHARS) throw AccountError.badRequest();
+      form.set(key, value);
+    }
+    return form;
+  }
+
+  /** Present, possibly empty. */
+  private static required(form: Form, key: string): string {
+    const value = form.get(key);
+    if (value === undefined) throw AccountError.badRequest();
+    return value;
+  }
+
+  private static optional(form: Form, key: string): string {
+    return form.get(key) ?? '';
+  }
+
+  private static flag(form: Form, key: string): boolean {
+    const value = AccountApi.optional(form, key);
+    if (value !== 'true' && value !== 'false' && value !== '') throw AccountError.badRequest();
+    return value === 'true';
+  }
+
+  private static digest(text: string): Buffer {
+    return createHash('sha256').update(text, 'utf8').digest();
+  }
+}

@@ -1,0 +1,135 @@
+import { createReadStream } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { AccountErrorCode } from '../account/AccountError';
+import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
+import type { AccountApi, ApiReply } from './AccountApi';
+import { MimeTypes } from './MimeTypes';
+import type { StaticFiles } from './StaticFiles';
+
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: 'Bad request\n',
+  403: 'Forbidden\n',
+  404: 'Not found\n',
+  405: 'Method not allowed\n',
+};
+
+export interface HttpServerParts {
+  files: StaticFiles;
+  api: AccountApi;
+  /** Path of the account API, e.g. "/OpenApi/". */
+  apiPath: string;
+  apiLimiter: KeyedRateLimiter;
+  log: (line: string) => void;
+}
+
+/**
+ * The HTTP side: the account API under its path, files everywhere else. Log lines carry the
+ * operation and result only, never the query: it holds passwords, tokens and the key.
+ */
+export class HttpServer {
+  readonly server: Server;
+
+  constructor(private readonly parts: HttpServerParts) {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((error: unknown) => {
+        parts.log('http request failed: ' + HttpServer.describe(error));
+        if (!res.headersSent) HttpServer.text(res, 500, 'Server error\n');
+        else res.destroy();
+      });
+    });
+    this.server.requestTimeout = 30_000;
+    this.server.headersTimeout = 10_000;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A GET carries no body of interest; drain anything sent so the connection stays usable.
+    req.resume();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://server.invalid');
+    } catch {
+      HttpServer.text(res, 400);
+      return;
+    }
+    const { apiPath } = this.parts;
+    if (url.pathname.startsWith(apiPath)) {
+      await this.handleApi(req, res, url.pathname.slice(apiPath.length), url.search.slice(1));
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      HttpServer.text(res, 405);
+      return;
+    }
+    const found = await this.parts.files.lookup(url.pathname);
+    if (found.status !== 200) {
+      HttpServer.text(res, found.status);
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': MimeTypes.of(found.path),
+      'Content-Length': found.size,
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(found.path)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  private async handleApi(req: IncomingMessage, res: ServerResponse, operation: string, query: string): Promise<void> {
+    const { api, apiLimiter, log } = this.parts;
+    if (req.method !== 'GET') {
+      res.setHeader('Allow', 'GET');
+      HttpServer.text(res, 405);
+      return;
+    }
+    if (!api.has(operation)) {
+      HttpServer.json(res, 404, { errCode: AccountErrorCode.BadRequest, errMsg: '未知的接口' });
+      return;
+    }
+    if (!apiLimiter.tryTake(req.socket.remoteAddress ?? '')) {
+      log(`api ${operation}: busy`);
+      HttpServer.json(res, 200, { errCode: AccountErrorCode.Busy, errMsg: '服务器繁忙，请稍后再试' });
+      return;
+    }
+    let reply: ApiReply;
+    try {
+      reply = await api.call(operation, query);
+    } catch (error) {
+      log(`api ${operation} failed: ${HttpServer.describe(error)}`);
+      reply = { errCode: AccountErrorCode.Internal, errMsg: '服务器内部错误' };
+    }
+    log(`api ${operation}: ${reply.errCode}`);
+    HttpServer.json(res, 200, reply);
+  }
+
+  private static json(res: ServerResponse, status: number, reply: ApiReply): void {
+    const text = JSON.stringify(reply);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(text);
+  }
+
+  private static text(res: ServerResponse, status: number, text = STATUS_TEXT[status] ?? '\n'): void {
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(text);
+  }
+
+  /** The error's kind and message, which our code keeps free of request values. */
+  static describe(error: unknown): string {
+    return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+  }
+}

@@ -1,0 +1,94 @@
+import { realpathSync } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+
+export type StaticLookup =
+  | { status: 200; path: string; size: number }
+  | { status: 400 | 403 | 404 };
+
+/** A URL prefix served from folders searched in order. */
+interface Mount {
+  prefix: string;
+  roots: string[];
+}
+
+/**
+ * Other names a file is also found under: the notice board asks for "res/notice.txt", and the
+ * content ships its copy as "res/notice/notice.txt".
+ */
+const ALIASES: Readonly<Record<string, string[]>> = {
+  'res/notice.txt': ['res/notice/notice.txt'],
+};
+
+/**
+ * Maps request paths to files under the served folders. Paths are decoded once; any ".." segment,
+ * NUL or backslash is refused, hidden names are not found, and a file reached through a link that
+ * leads out of its folder is not served.
+ */
+export class StaticFiles {
+  private readonly mounts: Mount[];
+
+  /** `platformPrefix` is the client's resource root path (e.g. "/Android"): the same files are found under it. */
+  constructor(roots: string[], platformPrefix: string) {
+    const real = roots.map((root) => StaticFiles.realRoot(root));
+    this.mounts = [{ prefix: '/', roots: real }];
+    const prefix = platformPrefix.replace(/\/+$/, '');
+    if (prefix !== '') this.mounts.unshift({ prefix: prefix + '/', roots: real });
+  }
+
+  async lookup(urlPath: string): Promise<StaticLookup> {
+    let path: string;
+    try {
+      path = decodeURIComponent(urlPath);
+    } catch {
+      return { status: 400 };
+    }
+    if (!path.startsWith('/') || path.includes('\0') || path.includes('\\')) return { status: 400 };
+    const segments = path.split('/');
+    if (segments.includes('..')) return { status: 403 };
+    if (segments.some((s) => s.startsWith('.'))) return { status: 404 };
+    const mount = this.mounts.find((m) => path.startsWith(m.prefix) || path + '/' === m.prefix)!;
+    const relative = path.slice(mount.prefix.length);
+    const names = [relative, ...(ALIASES[relative] ?? [])];
+    for (const name of names) {
+      for (const root of mount.roots) {
+        const found = await StaticFiles.fileIn(root, name);
+        if (found) return found;
+      }
+    }
+    return { status: 404 };
+  }
+
+  private static async fileIn(root: string, relative: string): Promise<StaticLookup | null> {
+    let full = resolve(root, relative === '' ? '.' : relative);
+    if (!StaticFiles.inside(root, full)) return null;
+    try {
+      let info = await stat(full);
+      if (info.isDirectory()) {
+        full = resolve(full, 'index.html');
+        info = await stat(full);
+      }
+      if (!info.isFile()) return null;
+      // Links may point anywhere: what counts is where the file really is.
+      const real = await realpath(full);
+      if (!StaticFiles.inside(root, real)) return null;
+      return { status: 200, path: real, size: info.size };
+    } catch {
+      return null;
+    }
+  }
+
+  private static inside(root: string, full: string): boolean {
+    return full === root || full.startsWith(root + sep);
+  }
+
+  private static realRoot(root: string): string {
+    const absolute = resolve(root);
+    try {
+      return realpathSync(absolute);
+    } catch {
+      // A folder that does not exist yet (no build) serves nothing until it does.
+      return absolute;
+    }
+  }
+}

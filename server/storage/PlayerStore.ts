@@ -1,0 +1,80 @@
+import type { ServerDatabase } from './ServerDatabase';
+
+/** The game layer's state of one player, kept as JSON. */
+export type PlayerState = Record<string, unknown>;
+
+export interface PlayerRow {
+  uid: number;
+  openId: string;
+}
+
+/** Largest state blob accepted; a bigger one is a fault of the game layer, not something to store. */
+const MAX_STATE_CHARS = 4 * 1024 * 1024;
+
+/**
+ * Players by uid, one per open id. The state is opaque here: the game layer decides its shape.
+ * Call it inside `db.transaction` so a request's reads and writes stand or fall together.
+ */
+export class PlayerStore {
+  private readonly byOpenId;
+  private readonly byUid;
+  private readonly insert;
+  private readonly update;
+  private readonly selectState;
+
+  constructor(
+    private readonly db: ServerDatabase,
+    private readonly clock: () => number,
+  ) {
+    const raw = db.raw;
+    this.byOpenId = raw.prepare<[string], PlayerRow>('SELECT uid, open_id AS openId FROM players WHERE open_id = ?');
+    this.byUid = raw.prepare<[number], PlayerRow>('SELECT uid, open_id AS openId FROM players WHERE uid = ?');
+    this.insert = raw.prepare<[string, string, number, number]>(
+      'INSERT INTO players (open_id, state, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    this.update = raw.prepare<[string, number, number]>('UPDATE players SET state = ?, updated_at = ? WHERE uid = ?');
+    this.selectState = raw.prepare<[number], { state: string }>('SELECT state FROM players WHERE uid = ?');
+  }
+
+  /** The player of an open id, made with `initial` state on first entry. */
+  ensure(openId: string, initial: () => PlayerState = () => ({})): PlayerRow {
+    return this.db.transaction(() => {
+      const found = this.byOpenId.get(openId);
+      if (found) return found;
+      const now = this.clock();
+      const info = this.insert.run(openId, PlayerStore.serialise(initial()), now, now);
+      return { uid: Number(info.lastInsertRowid), openId };
+    });
+  }
+
+  find(uid: number): PlayerRow | null {
+    if (!Number.isSafeInteger(uid)) return null;
+    return this.byUid.get(uid) ?? null;
+  }
+
+  findByOpenId(openId: string): PlayerRow | null {
+    return this.byOpenId.get(openId) ?? null;
+  }
+
+  /** The stored state, or null for an unknown uid. */
+  load<S extends PlayerState = PlayerState>(uid: number): S | null {
+    if (!Number.isSafeInteger(uid)) return null;
+    const row = this.selectState.get(uid);
+    return row ? (JSON.parse(row.state) as S) : null;
+  }
+
+  /** Replaces the state; throws for an unknown uid so a lost write cannot pass unnoticed. */
+  save(uid: number, state: PlayerState): void {
+    const changed = this.update.run(PlayerStore.serialise(state), this.clock(), uid).changes;
+    if (changed !== 1) throw new Error(`no player ${uid}`);
+  }
+
+  private static serialise(state: PlayerState): string {
+    if (typeof state !== 'object' || state === null || Array.isArray(state)) {
+      throw new TypeError('player state must be a plain object');
+    }
+    const text = JSON.stringify(state);
+    if (text.length > MAX_STATE_CHARS) throw new RangeError(`player state of ${text.length} characters is too large`);
+    return text;
+  }
+}
