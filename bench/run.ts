@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundleSize } from './bundleSize';
 import { run as benchCatalogue } from './catalogue';
+import { run as benchDialog } from './dialog';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
 import { run as benchWire } from './wire';
@@ -12,6 +13,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   list: benchListScroll,
   scene: benchSceneBuild,
   catalogue: benchCatalogue,
+  dialog: benchDialog,
   wire: benchWire,
   bundle: () => benchBundleSize(root),
 };

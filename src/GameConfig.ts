@@ -1,6 +1,8 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
 import { ConfigHelper } from './helper/ConfigHelper';
+import { GameHelper } from './helper/GameHelper';
+import { DialogSources } from './pojo/DialogSources';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 
@@ -23,6 +25,13 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    this.connectServices();
+  }
+
+  /** Records below the services reach them through these providers (they may not import them). */
+  static connectServices(): void {
     LoadingView.loadTipsProvider = () => ConfigHelper.getInstance().getAllLoadTips();
+    DialogSources.catalogue = () => ConfigHelper.getInstance();
+    DialogSources.player = () => GameHelper.getInstance();
   }
 }

@@ -94,8 +94,10 @@ export class DialogBox extends GameObject {
       const parent = rootAt === undefined ? null : DialogUtils.findNodeRoot([this._nodeList[rootAt]!], level);
       if (parent) {
         parent.addSubNode(event);
-        for (const nodeLevel of levelsOf(event))
+        // A later top-level node may already hold these levels: keep the latest.
+        for (const nodeLevel of levelsOf(event)) {
           roots.set(nodeLevel, Math.max(roots.get(nodeLevel) ?? 0, rootAt!));
+        }
       } else {
         this.appendTopLevel(event, roots);
       }

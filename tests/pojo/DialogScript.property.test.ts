@@ -164,7 +164,7 @@ const textLine: fc.Arbitrary<LineMaker> = fc
 const eventLine: fc.Arbitrary<LineMaker> = fc
   .tuple(
     fc.constantFrom('event', 'Event', 'EVENT'),
-    fc.constantFrom('410100001', '410100002', '410100003', '7', ''),
+    fc.constantFrom('410100001', '410100002', '410100003', '410100001', '7', ''),
     fc.option(fc.constantFrom('', '0', '0,30', '5,x')),
   )
   .map(
@@ -179,7 +179,8 @@ const bareLine: fc.Arbitrary<LineMaker> = fc
   .constantFrom('只是一句没有冒号的话', 'event 不算事件的一行')
   .map((s) => () => s);
 const scriptLine = fc.record({
-  indent: fc.nat({ max: 5 }),
+  // Indentation walks from line to line, so options, their lines and sub-events come up often.
+  step: fc.constantFrom(-3, -2, -1, 0, 1, 1, 1, 2),
   make: fc.oneof(
     { arbitrary: textLine, weight: 5 },
     { arbitrary: eventLine, weight: 3 },
@@ -188,11 +189,13 @@ const scriptLine = fc.record({
   ),
   crlf: fc.boolean(),
 });
-const script = fc
-  .array(scriptLine, { maxLength: 60 })
-  .map((lines) =>
-    lines.map(({ indent, make, crlf }, n) => '\t'.repeat(indent) + make(n) + (crlf ? '\r' : '')),
-  );
+const script = fc.array(scriptLine, { maxLength: 60, size: 'max' }).map((lines) => {
+  let indent = 0;
+  return lines.map(({ step, make, crlf }, n) => {
+    indent = Math.max(0, Math.min(7, indent + step));
+    return '\t'.repeat(indent) + make(n) + (crlf ? '\r' : '');
+  });
+});
 
 beforeEach(() => {
   setUpDialogSources();

@@ -208,7 +208,7 @@ export function walkPose(p: CatPainter, i: number, count: number): void {
   // Far legs first, a shade darker, so the near ones read in front.
   const far = union(leg(100, 80, Math.PI / 2 + Math.PI), leg(54, 80, Math.PI));
   inked(p, far, 'furFar');
-  const paws = (x: number, y: number) => y - (GROUND - 16);
+  const paws = (_x: number, y: number) => GROUND - 16 - y;
   p.fill(intersect(far, paws), 'point', 'points');
   p.fill(intersect(far, paws), 'bib', 'tuxedo');
 
@@ -233,7 +233,7 @@ export function walkPose(p: CatPainter, i: number, count: number): void {
   p.fill(tailShapes.tip, 'patchA', 'patches');
   // Points: ears, mask, paws and tail.
   p.fill(earShapes.outer, 'point', 'points');
-  p.fill(intersect(ellipseSdf(headX + 9, headY + 8, 13, 11), head), 'point', 'points');
+  p.fill(intersect(ellipseSdf(headX + 9, headY + 10, 11, 9), head), 'point', 'points');
   p.fill(intersect(near, paws), 'point', 'points');
   p.fill(intersect(tailShapes.shape, (x) => x - 30), 'point', 'points');
   // Tuxedo: white chest, muzzle and paws.
@@ -254,7 +254,7 @@ export function sitPose(p: CatPainter, i: number, count: number, closedEyes: boo
   const sway = Math.sin((i / count) * Math.PI * 2);
   const farLeg = capsuleSdf(108, 84, 110, GROUND - 6, 6);
   inked(p, farLeg, 'furFar');
-  const paws = (_x: number, y: number) => y - (GROUND - 16);
+  const paws = (_x: number, y: number) => GROUND - 16 - y;
   p.fill(intersect(farLeg, paws), 'point', 'points');
   p.fill(intersect(farLeg, paws), 'bib', 'tuxedo');
 
@@ -276,7 +276,7 @@ export function sitPose(p: CatPainter, i: number, count: number, closedEyes: boo
   p.fill(intersect(ellipseSdf(headX - 12, headY - 12, 14, 12), union(head, earShapes.outer)), 'patchB', 'patches');
   p.fill(intersect(tailShapes.shape, (x) => x - 58), 'patchB', 'patches');
   p.fill(earShapes.outer, 'point', 'points');
-  p.fill(intersect(ellipseSdf(headX, headY + 8, 13, 11), head), 'point', 'points');
+  p.fill(intersect(ellipseSdf(headX + 1, headY + 10, 11, 9), head), 'point', 'points');
   p.fill(intersect(nearLeg, paws), 'point', 'points');
   p.fill(tailShapes.shape, 'point', 'points');
   p.fill(intersect(ellipseSdf(104, 80, 13, 22), body), 'bib', 'tuxedo');

@@ -1,0 +1,45 @@
+import { BuildConfig } from '../src/const/BuildConfig';
+import { ServerConfig, ServerConfigError, USAGE } from './ServerConfig';
+import { startServer } from './startServer';
+
+async function main(): Promise<void> {
+  let config: ServerConfig | null;
+  try {
+    config = ServerConfig.parse(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof ServerConfigError)) throw error;
+    console.error(error.message + '\n\n' + USAGE);
+    process.exit(2);
+  }
+  if (config === null) {
+    console.log(USAGE);
+    return;
+  }
+  const server = await startServer(config);
+  const { log } = config;
+  log(`Solmira reference server`);
+  log(`  open        ${server.httpUrl}`);
+  log(`  game server ${server.wsUrl}`);
+  log(`  database    ${config.dbPath}`);
+  if (!config.isLoopback) log(`  warning: listening on ${config.host}, reachable from other machines`);
+  if (server.wsPort !== BuildConfig.gamePort) {
+    log(`  note: the client was built for game port ${BuildConfig.gamePort}; rebuild with SOLMIRA_GAME_PORT=${server.wsPort}`);
+  }
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(code === 'EADDRINUSE' ? 'a port is already in use: ' + (error as Error).message : error);
+  process.exit(1);
+});

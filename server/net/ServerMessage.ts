@@ -1,0 +1,48 @@
+import { ByteBuf } from '../../src/lib/ByteBuf';
+import { CATEGORY_FACTOR } from '../../src/lib/Message';
+import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
+
+const SYMMETRIC = ProtocolCategory.Symmetric / CATEGORY_FACTOR;
+const SNAPSHOT = ProtocolCategory.Snapshot / CATEGORY_FACTOR;
+
+/**
+ * A message from the server: the 7-byte header (category byte, 16-bit protocol, 32-bit status)
+ * already written into `body`; the game layer appends the fields behind it.
+ */
+export class ServerMessage {
+  readonly body: ByteBuf = ByteBuf.create();
+
+  private constructor(
+    readonly category: number,
+    readonly protocol: number,
+    readonly statusCode: number,
+  ) {
+    this.body.setByte(category);
+    this.body.setShort(protocol);
+    this.body.setInt(statusCode);
+  }
+
+  /** A reply, or a message sent unasked on the request numbering. */
+  static symmetric(protocol: number): ServerMessage {
+    return new ServerMessage(SYMMETRIC, protocol, 0);
+  }
+
+  /** A state push. */
+  static snapshot(protocol: number): ServerMessage {
+    return new ServerMessage(SNAPSHOT, protocol, 0);
+  }
+
+  /** A refused request: the header alone, with the status code naming a game tip. */
+  static refusal(protocol: number, code: number): ServerMessage {
+    return new ServerMessage(SYMMETRIC, protocol, code);
+  }
+
+  get adapterCode(): number {
+    return this.category * CATEGORY_FACTOR + this.protocol;
+  }
+
+  /** The frame to send. */
+  bytes(): Uint8Array {
+    return this.body.getBuffer();
+  }
+}

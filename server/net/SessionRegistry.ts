@@ -1,0 +1,71 @@
+import { CLOSE_REPLACED, type GameSession } from './GameSession';
+
+export type SessionListener = (session: GameSession, uid: number) => void;
+
+/** Open connections, and the one entered session of each player. */
+export class SessionRegistry {
+  private readonly connections = new Set<GameSession>();
+  private readonly byUid = new Map<number, GameSession>();
+  private readonly leaveListeners: SessionListener[] = [];
+
+  constructor(private readonly log: (line: string) => void = () => {}) {}
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  get playerCount(): number {
+    return this.byUid.size;
+  }
+
+  /** The entered session of a player, if online. */
+  get(uid: number): GameSession | undefined {
+    return this.byUid.get(uid);
+  }
+
+  online(): IterableIterator<GameSession> {
+    return this.byUid.values();
+  }
+
+  /** Called when a player's session stops being theirs: closed, replaced or logged out. */
+  onLeave(listener: SessionListener): void {
+    this.leaveListeners.push(listener);
+  }
+
+  add(session: GameSession): void {
+    this.connections.add(session);
+  }
+
+  /** The connection has closed. */
+  remove(session: GameSession): void {
+    session.markClosed();
+    this.connections.delete(session);
+    this.logout(session);
+  }
+
+  /** Makes the session the player's one; an earlier session of the same player is closed. */
+  bind(session: GameSession, uid: number): void {
+    const previous = this.byUid.get(uid);
+    if (previous && previous !== session) {
+      this.logout(previous);
+      previous.close(CLOSE_REPLACED, 'logged in elsewhere');
+    }
+    this.byUid.set(uid, session);
+  }
+
+  /** The session stays connected but no longer speaks for its player. */
+  logout(session: GameSession): void {
+    const uid = session.uid;
+    if (uid === null) return;
+    session.forget();
+    if (this.byUid.get(uid) !== session) return;
+    this.byUid.delete(uid);
+    for (const listener of this.leaveListeners) {
+      try {
+        listener(session, uid);
+      } catch (error) {
+        this.log(`leave listener failed for player ${uid}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`);
+      }
+    }
+  }
+}

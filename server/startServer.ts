@@ -1,0 +1,153 @@
+import type { Server } from 'node:http';
+import { AppConst } from '../src/const/AppConst';
+import { AccountService } from './account/AccountService';
+import { ContentRoot } from './content/ContentRoot';
+import { installGameHandlers } from './game/installGameHandlers';
+import { AccountApi } from './http/AccountApi';
+import { HttpServer } from './http/HttpServer';
+import { StaticFiles } from './http/StaticFiles';
+import { GameSocketServer } from './net/GameSocketServer';
+import { Outbox } from './net/Outbox';
+import { RequestRouter } from './net/RequestRouter';
+import { SessionRegistry } from './net/SessionRegistry';
+import type { GameInstaller, ServerContext } from './ServerContext';
+import { ServerConfig, type ServerConfigInput } from './ServerConfig';
+import { PlayerStore } from './storage/PlayerStore';
+import { ServerDatabase } from './storage/ServerDatabase';
+import { KeyedRateLimiter } from './util/KeyedRateLimiter';
+
+/** Ports tried after a busy default HTTP port. */
+const PORT_ATTEMPTS = 20;
+
+export interface RunningServer {
+  /** Address of the client, e.g. "http://127.0.0.1:8080/". */
+  httpUrl: string;
+  /** Address of the game server, e.g. "ws://127.0.0.1:26813". */
+  wsUrl: string;
+  httpPort: number;
+  wsPort: number;
+  context: ServerContext;
+  router: RequestRouter;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The game logic; by default the one in `server/game/`. */
+  install?: GameInstaller;
+}
+
+/** Starts the HTTP and WebSocket sides on one database. Port 0 picks a free port. */
+export async function startServer(input: ServerConfig | ServerConfigInput = {}, options: StartOptions = {}): Promise<RunningServer> {
+  const config = input instanceof ServerConfig ? input : ServerConfig.from(input);
+  const { clock, log } = config;
+  const db = ServerDatabase.open(config.dbPath);
+  const accounts = new AccountService(db, {
+    clock,
+    tokenLifetimeMs: config.tokenLifetimeMs,
+    scryptCost: config.scryptCost,
+  });
+  const sessions = new SessionRegistry(log);
+  const outbox = new Outbox();
+  const context: ServerContext = {
+    config,
+    db,
+    accounts,
+    players: new PlayerStore(db, clock),
+    sessions,
+    content: new ContentRoot(config.contentDir),
+    clock,
+    log,
+  };
+  const router = new RequestRouter({ db, accounts, players: context.players, sessions, outbox, log });
+  const http = new HttpServer({
+    files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),
+    api: new AccountApi(accounts, config.appKey),
+    apiPath: pathOf(AppConst.GAME_API_URL),
+    apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),
+    log,
+  });
+  const game = new GameSocketServer({
+    router,
+    sessions,
+    outbox,
+    maxFrameBytes: config.maxFrameBytes,
+    framesPerSecond: config.framesPerSecond,
+    maxConnections: config.maxConnections,
+    heartbeatMs: config.heartbeatMs,
+    clock,
+    log,
+  });
+  let httpPort: number | null = null;
+  try {
+    (options.install ?? installGameHandlers)(router, context);
+    httpPort = await listenHttp(http.server, config);
+    const wsPort = await game.listen(config.wsPort, config.host);
+    const shownHost = hostForUrl(config.host);
+    return {
+      httpUrl: `http://${shownHost}:${httpPort}/`,
+      wsUrl: `ws://${shownHost}:${wsPort}`,
+      httpPort,
+      wsPort,
+      context,
+      router,
+      close: async () => {
+        await game.close();
+        await closeHttp(http.server);
+        db.close();
+      },
+    };
+  } catch (error) {
+    await game.close();
+    if (httpPort !== null) await closeHttp(http.server);
+    db.close();
+    throw error;
+  }
+}
+
+async function listenHttp(server: Server, config: ServerConfig): Promise<number> {
+  const attempts = config.httpPortFallback && config.httpPort !== 0 ? PORT_ATTEMPTS : 1;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await listen(server, config.httpPort + attempt, config.host);
+    } catch (error) {
+      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!busy || attempt + 1 >= attempts || config.httpPort + attempt >= 65535) throw error;
+    }
+  }
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+function closeHttp(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+/** The path of a setting that may be a full URL or a path alone. */
+function pathOf(address: string): string {
+  return new URL(address, 'http://server.invalid').pathname;
+}
+
+/** An address to open: a wildcard bind is reached through loopback; IPv6 goes in brackets. */
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, ServerConfig, ServerConfigError } from '../../server/ServerConfig';
+import { BuildConfig } from '../../src/const/BuildConfig';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('ServerConfig.parse', () => {
+  it('defaults to loopback, the usual ports, the data folder and the client build key', () => {
+    const config = ServerConfig.parse([], {})!;
+    expect(config).toMatchObject({ ...DEFAULT_SETTINGS, httpPortFallback: true });
+    expect(config.host).toBe('127.0.0.1');
+    expect(config.appKey).toBe(BuildConfig.appKey);
+    expect(config.isLoopback).toBe(true);
+  });
+
+  it('reads environment variables, and flags win over them', () => {
+    const env = { SOLMIRA_HTTP_PORT: '9000', SOLMIRA_WS_PORT: '9001', SOLMIRA_DB: 'env.db', SOLMIRA_APP_KEY: KEY };
+    const config = ServerConfig.parse(['--http-port', '9100', '--db=:memory:', '--content', 'c/', '--dist', 'd/'], env)!;
+    expect(config).toMatchObject({ httpPort: 9100, wsPort: 9001, dbPath: ':memory:', contentDir: 'c/', distDir: 'd/', appKey: KEY });
+    // A port the user chose does not move when busy.
+    expect(config.httpPortFallback).toBe(false);
+    expect(ServerConfig.parse([], { SOLMIRA_HTTP_PORT: '0', SOLMIRA_BIND: '0.0.0.0' })).toMatchObject({
+      httpPort: 0,
+      host: '0.0.0.0',
+      isLoopback: false,
+    });
+  });
+
+  it.each([
+    [['--http-port', '65536'], /--http-port must be a port/],
+    [['--ws-port', '12ab'], /--ws-port must be a port/],
+    [['--http-port'], /needs a value/],
+    [['--port', '1'], /unknown option/],
+    [['--host', ' '], /must not be empty/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => ServerConfig.parse(argv, {})).toThrow(message);
+  });
+
+  it('refuses a malformed key without repeating it', () => {
+    const secret = 'NOT-A-KEY-but-a-secret-value-123';
+    for (const attempt of [() => ServerConfig.parse(['--app-key', secret], {}), () => ServerConfig.parse([], { SOLMIRA_APP_KEY: secret })]) {
+      let error: unknown;
+      try {
+        attempt();
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(ServerConfigError);
+      expect((error as Error).message).not.toContain(secret);
+    }
+  });
+
+  it('answers --help with no configuration', () => {
+    expect(ServerConfig.parse(['--help'], {})).toBeNull();
+  });
+});
