@@ -115,7 +115,10 @@ export class ServerConfig implements ServerSettings, ServerTuning {
    * Reads argv (without node and the script) and the environment. Returns null for --help. A busy
    * default HTTP port may move on; a chosen one may not.
    */
-  static parse(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerConfig | null {
+  static parse(
+    argv: readonly string[],
+    env: Readonly<Record<string, string | undefined>>,
+  ): ServerConfig | null {
     const config = new ServerConfig();
     const given = new Set<keyof ServerSettings>();
     for (const source of SOURCES) {
@@ -149,14 +152,17 @@ export class ServerConfig implements ServerSettings, ServerTuning {
     switch (source.kind) {
       case 'port': {
         if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
-          throw new ServerConfigError(`${origin} must be a port number from 0 to 65535, not ${JSON.stringify(raw)}`);
+          throw new ServerConfigError(
+            `${origin} must be a port number from 0 to 65535, not ${JSON.stringify(raw)}`,
+          );
         }
         fields[source.key] = Number(raw);
         break;
       }
       case 'appKey':
         // The value is a secret: the message does not repeat it.
-        if (!APP_KEY_FORM.test(raw)) throw new ServerConfigError(`${origin} must be 32 lowercase hexadecimal digits`);
+        if (!APP_KEY_FORM.test(raw))
+          throw new ServerConfigError(`${origin} must be 32 lowercase hexadecimal digits`);
         fields[source.key] = raw;
         break;
       default:
@@ -167,11 +173,18 @@ export class ServerConfig implements ServerSettings, ServerTuning {
 
   private validate(): void {
     for (const port of [this.httpPort, this.wsPort]) {
-      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ServerConfigError(`bad port ${port}`);
+      if (!Number.isInteger(port) || port < 0 || port > 65535)
+        throw new ServerConfigError(`bad port ${port}`);
     }
-    if (!APP_KEY_FORM.test(this.appKey)) throw new ServerConfigError('the application key must be 32 lowercase hexadecimal digits');
+    if (!APP_KEY_FORM.test(this.appKey))
+      throw new ServerConfigError('the application key must be 32 lowercase hexadecimal digits');
     if (this.host.trim() === '') throw new ServerConfigError('the bind address must not be empty');
-    const positive: Array<keyof ServerTuning> = ['maxFrameBytes', 'framesPerSecond', 'maxConnections', 'tokenLifetimeMs'];
+    const positive: Array<keyof ServerTuning> = [
+      'maxFrameBytes',
+      'framesPerSecond',
+      'maxConnections',
+      'tokenLifetimeMs',
+    ];
     for (const key of positive) {
       const value = this[key] as number;
       if (!(value > 0)) throw new ServerConfigError(`${key} must be above 0`);
@@ -183,6 +196,11 @@ export class ServerConfig implements ServerSettings, ServerTuning {
 
   /** True when the server listens on the machine's own loopback only. */
   get isLoopback(): boolean {
-    return this.host === '127.0.0.1' || this.host === '::1' || this.host === 'localhost' || this.host.startsWith('127.');
+    return (
+      this.host === '127.0.0.1' ||
+      this.host === '::1' ||
+      this.host === 'localhost' ||
+      this.host.startsWith('127.')
+    );
   }
 }

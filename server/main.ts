@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { BuildConfig } from '../src/const/BuildConfig';
 import { ServerConfig, ServerConfigError, USAGE } from './ServerConfig';
 import { startServer } from './startServer';
@@ -21,9 +23,14 @@ async function main(): Promise<void> {
   log(`  open        ${server.httpUrl}`);
   log(`  game server ${server.wsUrl}`);
   log(`  database    ${config.dbPath}`);
+  if (!existsSync(join(config.distDir, 'index.html'))) {
+    log(`  note: ${config.distDir} holds no built client yet; run npm run build (npm start does both)`);
+  }
   if (!config.isLoopback) log(`  warning: listening on ${config.host}, reachable from other machines`);
   if (server.wsPort !== BuildConfig.gamePort) {
-    log(`  note: the client was built for game port ${BuildConfig.gamePort}; rebuild with SOLMIRA_GAME_PORT=${server.wsPort}`);
+    log(
+      `  note: the client was built for game port ${BuildConfig.gamePort}; rebuild with SOLMIRA_GAME_PORT=${server.wsPort}`,
+    );
   }
   let stopping = false;
   const stop = (): void => {

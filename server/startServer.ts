@@ -37,7 +37,10 @@ export interface StartOptions {
 }
 
 /** Starts the HTTP and WebSocket sides on one database. Port 0 picks a free port. */
-export async function startServer(input: ServerConfig | ServerConfigInput = {}, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  input: ServerConfig | ServerConfigInput = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const config = input instanceof ServerConfig ? input : ServerConfig.from(input);
   const { clock, log } = config;
   const db = ServerDatabase.open(config.dbPath);

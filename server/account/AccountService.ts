@@ -48,7 +48,14 @@ export class AccountService {
     return this.db.transaction(() => {
       if (this.store.findByName(name)) throw new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
       const openId = AccountService.newOpenId();
-      const id = this.store.insert({ name, password: hash, openId, kind: 'passport', channel, createdAt: this.now() });
+      const id = this.store.insert({
+        name,
+        password: hash,
+        openId,
+        kind: 'passport',
+        channel,
+        createdAt: this.now(),
+      });
       return { id, name, openId, kind: 'passport', isGuest: false };
     });
   }
@@ -62,7 +69,14 @@ export class AccountService {
       const made = this.db.transaction(() => {
         if (this.store.findByName(userName)) return false;
         const openId = AccountService.newOpenId();
-        this.store.insert({ name: userName, password: hash, openId, kind: 'guest', channel, createdAt: this.now() });
+        this.store.insert({
+          name: userName,
+          password: hash,
+          openId,
+          kind: 'guest',
+          channel,
+          createdAt: this.now(),
+        });
         return true;
       });
       if (made) return { userName, passWord };
@@ -73,7 +87,12 @@ export class AccountService {
   /** Name and password to a new token; an unknown name costs as much time as a wrong password. */
   async login(name: string, password: string): Promise<LoginTicket> {
     const wrong = new AccountError(AccountErrorCode.WrongCredentials, '通行证或密码错误');
-    if (name === '' || password === '' || name.length > MAX_LOGIN_NAME || password.length > MAX_PASSWORD * 2) {
+    if (
+      name === '' ||
+      password === '' ||
+      name.length > MAX_LOGIN_NAME ||
+      password.length > MAX_PASSWORD * 2
+    ) {
       throw wrong;
     }
     const found = this.store.findByName(name);
@@ -117,7 +136,14 @@ export class AccountService {
       // No one is ever told this password: a host account cannot log in by name.
       const password = this.hasher.hashSync(randomBytes(24).toString('base64url'));
       const openId = AccountService.newOpenId();
-      const id = this.store.insert({ name, password, openId, kind: 'host', channel: '', createdAt: this.now() });
+      const id = this.store.insert({
+        name,
+        password,
+        openId,
+        kind: 'host',
+        channel: '',
+        createdAt: this.now(),
+      });
       this.store.addHostLogin(codeHash, id);
       return this.store.findById(id);
     });

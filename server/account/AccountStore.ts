@@ -66,8 +66,12 @@ export class AccountStore {
          (SELECT token_hash FROM tokens WHERE account_id = ? ORDER BY expires_at DESC LIMIT ?)`,
       ),
       dropTokens: raw.prepare<[number]>('DELETE FROM tokens WHERE account_id = ?'),
-      hostLogin: raw.prepare<[Buffer], { account_id: number }>('SELECT account_id FROM host_logins WHERE code_hash = ?'),
-      insertHostLogin: raw.prepare<[Buffer, number]>('INSERT INTO host_logins (code_hash, account_id) VALUES (?, ?)'),
+      hostLogin: raw.prepare<[Buffer], { account_id: number }>(
+        'SELECT account_id FROM host_logins WHERE code_hash = ?',
+      ),
+      insertHostLogin: raw.prepare<[Buffer, number]>(
+        'INSERT INTO host_logins (code_hash, account_id) VALUES (?, ?)',
+      ),
     };
   }
 
@@ -89,7 +93,9 @@ export class AccountStore {
 
   findByName(name: string): { info: AccountInfo; password: PasswordHash } | null {
     const row = this.statements.byName.get(name);
-    return row ? { info: AccountStore.info(row), password: { salt: row.salt, hash: row.hash, kdf: row.kdf } } : null;
+    return row
+      ? { info: AccountStore.info(row), password: { salt: row.salt, hash: row.hash, kdf: row.kdf } }
+      : null;
   }
 
   findByOpenId(openId: string): AccountInfo | null {

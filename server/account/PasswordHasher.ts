@@ -27,7 +27,11 @@ export class PasswordHasher {
     const salt = randomBytes(SALT_BYTES);
     const kdf = `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`;
     const { N, r, p } = PasswordHasher.params(kdf);
-    return { salt, hash: scryptSync(password, salt, KEY_BYTES, { N, r, p, maxmem: PasswordHasher.maxmem(N, r) }), kdf };
+    return {
+      salt,
+      hash: scryptSync(password, salt, KEY_BYTES, { N, r, p, maxmem: PasswordHasher.maxmem(N, r) }),
+      kdf,
+    };
   }
 
   async verify(password: string, stored: PasswordHash): Promise<boolean> {
@@ -37,7 +41,11 @@ export class PasswordHasher {
 
   /** Spends the time of one verification, so an unknown name answers as slowly as a wrong password. */
   async spendVerifyTime(password: string): Promise<void> {
-    await PasswordHasher.derive(password, Buffer.alloc(SALT_BYTES), `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`);
+    await PasswordHasher.derive(
+      password,
+      Buffer.alloc(SALT_BYTES),
+      `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`,
+    );
   }
 
   private static derive(password: string, salt: Buffer, kdf: string): Promise<Buffer> {

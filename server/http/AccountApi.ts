@@ -70,7 +70,10 @@ export class AccountApi {
 
   private async login(form: Form): Promise<Record<string, unknown>> {
     this.checkApplication(form);
-    const ticket = await this.accounts.login(AccountApi.required(form, 'userName'), AccountApi.required(form, 'password'));
+    const ticket = await this.accounts.login(
+      AccountApi.required(form, 'userName'),
+      AccountApi.required(form, 'password'),
+    );
     return { openId: ticket.openId, token: ticket.token };
   }
 

@@ -81,7 +81,12 @@ export class HttpServer {
       .pipe(res);
   }
 
-  private async handleApi(req: IncomingMessage, res: ServerResponse, operation: string, query: string): Promise<void> {
+  private async handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    operation: string,
+    query: string,
+  ): Promise<void> {
     const { api, apiLimiter, log } = this.parts;
     if (req.method !== 'GET') {
       res.setHeader('Allow', 'GET');

@@ -2,9 +2,7 @@ import { realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 
-export type StaticLookup =
-  | { status: 200; path: string; size: number }
-  | { status: 400 | 403 | 404 };
+export type StaticLookup = { status: 200; path: string; size: number } | { status: 400 | 403 | 404 };
 
 /** A URL prefix served from folders searched in order. */
 interface Mount {

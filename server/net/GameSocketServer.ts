@@ -125,7 +125,9 @@ export class GameSocketServer {
         router.handle(session, frame);
       } catch (error) {
         // The router answers bad input itself; this is a fault of the server, kept from the socket.
-        log(`connection ${session.id}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`);
+        log(
+          `connection ${session.id}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`,
+        );
       }
     });
     socket.on('close', () => {

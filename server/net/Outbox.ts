@@ -1,7 +1,8 @@
 import type { GameSession } from './GameSession';
 import type { ServerMessage } from './ServerMessage';
 
-export type Delivery = { session: GameSession; message: ServerMessage } | { session: GameSession; close: number; reason: string };
+export type Delivery =
+  { session: GameSession; message: ServerMessage } | { session: GameSession; close: number; reason: string };
 
 /**
  * Holds what is sent and closed while a request is handled, so nothing leaves before its

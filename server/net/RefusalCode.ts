@@ -7,6 +7,8 @@ export const RefusalCode = {
   InvalidRequest: 14,
   /** "服务器繁忙": too many frames, or a fault on the server's side. */
   ServerBusy: 15,
-  /** "登录已失效，请重新登录": the entry's open id and token (or host code) were not accepted. */
-  LoginInvalid: 16,
+  /** "账号已在其他设备登录": sent to a session that a newer log-in of its player replaces. */
+  LoggedInElsewhere: 29,
+  /** "登录已过期，请重新登录": the entry's open id and token (or host code) were not accepted. */
+  LoginInvalid: 30,
 } as const;

@@ -115,7 +115,12 @@ export class RequestRouter {
       session.send(ServerMessage.refusal(protocol, RefusalCode.LoginInvalid));
       return;
     }
-    const handler = this.handlers.get(message.getAdapterCode()) ?? (() => new Refusal(RefusalCode.InvalidRequest));
+    // One log-in per player: the player's earlier session ends before the new one's entry runs,
+    // so whatever it leaves behind is in place when the entry handler loads the player.
+    const existing = this.parts.players.findByOpenId(account.openId);
+    if (existing) this.parts.sessions.evict(existing.uid);
+    const handler =
+      this.handlers.get(message.getAdapterCode()) ?? (() => new Refusal(RefusalCode.InvalidRequest));
     // The handler reads the body from its first field again.
     const fresh = RequestDecoder.decode(frame) as { message: Message };
     const entered = this.run(session, fresh.message, handler, () => {
@@ -131,7 +136,12 @@ export class RequestRouter {
   }
 
   /** Runs the handler in a transaction and sends its replies; false when the request was refused. */
-  private run(session: GameSession, message: Message, handler: RequestHandler, before: (() => void) | null): boolean {
+  private run(
+    session: GameSession,
+    message: Message,
+    handler: RequestHandler,
+    before: (() => void) | null,
+  ): boolean {
     const { db, outbox } = this.parts;
     let replies: readonly ServerMessage[];
     outbox.open();
@@ -144,7 +154,12 @@ export class RequestRouter {
       });
     } catch (error) {
       outbox.discard();
-      session.send(ServerMessage.refusal(message.getProtocol(), this.codeFor(error, `request ${message.getAdapterCode()}`)));
+      session.send(
+        ServerMessage.refusal(
+          message.getProtocol(),
+          this.codeFor(error, `request ${message.getAdapterCode()}`),
+        ),
+      );
       return false;
     }
     const held = outbox.end();
@@ -155,7 +170,8 @@ export class RequestRouter {
 
   private codeFor(error: unknown, what: string): number {
     if (error instanceof RefusedRequest) return error.refusal.code;
-    if (error instanceof InvalidRequestError || error instanceof ByteBufUnderflowError) return RefusalCode.InvalidRequest;
+    if (error instanceof InvalidRequestError || error instanceof ByteBufUnderflowError)
+      return RefusalCode.InvalidRequest;
     const text = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
     this.parts.log(`${what} failed: ${text}`);
     return RefusalCode.ServerBusy;
@@ -165,7 +181,8 @@ export class RequestRouter {
     if (reply === null || reply === undefined) return [];
     if (reply instanceof ServerMessage) return [reply];
     if (Array.isArray(reply)) {
-      if (!reply.every((r) => r instanceof ServerMessage)) throw new TypeError('a handler replied with something else than messages');
+      if (!reply.every((r) => r instanceof ServerMessage))
+        throw new TypeError('a handler replied with something else than messages');
       return reply;
     }
     throw new TypeError('a handler replied with something else than messages');

@@ -1,4 +1,7 @@
+import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { CLOSE_REPLACED, type GameSession } from './GameSession';
+import { RefusalCode } from './RefusalCode';
+import { ServerMessage } from './ServerMessage';
 
 export type SessionListener = (session: GameSession, uid: number) => void;
 
@@ -43,13 +46,19 @@ export class SessionRegistry {
     this.logout(session);
   }
 
-  /** Makes the session the player's one; an earlier session of the same player is closed. */
-  bind(session: GameSession, uid: number): void {
+  /** Ends the player's current session, if any: it is logged out and its connection closed. */
+  evict(uid: number): void {
     const previous = this.byUid.get(uid);
-    if (previous && previous !== session) {
-      this.logout(previous);
-      previous.close(CLOSE_REPLACED, 'logged in elsewhere');
-    }
+    if (!previous) return;
+    this.logout(previous);
+    // Tells the player why, on the log-in reply's code, whose listener outlives the login scene.
+    previous.send(ServerMessage.refusal(SymmetricProtocol.Login, RefusalCode.LoggedInElsewhere));
+    previous.close(CLOSE_REPLACED, 'logged in elsewhere');
+  }
+
+  /** Makes the session the player's one; an earlier session of the same player is ended. */
+  bind(session: GameSession, uid: number): void {
+    if (this.byUid.get(uid) !== session) this.evict(uid);
     this.byUid.set(uid, session);
   }
 
@@ -64,7 +73,9 @@ export class SessionRegistry {
       try {
         listener(session, uid);
       } catch (error) {
-        this.log(`leave listener failed for player ${uid}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`);
+        this.log(
+          `leave listener failed for player ${uid}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`,
+        );
       }
     }
   }

@@ -27,12 +27,16 @@ export class PlayerStore {
     private readonly clock: () => number,
   ) {
     const raw = db.raw;
-    this.byOpenId = raw.prepare<[string], PlayerRow>('SELECT uid, open_id AS openId FROM players WHERE open_id = ?');
+    this.byOpenId = raw.prepare<[string], PlayerRow>(
+      'SELECT uid, open_id AS openId FROM players WHERE open_id = ?',
+    );
     this.byUid = raw.prepare<[number], PlayerRow>('SELECT uid, open_id AS openId FROM players WHERE uid = ?');
     this.insert = raw.prepare<[string, string, number, number]>(
       'INSERT INTO players (open_id, state, created_at, updated_at) VALUES (?, ?, ?, ?)',
     );
-    this.update = raw.prepare<[string, number, number]>('UPDATE players SET state = ?, updated_at = ? WHERE uid = ?');
+    this.update = raw.prepare<[string, number, number]>(
+      'UPDATE players SET state = ?, updated_at = ? WHERE uid = ?',
+    );
     this.selectState = raw.prepare<[number], { state: string }>('SELECT state FROM players WHERE uid = ?');
   }
 
@@ -74,7 +78,8 @@ export class PlayerStore {
       throw new TypeError('player state must be a plain object');
     }
     const text = JSON.stringify(state);
-    if (text.length > MAX_STATE_CHARS) throw new RangeError(`player state of ${text.length} characters is too large`);
+    if (text.length > MAX_STATE_CHARS)
+      throw new RangeError(`player state of ${text.length} characters is too large`);
     return text;
   }
 }

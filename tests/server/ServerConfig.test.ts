@@ -14,9 +14,24 @@ describe('ServerConfig.parse', () => {
   });
 
   it('reads environment variables, and flags win over them', () => {
-    const env = { SOLMIRA_HTTP_PORT: '9000', SOLMIRA_WS_PORT: '9001', SOLMIRA_DB: 'env.db', SOLMIRA_APP_KEY: KEY };
-    const config = ServerConfig.parse(['--http-port', '9100', '--db=:memory:', '--content', 'c/', '--dist', 'd/'], env)!;
-    expect(config).toMatchObject({ httpPort: 9100, wsPort: 9001, dbPath: ':memory:', contentDir: 'c/', distDir: 'd/', appKey: KEY });
+    const env = {
+      SOLMIRA_HTTP_PORT: '9000',
+      SOLMIRA_WS_PORT: '9001',
+      SOLMIRA_DB: 'env.db',
+      SOLMIRA_APP_KEY: KEY,
+    };
+    const config = ServerConfig.parse(
+      ['--http-port', '9100', '--db=:memory:', '--content', 'c/', '--dist', 'd/'],
+      env,
+    )!;
+    expect(config).toMatchObject({
+      httpPort: 9100,
+      wsPort: 9001,
+      dbPath: ':memory:',
+      contentDir: 'c/',
+      distDir: 'd/',
+      appKey: KEY,
+    });
     // A port the user chose does not move when busy.
     expect(config.httpPortFallback).toBe(false);
     expect(ServerConfig.parse([], { SOLMIRA_HTTP_PORT: '0', SOLMIRA_BIND: '0.0.0.0' })).toMatchObject({
@@ -38,7 +53,10 @@ describe('ServerConfig.parse', () => {
 
   it('refuses a malformed key without repeating it', () => {
     const secret = 'NOT-A-KEY-but-a-secret-value-123';
-    for (const attempt of [() => ServerConfig.parse(['--app-key', secret], {}), () => ServerConfig.parse([], { SOLMIRA_APP_KEY: secret })]) {
+    for (const attempt of [
+      () => ServerConfig.parse(['--app-key', secret], {}),
+      () => ServerConfig.parse([], { SOLMIRA_APP_KEY: secret }),
+    ]) {
       let error: unknown;
       try {
         attempt();

@@ -132,7 +132,11 @@ export async function callApi(port: number, operation: string, form: string): Pr
 }
 
 /** Registers a passport account and logs in with it; returns the ticket. */
-export async function registerAndLogin(port: number, name: string, password: string): Promise<{ openId: string; token: string }> {
+export async function registerAndLogin(
+  port: number,
+  name: string,
+  password: string,
+): Promise<{ openId: string; token: string }> {
   const registered = await callApi(port, 'RegisterPassport', registerForm(name, password, false));
   if (registered.errCode !== 0) throw new Error('registration failed: ' + registered.errMsg);
   const login = await callApi(port, 'Login', loginForm(name, password));
@@ -142,7 +146,10 @@ export async function registerAndLogin(port: number, name: string, password: str
 
 /** The client's forms, with the test server's key in place of the build's. */
 export function registerForm(name: string, password: string, isGuest: boolean, appKey = APP_KEY): string {
-  return withKey(HttpRequestHelper.getRegisterRequest(name, password, '1', 'TapTap', '', 'Solmira', isGuest), appKey);
+  return withKey(
+    HttpRequestHelper.getRegisterRequest(name, password, '1', 'TapTap', '', 'Solmira', isGuest),
+    appKey,
+  );
 }
 
 export function loginForm(name: string, password: string, appKey = APP_KEY): string {

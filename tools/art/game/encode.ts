@@ -18,7 +18,8 @@ export function encodePicture(pic: Picture): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 4 })),
+    // Big grounds are mostly flat: the quickest level loses little on them.
+    chunk('IDAT', deflateSync(raw, { level: width * height > 1_000_000 ? 1 : 4 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -39,3 +39,26 @@ export function latticeNoise(x: number, y: number, seed = 0): number {
   h = Math.imul(h ^ (h >>> 13), 1274126177);
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
+
+/** A colour packed as the 32-bit word of one RGBA pixel (this machine is little-endian). */
+export function packed(r: number, g: number, b: number, a = 255): number {
+  return ((a << 24) | (Math.round(b) << 16) | (Math.round(g) << 8) | Math.round(r)) >>> 0;
+}
+
+/**
+ * Fills the picture row by row: `keyOf(y)` names a row's content and `fillRow` paints a row's
+ * 32-bit pixels only when the key changes, so patterns that repeat down the picture are cheap.
+ */
+export function paintRows(pic: Picture, keyOf: (y: number) => number, fillRow: (y: number, out: Uint32Array) => void): void {
+  const words = new Uint32Array(pic.data.buffer, pic.data.byteOffset, pic.width * pic.height);
+  const scratch = new Uint32Array(pic.width);
+  let lastKey = NaN;
+  for (let y = 0; y < pic.height; y++) {
+    const key = keyOf(y);
+    if (key !== lastKey) {
+      fillRow(y, scratch);
+      lastKey = key;
+    }
+    words.set(scratch, y * pic.width);
+  }
+}

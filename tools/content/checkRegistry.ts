@@ -1,0 +1,52 @@
+import { REGISTRY_FILE, type CheckContext } from './CheckContext';
+
+/** The ten tables the catalogue files, by registry entry name. */
+export const TABLE_NAMES = [
+  'dialog.config',
+  'character.config',
+  'event.config',
+  'commodity.config',
+  'moment.config',
+  'feature.config',
+  'sound.config',
+  'loadTips.config',
+  'gameTips.config',
+  'praise.config',
+] as const;
+
+export type TableName = (typeof TABLE_NAMES)[number];
+
+/** The suffixes the client's registry loader accepts. */
+const LOADABLE_SUFFIXES = ['.config', '.dialog', '.lh', '.ls', '.atlas', '.png', '.mp3', '.ogg'];
+
+/** Whether the client's registry loader accepts the path at all. */
+export function isLoadable(url: string): boolean {
+  return url.startsWith('res/') && LOADABLE_SUFFIXES.some((suffix) => url.endsWith(suffix));
+}
+
+/** Every registry entry names a loadable file that is there; names are unique; every table is listed. */
+export function checkRegistry(ctx: CheckContext): void {
+  const firstLine = new Map<string, number>();
+  for (const { record: entry, line } of ctx.registryRows) {
+    const what = `entry "${entry.name}":`;
+    const earlier = firstLine.get(entry.name);
+    if (earlier !== undefined) {
+      ctx.report(REGISTRY_FILE, line, `${what} listed again (first at line ${earlier}); the client uses the first`);
+      continue;
+    }
+    firstLine.set(entry.name, line);
+    if (entry.name === '') ctx.report(REGISTRY_FILE, line, 'entry without a name');
+    const url = entry.url;
+    if (!url.startsWith('res/')) {
+      ctx.report(REGISTRY_FILE, line, `${what} path "${url}" does not begin with "res/"; the client refuses it`);
+      continue;
+    }
+    if (!LOADABLE_SUFFIXES.some((suffix) => url.endsWith(suffix))) {
+      ctx.report(REGISTRY_FILE, line, `${what} path "${url}" has a suffix the client does not load`);
+      continue;
+    }
+    ctx.requireFile(REGISTRY_FILE, line, `${what} file`, url);
+  }
+  for (const name of TABLE_NAMES)
+    if (!ctx.entry(name)) ctx.report(REGISTRY_FILE, 1, `lists no table "${name}"`);
+}
