@@ -50,6 +50,8 @@ function vitest(label, extraArgs, reportName) {
 check('type check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.']);
 vitest('unit and integration tests', [], 'unit-report.json');
+// The tests' setup has generated the pictures and sounds, so the checker sees the whole content.
+check('content check', 'npm', ['run', 'check:content', '--silent']);
 if (run('client build', 'npm', ['run', 'build', '--silent'])) {
   vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e-report.json');
 } else {

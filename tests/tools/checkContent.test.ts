@@ -47,7 +47,8 @@ const ART_FAULTS: [where: string, says: string][] = [
   ['res/config/dialog.config:3', 'background res/cg/bg/room.png is missing'],
 ];
 
-const located = (problems: Problem[]): [string, string][] => problems.map((p) => [`${p.file}:${p.line}`, p.message]);
+const located = (problems: Problem[]): [string, string][] =>
+  problems.map((p) => [`${p.file}:${p.line}`, p.message]);
 const expected = (faults: [string, string][]): [string, unknown][] =>
   [...faults]
     .sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }))
@@ -78,7 +79,9 @@ describe('content checker', () => {
     mkdirSync(dirname(made), { recursive: true });
     writeFileSync(made, 'picture');
     const withArt = located(checkContent(scratch));
-    expect(withArt).toEqual(expected([...FAULTS, ...ART_FAULTS.filter(([, says]) => !says.includes('room.png'))]));
+    expect(withArt).toEqual(
+      expected([...FAULTS, ...ART_FAULTS.filter(([, says]) => !says.includes('room.png'))]),
+    );
   });
 
   it('leaves the client as it found it: console, parser and catalogue', () => {
@@ -105,7 +108,9 @@ describe('content checker', () => {
       { cwd: join(CONTENT_ROOT, '..'), encoding: 'utf8' },
     );
     expect(run.status).toBe(1);
-    expect(run.stdout).toContain('res/config/dialog.config:4: chapter 210000002: next chapter 219999999 is no chapter');
+    expect(run.stdout).toContain(
+      'res/config/dialog.config:4: chapter 210000002: next chapter 219999999 is no chapter',
+    );
     expect(run.stdout).toContain(`${SCRIPT}:2: unknown speaker "路人甲"`);
   });
 });

@@ -35,12 +35,6 @@ export class CheckContext {
     return this.entries.get(name) ?? null;
   }
 
-  /** The file of a registry entry: the entry's path when it lies in the folder, else the usual place. */
-  fileOf(name: string, fallback: string): string {
-    const url = this.entry(name)?.record.url;
-    return url && this.root.locate(url) ? url : fallback;
-  }
-
   /**
    * Reports a file that the content names and the folder lacks. A generated one counts only when
    * generated files are checked; one that nothing generates must always be there.

@@ -31,7 +31,7 @@ export class ConsoleCapture {
     this.saved = {};
   }
 
-  /** Runs `action` with every log line also handed to `listener`. */
+  /** Runs `action` with every log line handed to `listener`. */
   listen<T>(listener: (record: LogRecord) => void, action: () => T): T {
     const previous = this.listener;
     this.listener = listener;

@@ -145,11 +145,15 @@ function main(args: readonly string[]): number {
   }
   const artNote = report.artChecked
     ? 'generated pictures and sounds checked'
-    : 'generated pictures and sounds not checked: none generated yet (npm run art, or --art)';
-  console.log(`content ok: ${report.tables} tables, ${report.scripts} scripts (${artNote})`);
+    : 'generated pictures and sounds not checked, none made yet: npm run art, or --art';
+  console.log(`content ok: ${report.tables} tables, ${report.scripts} scripts; ${artNote}`);
   return 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  // Output piped into `head` may close early; the exit status still tells the result.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
   process.exitCode = main(process.argv.slice(2));
 }

@@ -35,40 +35,64 @@ export function coverageBands(width: number, height: number, unit: number, shape
   const x1 = Math.min(width, Math.ceil(bounds ? bounds.x1 * u : width));
   const y1 = Math.min(height, Math.ceil(bounds ? bounds.y1 * u : height));
   if (x1 <= x0 || y1 <= y0) return grows.map(() => EMPTY);
-  const w = x1 - x0;
-  const bands = grows.map(() => new Uint8Array(w * (y1 - y0)));
+  // Pass 1: classify big blocks (0 outside, 1 on the edge, 2 inside) and find the box they span.
+  const cols = Math.ceil((x1 - x0) / BIG);
+  const rows = Math.ceil((y1 - y0) / BIG);
+  const kind = new Uint8Array(cols * rows);
   let minX = x1;
   let minY = y1;
-  let maxX = x0 - 1;
-  let maxY = y0 - 1;
-  const visit = (bx: number, by: number, ex: number, ey: number, whole: boolean): void => {
+  let maxX = x0;
+  let maxY = y0;
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const X = x0 + c * BIG;
+      const Y = y0 + r * BIG;
+      const EX = Math.min(X + BIG, x1);
+      const EY = Math.min(Y + BIG, y1);
+      const reach = Math.sqrt((EX - X) ** 2 + (EY - Y) ** 2) / 2 + 0.5;
+      const centre = sdf((X + EX) / 2, (Y + EY) / 2);
+      if (centre - most > reach) continue;
+      kind[r * cols + c] = centre - least < -reach ? 2 : 1;
+      if (X < minX) minX = X;
+      if (Y < minY) minY = Y;
+      if (EX > maxX) maxX = EX;
+      if (EY > maxY) maxY = EY;
+    }
+  }
+  if (maxX <= minX) return grows.map(() => EMPTY);
+  const w = maxX - minX;
+  const h = maxY - minY;
+  const bands = grows.map(() => new Uint8Array(w * h));
+  const visit = (bx: number, by: number, ex: number, ey: number): void => {
     for (let y = by; y < ey; y++) {
-      const row = (y - y0) * w - x0;
+      const row = (y - minY) * w - minX;
       for (let x = bx; x < ex; x++) {
-        const d = whole ? -1e9 : sdf(x + 0.5, y + 0.5);
+        const d = sdf(x + 0.5, y + 0.5);
         for (let k = 0; k < growPx.length; k++) {
-          const c = 0.5 - d + growPx[k]!;
-          if (c <= 0) continue;
-          bands[k]![row + x] = c >= 1 ? 255 : Math.round(c * 255);
+          const cov = 0.5 - d + growPx[k]!;
+          if (cov <= 0) continue;
+          bands[k]![row + x] = cov >= 1 ? 255 : Math.round(cov * 255);
         }
       }
     }
-    if (bx < minX) minX = bx;
-    if (by < minY) minY = by;
-    if (ex - 1 > maxX) maxX = ex - 1;
-    if (ey - 1 > maxY) maxY = ey - 1;
   };
-  // Two levels of blocks: big ones far from the edge are skipped or filled whole, the rest are
-  // split into small ones that are tested again.
-  for (let Y = y0; Y < y1; Y += BIG) {
-    for (let X = x0; X < x1; X += BIG) {
+  const whole = (bx: number, by: number, ex: number, ey: number): void => {
+    for (let y = by; y < ey; y++) {
+      const row = (y - minY) * w - minX;
+      for (const band of bands) band.fill(255, row + bx, row + ex);
+    }
+  };
+  // Pass 2: fill inner blocks whole; split edge blocks into small ones and test those again.
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const k = kind[r * cols + c];
+      if (!k) continue;
+      const X = x0 + c * BIG;
+      const Y = y0 + r * BIG;
       const EX = Math.min(X + BIG, x1);
       const EY = Math.min(Y + BIG, y1);
-      const bigReach = Math.sqrt((EX - X) ** 2 + (EY - Y) ** 2) / 2 + 0.5;
-      const bigCentre = sdf((X + EX) / 2, (Y + EY) / 2);
-      if (bigCentre - most > bigReach) continue;
-      if (bigCentre - least < -bigReach) {
-        visit(X, Y, EX, EY, true);
+      if (k === 2) {
+        whole(X, Y, EX, EY);
         continue;
       }
       for (let by = Y; by < EY; by += BLOCK) {
@@ -78,39 +102,47 @@ export function coverageBands(width: number, height: number, unit: number, shape
           const reach = Math.sqrt((ex - bx) ** 2 + (ey - by) ** 2) / 2 + 0.5;
           const centre = sdf((bx + ex) / 2, (by + ey) / 2);
           if (centre - most > reach) continue;
-          visit(bx, by, ex, ey, centre - least < -reach);
+          if (centre - least < -reach) whole(bx, by, ex, ey);
+          else visit(bx, by, ex, ey);
         }
       }
     }
   }
-  if (maxX < minX) return grows.map(() => EMPTY);
-  // Trim to the blocks that were visited.
-  const tw = maxX - minX + 1;
-  const th = maxY - minY + 1;
-  return bands.map((data) => {
-    const trimmed = new Uint8Array(tw * th);
-    for (let y = 0; y < th; y++) {
-      const from = (minY - y0 + y) * w + (minX - x0);
-      trimmed.set(data.subarray(from, from + tw), y * tw);
-    }
-    return { x0: minX, y0: minY, w: tw, h: th, data: trimmed };
-  });
+  return bands.map((data) => ({ x0: minX, y0: minY, w, h, data }));
+}
+
+/** Paints whose colour depends on the row only (vertical gradients): evaluated once per row. */
+export type RowPaint = ((x: number, y: number) => Rgba) & { rowOnly: true };
+
+export function rowPaint(fn: (x: number, y: number) => Rgba): RowPaint {
+  return Object.assign(fn, { rowOnly: true as const });
 }
 
 /** Blends a colour (or a paint function of pixel position) through a mask, source-over. */
 export function paintMask(pic: Picture, mask: Mask, paint: Paint, opacity = 1, unit = 1): void {
   const d = pic.data;
-  const solid = typeof paint === 'function' ? null : paint;
+  const fn = typeof paint === 'function' ? paint : null;
+  const perRow = fn !== null && (fn as Partial<RowPaint>).rowOnly === true;
+  let colour: Rgba = fn ? [0, 0, 0, 0] : (paint as Rgba);
+  const words = new Uint32Array(d.buffer, d.byteOffset, pic.width * pic.height);
+  const xs = Math.max(0, -mask.x0);
+  const xe = Math.min(mask.w, pic.width - mask.x0);
   for (let my = 0; my < mask.h; my++) {
     const y = mask.y0 + my;
     if (y < 0 || y >= pic.height) continue;
-    for (let mx = 0; mx < mask.w; mx++) {
-      const m = mask.data[my * mask.w + mx]!;
+    if (perRow) colour = fn!((mask.x0 + 0.5) / unit, (y + 0.5) / unit);
+    const opaque = colour[3] === 255 && opacity >= 1;
+    const word = ((colour[3] << 24) | (colour[2] << 16) | (colour[1] << 8) | colour[0]) >>> 0;
+    const maskRow = my * mask.w;
+    const picRow = y * pic.width + mask.x0;
+    for (let mx = xs; mx < xe; mx++) {
+      const m = mask.data[maskRow + mx]!;
       if (m === 0) continue;
-      const x = mask.x0 + mx;
-      if (x < 0 || x >= pic.width) continue;
-      const c: Rgba = solid ?? (paint as (x: number, y: number) => Rgba)((x + 0.5) / unit, (y + 0.5) / unit);
-      blendPixel(d, (y * pic.width + x) * 4, c, (m / 255) * opacity);
+      if (fn && !perRow) {
+        colour = fn((mask.x0 + mx + 0.5) / unit, (y + 0.5) / unit);
+        blendPixel(d, (picRow + mx) * 4, colour, (m / 255) * opacity);
+      } else if (m === 255 && opaque) words[picRow + mx] = word;
+      else blendPixel(d, (picRow + mx) * 4, colour, (m / 255) * opacity);
     }
   }
 }

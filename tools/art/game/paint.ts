@@ -1,5 +1,5 @@
 import { mix, type Bounds, type Paint, type Picture, type Rgba, type Sdf } from '../png';
-import { coverageBands, paintMask } from './coverage';
+import { coverageBands, paintMask, rowPaint, type RowPaint } from './coverage';
 import { INK } from './palette';
 
 /** Fills a shape ringed by the game's dark ink outline (`outline` units wide). */
@@ -62,4 +62,12 @@ export function overlay(dst: Picture, src: Picture, dx: number, dy: number): voi
       dst.data[t + 3] = Math.round(oa * 255);
     }
   }
+}
+
+/** A soft top-to-bottom gradient (smoothstep) between y0 and y1, computed once per row when painted. */
+export function verticalGradient(top: Rgba, bottom: Rgba, y0: number, y1: number): RowPaint {
+  return rowPaint((_x, y) => {
+    const t = Math.max(0, Math.min(1, (y - y0) / (y1 - y0 || 1)));
+    return mix(top, bottom, t * t * (3 - 2 * t));
+  });
 }

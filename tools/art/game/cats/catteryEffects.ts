@@ -1,6 +1,6 @@
-import { Picture, capsuleSdf, circleSdf, ellipseSdf, intersect, polygonSdf, roundedRectSdf, union, verticalGradient } from '../../png';
+import { Picture, capsuleSdf, circleSdf, ellipseSdf, intersect, polygonSdf, roundedRectSdf, union } from '../../png';
 import { fillFast } from '../coverage';
-import { alpha, inked } from '../paint';
+import { alpha, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { heartSdf, pawSdf, twinkleSdf } from '../shapes';
 import { Canvas } from '../Canvas';

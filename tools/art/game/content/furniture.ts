@@ -1,6 +1,6 @@
-import { capsuleSdf, circleSdf, ellipseSdf, hex, intersect, polygonSdf, roundedRectSdf, union, verticalGradient, type Picture } from '../../png';
+import { capsuleSdf, circleSdf, ellipseSdf, hex, intersect, polygonSdf, roundedRectSdf, union, type Picture } from '../../png';
 import { Canvas } from '../Canvas';
-import { alpha, around, inked } from '../paint';
+import { alpha, around, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { hashText, seededRandom } from '../random';
 import { heartSdf, pawSdf, ring, subtract, twinkleSdf } from '../shapes';

@@ -1,6 +1,6 @@
-import { capsuleSdf, circleSdf, ellipseSdf, hex, polygonSdf, roundedRectSdf, union, verticalGradient, type Picture, type Rgba } from '../../png';
+import { capsuleSdf, circleSdf, ellipseSdf, hex, polygonSdf, roundedRectSdf, union, type Picture, type Rgba } from '../../png';
 import { Canvas } from '../Canvas';
-import { alpha, inked, overlay } from '../paint';
+import { alpha, inked, overlay, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { hashText, pick, seededRandom } from '../random';
 import { arcSdf, catEarsSdf, heartSdf, pawSdf, polylineSdf, ring, starSdf, subtract, twinkleSdf } from '../shapes';

@@ -1,5 +1,5 @@
-import { capsuleSdf, circleSdf, ellipseSdf, hex, inflate, intersect, polygonSdf, union, verticalGradient, type Picture, type Rgba, type Sdf } from '../../png';
-import { alpha, inked } from '../paint';
+import { capsuleSdf, circleSdf, ellipseSdf, hex, inflate, intersect, polygonSdf, union, type Picture, type Rgba, type Sdf } from '../../png';
+import { alpha, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { hashText, pick, seededRandom } from '../random';
 import { arcSdf, catEarsSdf, pawSdf, ring, smileSdf, subtract } from '../shapes';

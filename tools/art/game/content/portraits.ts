@@ -1,7 +1,7 @@
-import { capsuleSdf, circleSdf, ellipseSdf, hex, mix, polygonSdf, roundedRectSdf, union, verticalGradient, type Picture, type Rgba, type Sdf } from '../../png';
+import { capsuleSdf, circleSdf, ellipseSdf, hex, mix, polygonSdf, roundedRectSdf, union, type Picture, type Rgba, type Sdf } from '../../png';
 import { Canvas } from '../Canvas';
 import { coverage } from '../coverage';
-import { alpha, inked } from '../paint';
+import { alpha, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { hashText, seededRandom } from '../random';
 import { catEarsSdf, heartSdf, pawSdf, ring, smileSdf } from '../shapes';

@@ -1,5 +1,5 @@
-import { capsuleSdf, circleSdf, ellipseSdf, hex, intersect, mix, polygonSdf, roundedRectSdf, union, verticalGradient, type Picture, type Rgba } from '../../png';
-import { alpha, around, box, inked } from '../paint';
+import { capsuleSdf, circleSdf, ellipseSdf, hex, intersect, mix, polygonSdf, roundedRectSdf, union, type Picture, type Rgba } from '../../png';
+import { alpha, around, box, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { arcSdf, heartSdf, pawSdf, ring, subtract, twinkleSdf } from '../shapes';
 import { mixInto, packed, paintRows } from './pixels';

@@ -1,8 +1,8 @@
-import { capsuleSdf, circleSdf, ellipseSdf, mix, verticalGradient, type Picture } from '../../png';
+import { capsuleSdf, circleSdf, ellipseSdf, mix, type Picture } from '../../png';
 import { ORANGE_COAT, coatPainter, walkPose } from '../../catFrames';
 import { Canvas } from '../Canvas';
 import { CAT_KINDS } from '../cats/catKinds';
-import { alpha, inked, overlay } from '../paint';
+import { alpha, inked, overlay, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { hashText, pick, seededRandom } from '../random';
 import { polylineSdf, subtract, twinkleSdf } from '../shapes';

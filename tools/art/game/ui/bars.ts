@@ -1,5 +1,5 @@
-import { Picture, circleSdf, polygonSdf, roundedRectSdf, verticalGradient, type Rgba } from '../../png';
-import { alpha, inked } from '../paint';
+import { Picture, circleSdf, polygonSdf, roundedRectSdf, type Rgba } from '../../png';
+import { alpha, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { heartSdf, pawSdf, ring } from '../shapes';
 import { Canvas } from '../Canvas';

@@ -1,5 +1,5 @@
-import { Picture, polygonSdf, roundedRectSdf, verticalGradient, inflate, hex, type Rgba } from '../../png';
-import { alpha } from '../paint';
+import { Picture, polygonSdf, roundedRectSdf, inflate, hex, type Rgba } from '../../png';
+import { alpha, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { pawSdf } from '../shapes';
 import { Canvas } from '../Canvas';

@@ -1,6 +1,6 @@
-import { Picture, circleSdf, roundedRectSdf, verticalGradient, type Rgba } from '../../png';
+import { Picture, circleSdf, roundedRectSdf, type Rgba } from '../../png';
 import { CREAM, INK, PINK_LIGHT, WHITE } from '../palette';
-import { alpha, inked } from '../paint';
+import { alpha, inked, verticalGradient } from '../paint';
 import { Canvas } from '../Canvas';
 
 /** Colours of a candy button: face gradient, the lip below it and its light rim. */

@@ -1,18 +1,5 @@
-import {
-  Picture,
-  capsuleSdf,
-  circleSdf,
-  ellipseSdf,
-  inflate,
-  intersect,
-  polygonSdf,
-  roundedRectSdf,
-  union,
-  hex,
-  verticalGradient,
-  type Rgba,
-} from '../../png';
-import { alpha, inked, overlay } from '../paint';
+import { Picture, capsuleSdf, circleSdf, ellipseSdf, inflate, intersect, polygonSdf, roundedRectSdf, union, hex, type Rgba } from '../../png';
+import { alpha, inked, overlay, verticalGradient } from '../paint';
 import * as C from '../palette';
 import { arcSdf, heartSdf, pawSdf, polylineSdf, ring, starSdf, twinkleSdf } from '../shapes';
 import { Canvas } from '../Canvas';
