@@ -1,7 +1,7 @@
 /**
  * The game layer's state of one player, kept as JSON in the players table. Maps are keyed by the
- * decimal id; times are ms since the epoch. Every field is always present once `PlayerStateShape.normalise`
- * has run, so handlers never meet a missing one.
+ * decimal id; times are ms since the epoch. `PlayerStateShape.normalise` fills every field, so
+ * handlers never meet a missing one; keys it does not know are kept as they are.
  */
 export interface PlayerState {
   [key: string]: unknown;
@@ -9,42 +9,44 @@ export interface PlayerState {
   version: number;
   /** Display name (dispTitle); "" until the player names themselves. */
   name: string;
-  /** Signature line shown to friends (intro / remark). */
+  /** Signature line (intro; the remark friends see). */
   signature: string;
   /** Portrait resource name. */
   portrait: string;
   /** The player's name for the story's chat group. */
   chatGroupName: string;
   star: number;
-  /** Praise received for the cattery. */
+  /** Praise the player's cattery has received. */
   praise: number;
-  /** When the player last collected praise rewards (ms; 0 never). */
+  /** When the player last praised a friend's cattery (ms; 0 never). */
   praiseTime: number;
   /** Character id → feeling 0..100. */
   feelings: Record<string, number>;
-  /** Item (commodity) id → count owned. */
+  /** Item (commodity) id → count owned; an entry with count 0 still counts as once owned. */
   items: Record<string, number>;
   /** Cattery slot name → furniture commodity id in use. */
   cattery: Record<string, number>;
-  /** Feed posts received, oldest first: [moment id, reply index (-1 none)]. */
+  /** Feed posts, oldest first: [moment id, reply index (-1 none)]. */
   moments: [number, number][];
   /** The player's own posts waiting to be published, oldest first. */
   pendingMoments: number[];
-  /** Chapter id → time it unlocks (ms; 0 open now). A chapter listed here has been reached. */
+  /** Chapter id → time it unlocks (ms; 0 open). A chapter listed here has been reached. */
   unlocks: Record<string, number>;
-  /** Chapters finished, in order. */
+  /** Chat chapters played to their end, in order. */
   finished: number[];
   /** Character id → the chapter last reached with them. */
   histories: Record<string, number>;
   /** The chapter the story is at. */
   currentDialog: number;
-  /** Daily allowances: the day (days since the epoch, UTC) they count, and the counts left. */
+  /** Chapters whose character's gift to the player has been handed over. */
+  giftChapters: number[];
+  /** Daily allowances: the day they count for (days since the epoch) and what is left of them. */
   daily: { day: number; videos: number; shares: number };
-  /** Cattery clean and feed times (ms; 0 never). */
+  /** Last cleaning and feeding of the cattery (ms; 0 never). */
   sweepTime: number;
   feedTime: number;
-  /** Month card: last day (days since epoch) through which it pays, and the last day it paid. */
-  monthCard: { until: number; paidDay: number };
-  /** Whether the account is still a guest (cleared by binding). */
-  guest: boolean;
+  /** Last day (days since the epoch) the month card runs; -1 without one. */
+  monthCardUntil: number;
+  /** Star packs sold once per player that this player has bought. */
+  oncePacks: number[];
 }

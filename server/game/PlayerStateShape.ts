@@ -1,14 +1,6 @@
+import type { GameCatalogue } from './GameCatalogue';
+import { GameRules } from './GameRules';
 import type { PlayerState } from './PlayerState';
-
-/** What a new player starts with, and the daily allowances. */
-export interface StartingState {
-  star: number;
-  wallpaper: number;
-  floor: number;
-  firstChapter: number;
-  videosPerDay: number;
-  sharesPerDay: number;
-}
 
 const STATE_VERSION = 1;
 
@@ -17,50 +9,66 @@ const STATE_VERSION = 1;
  * damaged blob) takes its starting value, so handlers can rely on every field.
  */
 export class PlayerStateShape {
-  constructor(readonly start: StartingState) {}
+  constructor(private readonly catalogue: GameCatalogue) {}
 
+  /** A new player: some stars, the default wallpaper and floor in place, the first chapter open. */
   initial(now: number): PlayerState {
-    const s = this.start;
+    const first = this.catalogue.firstChapter;
+    const character = this.catalogue.chapter(first)?._characterIdx ?? 0;
+    const cattery = this.catalogue.defaultCattery();
+    const items: Record<string, number> = {};
+    for (const id of [GameRules.defaultWallpaper, GameRules.defaultFloor]) items[id] = 1;
     return {
       version: STATE_VERSION,
       name: '',
       signature: '',
       portrait: '',
       chatGroupName: '',
-      star: s.star,
+      star: GameRules.startingStars,
       praise: 0,
       praiseTime: 0,
       feelings: {},
-      items: { [s.wallpaper]: 1, [s.floor]: 1 },
-      cattery: {},
+      items,
+      cattery,
       moments: [],
       pendingMoments: [],
-      unlocks: { [s.firstChapter]: 0 },
+      unlocks: { [first]: 0 },
       finished: [],
-      histories: {},
-      currentDialog: s.firstChapter,
-      daily: { day: PlayerStateShape.dayOf(now), videos: s.videosPerDay, shares: s.sharesPerDay },
+      histories: character > 0 ? { [character]: first } : {},
+      currentDialog: first,
+      giftChapters: [],
+      daily: { day: PlayerStateShape.dayOf(now), videos: GameRules.videosPerDay, shares: GameRules.sharesPerDay },
       sweepTime: 0,
       feedTime: 0,
-      monthCard: { until: -1, paidDay: -1 },
-      guest: false,
+      monthCardUntil: -1,
+      oncePacks: [],
     };
   }
 
   normalise(raw: Record<string, unknown>): PlayerState {
     const base = this.initial(0);
-    const out: PlayerState = { ...base };
+    const out: PlayerState = { ...raw, ...base };
     for (const key of Object.keys(base)) {
-      const value = raw[key];
-      if (PlayerStateShape.sameKind(base[key], value)) out[key] = value;
+      if (PlayerStateShape.sameKind(base[key], raw[key])) out[key] = raw[key];
     }
-    if (!out.daily || typeof out.daily.day !== 'number') out.daily = base.daily;
+    const daily = out.daily as Partial<PlayerState['daily']>;
+    if (typeof daily.day !== 'number' || typeof daily.videos !== 'number' || typeof daily.shares !== 'number') {
+      out.daily = base.daily;
+    }
     return out;
+  }
+
+  /** Renews the daily allowances on the first request of a new day. */
+  renewDaily(state: PlayerState, now: number): boolean {
+    const day = PlayerStateShape.dayOf(now);
+    if (state.daily.day === day) return false;
+    state.daily = { day, videos: GameRules.videosPerDay, shares: GameRules.sharesPerDay };
+    return true;
   }
 
   /** Days since the epoch (UTC): the unit daily allowances renew in. */
   static dayOf(time: number): number {
-    return Math.floor(time / 86_400_000);
+    return Math.floor(time / GameRules.dayMs);
   }
 
   private static sameKind(expected: unknown, value: unknown): boolean {

@@ -1,17 +1,26 @@
 import { hashText, seededRandom } from '../art/game/random';
 import { addNoise, addTone, noteFrequency, samplesOf, SAMPLE_RATE } from './voices';
 
-export type EffectKind = 'click' | 'pop' | 'chime' | 'meow' | 'swish' | 'crunch' | 'sparkle';
+export type EffectKind = 'click' | 'pop' | 'chime' | 'meow' | 'swish' | 'crunch' | 'sparkle' | 'thunder' | 'jingle' | 'beep';
 
-/** Which recipe a sound gets, read from its name and description. */
+const RULES: Array<[RegExp, EffectKind]> = [
+  [/miao|meow|猫|喵/, 'meow'],
+  [/button|click|btn|tap|点击|按钮/, 'click'],
+  [/thunder|storm|雷/, 'thunder'],
+  [/doorbell|jingle|shop door|门铃/, 'jingle'],
+  [/horn|beep|scooter|喇叭/, 'beep'],
+  [/send|pop|publish|whoosh|发送|发布/, 'pop'],
+  [/clean|sweep|打扫|清洁/, 'swish'],
+  [/feed|food|eat|喂|食/, 'crunch'],
+  [/star|reward|award|coin|praise|login|星|奖|赞|登录/, 'sparkle'],
+  [/news|chime|message|notify|消息/, 'chime'],
+];
+
+/** Which recipe a sound gets: by its name first, else by its description; a soft chime otherwise. */
 export function effectKindFor(name: string, description = ''): EffectKind {
-  const text = `${name} ${description}`.toLowerCase();
-  if (/miao|meow|cat|猫|喵/.test(text)) return 'meow';
-  if (/button|click|btn|tap|点击|按钮/.test(text)) return 'click';
-  if (/send|pop|publish|发送|发布/.test(text)) return 'pop';
-  if (/clean|sweep|打扫|清洁/.test(text)) return 'swish';
-  if (/feed|food|eat|喂|食/.test(text)) return 'crunch';
-  if (/star|reward|award|coin|praise|login|星|奖|赞|登录/.test(text)) return 'sparkle';
+  for (const text of [name.toLowerCase(), description.toLowerCase()]) {
+    for (const [test, kind] of RULES) if (test.test(text)) return kind;
+  }
   return 'chime';
 }
 
@@ -49,6 +58,29 @@ export function composeEffect(name: string, kind: EffectKind): Float32Array {
     }
     case 'meow':
       return meow(rand);
+    case 'thunder': {
+      // A crack, then a low rumble rolling away (kept under a second).
+      const out = new Float32Array(samplesOf(1));
+      addNoise(out, 0, 0.12, 0.9, 0.7, rand, (u) => (1 - u) ** 2);
+      addNoise(out, 0.05, 0.95, 0.8, 0.04, rand, (u) => Math.min(1, u * 8) * (1 - u) ** 1.5 * (0.7 + 0.3 * Math.sin(u * 40)));
+      addTone(out, 0.05, 0.7, 55, { wave: 'sine', gain: 0.35, attack: 0.05, decay: 0.5, sustain: 0.3, release: 0.2, glideTo: 40 });
+      return out;
+    }
+    case 'jingle': {
+      const out = new Float32Array(samplesOf(0.95));
+      for (let k = 0; k < 6; k++) {
+        addTone(out, k * 0.07 + rand() * 0.01, 0.12, noteFrequency(k % 2 ? 88 : 91), { wave: 'bell', gain: 0.3 * (1 - k * 0.1), attack: 0.002, decay: 0.15, sustain: 0.25, release: 0.3 });
+      }
+      return out;
+    }
+    case 'beep': {
+      const out = new Float32Array(samplesOf(0.5));
+      for (const t of [0, 0.2]) {
+        addTone(out, t, 0.12, 440, { wave: 'soft-square', gain: 0.35, attack: 0.005, decay: 0.02, sustain: 0.9, release: 0.03 });
+        addTone(out, t, 0.12, 554, { wave: 'soft-square', gain: 0.25, attack: 0.005, decay: 0.02, sustain: 0.9, release: 0.03 });
+      }
+      return out;
+    }
     case 'swish': {
       const out = new Float32Array(samplesOf(0.7));
       for (let k = 0; k < 2; k++) {

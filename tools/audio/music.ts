@@ -1,15 +1,47 @@
 import { hashText, pick, seededRandom } from '../art/game/random';
-import { addNoise, addTone, noteFrequency, samplesOf, type Wave } from './voices';
+import { addNoise, addTone, noteFrequency, samplesOf, SAMPLE_RATE, type Wave } from './voices';
 
 /** The character of a tune; chosen from the sound's name so each screen keeps its own mood. */
 export interface MusicMood {
   bpm: number;
   /** MIDI note of the key's tonic (around middle C). */
   tonic: number;
+  minor: boolean;
   melodyWave: Wave;
   arpWave: Wave;
   /** Soft brushed beat on the off-beats. */
   brush: boolean;
+  /** A hiss of rain under the tune. */
+  rain: boolean;
+}
+
+const MOODS: Array<[RegExp, Partial<MusicMood>]> = [
+  [/cat|house|cattery|mao/, { bpm: 96, melodyWave: 'bell', arpWave: 'pluck', brush: false }],
+  [/lobby|main|login|title/, { bpm: 88, melodyWave: 'pluck', arpWave: 'bell', brush: true }],
+  [/morning|day|sun/, { bpm: 108, melodyWave: 'pluck', arpWave: 'pluck', brush: true }],
+  [/night|moon|sleep/, { bpm: 82, melodyWave: 'sine', arpWave: 'bell', brush: false }],
+  [/rain|storm|sad|tense/, { bpm: 84, melodyWave: 'triangle', arpWave: 'pluck', brush: false, minor: true, rain: true }],
+  [/ending|end|hope/, { bpm: 82, melodyWave: 'pluck', arpWave: 'bell', brush: false }],
+];
+
+export function moodFor(name: string): MusicMood {
+  const rand = seededRandom(hashText(name) ^ 0x5bd1e995);
+  const lower = name.toLowerCase();
+  const found = MOODS.find(([test]) => test.test(lower))?.[1] ?? {};
+  return {
+    bpm: 90 + Math.floor(rand() * 10),
+    tonic: 60 + pick(rand, [0, 2, 5, 7, -3]),
+    minor: false,
+    melodyWave: pick(rand, ['triangle', 'sine', 'pluck'] as const),
+    arpWave: 'bell',
+    brush: true,
+    rain: false,
+    ...found,
+  };
+}
+
+function clampMood(m: MusicMood): MusicMood {
+  return { ...m, bpm: Math.max(MIN_BPM, m.bpm) };
 }
 
 /** Chords as scale degrees of a major key (0 = I, 5 = vi ...), one per bar. */
@@ -22,6 +54,9 @@ const PROGRESSIONS: ReadonlyArray<readonly number[]> = [
 ];
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
+const MINOR = [0, 2, 3, 5, 7, 8, 10];
+/** i, VI, III, VII of a minor key. */
+const MINOR_PROGRESSION = [0, 5, 2, 6];
 /** Rhythms of the melody in one bar, in eighth notes (a sum of 8). */
 const RHYTHMS: ReadonlyArray<readonly number[]> = [
   [2, 2, 2, 2],
@@ -33,38 +68,27 @@ const RHYTHMS: ReadonlyArray<readonly number[]> = [
   [3, 3, 2],
 ];
 
+/** Four bars: at 80 beats a minute or more the loop lasts at most 12 seconds. */
 const BARS = 4;
+const MIN_BPM = 80;
 
-export function moodFor(name: string): MusicMood {
-  const rand = seededRandom(hashText(name) ^ 0x5bd1e995);
-  const lower = name.toLowerCase();
-  const cosy = /cat|house|room|cattery|mao/.test(lower);
-  const bright = /login|title|start|main|lobby/.test(lower);
-  const bpm = cosy ? 84 + Math.floor(rand() * 8) : bright ? 100 + Math.floor(rand() * 8) : 90 + Math.floor(rand() * 10);
-  return {
-    bpm,
-    tonic: 60 + pick(rand, [0, 2, 5, 7, -3]),
-    melodyWave: cosy ? 'bell' : pick(rand, ['triangle', 'sine', 'pluck'] as const),
-    arpWave: cosy ? 'pluck' : 'bell',
-    brush: !cosy,
-  };
-}
-
-function scaleNote(tonic: number, degree: number): number {
+function scaleNote(tonic: number, degree: number, minor = false): number {
   const octave = Math.floor(degree / 7);
-  return tonic + MAJOR[((degree % 7) + 7) % 7]! + 12 * octave;
+  return tonic + (minor ? MINOR : MAJOR)[((degree % 7) + 7) % 7]! + 12 * octave;
 }
 
 /**
  * A four-bar loop: bass on the chord roots, a soft pad, a music-box arpeggio and a melody that walks
  * over the chord tones. Notes that ring past the end wrap to the start, so it loops without a seam.
  */
-export function composeMusic(name: string, mood: MusicMood = moodFor(name)): Float32Array {
+export function composeMusic(name: string, wanted: MusicMood = moodFor(name)): Float32Array {
+  const mood = clampMood(wanted);
   const rand = seededRandom(hashText(name));
   const beat = 60 / mood.bpm;
   const bar = beat * 4;
   const out = new Float32Array(samplesOf(bar * BARS));
-  const progression = pick(rand, PROGRESSIONS);
+  const progression = mood.minor ? MINOR_PROGRESSION : pick(rand, PROGRESSIONS);
+  const note = (tonic: number, degree: number): number => noteFrequency(scaleNote(tonic, degree, mood.minor));
   let degree = 7 + pick(rand, [0, 2, 4]); // melody starts an octave up, on a chord tone
   for (let b = 0; b < BARS; b++) {
     const root = progression[b]!;
@@ -72,7 +96,7 @@ export function composeMusic(name: string, mood: MusicMood = moodFor(name)): Flo
     const t0 = b * bar;
     // Bass: root on beats one and three.
     for (const beatIndex of [0, 2]) {
-      addTone(out, t0 + beatIndex * beat, beat * 1.6, noteFrequency(scaleNote(mood.tonic - 24, root)), {
+      addTone(out, t0 + beatIndex * beat, beat * 1.6, note(mood.tonic - 24, root), {
         wave: 'sine',
         gain: 0.32,
         attack: 0.02,
@@ -83,7 +107,7 @@ export function composeMusic(name: string, mood: MusicMood = moodFor(name)): Flo
     }
     // Pad: the chord held through the bar, entering slowly.
     for (const d of chord) {
-      addTone(out, t0, bar * 0.95, noteFrequency(scaleNote(mood.tonic - 12, d)), {
+      addTone(out, t0, bar * 0.95, note(mood.tonic - 12, d), {
         wave: 'triangle',
         gain: 0.05,
         attack: 0.4,
@@ -97,7 +121,7 @@ export function composeMusic(name: string, mood: MusicMood = moodFor(name)): Flo
     for (let e = 0; e < 8; e++) {
       const step = pattern[e]!;
       const d = step === 3 ? root + 7 : chord[step]!;
-      addTone(out, t0 + e * beat * 0.5, beat * 0.4, noteFrequency(scaleNote(mood.tonic, d)), {
+      addTone(out, t0 + e * beat * 0.5, beat * 0.4, note(mood.tonic, d), {
         wave: mood.arpWave,
         gain: 0.08,
         attack: 0.005,
@@ -120,7 +144,7 @@ export function composeMusic(name: string, mood: MusicMood = moodFor(name)): Flo
       const length = eighths * beat * 0.5;
       const restHere = !last && k > 0 && rand() < 0.12;
       if (!restHere) {
-        addTone(out, t, length * 0.85, noteFrequency(scaleNote(mood.tonic, degree)), {
+        addTone(out, t, length * 0.85, note(mood.tonic, degree), {
           wave: mood.melodyWave,
           gain: 0.2,
           attack: 0.015,
@@ -138,5 +162,6 @@ export function composeMusic(name: string, mood: MusicMood = moodFor(name)): Flo
       }
     }
   }
+  if (mood.rain) addNoise(out, 0, out.length / SAMPLE_RATE, 0.05, 0.9, rand, () => 1);
   return out;
 }

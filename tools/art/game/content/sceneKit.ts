@@ -44,7 +44,8 @@ export function stars(pic: Picture, rand: () => number, w: number, h: number, co
 }
 
 export function moon(pic: Picture, x: number, y: number, r: number): void {
-  pic.fill(circleSdf(x, y, r * 1.8), alpha(C.BUTTER, 40), around(x, y, r * 1.8));
+  pic.fill(circleSdf(x, y, r * 1.8), alpha(hex('#fff6d8'), 22), around(x, y, r * 1.8));
+  pic.fill(circleSdf(x, y, r * 1.35), alpha(hex('#fff6d8'), 22), around(x, y, r * 1.35));
   pic.fill(subtract(circleSdf(x, y, r), circleSdf(x + r * 0.45, y - r * 0.25, r * 0.82)), hex('#fff2b8'), around(x, y, r));
 }
 

@@ -1,0 +1,31 @@
+import type { SoundRequest } from '../art/game/ArtManifest';
+import { effectKindFor, composeEffect, type EffectKind } from './effects';
+import { encodeMp3 } from './mp3';
+import { composeMusic } from './music';
+import { SAMPLE_RATE, toPcm16 } from './voices';
+
+/** Music and effects are mono 22.05 kHz at 64 kbps: small files that still sound clean. */
+export const KBPS = 64;
+export const MAX_MUSIC_SECONDS = 12;
+export const MAX_EFFECT_SECONDS = 1;
+
+function baseName(path: string): string {
+  return /([^/]+)\.[a-z0-9]+$/i.exec(path)?.[1] ?? path;
+}
+
+/** The samples of one sound, before encoding. */
+export function synthesise(req: SoundRequest): { samples: Float32Array; kind: EffectKind | 'music' } {
+  const key = baseName(req.path);
+  if (req.kind === 'music') {
+    const samples = composeMusic(key);
+    return { samples: samples.subarray(0, Math.min(samples.length, MAX_MUSIC_SECONDS * SAMPLE_RATE)), kind: 'music' };
+  }
+  const kind = effectKindFor(key, req.description);
+  const samples = composeEffect(key, kind);
+  return { samples: samples.subarray(0, Math.min(samples.length, MAX_EFFECT_SECONDS * SAMPLE_RATE)), kind };
+}
+
+/** One sound of the manifest as MP3 bytes; the same bytes for the same request. */
+export function soundFile(req: SoundRequest): Buffer {
+  return encodeMp3(toPcm16(synthesise(req).samples, req.kind === 'music' ? 0.7 : 0.8), SAMPLE_RATE, KBPS);
+}
