@@ -28,6 +28,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The content is served by the reference server from content/ itself; the build holds the client.
+    copyPublicDir: false,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../scripts/serve.mjs';
-import { DIST, REPO_ROOT, ensureBuilt, launchChromium } from './browser';
+import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
 import { colourVariety, decodePng } from './decodePng';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
@@ -13,7 +12,7 @@ let browser: Browser;
 beforeAll(async () => {
   ensureBuilt();
   mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startServer({ root: DIST, port: 0 });
+  server = await startTestServer();
   browser = await launchChromium();
 });
 

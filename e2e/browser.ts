@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
+import { startServer } from '../server/startServer';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = `${REPO_ROOT}dist`;
@@ -10,8 +11,8 @@ export const DIST = `${REPO_ROOT}dist`;
 export function ensureBuilt(): void {
   // The gallery's pictures are generated, not committed; a build without them shows empty images.
   const art = ['gallery/art', 'res/local/logo.png'];
-  if (existsSync(`${DIST}/index.html`) && art.every((p) => existsSync(`${DIST}/${p}`))) return;
-  run('npm', ['run', 'art', '--silent']);
+  if (!art.every((p) => existsSync(`${REPO_ROOT}content/${p}`))) run('npm', ['run', 'art', '--silent']);
+  if (existsSync(`${DIST}/index.html`)) return;
   run(`${REPO_ROOT}node_modules/.bin/vite`, ['build']);
 }
 
@@ -44,4 +45,16 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
     ],
   });
+}
+
+/** The reference server on free ports with a throwaway database, serving the build and the content. */
+export async function startTestServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await startServer({
+    httpPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    distDir: DIST,
+    contentDir: `${REPO_ROOT}content`,
+  });
+  return { url: server.httpUrl, close: () => server.close() };
 }

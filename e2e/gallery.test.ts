@@ -1,8 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../scripts/serve.mjs';
-import { DIST, REPO_ROOT, ensureBuilt, launchChromium } from './browser';
+import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
 import { colourVariety, decodePng } from './decodePng';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
@@ -22,7 +21,7 @@ const dialogs: string[] = [];
 
 beforeAll(async () => {
   ensureBuilt();
-  server = await startServer({ root: DIST, port: 0 });
+  server = await startTestServer();
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
   page.on('pageerror', (e) => pageErrors.push(e.message));

@@ -1,13 +1,13 @@
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoredPlayerState } from '../../server/game/PlayerStateAccess';
 import type { PlayerState } from '../../server/game/PlayerState';
-import { PlayerStateShape } from '../../server/game/PlayerStateShape';
+import type { PlayerStateAccess } from '../../server/game/PlayerStateAccess';
 import { installSocialHandlers } from '../../server/game/social/installSocialHandlers';
 import { SocialStore } from '../../server/game/social/SocialStore';
 import type { GameSession } from '../../server/net/GameSession';
 import { ServerMessage } from '../../server/net/ServerMessage';
+import type { PlayerStore } from '../../server/storage/PlayerStore';
 import type { GameInstaller } from '../../server/ServerContext';
 import { CommodityEnum } from '../../src/const/CommodityEnum';
 import { PlayerAttrType } from '../../src/const/PlayerAttrType';
@@ -15,6 +15,7 @@ import type { ByteBuf } from '../../src/lib/ByteBuf';
 import type { Message } from '../../src/lib/Message';
 import { AddPraisePacket } from '../../src/packet/AddPraisePacket';
 import { BuyCommodityPacket } from '../../src/packet/BuyCommodityPacket';
+import type { PlayerCardData } from '../../src/packet/PacketWriter';
 import { GetPraiseRewardPacket } from '../../src/packet/GetPraiseRewardPacket';
 import { SearchFriendsPacket } from '../../src/packet/SearchFriendsPacket';
 import { SnapshotFriendsPacket } from '../../src/packet/SnapshotFriendsPacket';
@@ -29,10 +30,40 @@ import { GameClient, makeFixtureDir, requestFrame, startTestServer, type TestSer
 const TWELVE_HOURS = 43_200_000;
 const SNAPSHOT = ProtocolCategory.Snapshot / 10000;
 
-/** Players for the social requests: a bare Login on entry, the core's state access, the real tables. */
+/** The fields of the player state the social requests read, over the stored JSON. */
+class SocialFieldsState implements PlayerStateAccess {
+  constructor(private readonly players: PlayerStore) {}
+
+  load(uid: number): PlayerState | null {
+    const raw = this.players.load(uid);
+    if (!raw) return null;
+    const defaults = {
+      name: '',
+      signature: '',
+      portrait: '',
+      star: 0,
+      praise: 0,
+      praiseTime: 0,
+      items: {},
+      cattery: {},
+    };
+    return { ...defaults, ...raw } as unknown as PlayerState;
+  }
+
+  save(uid: number, state: PlayerState): void {
+    this.players.save(uid, state);
+  }
+
+  card(uid: number): PlayerCardData | null {
+    const s = this.load(uid);
+    return s && { uid, dispTitle: s.name, remark: s.signature, portrait: s.portrait };
+  }
+}
+
+/** Players for the social requests: a bare Login on entry, the social tables. */
 interface World {
   t: TestServer;
-  state: StoredPlayerState;
+  state: PlayerStateAccess;
   store: SocialStore;
 }
 
@@ -40,23 +71,17 @@ let world: World;
 const clients: GameClient[] = [];
 
 async function startWorld(): Promise<World> {
-  let state: StoredPlayerState | null = null;
-  const shape = new PlayerStateShape({
-    star: 10,
-    wallpaper: 130200001,
-    floor: 130100001,
-    firstChapter: 210101001,
-    videosPerDay: 3,
-    sharesPerDay: 3,
-  });
+  let state: PlayerStateAccess | null = null;
   const install: GameInstaller = (router, context) => {
-    state = new StoredPlayerState(context.players, shape);
-    router.setInitialState(() => shape.initial(context.clock()));
-    router.register(ProtocolCategory.Symmetric + SymmetricProtocol.LoginFormOpenId, (session: GameSession) => {
-      const reply = ServerMessage.symmetric(SymmetricProtocol.Login);
-      reply.body.setInt(session.uid!);
-      return reply;
-    });
+    state = new SocialFieldsState(context.players);
+    router.register(
+      ProtocolCategory.Symmetric + SymmetricProtocol.LoginFormOpenId,
+      (session: GameSession) => {
+        const reply = ServerMessage.symmetric(SymmetricProtocol.Login);
+        reply.body.setInt(session.uid!);
+        return reply;
+      },
+    );
     installSocialHandlers(router, context, state);
   };
   // The real reward and commodity tables.
@@ -131,6 +156,14 @@ async function nextPush(player: Player, protocol: SnapshotProtocol): Promise<Mes
   return message;
 }
 
+async function statusOf(player: Player, frame: Uint8Array): Promise<number> {
+  return (await player.client.ask(frame)).getStatusCode();
+}
+
+async function friendPush(player: Player): Promise<SnapshotFriendsPacket> {
+  return decode(new SnapshotFriendsPacket(), await nextPush(player, SnapshotProtocol.SnapshotFriendsInfo));
+}
+
 /** Two players made friends through the store, without requests. */
 function befriend(a: number, b: number): void {
   world.t.server.context.db.transaction(() => world.store.befriend(a, b, 1));
@@ -149,23 +182,38 @@ describe('friends', () => {
     const ann = await enter('ann');
     const bob = await enter('bob');
 
-    const found = decode(new SearchFriendsPacket(), await ann.client.ask(withUid(SymmetricProtocol.SearchFriends, bob.uid)));
-    expect([found.uid, found.dispTitle, found.remark, found.portrait]).toEqual([bob.uid, 'bob', 'bob writes', 'head_bob']);
+    const found = decode(
+      new SearchFriendsPacket(),
+      await ann.client.ask(withUid(SymmetricProtocol.SearchFriends, bob.uid)),
+    );
+    expect([found.uid, found.dispTitle, found.remark, found.portrait]).toEqual([
+      bob.uid,
+      'bob',
+      'bob writes',
+      'head_bob',
+    ]);
 
     const ack = await ann.client.ask(withUid(SymmetricProtocol.SendApplyFriends, bob.uid));
     expect([ack.getProtocol(), ack.getStatusCode()]).toEqual([SymmetricProtocol.SendApplyFriends, 0]);
-    const applied = decode(new SnapshotFriendsPacket(), await nextPush(bob, SnapshotProtocol.SnapshotFriendsInfo));
+    const applied = await friendPush(bob);
     expect([applied.type, applied.uid, applied.dispTitle, applied.remark, applied.portrait]).toEqual([
-      0, ann.uid, 'ann', 'ann writes', 'head_ann',
+      0,
+      ann.uid,
+      'ann',
+      'ann writes',
+      'head_ann',
     ]);
     expect(world.store.applicationsOf(bob.uid)).toEqual([
       { uid: ann.uid, name: 'ann', portrait: 'head_ann', remark: 'ann writes' },
     ]);
 
     const answer = await bob.client.ask(respondFrame(ann.uid, true));
-    expect([answer.getProtocol(), answer.getStatusCode()]).toEqual([SymmetricProtocol.RespondApplyFriends, 0]);
-    const toBob = decode(new SnapshotFriendsPacket(), await nextPush(bob, SnapshotProtocol.SnapshotFriendsInfo));
-    const toAnn = decode(new SnapshotFriendsPacket(), await nextPush(ann, SnapshotProtocol.SnapshotFriendsInfo));
+    expect([answer.getProtocol(), answer.getStatusCode()]).toEqual([
+      SymmetricProtocol.RespondApplyFriends,
+      0,
+    ]);
+    const toBob = await friendPush(bob);
+    const toAnn = await friendPush(ann);
     expect([toBob.type, toBob.uid, toBob.dispTitle]).toEqual([1, ann.uid, 'ann']);
     expect([toAnn.type, toAnn.uid, toAnn.dispTitle]).toEqual([1, bob.uid, 'bob']);
     expect(world.store.friendsOf(ann.uid).map((f) => f.uid)).toEqual([bob.uid]);
@@ -179,8 +227,8 @@ describe('friends', () => {
     await ann.client.ask(withUid(SymmetricProtocol.SendApplyFriends, bob.uid));
     await nextPush(bob, SnapshotProtocol.SnapshotFriendsInfo);
 
-    expect((await bob.client.ask(respondFrame(ann.uid, false))).getStatusCode()).toBe(0);
-    expect((await bob.client.ask(respondFrame(ann.uid, false))).getStatusCode()).toBe(19);
+    expect(await statusOf(bob, respondFrame(ann.uid, false))).toBe(0);
+    expect(await statusOf(bob, respondFrame(ann.uid, false))).toBe(19);
     // The next thing ann receives is the answer to her own request, not a push.
     const next = await ann.client.ask(withUid(SymmetricProtocol.SearchFriends, bob.uid));
     expect(next.getProtocol()).toBe(SymmetricProtocol.SearchFriends);
@@ -194,9 +242,9 @@ describe('friends', () => {
     await ann.client.ask(withUid(SymmetricProtocol.SendApplyFriends, bob.uid));
     await nextPush(bob, SnapshotProtocol.SnapshotFriendsInfo);
 
-    expect((await bob.client.ask(withUid(SymmetricProtocol.SendApplyFriends, ann.uid))).getStatusCode()).toBe(0);
-    expect(decode(new SnapshotFriendsPacket(), await nextPush(bob, SnapshotProtocol.SnapshotFriendsInfo)).type).toBe(1);
-    expect(decode(new SnapshotFriendsPacket(), await nextPush(ann, SnapshotProtocol.SnapshotFriendsInfo)).type).toBe(1);
+    expect(await statusOf(bob, withUid(SymmetricProtocol.SendApplyFriends, ann.uid))).toBe(0);
+    expect((await friendPush(bob)).type).toBe(1);
+    expect((await friendPush(ann)).type).toBe(1);
     expect(world.store.friendsOf(bob.uid).map((f) => f.uid)).toEqual([ann.uid]);
     expect(world.store.applicationsOf(ann.uid)).toEqual([]);
     expect(world.store.applicationsOf(bob.uid)).toEqual([]);
@@ -205,7 +253,7 @@ describe('friends', () => {
   it('keeps an application to an offline player for their next log-in', async () => {
     const ann = await enter('ann');
     const carl = offlinePlayer('carl');
-    expect((await ann.client.ask(withUid(SymmetricProtocol.SendApplyFriends, carl))).getStatusCode()).toBe(0);
+    expect(await statusOf(ann, withUid(SymmetricProtocol.SendApplyFriends, carl))).toBe(0);
     expect(world.store.applicationsOf(carl).map((a) => a.uid)).toEqual([ann.uid]);
   });
 
@@ -230,7 +278,7 @@ describe('friends', () => {
         : request === 'apply'
           ? withUid(SymmetricProtocol.SendApplyFriends, uid)
           : respondFrame(uid, true);
-    expect((await ann.client.ask(frame)).getStatusCode()).toBe(code);
+    expect(await statusOf(ann, frame)).toBe(code);
   });
 
   it('refuses when either side already has the largest number of friends', async () => {
@@ -238,26 +286,38 @@ describe('friends', () => {
     const bob = await enter('bob');
     const others = Array.from({ length: 50 }, (_, i) => offlinePlayer('p' + i));
     for (const other of others) befriend(bob.uid, other);
-    expect((await ann.client.ask(withUid(SymmetricProtocol.SendApplyFriends, bob.uid))).getStatusCode()).toBe(17);
-    expect((await bob.client.ask(withUid(SymmetricProtocol.SendApplyFriends, ann.uid))).getStatusCode()).toBe(16);
+    expect(await statusOf(ann, withUid(SymmetricProtocol.SendApplyFriends, bob.uid))).toBe(17);
+    expect(await statusOf(bob, withUid(SymmetricProtocol.SendApplyFriends, ann.uid))).toBe(16);
 
     // An application filed before the list filled up cannot be accepted, and stays.
     const dan = offlinePlayer('dan');
     world.t.server.context.db.transaction(() => world.store.addApplication(dan, bob.uid, 1));
-    expect((await bob.client.ask(respondFrame(dan, true))).getStatusCode()).toBe(16);
+    expect(await statusOf(bob, respondFrame(dan, true))).toBe(16);
     expect(world.store.applicationsOf(bob.uid).map((a) => a.uid)).toEqual([dan]);
     expect(world.store.friendCount(bob.uid)).toBe(50);
   });
 
   it.each([
-    ['a search with a byte too many', requestFrame(SymmetricProtocol.SearchFriends, (b) => { b.setInt(1001); b.setByte(0); })],
+    [
+      'a search with a byte too many',
+      requestFrame(SymmetricProtocol.SearchFriends, (b) => {
+        b.setInt(1001);
+        b.setByte(0);
+      }),
+    ],
     ['a cut uid', requestFrame(SymmetricProtocol.SendApplyFriends, (b) => b.setShort(1))],
-    ['an answer flag of 2', requestFrame(SymmetricProtocol.RespondApplyFriends, (b) => { b.setInt(1001); b.setByte(2); })],
+    [
+      'an answer flag of 2',
+      requestFrame(SymmetricProtocol.RespondApplyFriends, (b) => {
+        b.setInt(1001);
+        b.setByte(2);
+      }),
+    ],
     ['an answer without its flag', withUid(SymmetricProtocol.RespondApplyFriends, 1001)],
     ['a reward request with a body', withUid(SymmetricProtocol.GetPraiseReward, 1)],
   ])('answers %s with 14', async (_what, frame) => {
     const ann = await enter('ann');
-    expect((await ann.client.ask(frame)).getStatusCode()).toBe(14);
+    expect(await statusOf(ann, frame)).toBe(14);
   });
 });
 
@@ -298,9 +358,9 @@ describe('visits and praise', () => {
   ])('%s refuses strangers (14), unknown players (5) and oneself (14)', async (_name, protocol) => {
     const ann = await enter('ann');
     const carl = offlinePlayer('carl');
-    expect((await ann.client.ask(withUid(protocol, carl))).getStatusCode()).toBe(14);
-    expect((await ann.client.ask(withUid(protocol, 999_999))).getStatusCode()).toBe(5);
-    expect((await ann.client.ask(withUid(protocol, ann.uid))).getStatusCode()).toBe(14);
+    expect(await statusOf(ann, withUid(protocol, carl))).toBe(14);
+    expect(await statusOf(ann, withUid(protocol, 999_999))).toBe(5);
+    expect(await statusOf(ann, withUid(protocol, ann.uid))).toBe(14);
     expect(world.state.load(carl)!.praise).toBe(0);
   });
 
@@ -312,22 +372,34 @@ describe('visits and praise', () => {
     befriend(ann.uid, carl);
     const start = world.t.clock.now;
 
-    const first = decode(new AddPraisePacket(), await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid)));
+    const first = decode(
+      new AddPraisePacket(),
+      await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid)),
+    );
     expect([first.praise, first.cdTime]).toEqual([1, start]);
-    const pushed = decode(new SnapshotPlayerAttrPacket(), await nextPush(bob, SnapshotProtocol.SnapshotPlayerAttr));
+    const pushed = decode(
+      new SnapshotPlayerAttrPacket(),
+      await nextPush(bob, SnapshotProtocol.SnapshotPlayerAttr),
+    );
     expect([pushed.type, pushed.value]).toEqual([PlayerAttrType.Praise, [1]]);
 
     world.t.clock.advance(TWELVE_HOURS - 1);
-    expect((await ann.client.ask(withUid(SymmetricProtocol.AddPraise, carl))).getStatusCode()).toBe(8);
-    expect((await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid))).getStatusCode()).toBe(8);
+    expect(await statusOf(ann, withUid(SymmetricProtocol.AddPraise, carl))).toBe(8);
+    expect(await statusOf(ann, withUid(SymmetricProtocol.AddPraise, bob.uid))).toBe(8);
     world.t.clock.advance(1);
-    const second = decode(new AddPraisePacket(), await ann.client.ask(withUid(SymmetricProtocol.AddPraise, carl)));
+    const second = decode(
+      new AddPraisePacket(),
+      await ann.client.ask(withUid(SymmetricProtocol.AddPraise, carl)),
+    );
     expect([second.praise, second.cdTime]).toEqual([1, start + TWELVE_HOURS]);
 
     expect(world.state.load(bob.uid)!.praise).toBe(1);
     expect(world.state.load(carl)!.praise).toBe(1);
     // Each player has a wait of their own.
-    const byBob = decode(new AddPraisePacket(), await bob.client.ask(withUid(SymmetricProtocol.AddPraise, ann.uid)));
+    const byBob = decode(
+      new AddPraisePacket(),
+      await bob.client.ask(withUid(SymmetricProtocol.AddPraise, ann.uid)),
+    );
     expect(byBob.praise).toBe(1);
   });
 
@@ -338,13 +410,16 @@ describe('visits and praise', () => {
     await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid));
     await nextPush(bob, SnapshotProtocol.SnapshotPlayerAttr);
     world.t.clock.advance(-5 * TWELVE_HOURS);
-    expect((await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid))).getStatusCode()).toBe(8);
+    expect(await statusOf(ann, withUid(SymmetricProtocol.AddPraise, bob.uid))).toBe(8);
   });
 });
 
 describe('praise rewards', () => {
   async function collect(player: Player): Promise<Map<number, number>> {
-    const reply = decode(new GetPraiseRewardPacket(), await player.client.ask(requestFrame(SymmetricProtocol.GetPraiseReward)));
+    const reply = decode(
+      new GetPraiseRewardPacket(),
+      await player.client.ask(requestFrame(SymmetricProtocol.GetPraiseReward)),
+    );
     return new Map(reply.rewardList.keys().map((k) => [k, reply.rewardList.get(k)!]));
   }
 
@@ -357,7 +432,12 @@ describe('praise rewards', () => {
       s.star = 10;
     });
     // 5 praises: stars; 15: a mint candy gift.
-    expect(await collect(bob)).toEqual(new Map([[610000001, 5], [610000002, 1]]));
+    expect(await collect(bob)).toEqual(
+      new Map([
+        [610000001, 5],
+        [610000002, 1],
+      ]),
+    );
     const gift = decode(new BuyCommodityPacket(), (await bob.client.next())!);
     expect([gift.commodityIdx, gift.amount]).toEqual([120000002, 1]);
     const stars = decode(new SnapshotPlayerAttrPacket(), (await bob.client.next())!);
@@ -374,7 +454,9 @@ describe('praise rewards', () => {
     const s = world.state.load(bob.uid)!;
     expect([s.star, s.items['120000002'], s.items['130240002']]).toEqual([15, 1, 1]);
     // Nothing else was waiting behind the rewards.
-    expect((await bob.client.ask(requestFrame(SymmetricProtocol.GetPraiseReward))).getBody().getByte()).toBe(0);
+    expect((await bob.client.ask(requestFrame(SymmetricProtocol.GetPraiseReward))).getBody().getByte()).toBe(
+      0,
+    );
   });
 
   it('grants what praise from friends brings', async () => {
@@ -384,7 +466,10 @@ describe('praise rewards', () => {
     edit(bob.uid, (s) => {
       s.praise = 4;
     });
-    const praised = decode(new AddPraisePacket(), await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid)));
+    const praised = decode(
+      new AddPraisePacket(),
+      await ann.client.ask(withUid(SymmetricProtocol.AddPraise, bob.uid)),
+    );
     expect(praised.praise).toBe(5);
     await nextPush(bob, SnapshotProtocol.SnapshotPlayerAttr);
     expect(await collect(bob)).toEqual(new Map([[610000001, 5]]));

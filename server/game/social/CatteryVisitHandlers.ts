@@ -83,7 +83,7 @@ export class CatteryVisitHandlers {
     const starsBefore = mine.star;
     const itemUpdates = new Map<number, number>();
     for (const reward of due) {
-      store.markCollected(me, reward.id, now);
+
       const count = CatteryVisitHandlers.grant(mine, reward);
       if (count !== null) itemUpdates.set(reward.commodityId, count);
     }
@@ -124,7 +124,8 @@ export class CatteryVisitHandlers {
     const held = Math.max(0, state.items[key] ?? 0);
     // Furniture and packs are owned or not; gifts pile up.
     const single =
-      reward.category === CommodityEnum.WIDGET_CATEGORY || reward.category === CommodityEnum.CHARACTER_CATEGORY;
+      reward.category === CommodityEnum.WIDGET_CATEGORY ||
+      reward.category === CommodityEnum.CHARACTER_CATEGORY;
     const count = single ? Math.max(1, held) : Math.min(MAX_ITEM_COUNT, held + reward.amount);
     state.items[key] = count;
     return count;

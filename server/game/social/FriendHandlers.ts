@@ -82,8 +82,7 @@ export class FriendHandlers {
       return ack;
     }
     if (store.friendCount(me) >= GameConst.MaxFriendsCount) return new Refusal(Code.OwnFriendsFull);
-    if (store.friendCount(applicant) >= GameConst.MaxFriendsCount)
-      return new Refusal(Code.TheirFriendsFull);
+    if (store.friendCount(applicant) >= GameConst.MaxFriendsCount) return new Refusal(Code.TheirFriendsFull);
     const myCard = store.card(me);
     const applicantCard = store.card(applicant);
     if (!myCard || !applicantCard) return new Refusal(Code.PlayerNotFound);

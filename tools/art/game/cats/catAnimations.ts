@@ -58,24 +58,33 @@ function recordPoses(): { idle: PoseRecording[]; walk: PoseRecording[]; mew: Pos
   };
 }
 
-/** Atlases and ".ani" files of the ten cat kinds (idle, walk, mew) and the two cattery effects. */
-export function generateCatteryAnimations(): GeneratedFile[] {
+/** Atlases and ".ani" files of the given cat kinds, each with the actions idle, walk and mew. */
+export function generateCatAnimations(kinds: readonly string[] = Object.keys(CAT_KINDS)): GeneratedFile[] {
   const out: GeneratedFile[] = [];
   const poses = recordPoses();
-  for (const [kind, coat] of Object.entries(CAT_KINDS)) {
+  const intervals = { idle: 220, walk: 110, mew: 140 };
+  for (const kind of kinds) {
+    const coat = CAT_KINDS[kind];
+    if (!coat) continue;
     const frames: AtlasFrame[] = [];
-    const actions: Record<string, { frames: string[]; interval: number }> = {};
-    const intervals = { idle: 220, walk: 110, mew: 140 };
+    const names: Record<string, string[]> = {};
     for (const action of ['idle', 'walk', 'mew'] as const) {
-      const names = poses[action].map((_, i) => `${action}_${i}.png`);
-      poses[action].forEach((pose, i) => frames.push({ name: names[i]!, picture: pose.paint(coat) }));
-      actions[action] = { frames: names, interval: intervals[action] };
+      names[action] = poses[action].map((_, i) => `${action}_${i}.png`);
+      poses[action].forEach((pose, i) => frames.push({ name: names[action]![i]!, picture: pose.paint(coat) }));
     }
     const atlas = atlasFiles(catAtlasPath(kind), frames);
     out.push(...atlas.files);
-    for (const a of Object.values(actions)) a.frames = a.frames.map(atlas.framePaths);
+    const actions = Object.fromEntries(
+      (['idle', 'walk', 'mew'] as const).map((a) => [a, { frames: names[a]!.map(atlas.framePaths), interval: intervals[a] }]),
+    );
     out.push(jsonFile(catAniPath(kind), { atlas: catAtlasPath(kind), interval: 120, actions }));
   }
+  return out;
+}
+
+/** The cleaning and feeding effects of the cattery, played once each. */
+export function generateEffectAnimations(): GeneratedFile[] {
+  const out: GeneratedFile[] = [];
   for (const effect of CATTERY_EFFECTS) {
     const names = Array.from({ length: EFFECT_FRAMES }, (_, i) => `${effect.action}_${i}.png`);
     const frames = names.map((name, i) => ({ name, picture: effect.draw(i, EFFECT_FRAMES) }));
