@@ -4,13 +4,14 @@ import { pathToFileURL } from 'node:url';
 import { CONTENT_DIR } from './art/generateEngineArt';
 import { Picture, hex } from './art/png';
 import { writeIfChanged } from './art/writeIfChanged';
+import { encodePicture } from './art/game/encode';
 import { GLYPH_ADVANCE, drawPixelText } from './art/game/pixelFont';
 import { readPng, type DecodedPng } from './art/game/readPng';
 
-const CELL = 176;
-const THUMB = 156;
+const CELL = 150;
+const THUMB = 134;
 const LABEL = 24;
-const COLUMNS = 12;
+const COLUMNS = 14;
 const HEADER = 30;
 const MARGIN = 12;
 
@@ -125,6 +126,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const started = performance.now();
   const { picture, count } = makeContactSheet();
   const out = resolve(CONTENT_DIR, '../test-artefacts/contact-sheet.png');
-  writeIfChanged(out, picture.toPng());
+  writeIfChanged(out, encodePicture(picture));
   console.log(`contact sheet: ${count} pictures → ${relative(process.cwd(), out)} (${Math.round(performance.now() - started)} ms)`);
 }

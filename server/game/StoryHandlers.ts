@@ -14,7 +14,7 @@ import type { PlayerTurn } from './PlayerTurn';
 export class StoryHandlers {
   constructor(private readonly services: GameServices) {}
 
-  /** AddDialog: a chat chapter joins the chat list; it must be next in the story. */
+  /** AddDialog: a chat chapter joins the chat list; it must be next in the story. Not answered. */
   readonly addDialog = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
     const chapterId = body.getInt();
     RequestBody.end(body);
@@ -23,12 +23,13 @@ export class StoryHandlers {
     if (!chapter) return new Refusal(Code.InvalidRequest);
     if (!story.isReachable(turn.state, chapterId)) return new Refusal(Code.ChapterLocked);
     story.reach(turn.state, chapter, turn.now);
-    return GameMessages.ack(SymmetricProtocol.AddDialog);
+    return null;
   };
 
   /**
    * AddDialogHistory: a chat chapter was played to its end. The first time, the posts listed with
-   * it are released: a character's post into the feed, the player's own among the pending posts.
+   * it are released: a character's post into the feed, the player's own among the pending posts,
+   * each pushed as `AddMoment`. Not answered otherwise: the client decodes no reply of it.
    */
   readonly addDialogHistory = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
     const chapterId = body.getInt();
@@ -38,7 +39,7 @@ export class StoryHandlers {
     const chapter = catalogue.chapter(chapterId);
     if (!chapter) return new Refusal(Code.InvalidRequest);
     if (!story.isOpen(state, chapter, turn.now)) return new Refusal(Code.ChapterLocked);
-    const replies: ServerMessage[] = [GameMessages.ack(SymmetricProtocol.AddDialogHistory)];
+    const replies: ServerMessage[] = [];
     if (state.finished.includes(chapterId)) return replies;
     state.finished.push(chapterId);
     const known = new Set([...state.moments.map(([id]) => id), ...state.pendingMoments]);
@@ -99,7 +100,7 @@ export class StoryHandlers {
     return GameMessages.feelingTotal(npc, after);
   };
 
-  /** PublishMoment: one of the player's pending posts goes into the feed. */
+  /** PublishMoment: one of the player's pending posts goes into the feed. Not answered. */
   readonly publishMoment = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
     const momentId = body.getInt();
     RequestBody.end(body);
@@ -111,7 +112,7 @@ export class StoryHandlers {
     }
     state.pendingMoments.splice(at, 1);
     state.moments.push([momentId, -1]);
-    return GameMessages.ack(SymmetricProtocol.PublishMoment);
+    return null;
   };
 
   /** Rebirth: the story starts again from the first day; stars, items and the cattery stay. */

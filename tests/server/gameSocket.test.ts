@@ -124,8 +124,8 @@ describe('game socket: entry', () => {
     expect(server.server.context.sessions.playerCount).toBe(1);
   });
 
-  it('refuses a bad ticket, and by default refuses even a good one until the game logic answers it', async () => {
-    const server = await start();
+  it('refuses a bad ticket, and without game logic refuses even a good one', async () => {
+    const server = await start({}, () => {});
     const ticket = await registerAndLogin(server.server.httpPort, 'socket02', 'secret1');
     const client = await connect();
     expect((await client.ask(enterFrame(ticket.openId, 'e'.repeat(64)))).getStatusCode()).toBe(30);

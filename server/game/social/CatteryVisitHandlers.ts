@@ -83,7 +83,7 @@ export class CatteryVisitHandlers {
     const starsBefore = mine.star;
     const itemUpdates = new Map<number, number>();
     for (const reward of due) {
-
+      store.markCollected(me, reward.id, now);
       const count = CatteryVisitHandlers.grant(mine, reward);
       if (count !== null) itemUpdates.set(reward.commodityId, count);
     }

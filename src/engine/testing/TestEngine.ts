@@ -13,6 +13,7 @@ import { MemoryStore } from '../storage/MemoryStore';
 import { FixedTextMeasurer } from '../text/TextMeasurer';
 import { FakeHttpClient } from './FakeHttpClient';
 import { FakeSocket } from './FakeSocket';
+import type { SocketFactory } from '../net/SocketTransport';
 
 /** The repository's content folder: the resource root the game reads. */
 export const CONTENT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../../content');
@@ -26,6 +27,8 @@ export interface TestEngineOptions {
   clientWidth?: number;
   clientHeight?: number;
   pageQuery?: string;
+  /** Sockets of another kind (a real WebSocket transport) in place of the recorded fakes. */
+  createSocket?: SocketFactory;
 }
 
 /** A headless engine whose time moves only when the test says so. */
@@ -52,11 +55,11 @@ export class TestEngine {
       credentials: this.credentials,
       audio: this.audio,
       http: this.http,
-      createSocket: () => {
+      createSocket: options.createSocket ?? (() => {
         const s = new FakeSocket();
         this.sockets.push(s);
         return s;
-      },
+      }),
     }, { pageQuery: options.pageQuery ?? '' });
     if (options.clientWidth && options.clientHeight) {
       this.engine.stage.setClientSize(options.clientWidth, options.clientHeight);

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { soundFile } from '../../audio/generateAudio';
+import { generateEngineArt } from '../generateEngineArt';
+import { generateShellArt } from '../generateShellArt';
 import type { Picture } from '../png';
 import { readArtManifest } from './ArtManifest';
 import { CAT_KIND_NAMES } from './cats/catKinds';
@@ -71,12 +73,16 @@ export function planArt(contentDir: string): ArtPlan {
   for (const sound of manifest.sounds) {
     if (!sound.path.toLowerCase().endsWith('.mp3') || taken.has(sound.path)) continue;
     taken.add(sound.path);
-    tasks.push({ id: sound.path, cost: sound.kind === 'music' ? 12 : 1, run: () => [{ path: sound.path, bytes: soundFile(sound) }] });
+    tasks.push({ id: sound.path, cost: sound.kind === 'music' ? 16 : 1, run: () => [{ path: sound.path, bytes: soundFile(sound) }] });
   }
   // The cats share their poses, so each task paints several kinds from one set of poses.
   const half = Math.ceil(CAT_KIND_NAMES.length / 2);
-  tasks.push({ id: 'cats:1', cost: 14, run: () => generateCatAnimations(CAT_KIND_NAMES.slice(0, half)) });
-  tasks.push({ id: 'cats:2', cost: 14, run: () => generateCatAnimations(CAT_KIND_NAMES.slice(half)) });
+  tasks.push({ id: 'cats:1', cost: 16, run: () => generateCatAnimations(CAT_KIND_NAMES.slice(0, half)) });
+  tasks.push({ id: 'cats:2', cost: 16, run: () => generateCatAnimations(CAT_KIND_NAMES.slice(half)) });
   tasks.push({ id: 'effects', cost: 6, run: generateEffectAnimations });
+  // The engine gallery's and the application shell's pictures write themselves; hand their bytes on.
+  const written = (paths: string[]): GeneratedFile[] => paths.map((path) => ({ path, bytes: readFileSync(join(contentDir, path)) }));
+  tasks.push({ id: 'engine-gallery', cost: 16, run: () => written(generateEngineArt(contentDir)) });
+  tasks.push({ id: 'shell', cost: 7, run: () => written(generateShellArt(contentDir)) });
   return { tasks, warnings };
 }

@@ -48,7 +48,7 @@ export function planPicture(req: PictureRequest): PicturePlan {
     const look = lookFor(m[1]!, description);
     if (/body/i.test(m[2]!)) {
       const [w, h] = sized(req, 720, 1400);
-      return plan(() => drawPortraitBody(look, req.facePosition ?? [(w - FACE_BOX) / 2, 140], w, h, m![1]!), 8);
+      return plan(() => drawPortraitBody(look, req.facePosition ?? [(w - FACE_BOX) / 2, 140], w, h, m![1]!), 4);
     }
     const n = Number(/(\d+)/.exec(m[2]!)?.[1] ?? 1);
     const expression = (((Math.max(1, n) - 1) % 6) + 1) as Expression;
@@ -72,7 +72,7 @@ export function planPicture(req: PictureRequest): PicturePlan {
     const position = (req.position && req.position in ROOM_SIZES ? (req.position as RoomPosition) : null) ?? positionFromName(name);
     if (position && req.section !== 'packPictures') {
       const [w, h] = sized(req, ...ROOM_SIZES[position]);
-      return plan(() => drawFurniture(position, name, description, w, h), (w * h) / 150_000);
+      return plan(() => drawFurniture(position, name, description, w, h), 1 + (w * h) / 700_000);
     }
     const [w, h] = sized(req, 400, 300);
     return plan(() => drawPackPicture(name, description, w, h), 2);
@@ -85,7 +85,7 @@ export function planPicture(req: PictureRequest): PicturePlan {
   }
   if (path.startsWith('res/cg/full/') || path.startsWith('res/cg/bg/')) {
     const [w, h] = sized(req, 1080, 1925);
-    return plan(() => drawScene(name, description, w, h), 12);
+    return plan(() => drawScene(name, description, w, h), path.startsWith('res/cg/bg/') ? 8 : 6);
   }
   if (path.startsWith('res/moment/')) {
     const [w, h] = sized(req, 600, 450);

@@ -281,7 +281,7 @@ function fishRug(pic: Picture, w: number, h: number): void {
   pic.fill(circleSdf(w * 0.2 - 4, h * 0.42 - 5, 5), C.WHITE);
 }
 
-function lantern(pic: Picture, w: number, h: number): void {
+function lantern(pic: Picture, w: number, _h: number): void {
   pic.fill(capsuleSdf(w / 2, 0, w / 2, 150, 3), C.INK);
   pic.fill(circleSdf(w / 2, 300, 140), alpha(C.BUTTER, 60), around(w / 2, 300, 140));
   inked(pic, ellipseSdf(w / 2, 290, 110, 120), verticalGradient(hex('#fff6d8'), hex('#ffd98a'), 170, 410), 5);
@@ -290,7 +290,7 @@ function lantern(pic: Picture, w: number, h: number): void {
   inked(pic, roundedRectSdf(w / 2 - 36, 402, 72, 22, 8), C.PINK, 4);
 }
 
-function pawLamp(pic: Picture, w: number, h: number): void {
+function pawLamp(pic: Picture, w: number, _h: number): void {
   pic.fill(capsuleSdf(w / 2, 0, w / 2, 170, 3), C.INK);
   pic.fill(circleSdf(w / 2, 300, 140), alpha(C.BUTTER, 60), around(w / 2, 300, 140));
   inked(pic, pawSdf(w / 2, 300, 120), verticalGradient(C.PINK_PALE, C.PINK_LIGHT, 190, 420), 6);

@@ -14,7 +14,7 @@ import { coatFromText } from './stickers';
 type Compose = (pic: Picture, w: number, h: number, rand: () => number, text: string) => void;
 
 /** The orange-and-white kitten of the story. */
-const KITTEN: Coat = { colours: { ...ORANGE_COAT.colours, patchA: C.WHITE, patchB: C.WHITE }, features: new Set(['patches', 'tabby']) };
+const KITTEN: Coat = { colours: { ...ORANGE_COAT.colours, belly: C.WHITE }, features: new Set(['tabby']) };
 
 function curledCat(pic: Picture, x: number, y: number, r: number, coat = ORANGE_COAT, bandage = false): void {
   const ink = coat.colours.ink ?? C.INK;
@@ -87,7 +87,7 @@ const COMPOSITIONS: Array<{ test: RegExp; compose: Compose }> = [
     K.building(p, w * 0.32, h * 0.36, w * 0.36, ground - h * 0.36 + 40, hex('#3f365e'), true, rand);
     K.groundBand(p, ground, w, h, hex('#5b5079'), hex('#3a3252'));
     K.cobbles(p, rand, ground, w, h, alpha(hex('#7a6e9a'), 180));
-    const near = /lamp|bowl|eat/.test(text);
+    const near = /alley_lamp|bowls|eating|under the streetlamp/.test(text);
     K.streetLamp(p, near ? w * 0.72 : w * 0.6, near ? h * 0.8 : ground + 20, near ? h * 0.55 : h * 0.3);
     if (near) {
       K.lightPool(p, w * 0.5, h * 0.84, w * 0.45, h * 0.06);
@@ -155,14 +155,14 @@ const COMPOSITIONS: Array<{ test: RegExp; compose: Compose }> = [
     for (let i = 1; i < 8; i++) p.fill(capsuleSdf(w * 0.06, h * 0.3 + i * h * 0.06, w * 0.94, h * 0.3 + i * h * 0.06, 3), alpha(C.WHITE, 90));
     curledCat(p, w * 0.52, h * 0.55, Math.min(w, h) * 0.2, KITTEN, true);
   } },
-  { test: /scooter|delivery|rider/, compose: (p, w, h, rand) => {
+  { test: /scooter|delivery|rider/, compose: (p, w, h) => {
     K.sky(p, K.SKIES.evening);
     K.cloud(p, w * 0.7, h * 0.1, 60, alpha(hex('#ffd6c0'), 180));
     shopFront(p, w * 0.08, h * 0.2, w * 0.84, h * 0.5, hex('#f3e2c4'), false);
     K.groundBand(p, h * 0.7, w, h, hex('#b8aec4'), hex('#8c8199'));
     scooter(p, w * 0.5, h * 0.86, Math.min(1.2, w / 900));
   } },
-  { test: /watercolou?r|storefront|painting/, compose: (p, w, h, rand) => {
+  { test: /watercolou?r|storefront|painting/, compose: (p, w, h) => {
     K.sky(p, K.SKIES.day);
     K.cloud(p, w * 0.3, h * 0.08, 60);
     shopFront(p, w * 0.08, h * 0.18, w * 0.84, h * 0.58, hex('#fbe3d6'), true);

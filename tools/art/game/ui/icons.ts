@@ -1,7 +1,7 @@
 import { Picture, capsuleSdf, circleSdf, ellipseSdf, inflate, intersect, polygonSdf, roundedRectSdf, union, hex, type Rgba } from '../../png';
 import { alpha, inked, overlay, verticalGradient } from '../paint';
 import * as C from '../palette';
-import { arcSdf, heartSdf, pawSdf, polylineSdf, ring, starSdf, twinkleSdf } from '../shapes';
+import { arcSdf, heartSdf, pawSdf, polylineSdf, ring, smileSdf, starSdf, twinkleSdf } from '../shapes';
 import { Canvas } from '../Canvas';
 
 /** Icons are drawn on a 120 × 120 unit grid and painted at any size. */
@@ -197,11 +197,13 @@ const ICONS = {
     pic.fill(twinkleSdf(14, 82, 8), C.BUTTER);
   },
   catFace(pic: Picture): void {
-    inked(pic, circleSdf(60, 60, 54), grad(C.LAVENDER, C.LAVENDER_DEEP, 6, 114), 4);
+    inked(pic, circleSdf(60, 60, 54), grad(C.PINK_PALE, C.PINK_LIGHT, 6, 114), 4);
     const head = union(ellipseSdf(60, 70, 36, 30), polygonSdf([[28, 60], [32, 28], [52, 44]]), polygonSdf([[92, 60], [88, 28], [68, 44]]));
     inked(pic, head, grad(C.PEACH, C.PEACH_DEEP, 30, 100), 3);
     for (const x of [48, 72]) pic.fill(ellipseSdf(x, 68, 4, 5), C.INK);
     pic.fill(polygonSdf([[56, 78], [64, 78], [60, 83]]), C.PINK);
+    pic.fill(union(smileSdf(56, 87, 4, 1.6), smileSdf(64, 87, 4, 1.6)), C.INK);
+    for (const x of [40, 80]) pic.fill(ellipseSdf(x, 82, 6, 3.5), alpha(C.PINK, 160));
   },
   fish(pic: Picture): void {
     const fish = union(ellipseSdf(54, 60, 38, 24), polygonSdf([[86, 60], [112, 36], [112, 84]]));

@@ -1,0 +1,75 @@
+import type { ByteBuf } from '../../src/lib/ByteBuf';
+import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
+import { AccountError, AccountErrorCode } from '../account/AccountError';
+import { ContentFilter } from '../account/ContentFilter';
+import type { HandlerReply } from '../net/RequestRouter';
+import { Refusal } from '../net/Refusal';
+import { RequestBody } from '../net/RequestBody';
+import { GameMessages } from './GameMessages';
+import { GameRefusalCode as Code } from './GameRefusalCode';
+import { GameRules } from './GameRules';
+import type { GameServices } from './GameServices';
+import type { PlayerTurn } from './PlayerTurn';
+
+const MAX_INFO_BYTES = 256;
+const MAX_PASSPORT_BYTES = 64;
+const MAX_PASSWORD_BYTES = 256;
+const PLAYER_NAME = 0;
+const GROUP_NAME = 1;
+const SIGNATURE = 2;
+/** Control characters, line and paragraph separators, and unpaired surrogates have no place in a name. */
+const UNPRINTABLE = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
+
+/** Names and signature, binding a guest to a passport, logging out. */
+export class AccountHandlers {
+  constructor(private readonly services: GameServices) {}
+
+  /** SetPlayerInfo: 0 the player's name, 1 the chat group's, 2 the signature. */
+  readonly setInfo = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
+    const value = RequestBody.string(body, MAX_INFO_BYTES);
+    const type = body.getByte();
+    RequestBody.end(body);
+    const { state } = turn;
+    if (type !== PLAYER_NAME && type !== GROUP_NAME && type !== SIGNATURE) return new Refusal(Code.InvalidRequest);
+    if (!AccountHandlers.acceptable(value, type === SIGNATURE)) return new Refusal(Code.BadName);
+    if (type === PLAYER_NAME) state.name = value;
+    else if (type === GROUP_NAME) state.chatGroupName = value;
+    else state.signature = value;
+    return GameMessages.ack(SymmetricProtocol.SetPlayerInfo);
+  };
+
+  /** BindAccount: a guest account takes a passport name and password. */
+  readonly bind = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
+    const name = RequestBody.string(body, MAX_PASSPORT_BYTES);
+    const password = RequestBody.string(body, MAX_PASSWORD_BYTES);
+    RequestBody.end(body);
+    const { session, uid } = turn;
+    const account = session.account;
+    if (!account?.isGuest) return new Refusal(Code.AlreadyBound);
+    try {
+      const bound = this.services.context.accounts.bindGuest(account.openId, name, password);
+      session.identify(uid, bound);
+    } catch (error) {
+      if (!(error instanceof AccountError)) throw error;
+      return new Refusal(error.errCode === AccountErrorCode.NameTaken ? Code.AlreadyBound : Code.BadName);
+    }
+    this.services.context.log(`player ${uid} bound a passport`);
+    return GameMessages.ack(SymmetricProtocol.BindAccount);
+  };
+
+  /** Logout: answered, then the connection no longer speaks for the player. */
+  readonly logout = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
+    RequestBody.end(body);
+    this.services.context.sessions.logout(turn.session);
+    this.services.context.log(`player ${turn.uid} logged out`);
+    return GameMessages.ack(SymmetricProtocol.Logout);
+  };
+
+  /** Names: 1 to 7 UTF-16 units, not blank; the signature may be empty, up to 21. Both printable and clean. */
+  private static acceptable(text: string, isSignature: boolean): boolean {
+    const max = isSignature ? GameRules.maxSignatureLength : GameRules.maxNameLength;
+    if (text.length > max || UNPRINTABLE.test(text)) return false;
+    if (!isSignature && text.trim() === '') return false;
+    return ContentFilter.isAcceptable(text);
+  }
+}
