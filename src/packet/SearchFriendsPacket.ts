@@ -1,6 +1,6 @@
 import type { ByteBuf } from '../lib/ByteBuf';
 
-/** The player found by a search. */
+/** A player card as the server sends it: uid, display title, remark, portrait (the player found by a search). */
 export class SearchFriendsPacket {
   private _uid = 0;
   private _dispTitle = '';
