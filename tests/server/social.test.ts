@@ -297,6 +297,16 @@ describe('friends', () => {
     expect(world.store.friendCount(bob.uid)).toBe(50);
   });
 
+  it('refuses an application to a player whose unanswered applications fill their log-in list', async () => {
+    const ann = await enter('ann');
+    const bob = offlinePlayer('bob');
+    world.t.server.context.db.transaction(() => {
+      for (let i = 0; i < 100; i++) world.store.addApplication(offlinePlayer('p' + i), bob, i);
+    });
+    expect(await statusOf(ann, withUid(SymmetricProtocol.SendApplyFriends, bob))).toBe(14);
+    expect(world.store.applicationsOf(bob)).toHaveLength(100);
+  });
+
   it.each([
     [
       'a search with a byte too many',

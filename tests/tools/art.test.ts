@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseAniFile } from '../../src/engine/loader/AniFile';
 import { atlasFramePrefix, dirOf, parseAtlasFile } from '../../src/engine/loader/AtlasFile';
-import { startsWithMp3Frame } from '../../tools/audio/mp3';
+import { mp3Seconds, startsWithMp3Frame } from '../../tools/audio/mp3';
 import { parseArtManifest, readArtManifest } from '../../tools/art/game/ArtManifest';
 import { ArtStamp } from '../../tools/art/game/ArtStamp';
 import { CAT_KIND_NAMES } from '../../tools/art/game/cats/catKinds';
 import { catAniPath } from '../../tools/art/game/cats/catAnimations';
 import { planArt } from '../../tools/art/game/planArt';
 import { planPicture } from '../../tools/art/game/planPicture';
+import { readPng } from '../../tools/art/game/readPng';
 import { CONTENT_DIR } from '../../tools/art/generateEngineArt';
 
 const manifest = readArtManifest(CONTENT_DIR);
@@ -53,15 +54,43 @@ describe('generated art', () => {
     }
   });
 
-  it('makes every sound the manifest lists as MP3 frames', () => {
+  it('makes every sound the manifest lists as MP3 frames, music up to 12 s and effects up to 1 s', () => {
     const mp3 = manifest.sounds.filter((s) => s.path.endsWith('.mp3'));
     expect(mp3.length).toBeGreaterThan(0);
     for (const sound of mp3) {
       const bytes = readFileSync(join(CONTENT_DIR, sound.path));
       expect(startsWithMp3Frame(bytes), sound.path).toBe(true);
+      const seconds = mp3Seconds(bytes);
+      expect(seconds, sound.path).toBeGreaterThan(0.05);
+      expect(seconds, sound.path).toBeLessThanOrEqual(sound.kind === 'music' ? 12 : 1);
     }
     expect(startsWithMp3Frame(Buffer.from('ID3\u0004\u0000'))).toBe(false);
     expect(startsWithMp3Frame(Buffer.from([0xff, 0xf3, 0xf4, 0xc4]))).toBe(false); // bit-rate index 15
+  });
+});
+
+describe('portraits', () => {
+  const bodies = manifest.pictures.filter((p) => p.facePosition);
+
+  it.each(bodies.map((b) => [b.path, b] as const))('%s: face 1 covers its own face exactly, the others change it', (_path, body) => {
+    const folder = body.path.slice(0, body.path.lastIndexOf('/') + 1);
+    const base = readPng(readFileSync(join(CONTENT_DIR, body.path)));
+    const [fx, fy] = body.facePosition!;
+    const differing = (n: number): number => {
+      const face = readPng(readFileSync(join(CONTENT_DIR, `${folder}${n}.png`)));
+      let count = 0;
+      for (let y = 0; y < face.height; y++) {
+        for (let x = 0; x < face.width; x++) {
+          const f = (y * face.width + x) * 4;
+          if (face.rgba[f + 3] !== 255) continue;
+          const b = ((fy + y) * base.width + fx + x) * 4;
+          if ([0, 1, 2].some((k) => Math.abs(face.rgba[f + k]! - base.rgba[b + k]!) > 2)) count++;
+        }
+      }
+      return count;
+    };
+    expect(differing(1)).toBe(0);
+    for (const n of [2, 3, 4, 5, 6]) expect(differing(n), `face ${n}`).toBeGreaterThan(200);
   });
 });
 

@@ -41,17 +41,18 @@ export function composeEffect(name: string, kind: EffectKind): Float32Array {
       return out;
     }
     case 'chime': {
-      const out = new Float32Array(samplesOf(0.9));
+      const out = new Float32Array(samplesOf(0.85));
       const base = 76 + Math.floor(rand() * 5);
-      [0, 4, 7].forEach((step, i) => {
-        addTone(out, i * 0.09, 0.25, noteFrequency(base + step), { wave: 'bell', gain: 0.4, attack: 0.003, decay: 0.3, sustain: 0.25, release: 0.35 });
+      // Two notes, rising: a new message.
+      [0, 7].forEach((step, i) => {
+        addTone(out, i * 0.12, 0.25, noteFrequency(base + step), { wave: 'bell', gain: 0.4, attack: 0.003, decay: 0.3, sustain: 0.25, release: 0.35 });
       });
       return out;
     }
     case 'sparkle': {
-      const out = new Float32Array(samplesOf(0.95));
-      [72, 76, 79, 84, 88].forEach((note, i) => {
-        addTone(out, i * 0.07, 0.2, noteFrequency(note), { wave: 'bell', gain: 0.32, attack: 0.002, decay: 0.25, sustain: 0.2, release: 0.3 });
+      const out = new Float32Array(samplesOf(0.85));
+      [76, 79, 84].forEach((note, i) => {
+        addTone(out, i * 0.09, 0.22, noteFrequency(note), { wave: 'bell', gain: 0.32, attack: 0.002, decay: 0.25, sustain: 0.2, release: 0.3 });
       });
       addNoise(out, 0.1, 0.5, 0.04, 0.95, rand, (u) => Math.sin(Math.PI * u));
       return out;
@@ -60,14 +61,14 @@ export function composeEffect(name: string, kind: EffectKind): Float32Array {
       return meow(rand);
     case 'thunder': {
       // A crack, then a low rumble rolling away (kept under a second).
-      const out = new Float32Array(samplesOf(1));
+      const out = new Float32Array(samplesOf(0.88));
       addNoise(out, 0, 0.12, 0.9, 0.7, rand, (u) => (1 - u) ** 2);
-      addNoise(out, 0.05, 0.95, 0.8, 0.04, rand, (u) => Math.min(1, u * 8) * (1 - u) ** 1.5 * (0.7 + 0.3 * Math.sin(u * 40)));
-      addTone(out, 0.05, 0.7, 55, { wave: 'sine', gain: 0.35, attack: 0.05, decay: 0.5, sustain: 0.3, release: 0.2, glideTo: 40 });
+      addNoise(out, 0.05, 0.83, 0.8, 0.04, rand, (u) => Math.min(1, u * 8) * (1 - u) ** 1.5 * (0.7 + 0.3 * Math.sin(u * 40)));
+      addTone(out, 0.05, 0.6, 55, { wave: 'sine', gain: 0.35, attack: 0.05, decay: 0.5, sustain: 0.3, release: 0.2, glideTo: 40 });
       return out;
     }
     case 'jingle': {
-      const out = new Float32Array(samplesOf(0.95));
+      const out = new Float32Array(samplesOf(0.85));
       for (let k = 0; k < 6; k++) {
         addTone(out, k * 0.07 + rand() * 0.01, 0.12, noteFrequency(k % 2 ? 88 : 91), { wave: 'bell', gain: 0.3 * (1 - k * 0.1), attack: 0.002, decay: 0.15, sustain: 0.25, release: 0.3 });
       }
