@@ -5,6 +5,7 @@ import { CONTENT_DIR } from './art/generateEngineArt';
 import { Picture, hex } from './art/png';
 import { writeIfChanged } from './art/writeIfChanged';
 import { encodePicture } from './art/game/encode';
+import { overlay } from './art/game/paint';
 import { GLYPH_ADVANCE, drawPixelText } from './art/game/pixelFont';
 import { readPng, type DecodedPng } from './art/game/readPng';
 
@@ -69,20 +70,6 @@ function thumbnail(src: DecodedPng, size: number): Picture {
   return out;
 }
 
-/** Copies `src` over `dst` with alpha blending. */
-function compose(dst: Picture, src: Picture, dx: number, dy: number): void {
-  for (let y = 0; y < src.height; y++) {
-    for (let x = 0; x < src.width; x++) {
-      const s = (y * src.width + x) * 4;
-      const a = src.data[s + 3]! / 255;
-      if (a <= 0) continue;
-      const t = ((dy + y) * dst.width + dx + x) * 4;
-      for (let k = 0; k < 3; k++) dst.data[t + k] = Math.round(src.data[s + k]! * a + dst.data[t + k]! * (1 - a));
-      dst.data[t + 3] = 255;
-    }
-  }
-}
-
 function fillRect(pic: Picture, x: number, y: number, w: number, h: number, paint: (px: number, py: number) => readonly number[]): void {
   for (let py = y; py < y + h; py++) for (let px = x; px < x + w; px++) pic.data.set(paint(px, py), (py * pic.width + px) * 4);
 }
@@ -112,7 +99,7 @@ export function makeContactSheet(contentDir: string = CONTENT_DIR): { picture: P
       const cy = y + Math.floor(i / COLUMNS) * (CELL + LABEL);
       fillRect(sheet, cx + 4, cy + 4, CELL - 8, CELL - 8, (px, py) => (((px >> 3) + (py >> 3)) & 1 ? CHECK_A : CHECK_B));
       const thumb = thumbnail(readPng(readFileSync(join(contentDir, rel))), THUMB);
-      compose(sheet, thumb, cx + Math.floor((CELL - thumb.width) / 2), cy + Math.floor((CELL - thumb.height) / 2));
+      overlay(sheet, thumb, cx + Math.floor((CELL - thumb.width) / 2), cy + Math.floor((CELL - thumb.height) / 2));
       const name = rel.slice(rel.lastIndexOf('/') + 1).replace(/\.png$/, '');
       const fit = Math.floor((CELL - 8) / (GLYPH_ADVANCE * 2));
       drawPixelText(sheet, name.length > fit ? name.slice(0, fit - 1) + '-' : name, cx + 6, cy + CELL + 4, NAME, 2);

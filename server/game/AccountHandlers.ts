@@ -30,7 +30,8 @@ export class AccountHandlers {
     const type = body.getByte();
     RequestBody.end(body);
     const { state } = turn;
-    if (type !== PLAYER_NAME && type !== GROUP_NAME && type !== SIGNATURE) return new Refusal(Code.InvalidRequest);
+    if (type !== PLAYER_NAME && type !== GROUP_NAME && type !== SIGNATURE)
+      return new Refusal(Code.InvalidRequest);
     if (!AccountHandlers.acceptable(value, type === SIGNATURE)) return new Refusal(Code.BadName);
     if (type === PLAYER_NAME) state.name = value;
     else if (type === GROUP_NAME) state.chatGroupName = value;

@@ -38,21 +38,26 @@ export class GameCatalogue {
       if (text === null) return [];
       return TableDecoder.decode(type, text).filter((row) => Number.isSafeInteger(row._idx));
     };
-    for (const c of table(DialogChapter, 'dialog.config')) if (!this.chapters.has(c._idx)) this.chapters.set(c._idx, c);
+    for (const c of table(DialogChapter, 'dialog.config'))
+      if (!this.chapters.has(c._idx)) this.chapters.set(c._idx, c);
     for (const c of table(Commodity, 'commodity.config'))
       if (!this.commodities.has(c._idx)) this.commodities.set(c._idx, c);
     for (const c of table(Character, 'character.config')) this.characters.set(c._idx, c);
-    for (const m of table(Moment, 'moment.config')) if (!this.moments.has(m._idx)) this.moments.set(m._idx, m);
+    for (const m of table(Moment, 'moment.config'))
+      if (!this.moments.has(m._idx)) this.moments.set(m._idx, m);
     for (const tip of table(GameObject, 'gameTips.config')) this.tipCodes.add(tip._idx);
     for (const commodity of this.commodities.values()) {
-      if (commodity._category === CommodityEnum.WIDGET_CATEGORY && commodity._anchor) this.anchorSet.add(commodity._anchor);
+      if (commodity._category === CommodityEnum.WIDGET_CATEGORY && commodity._anchor)
+        this.anchorSet.add(commodity._anchor);
     }
     for (const chapter of this.chapters.values()) {
       this.nextChapters.set(chapter._idx, this.successorsOf(chapter, urls));
       const gift = chapter._npcGetPlayerGift;
       if (gift > 0) this.giftChapters.set(gift, [...(this.giftChapters.get(gift) ?? []), chapter._idx]);
     }
-    const first = this.chapters.has(GameRules.firstChapter) ? GameRules.firstChapter : this.chapters.keys().next().value;
+    const first = this.chapters.has(GameRules.firstChapter)
+      ? GameRules.firstChapter
+      : this.chapters.keys().next().value;
     this.firstChapter = first ?? GameRules.firstChapter;
   }
 
@@ -140,7 +145,9 @@ export class GameCatalogue {
   private successorsOf(chapter: DialogChapter, urls: Map<string, string>): number[] {
     const ids = new Set<number>();
     for (const id of chapter._nextDialogIdx) if (this.chapters.has(id)) ids.add(id);
-    const script = this.content.readText(urls.get(`${chapter._idx}.dialog`) ?? `res/dialog/${chapter._idx}.dialog`);
+    const script = this.content.readText(
+      urls.get(`${chapter._idx}.dialog`) ?? `res/dialog/${chapter._idx}.dialog`,
+    );
     for (const line of script?.split('\n') ?? []) {
       const text = line.trim();
       if (!text.startsWith(END_SPEAKER)) continue;

@@ -21,7 +21,10 @@ export class GameMessages {
     PacketWriter.writePlayerBlock(message.body, GameMessages.playerBlock(uid, state));
     PacketWriter.writeFriendBlock(message.body, friends.slice(0, LIST_MAX));
     PacketWriter.writeFriendBlock(message.body, applications.slice(0, LIST_MAX));
-    PacketWriter.writeDialogHistoryBlock(message.body, GameMessages.idPairs(state.histories).slice(-LIST_MAX));
+    PacketWriter.writeDialogHistoryBlock(
+      message.body,
+      GameMessages.idPairs(state.histories).slice(-LIST_MAX),
+    );
     return message;
   }
 

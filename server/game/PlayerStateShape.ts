@@ -37,7 +37,11 @@ export class PlayerStateShape {
       histories: character > 0 ? { [character]: first } : {},
       currentDialog: first,
       giftChapters: [],
-      daily: { day: PlayerStateShape.dayOf(now), videos: GameRules.videosPerDay, shares: GameRules.sharesPerDay },
+      daily: {
+        day: PlayerStateShape.dayOf(now),
+        videos: GameRules.videosPerDay,
+        shares: GameRules.sharesPerDay,
+      },
       sweepTime: 0,
       feedTime: 0,
       monthCardUntil: -1,
@@ -52,7 +56,11 @@ export class PlayerStateShape {
       if (PlayerStateShape.sameKind(base[key], raw[key])) out[key] = raw[key];
     }
     const daily = out.daily as Partial<PlayerState['daily']>;
-    if (typeof daily.day !== 'number' || typeof daily.videos !== 'number' || typeof daily.shares !== 'number') {
+    if (
+      typeof daily.day !== 'number' ||
+      typeof daily.videos !== 'number' ||
+      typeof daily.shares !== 'number'
+    ) {
       out.daily = base.daily;
     }
     return out;

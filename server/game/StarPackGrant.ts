@@ -21,7 +21,8 @@ export class StarPackGrant {
     const { players, catalogue, context } = this.services;
     const state = players.load(uid);
     const pack = catalogue.commodity(commodityId);
-    if (!state || !pack || pack._category !== CommodityEnum.STAR_CATEGORY) return { refused: Code.InvalidRequest };
+    if (!state || !pack || pack._category !== CommodityEnum.STAR_CATEGORY)
+      return { refused: Code.InvalidRequest };
     const type = pack._type;
     if (type === GameRules.videoType || type === GameRules.shareType) return { refused: Code.NotForSale };
     if (!Number.isSafeInteger(pack._price) || pack._price < 0) return { refused: Code.NotForSale };

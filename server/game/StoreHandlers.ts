@@ -40,7 +40,8 @@ export class StoreHandlers {
     if (category === CommodityEnum.STAR_CATEGORY) return refuse(Code.NotForSale);
     const price = commodity._price;
     if (commodity._buyLimit < 0 || !Number.isSafeInteger(price) || price < 0) return refuse(Code.NotForSale);
-    const single = category === CommodityEnum.WIDGET_CATEGORY || category === CommodityEnum.CHARACTER_CATEGORY;
+    const single =
+      category === CommodityEnum.WIDGET_CATEGORY || category === CommodityEnum.CHARACTER_CATEGORY;
     if (category !== CommodityEnum.GIFT_CATEGORY && !single) return refuse(Code.NotForSale);
     const held = count(state, id);
     if (single ? held >= 1 : held >= GameRules.maxGiftCount) return refuse(Code.AlreadyOwned);
@@ -107,7 +108,8 @@ export class StoreHandlers {
       return GameMessages.ack(SymmetricProtocol.UseWidget);
     }
     const widget = catalogue.commodity(id);
-    if (!widget || widget._category !== CommodityEnum.WIDGET_CATEGORY) return new Refusal(Code.InvalidRequest);
+    if (!widget || widget._category !== CommodityEnum.WIDGET_CATEGORY)
+      return new Refusal(Code.InvalidRequest);
     if (widget._anchor !== anchor) return new Refusal(Code.WrongAnchor);
     if (count(state, id) < 1) return new Refusal(Code.NotEnoughItems);
     state.cattery[anchor] = id;

@@ -69,7 +69,9 @@ export class StoryHandlers {
     const chapter = catalogue.chapter(chapterId);
     const balance = (): ServerMessage => GameMessages.star(state.star);
     const refuse = (code: number): HandlerReply =>
-      isBuy ? [GameMessages.refusal(SymmetricProtocol.GetAllUnlockDialog, code), balance()] : new Refusal(code);
+      isBuy
+        ? [GameMessages.refusal(SymmetricProtocol.GetAllUnlockDialog, code), balance()]
+        : new Refusal(code);
     if (!chapter) return refuse(Code.InvalidRequest);
     if (!story.isReachable(state, chapterId)) return refuse(Code.ChapterLocked);
     const price = chapter._unLockStar;

@@ -30,7 +30,8 @@ export class StoryProgress {
         queue.push(id);
       }
     };
-    for (const finished of state.finished) for (const next of this.catalogue.successors(finished)) offer(next);
+    for (const finished of state.finished)
+      for (const next of this.catalogue.successors(finished)) offer(next);
     for (const [momentId] of state.moments) {
       const opens = this.catalogue.moment(momentId)?._dialogIdx ?? 0;
       if (opens > 0) offer(opens);

@@ -36,8 +36,12 @@ export class ClientStack {
     ClientStack.fillCatalogue();
     const network = NetworkHelper.getInstance();
     for (const code of ClientStack.replyCodes()) {
-      network.registerMessageEvent(code, ProtocolCategory.Symmetric, this, (protocol: number, payload: unknown) =>
-        this.record({ code: protocol + ProtocolCategory.Symmetric, payload }),
+      network.registerMessageEvent(
+        code,
+        ProtocolCategory.Symmetric,
+        this,
+        (protocol: number, payload: unknown) =>
+          this.record({ code: protocol + ProtocolCategory.Symmetric, payload }),
       );
     }
     network.registerErrorMessageEvent(this, (status: number) => this.record({ refusal: status }));
@@ -152,10 +156,26 @@ export class ClientStack {
   private static replyCodes(): number[] {
     const P = SymmetricProtocol;
     return [
-      P.Login, P.EnterGame, P.CreateVideoAD, P.SearchFriends, P.VisitFriendsRoom, P.ChangeNpcFeeling,
-      P.BuyCommodity, P.ConsumeItems, P.UseWidget, P.SetPlayerInfo, P.Rebirth, P.AddMoment,
-      P.GetVideoReward, P.GetShareReward, P.GetAllUnlockDialog, P.CleanCattery, P.Logout,
-      P.BindAccount, P.AddPraise, P.GetPraiseReward,
+      P.Login,
+      P.EnterGame,
+      P.CreateVideoAD,
+      P.SearchFriends,
+      P.VisitFriendsRoom,
+      P.ChangeNpcFeeling,
+      P.BuyCommodity,
+      P.ConsumeItems,
+      P.UseWidget,
+      P.SetPlayerInfo,
+      P.Rebirth,
+      P.AddMoment,
+      P.GetVideoReward,
+      P.GetShareReward,
+      P.GetAllUnlockDialog,
+      P.CleanCattery,
+      P.Logout,
+      P.BindAccount,
+      P.AddPraise,
+      P.GetPraiseReward,
     ];
   }
 

@@ -78,12 +78,18 @@ describe('the client stack against the game server', () => {
     // The first chapter releases the player's own post to publish.
     const first = await c.send(Req.getAddDialogHistoryMessage(FIRST), 1);
     expect(first).toEqual([
-      { code: code(SymmetricProtocol.AddMoment), payload: expect.objectContaining({ momentIdx: 310900001, isPublish: true }) },
+      {
+        code: code(SymmetricProtocol.AddMoment),
+        payload: expect.objectContaining({ momentIdx: 310900001, isPublish: true }),
+      },
     ]);
     await c.send(Req.getAddDialogMessage(210001001), 0);
     const second = await c.send(Req.getAddDialogHistoryMessage(210001001), 1);
     expect(second).toEqual([
-      { code: code(SymmetricProtocol.AddMoment), payload: expect.objectContaining({ momentIdx: 310000001, isPublish: false }) },
+      {
+        code: code(SymmetricProtocol.AddMoment),
+        payload: expect.objectContaining({ momentIdx: 310000001, isPublish: false }),
+      },
     ]);
 
     await c.send(Req.getAddDialogMessage(210101001), 0);
@@ -133,7 +139,7 @@ describe('the client stack against the game server', () => {
     const dir = mkdtempSync(join(tmpdir(), 'solmira-game-'));
     dirs.push(dir);
     const dbPath = join(dir, 'game.db');
-    let t = await start(dbPath);
+    const t = await start(dbPath);
     const tickets = [
       await registerAndLogin(t.server.httpPort, 'stack05', 'secret1'),
       await registerAndLogin(t.server.httpPort, 'stack06', 'secret1'),
@@ -150,7 +156,7 @@ describe('the client stack against the game server', () => {
     client = null;
     await t.stop();
 
-    t = await start(dbPath);
+    await start(dbPath);
     c = await enter(tickets[0]!);
     expect(c.game.getName()).toBe('小满');
     expect(c.game.star).toBe(10);

@@ -12,7 +12,15 @@ import { SnapshotPlayerAttrPacket } from '../../src/packet/SnapshotPlayerAttrPac
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SnapshotProtocol } from '../../src/protocol/SnapshotProtocol';
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
-import { callApi, GameClient, loginForm, registerForm, requestFrame, startTestServer, type TestServer } from './serverHarness';
+import {
+  callApi,
+  GameClient,
+  loginForm,
+  registerForm,
+  requestFrame,
+  startTestServer,
+  type TestServer,
+} from './serverHarness';
 
 const code = (p: P): number => ProtocolCategory.Symmetric + p;
 const ATTR = ProtocolCategory.Snapshot + SnapshotProtocol.SnapshotPlayerAttr;
@@ -79,7 +87,13 @@ describe('entry', () => {
     const packet = new LoginPacket();
     packet.decode(login.getBody(), { getMomentId: () => null, getCommodityById: () => null });
     const p = packet.gamePlayer;
-    expect([p.idx, p.star, p.currentDialogIdx, p.lookVideoCount, p.shareFriendCount]).toEqual([uid, 30, 210901001, 5, 3]);
+    expect([p.idx, p.star, p.currentDialogIdx, p.lookVideoCount, p.shareFriendCount]).toEqual([
+      uid,
+      30,
+      210901001,
+      5,
+      3,
+    ]);
     expect(p.dialogUnlockMap.get(210901001)).toBe(0);
     expect(p.catteryInventory.get('img_wall')).toBe(130200001);
     expect(p.itemInventory.get(130210001)).toBe(1);
@@ -149,11 +163,15 @@ describe('store', () => {
     expect(head(await c.ask(bytes(radio)))).toEqual([code(P.BuyCommodity), 23]);
     await attr(c);
     // The first chapter releases the post whose publishing opens the chapter with the gift.
-    expect((await unanswered(c, Req.getAddDialogHistoryMessage(210901001))).map(head)).toEqual([[code(P.AddMoment), 0]]);
+    expect((await unanswered(c, Req.getAddDialogHistoryMessage(210901001))).map(head)).toEqual([
+      [code(P.AddMoment), 0],
+    ]);
     await unanswered(c, Req.getPublishMomentMessage(310900001));
     for (let i = 0; i < 2; i++) {
       const reply = await c.ask(bytes(radio));
-      expect([reply.getStatusCode(), reply.getBody().getInt(), reply.getBody().getShort()]).toEqual([0, 120300001, 1]);
+      expect([reply.getStatusCode(), reply.getBody().getInt(), reply.getBody().getShort()]).toEqual([
+        0, 120300001, 1,
+      ]);
     }
     expect(stateOf(uid)).toMatchObject({ star: 30, items: { 120300001: 1 }, giftChapters: [210301001] });
     expect(await unanswered(c, Req.getAddDialogMessage(210301001))).toEqual([]);
@@ -164,7 +182,9 @@ describe('store', () => {
     const { c, uid } = await player();
     edit(uid, (s) => (s.items = { ...s.items, 120000002: 1, 120300001: 1, 120100001: 1 }));
     const given = await c.ask(bytes(Req.getConsumeItemsMessage(120000002)));
-    expect([given.getStatusCode(), given.getBody().getInt(), given.getBody().getShort()]).toEqual([0, 120000002, 0]);
+    expect([given.getStatusCode(), given.getBody().getInt(), given.getBody().getShort()]).toEqual([
+      0, 120000002, 0,
+    ]);
     expect(await attr(c)).toEqual({ type: PlayerAttrType.Feeling, value: [XIA, 5] });
     edit(uid, (s) => (s.feelings['110100001'] = 100));
     for (const [id, status] of [
@@ -173,7 +193,10 @@ describe('store', () => {
       [130200001, 21],
       [120100001, 22],
     ] as const) {
-      expect(head(await c.ask(bytes(Req.getConsumeItemsMessage(id)))), String(id)).toEqual([code(P.ConsumeItems), status]);
+      expect(head(await c.ask(bytes(Req.getConsumeItemsMessage(id)))), String(id)).toEqual([
+        code(P.ConsumeItems),
+        status,
+      ]);
     }
     expect(stateOf(uid).items['120100001']).toBe(1);
   });
@@ -189,7 +212,11 @@ describe('store', () => {
     expect(await use('img_roof', 0)).toBe(24);
     expect(await use('img_left_window', 130220002)).toBe(20);
     expect(await use('img_wall', 120000002)).toBe(14);
-    expect(stateOf(uid).cattery).toEqual({ img_wall: 130200002, img_floor: 130210001, img_left_window: 130220001 });
+    expect(stateOf(uid).cattery).toEqual({
+      img_wall: 130200002,
+      img_floor: 130210001,
+      img_left_window: 130220001,
+    });
     expect(await use('img_wall', 0)).toBe(0);
     expect(await use('img_left_window', 0)).toBe(0);
     expect(stateOf(uid).cattery).toEqual({ img_wall: 130200001, img_floor: 130210001 });
@@ -234,7 +261,7 @@ describe('story', () => {
     });
   });
 
-  it('releases a finished chapter\'s moments once, and a locked chapter cannot be finished', async () => {
+  it("releases a finished chapter's moments once, and a locked chapter cannot be finished", async () => {
     const { c, uid } = await player();
     expect((await unanswered(c, Req.getAddDialogHistoryMessage(210001001))).map(head)).toEqual([
       [code(P.AddDialogHistory), 3],
@@ -246,7 +273,9 @@ describe('story', () => {
       (await unanswered(c, Req.getPublishMomentMessage(310900001))).map((m) => m.getStatusCode());
     expect(await publish()).toEqual([]);
     expect(await publish()).toEqual([26]);
-    expect((await unanswered(c, Req.getPublishMomentMessage(310000001))).map((m) => m.getStatusCode())).toEqual([25]);
+    expect(
+      (await unanswered(c, Req.getPublishMomentMessage(310000001))).map((m) => m.getStatusCode()),
+    ).toEqual([25]);
     expect(stateOf(uid)).toMatchObject({ pendingMoments: [], moments: [[310900001, -1]] });
   });
 
@@ -259,7 +288,9 @@ describe('story', () => {
     expect(await attr(c)).toEqual({ type: PlayerAttrType.Star, value: [4] });
     edit(uid, (s) => (s.star = 5));
     const bought = await c.ask(bytes(buy));
-    expect([bought.getStatusCode(), bought.getBody().getInt(), bought.getBody().getLong()]).toEqual([0, 210101001, 0]);
+    expect([bought.getStatusCode(), bought.getBody().getInt(), bought.getBody().getLong()]).toEqual([
+      0, 210101001, 0,
+    ]);
     expect(await attr(c)).toEqual({ type: PlayerAttrType.Star, value: [0] });
     // Open already: asking again costs nothing.
     await c.ask(bytes(buy));
@@ -274,16 +305,24 @@ describe('story', () => {
     const { c, uid } = await player();
     edit(uid, (s) => (s.feelings[XIA] = start));
     const reply = await c.ask(bytes(Req.getChangeNpcFeelingMessage(XIA, change)));
-    expect([reply.getStatusCode(), reply.getBody().getInt(), reply.getBody().getByte()]).toEqual([0, XIA, total]);
+    expect([reply.getStatusCode(), reply.getBody().getInt(), reply.getBody().getByte()]).toEqual([
+      0,
+      XIA,
+      total,
+    ]);
     expect(stateOf(uid).feelings[XIA]).toBe(total);
-    expect(head(await c.ask(bytes(Req.getChangeNpcFeelingMessage(119900001, 5))))).toEqual([code(P.ChangeNpcFeeling), 14]);
+    expect(head(await c.ask(bytes(Req.getChangeNpcFeelingMessage(119900001, 5))))).toEqual([
+      code(P.ChangeNpcFeeling),
+      14,
+    ]);
   });
 });
 
 describe('rewards', () => {
   it('pays a rewarded video watched to its end, five a day, pushing stars and the count left', async () => {
     const { c, uid } = await player();
-    const video = async (): Promise<string> => (await c.ask(bytes(Req.getCreateVideoADMessage()))).getBody().getString();
+    const video = async (): Promise<string> =>
+      (await c.ask(bytes(Req.getCreateVideoADMessage()))).getBody().getString();
     const claim = (id: string, ended: boolean): Promise<Message> =>
       c.ask(bytes(Req.getGetVideoRewardMessage(id, ended)));
     const skipped = await video();
@@ -320,9 +359,11 @@ describe('rewards', () => {
     expect([cleaned.getBody().getByte(), cleaned.getBody().getLong()]).toEqual([0, t.clock.now]);
     expect((await care(1)).getStatusCode()).toBe(0);
     t.clock.advance(43_200_000 - 1);
-    expect([(await care(0)).getStatusCode(), (await care(1)).getStatusCode(), (await care(2)).getStatusCode()]).toEqual([
-      9, 10, 14,
-    ]);
+    expect([
+      (await care(0)).getStatusCode(),
+      (await care(1)).getStatusCode(),
+      (await care(2)).getStatusCode(),
+    ]).toEqual([9, 10, 14]);
     t.clock.advance(1);
     expect((await care(0)).getStatusCode()).toBe(0);
   });
@@ -341,7 +382,10 @@ describe('account', () => {
     ['x', 3, 14],
   ])('SetPlayerInfo %j of type %i answers status %i', async (value, type, status) => {
     const { c, uid } = await player();
-    expect(head(await c.ask(bytes(Req.getSetPlayerInfoMessage(value, type))))).toEqual([code(P.SetPlayerInfo), status]);
+    expect(head(await c.ask(bytes(Req.getSetPlayerInfoMessage(value, type))))).toEqual([
+      code(P.SetPlayerInfo),
+      status,
+    ]);
     const field = (['name', 'chatGroupName', 'signature'] as const)[type];
     if (status === 0 && field) expect(stateOf(uid)[field]).toBe(value);
   });
@@ -353,9 +397,18 @@ describe('account', () => {
     const c = await GameClient.connect(t.server.wsUrl);
     clients.push(c);
     await c.ask(bytes(Req.getEnterGameMessage(login.body!.openId!, login.body!.token!)));
-    expect(head(await c.ask(bytes(Req.getBindAccountMessage('bad name', 'secret1'))))).toEqual([code(P.BindAccount), 13]);
-    expect(head(await c.ask(bytes(Req.getBindAccountMessage('bound01', 'secret1'))))).toEqual([code(P.BindAccount), 0]);
-    expect(head(await c.ask(bytes(Req.getBindAccountMessage('bound02', 'secret1'))))).toEqual([code(P.BindAccount), 12]);
+    expect(head(await c.ask(bytes(Req.getBindAccountMessage('bad name', 'secret1'))))).toEqual([
+      code(P.BindAccount),
+      13,
+    ]);
+    expect(head(await c.ask(bytes(Req.getBindAccountMessage('bound01', 'secret1'))))).toEqual([
+      code(P.BindAccount),
+      0,
+    ]);
+    expect(head(await c.ask(bytes(Req.getBindAccountMessage('bound02', 'secret1'))))).toEqual([
+      code(P.BindAccount),
+      12,
+    ]);
     expect((await callApi(port, 'Login', loginForm('bound01', 'secret1'))).errCode).toBe(0);
     expect(head(await c.ask(bytes(Req.getLogoutMessage())))).toEqual([code(P.Logout), 0]);
     expect(head(await c.ask(bytes(Req.getGetShareRewardMessage())))).toEqual([code(P.GetShareReward), 14]);
