@@ -5,6 +5,7 @@ import { run as benchCatalogue } from './catalogue';
 import { run as benchDialog } from './dialog';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
+import { run as benchServerLoad } from './serverLoad';
 import { run as benchWire } from './wire';
 
 // Figures only: nothing here passes or fails. `npm run bench -- wire` runs one section.
@@ -15,6 +16,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   catalogue: benchCatalogue,
   dialog: benchDialog,
   wire: benchWire,
+  server: benchServerLoad,
   bundle: () => benchBundleSize(root),
 };
 const wanted = process.argv.slice(2).filter((a) => a in sections);

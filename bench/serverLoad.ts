@@ -13,10 +13,12 @@ const PLAYERS = 200;
 const REQUESTS = 20;
 /** Longest a reply may take before the session is given up: the run stays bounded. */
 const REPLY_TIMEOUT_MS = 10_000;
+const LOGIN = ProtocolCategory.Symmetric + P.Login;
 
 /** One connection: sends a request and waits for the reply of its code, passing pushes by. */
 interface Connection {
-  ask(message: Message): Promise<Message>;
+  /** Resolves with the next message of `replyCode` (by default the request's own code). */
+  ask(message: Message, replyCode?: number): Promise<Message>;
   close(): void;
 }
 
@@ -37,11 +39,11 @@ function connect(url: string): Promise<Connection> {
     socket.once('error', reject);
     socket.once('open', () =>
       resolveOpen({
-        ask: (message) =>
+        ask: (message, replyCode = message.getAdapterCode()) =>
           new Promise((done, fail) => {
-            const timer = setTimeout(() => fail(new Error('no reply')), REPLY_TIMEOUT_MS);
+            const timer = setTimeout(() => fail(new Error('no reply to ' + replyCode)), REPLY_TIMEOUT_MS);
             waiting = {
-              code: message.getAdapterCode(),
+              code: replyCode,
               done: (m) => {
                 clearTimeout(timer);
                 done(m);
@@ -73,11 +75,22 @@ function session(n: number): Message[] {
   return list;
 }
 
-async function play(url: string, n: number, latencies: number[]): Promise<void> {
+/** Logs a player in with a development code; the connection is kept for the session. */
+async function enter(url: string, n: number): Promise<Connection> {
   const c = await connect(url);
+  const login = await c
+    .ask(Req.getLoginFormOpenIdMessage(`bench-${n}`, 'bench'), LOGIN)
+    .catch((e: unknown) => {
+      c.close();
+      throw e;
+    });
+  if (login.getStatusCode() === 0) return c;
+  c.close();
+  throw new Error('log-in refused');
+}
+
+async function play(c: Connection, n: number, latencies: number[]): Promise<void> {
   try {
-    const login = await c.ask(Req.getLoginFormOpenIdMessage(`bench-${n}`, 'bench'));
-    if (login.getAdapterCode() !== ProtocolCategory.Symmetric + P.Login) throw new Error('no log-in');
     for (const request of session(n)) {
       const sent = performance.now();
       await c.ask(request);
@@ -108,21 +121,28 @@ export async function run(): Promise<void> {
     log: () => {},
   });
   try {
+    const entering = performance.now();
+    const entered = await Promise.allSettled(
+      Array.from({ length: PLAYERS }, (_, n) => enter(server.wsUrl, n)),
+    );
+    const enterSeconds = (performance.now() - entering) / 1000;
+    const connections = entered.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     const latencies: number[] = [];
     const started = performance.now();
-    const results = await Promise.allSettled(
-      Array.from({ length: PLAYERS }, (_, n) => play(server.wsUrl, n, latencies)),
-    );
+    const results = await Promise.allSettled(connections.map((c, n) => play(c, n, latencies)));
     const seconds = (performance.now() - started) / 1000;
-    const failed = results.filter((r) => r.status === "rejected").length;
-    console.log(results.find((r) => r.status === "rejected"));
+    const failed = PLAYERS - connections.length + results.filter((r) => r.status === 'rejected').length;
     const sorted = latencies.slice().sort((a, b) => a - b);
     console.log(
-      `  ${PLAYERS} players × (log-in + ${REQUESTS} requests) in ${fixed(seconds)} s, ${failed} sessions failed`,
+      `  ${PLAYERS} players logged in (development codes) in ${fixed(enterSeconds)} s; ${failed} sessions failed`,
     );
-    console.log(`  ${Math.round(latencies.length / seconds).toLocaleString('en')} requests/s (answered)`);
     console.log(
-      `  reply latency p50 ${fixed(percentile(sorted, 50))} ms, p99 ${fixed(percentile(sorted, 99))} ms, max ${fixed(sorted[sorted.length - 1] ?? NaN)} ms`,
+      `  ${latencies.length} requests (${REQUESTS} each, all players at once) in ${fixed(seconds)} s: ` +
+        `${Math.round(latencies.length / seconds).toLocaleString('en')} requests/s`,
+    );
+    console.log(
+      `  reply latency p50 ${fixed(percentile(sorted, 50))} ms, p99 ${fixed(percentile(sorted, 99))} ms, ` +
+        `max ${fixed(sorted[sorted.length - 1] ?? NaN)} ms`,
     );
   } finally {
     await server.close();

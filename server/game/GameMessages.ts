@@ -57,7 +57,10 @@ export class GameMessages {
     return ServerMessage.symmetric(protocol);
   }
 
-  /** The refusal header followed by pushes that put the client's view right again. */
+  /**
+   * A refusal sent as a message, so that pushes may follow it (a returned `Refusal` sends the header
+   * alone and drops everything else): the handler must have written nothing before it.
+   */
   static refusal(protocol: SymmetricProtocol, code: number): ServerMessage {
     return ServerMessage.refusal(protocol, code);
   }

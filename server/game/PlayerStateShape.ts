@@ -3,6 +3,8 @@ import { GameRules } from './GameRules';
 import type { PlayerState } from './PlayerState';
 
 const STATE_VERSION = 1;
+const RECORDS = ['feelings', 'items', 'cattery', 'unlocks', 'histories'] as const;
+const NUMBER_LISTS = ['pendingMoments', 'finished', 'giftChapters', 'oncePacks'] as const;
 
 /**
  * Makes new states and completes stored ones: a field missing or of the wrong kind (an older or a
@@ -56,13 +58,13 @@ export class PlayerStateShape {
       if (PlayerStateShape.sameKind(base[key], raw[key])) out[key] = raw[key];
     }
     const daily = out.daily as Partial<PlayerState['daily']>;
-    if (
-      typeof daily.day !== 'number' ||
-      typeof daily.videos !== 'number' ||
-      typeof daily.shares !== 'number'
-    ) {
-      out.daily = base.daily;
-    }
+    if (!isNumber(daily.day) || !isNumber(daily.videos) || !isNumber(daily.shares)) out.daily = base.daily;
+    // Entries of the wrong kind would stop every reply that lists them: they are dropped.
+    for (const key of RECORDS) out[key] = numberValues(out[key] as Record<string, unknown>);
+    for (const key of NUMBER_LISTS) out[key] = (out[key] as unknown[]).filter(isNumber);
+    out.moments = (out.moments as unknown[]).filter(
+      (m): m is [number, number] => Array.isArray(m) && m.length === 2 && isNumber(m[0]) && isNumber(m[1]),
+    );
     return out;
   }
 
@@ -86,4 +88,14 @@ export class PlayerStateShape {
     if (typeof expected === 'number') return typeof value === 'number' && Number.isFinite(value);
     return typeof value === typeof expected;
   }
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function numberValues(record: Record<string, unknown>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [key, value] of Object.entries(record)) if (isNumber(value)) out[key] = value;
+  return out;
 }

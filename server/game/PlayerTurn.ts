@@ -18,9 +18,9 @@ export type PlayerHandler = (turn: PlayerTurn, body: ByteBuf) => HandlerReply;
 
 /**
  * Wraps a handler of the player's own state: loads it (daily allowances renewed), runs the
- * handler and saves the state unless the request was refused. A refusal rolls the request back;
- * a reply that carries a refusal status with pushes behind it is no `Refusal` and keeps nothing
- * the handler did not write, so handlers change the state only once every check has passed.
+ * handler and saves the state unless it returned a `Refusal`, which rolls the request back. A
+ * refusal sent as a message (to put pushes behind it) is saved like any reply, so handlers write
+ * to the state only once every check has passed.
  */
 export function playerHandler(services: GameServices, handle: PlayerHandler): RequestHandler {
   return (session, _message, body) => {

@@ -77,15 +77,16 @@ export class StoryHandlers {
     const price = chapter._unLockStar;
     if (!Number.isSafeInteger(price) || price < 0) return refuse(Code.InvalidRequest);
     const key = String(chapterId);
-    const waiting = !story.isReached(state, chapterId) || state.unlocks[key]! > now;
+    // Checked before anything is written: a refusal with pushes behind it keeps what was written.
+    const waiting = story.unlockTime(state, chapter, now) > now;
     if (isBuy && waiting && state.star < price) return refuse(Code.NotEnoughStars);
     if (!story.isReached(state, chapterId)) story.reach(state, chapter, now);
-    if (!isBuy) return GameMessages.unlockChapter(chapterId, state.unlocks[key]!);
-    if (state.unlocks[key]! > now) {
+    if (isBuy && waiting) {
       state.star -= price;
       state.unlocks[key] = 0;
     }
-    return [GameMessages.unlockChapter(chapterId, state.unlocks[key]!), balance()];
+    const answer = GameMessages.unlockChapter(chapterId, state.unlocks[key]!);
+    return isBuy ? [answer, balance()] : answer;
   };
 
   /** ChangeNpcFeeling: the signed change, kept within 0..100; answered with the total. */

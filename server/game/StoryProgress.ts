@@ -51,12 +51,16 @@ export class StoryProgress {
    * waiting time starts now (a wait already running is kept).
    */
   reach(state: PlayerState, chapter: DialogChapter, now: number): void {
-    const key = String(chapter._idx);
-    if (!Object.hasOwn(state.unlocks, key)) {
-      state.unlocks[key] = chapter._unLockTime > 0 ? now + chapter._unLockTime * 1000 : 0;
-    }
+    state.unlocks[String(chapter._idx)] = this.unlockTime(state, chapter, now);
     state.currentDialog = chapter._idx;
     if (chapter._characterIdx > 0) state.histories[String(chapter._characterIdx)] = chapter._idx;
+  }
+
+  /** When the chapter unlocks: as recorded, or, not reached yet, after its wait from now. */
+  unlockTime(state: PlayerState, chapter: DialogChapter, now: number): number {
+    const recorded = state.unlocks[String(chapter._idx)];
+    if (recorded !== undefined) return recorded;
+    return chapter._unLockTime > 0 ? now + chapter._unLockTime * 1000 : 0;
   }
 
   /** Reached, its wait over and its unlock item owned. */
