@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
-import { colourVariety, decodePng } from './decodePng';
+import { readPng } from '../tools/art/game/readPng';
+import { colourVariety } from './colourVariety';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 
@@ -43,7 +44,7 @@ function openScenes(page: Page): Promise<string[]> {
 
 async function screenshot(page: Page, name: string): Promise<number> {
   const png = await page.screenshot({ path: `${ARTEFACTS}/${name}.png` });
-  return colourVariety(decodePng(png)).distinctColours;
+  return colourVariety(readPng(png)).distinctColours;
 }
 
 describe('start-up in the browser', () => {

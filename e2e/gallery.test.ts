@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
-import { colourVariety, decodePng } from './decodePng';
+import { readPng } from '../tools/art/game/readPng';
+import { colourVariety } from './colourVariety';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 
@@ -123,7 +124,7 @@ describe('the gallery in the browser', () => {
 
   it('shows a varied picture, not a blank canvas', async () => {
     const png = await page.locator('canvas').screenshot();
-    const variety = colourVariety(decodePng(png));
+    const variety = colourVariety(readPng(png));
     expect(variety.distinctColours).toBeGreaterThan(100);
     expect(variety.lumaStdDev).toBeGreaterThan(15);
   });

@@ -259,7 +259,11 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** Encodes 8-bit RGBA pixels (row-major, no padding) as a PNG file. */
+/**
+ * Encodes 8-bit RGBA pixels (row-major, no padding) as a PNG file. No row filter and a middling
+ * deflate level: for flat cartoon art that is both faster and smaller than the row filters, and big
+ * mostly flat grounds lose little at the quickest level.
+ */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4) throw new Error(`expected ${width * height * 4} bytes, got ${rgba.length}`);
   const stride = width * 4;
@@ -280,7 +284,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: width * height > 1_000_000 ? 1 : 4 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
