@@ -11,6 +11,7 @@ import { BuildProblems } from '../scene/BuildProblems';
 import { MemoryCredentialStore } from '../storage/MemoryCredentialStore';
 import { MemoryStore } from '../storage/MemoryStore';
 import { FixedTextMeasurer } from '../text/TextMeasurer';
+import type { HttpClient } from '../net/HttpClient';
 import { FakeHttpClient } from './FakeHttpClient';
 import { FakeSocket } from './FakeSocket';
 import type { SocketFactory } from '../net/SocketTransport';
@@ -29,6 +30,8 @@ export interface TestEngineOptions {
   pageQuery?: string;
   /** Sockets of another kind (a real WebSocket transport) in place of the recorded fakes. */
   createSocket?: SocketFactory;
+  /** A real HTTP client in place of the fake (tests against the reference server). */
+  http?: HttpClient;
 }
 
 /** A headless engine whose time moves only when the test says so. */
@@ -54,7 +57,7 @@ export class TestEngine {
       storage: this.storage,
       credentials: this.credentials,
       audio: this.audio,
-      http: this.http,
+      http: options.http ?? this.http,
       createSocket: options.createSocket ?? (() => {
         const s = new FakeSocket();
         this.sockets.push(s);
