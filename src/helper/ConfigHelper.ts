@@ -21,6 +21,20 @@ export type ContentId = number | string;
  * the catalogue's own records. A second row with a known id (or name) replaces the first in its place.
  */
 export class ConfigHelper {
+  /** The registry names of the ten tables the catalogue files. */
+  static readonly TABLE_NAMES = [
+    'dialog.config',
+    'character.config',
+    'event.config',
+    'commodity.config',
+    'moment.config',
+    'feature.config',
+    'sound.config',
+    'loadTips.config',
+    'gameTips.config',
+    'praise.config',
+  ] as const;
+
   private static instance: ConfigHelper | null = null;
 
   private readonly dialogMap = new HashMap<number, DialogChapter>();

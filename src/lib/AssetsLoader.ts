@@ -49,6 +49,11 @@ export class AssetsLoader {
     );
   }
 
+  /** Whether a registry entry's path is one the registry loads: under "res/", with a known suffix. */
+  static isLoadable(url: string): boolean {
+    return !!url && url.startsWith('res/') && KNOWN_SUFFIXES.some((s) => url.endsWith(s));
+  }
+
   /** Fetches the file of the named entry; `callback`, bound to `caller`, runs once with the entry. */
   static load(name: string, caller: unknown, callback: HandlerFn, failure: Handler | null = null): void {
     const entry = AssetsLoader.bundleCache.find((e) => e.name === name);
@@ -57,7 +62,7 @@ export class AssetsLoader {
       return;
     }
     const url = entry.url;
-    if (!url || !url.startsWith('res/') || !KNOWN_SUFFIXES.some((s) => url.endsWith(s))) {
+    if (!AssetsLoader.isLoadable(url)) {
       TLog.error('unknown bundle format suffix:' + url);
       return;
     }

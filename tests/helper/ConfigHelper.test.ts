@@ -10,18 +10,7 @@ import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { LoadingView } from '../../src/runtime/ui/LoadingView';
 
 const FIXTURES = join(CONTENT_ROOT, 'test-fixtures/catalogue');
-const TABLES = [
-  'dialog.config',
-  'character.config',
-  'event.config',
-  'commodity.config',
-  'moment.config',
-  'feature.config',
-  'sound.config',
-  'loadTips.config',
-  'gameTips.config',
-  'praise.config',
-];
+const TABLES = ConfigHelper.TABLE_NAMES;
 
 let h: TestEngine | null = null;
 let logs: string[];

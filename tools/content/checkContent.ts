@@ -1,10 +1,11 @@
+import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { CheckContext, REGISTRY_FILE } from './CheckContext';
-import { checkRegistry, isLoadable, TABLE_NAMES, type TableName } from './checkRegistry';
+import { checkRegistry, TABLE_NAMES, type TableName } from './checkRegistry';
 import { checkScripts } from './checkScripts';
 import { checkCommodities, checkGameTips, checkPraise, checkSounds } from './checkShopTables';
 import { checkChapters, checkCharacters, checkEvents, checkFeatures, checkMoments } from './checkStoryTables';
@@ -86,7 +87,7 @@ function fileTables(ctx: CheckContext): Map<TableName, LoadedTable> {
   const tables = new Map<TableName, LoadedTable>();
   for (const name of TABLE_NAMES) {
     const entry = ctx.entry(name)?.record;
-    if (!entry || !isLoadable(entry.url)) continue;
+    if (!entry || !AssetsLoader.isLoadable(entry.url)) continue;
     const text = ctx.root.read(entry.url);
     if (text === null) continue;
     entry._text = text;

@@ -1,28 +1,11 @@
+import { ConfigHelper } from '../../src/helper/ConfigHelper';
+import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { REGISTRY_FILE, type CheckContext } from './CheckContext';
 
 /** The ten tables the catalogue files, by registry entry name. */
-export const TABLE_NAMES = [
-  'dialog.config',
-  'character.config',
-  'event.config',
-  'commodity.config',
-  'moment.config',
-  'feature.config',
-  'sound.config',
-  'loadTips.config',
-  'gameTips.config',
-  'praise.config',
-] as const;
+export const TABLE_NAMES = ConfigHelper.TABLE_NAMES;
 
 export type TableName = (typeof TABLE_NAMES)[number];
-
-/** The suffixes the client's registry loader accepts. */
-const LOADABLE_SUFFIXES = ['.config', '.dialog', '.lh', '.ls', '.atlas', '.png', '.mp3', '.ogg'];
-
-/** Whether the client's registry loader accepts the path at all. */
-export function isLoadable(url: string): boolean {
-  return url.startsWith('res/') && LOADABLE_SUFFIXES.some((suffix) => url.endsWith(suffix));
-}
 
 /** Every registry entry names a loadable file that is there; names are unique; every table is listed. */
 export function checkRegistry(ctx: CheckContext): void {
@@ -41,7 +24,7 @@ export function checkRegistry(ctx: CheckContext): void {
       ctx.report(REGISTRY_FILE, line, `${what} path "${url}" does not begin with "res/"; the client refuses it`);
       continue;
     }
-    if (!LOADABLE_SUFFIXES.some((suffix) => url.endsWith(suffix))) {
+    if (!AssetsLoader.isLoadable(url)) {
       ctx.report(REGISTRY_FILE, line, `${what} path "${url}" has a suffix the client does not load`);
       continue;
     }

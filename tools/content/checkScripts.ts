@@ -1,10 +1,10 @@
+import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { Context } from '../../src/pojo/Context';
 import { DialogChapter } from '../../src/pojo/DialogChapter';
 import type { DialogNode } from '../../src/pojo/DialogNode';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import type { CheckContext } from './CheckContext';
-import { isLoadable } from './checkRegistry';
 import { parseScript, type ParsedEvent, type ParsedScript } from './parseScript';
 
 const SCRIPT_SUFFIX = '.dialog';
@@ -19,7 +19,7 @@ export function checkScripts(ctx: CheckContext): number {
   for (const { record: entry } of ctx.registryRows) {
     if (!entry.name.endsWith(SCRIPT_SUFFIX) || seen.has(entry.name)) continue;
     seen.add(entry.name);
-    const text = isLoadable(entry.url) ? ctx.root.read(entry.url) : null;
+    const text = AssetsLoader.isLoadable(entry.url) ? ctx.root.read(entry.url) : null;
     if (text === null) continue;
     const id = Number(entry.name.slice(0, -SCRIPT_SUFFIX.length));
     checkScript(ctx, entry.url, parseScript(chapterFor(ctx, id), text, ctx.capture));
