@@ -4,7 +4,6 @@ import { pathToFileURL } from 'node:url';
 import { CONTENT_DIR } from './art/generateEngineArt';
 import { Picture, hex } from './art/png';
 import { writeIfChanged } from './art/writeIfChanged';
-import { encodePicture } from './art/game/encode';
 import { overlay } from './art/game/paint';
 import { GLYPH_ADVANCE, drawPixelText } from './art/game/pixelFont';
 import { readPng, type DecodedPng } from './art/game/readPng';
@@ -113,6 +112,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const started = performance.now();
   const { picture, count } = makeContactSheet();
   const out = resolve(CONTENT_DIR, '../test-artefacts/contact-sheet.png');
-  writeIfChanged(out, encodePicture(picture));
+  writeIfChanged(out, picture.toPng());
   console.log(`contact sheet: ${count} pictures → ${relative(process.cwd(), out)} (${Math.round(performance.now() - started)} ms)`);
 }

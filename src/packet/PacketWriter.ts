@@ -240,15 +240,11 @@ export class PacketWriter {
   }
 
   static encodeVideoReward(star: number): Uint8Array {
-    const body = symmetric(SymmetricProtocol.GetVideoReward);
-    body.setByte(star);
-    return frame(body);
+    return frame(starReward(SymmetricProtocol.GetVideoReward, star));
   }
 
   static encodeShareReward(star: number): Uint8Array {
-    const body = symmetric(SymmetricProtocol.GetShareReward);
-    body.setByte(star);
-    return frame(body);
+    return frame(starReward(SymmetricProtocol.GetShareReward, star));
   }
 
   /** unlockTime: ms since the epoch; 0 or a past time means unlocked. */
@@ -296,6 +292,13 @@ export class PacketWriter {
 
 function symmetric(protocol: SymmetricProtocol): ByteBuf {
   return PacketWriter.header(ProtocolCategory.Symmetric, protocol);
+}
+
+/** A reward reply: the stars it paid, one byte. */
+function starReward(protocol: SymmetricProtocol, star: number): ByteBuf {
+  const body = symmetric(protocol);
+  body.setByte(star);
+  return body;
 }
 
 function idAndAmount(protocol: SymmetricProtocol, commodityIdx: number, amount: number): ByteBuf {

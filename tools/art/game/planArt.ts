@@ -7,7 +7,6 @@ import type { Picture } from '../png';
 import { readArtManifest } from './ArtManifest';
 import { CAT_KIND_NAMES } from './cats/catKinds';
 import { generateCatAnimations, generateEffectAnimations } from './cats/catAnimations';
-import { encodePicture } from './encode';
 import type { GeneratedFile } from './GeneratedFile';
 import { planPicture } from './planPicture';
 import { BASE_BUBBLE_STYLES, bubbleSkins, uiSkins } from './ui/uiSkins';
@@ -41,7 +40,7 @@ export function bubbleStylesOf(contentDir: string): number[] {
 }
 
 function pictureTask(path: string, cost: number, draw: () => Picture): ArtTask {
-  return { id: path, cost, run: () => [{ path, bytes: encodePicture(draw()) }] };
+  return { id: path, cost, run: () => [{ path, bytes: draw().toPng() }] };
 }
 
 /**

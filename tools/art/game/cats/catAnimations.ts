@@ -1,7 +1,6 @@
 import { CAT_H, CAT_W, sitPose, walkPose } from '../../catFrames';
 import { packAtlas, type AtlasFrame } from '../atlas';
 import { jsonFile, type GeneratedFile } from '../GeneratedFile';
-import { encodePicture } from '../encode';
 import { CAT_KINDS } from './catKinds';
 import { drawCleanFrame, drawFeedFrame } from './catteryEffects';
 import { PoseRecording } from './PoseRecording';
@@ -33,7 +32,7 @@ function atlasFiles(atlasPath: string, frames: AtlasFrame[]): { files: Generated
   const { picture, rects } = packAtlas(frames);
   return {
     files: [
-      { path: `${folder}${base}.png`, bytes: encodePicture(picture) },
+      { path: `${folder}${base}.png`, bytes: picture.toPng() },
       jsonFile(atlasPath, { image: `${base}.png`, frames: rects }),
     ],
     // A frame "a.png" of "x/y.atlas" is requested as "x/y/a.png".
