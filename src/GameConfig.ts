@@ -5,6 +5,7 @@ import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
+import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -25,6 +26,7 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    registerMomentsAndStoreScripts(registry);
     this.connectServices();
   }
 
