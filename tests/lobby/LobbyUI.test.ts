@@ -4,6 +4,8 @@ import type { Button } from '../../src/engine/nodes/Button';
 import type { HSlider } from '../../src/engine/nodes/HSlider';
 import type { Label } from '../../src/engine/nodes/Label';
 import type { Node } from '../../src/engine/nodes/Node';
+import type { TextInput } from '../../src/engine/nodes/TextInput';
+import { ClientToServerMessageHelper } from '../../src/helper/ClientToServerMessageHelper';
 import { NodeEvent } from '../../src/engine/nodes/Node';
 import { ChatPaceSetting } from '../../src/helper/settings/ChatPaceSetting';
 import { SoundHelper } from '../../src/helper/SoundHelper';
@@ -11,7 +13,7 @@ import { GameApi } from '../../src/host/GameApi';
 import type { HostApi } from '../../src/host/HostApi';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { LOBBY_PANELS } from '../../src/runtime/ui/LobbyUI';
-import { boxes, boxTitle, closeLobby, openLobby, PLAYER_ID, requests, type Lobby } from './lobbyHarness';
+import { boxes, boxTitle, closeLobby, frameOf, openLobby, PLAYER_ID, reply, requests, sentFrames, type Lobby } from './lobbyHarness';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -244,5 +246,74 @@ describe('settings', () => {
     node('btn_pace_fast').event(NodeEvent.CLICK);
     tap('btn_setting');
     expect(node<Button>('btn_pace_fast').skin).toBe('res/ui/communal/yuan2.png');
+  });
+});
+
+describe('bind form', () => {
+  async function openBindForm(): Promise<Node> {
+    t = await openLobby();
+    tap('btn_setting');
+    tap('button_account');
+    await t.h.settle();
+    await t.h.advanceMs(350);
+    return node('LoginPrefab');
+  }
+
+  function type(form: Node, account: string, password: string, again: string): void {
+    t!.h.get<TextInput>('input_newName', form).text = account;
+    t!.h.get<TextInput>('input_newPassword', form).text = password;
+    t!.h.get<TextInput>('input_againPassword', form).text = again;
+  }
+
+  it('opens the passport form in bind mode over the whole screen', async () => {
+    const form = await openBindForm();
+    expect(form.parent).toBe(node('ui_root'));
+    expect(form.zOrder).toBe(201);
+    expect(t!.h.get('box_signin', form).visible).toBe(true);
+    expect(t!.h.get<Button>('btn_newSignin', form).label).toBe('绑定通行证');
+    expect(t!.ui.isBindFormOpen).toBe(true);
+  });
+
+  it('checks the inputs in order and shows the first problem', async () => {
+    const form = await openBindForm();
+    const cases: Array<[string, string, string, string]> = [
+      ['reader01', 'secret1', '', '通行证密码不能为空！'],
+      ['', 'secret1', 'secret2', '通行证密码不能为空！'],
+      ['reader01', 'secret1', 'secret2', '密码输入不一致！'],
+      ['read5', 'secret', 'secret', '通行证位数错误！'],
+      ['reader01', 'abc', 'abc', '密码位数错误！'],
+    ];
+    for (const [account, password, again, problem] of cases) {
+      type(form, account, password, again);
+      t!.h.tap(t!.h.get('btn_newSignin', form));
+      await t!.h.settle();
+      const [box] = boxes(t!);
+      expect(boxTitle(box!), problem).toBe('绑定错误');
+      expect(t!.h.get<Label>('label_content', box).text).toBe(problem);
+      expect(t!.h.get<Label>('label_tips', box).text).toBe('请重新输入！');
+      t!.h.tap(t!.h.get('btn_confirm', box));
+      // The form keeps what was typed.
+      expect(t!.h.get<TextInput>('input_newName', form).text).toBe(account);
+    }
+    expect(requests(t!)).toEqual([]);
+  });
+
+  it('sends the binding; the server\'s confirmation stores the account, closes the form and refreshes the settings', async () => {
+    const form = await openBindForm();
+    type(form, 'reader01', 'secret1', 'secret1');
+    t!.h.tap(t!.h.get('btn_newSignin', form));
+    expect(sentFrames(t!)).toEqual([frameOf(ClientToServerMessageHelper.getBindAccountMessage('reader01', 'secret1'))]);
+    reply(t!, SymmetricProtocol.BindAccount);
+    await t!.h.settle();
+    expect(t!.h.storage.getItem('Account')).toBe('reader01');
+    expect(await t!.h.credentials.get('Password')).toBe('secret1');
+    // The password never lies in plain storage.
+    expect(t!.h.storage.keys.map((k) => t!.h.storage.getItem(k))).not.toContain('secret1');
+    const [box] = boxes(t!);
+    expect([boxTitle(box!), t!.h.get<Label>('label_tips', box).text]).toEqual(['绑定成功', 'reader01']);
+    expect(t!.ui.isBindFormOpen).toBe(false);
+    expect(shown()).toEqual(['setting_panel']);
+    expect(node<Button>('button_account').label).toBe('通行证注销');
+    expect(node<Label>('label_account').text).toBe('通行证账号：reader01');
   });
 });
