@@ -7,6 +7,8 @@ import { BUBBLE_GRID, drawBubbleBody, drawBubbleTail } from './bubbles';
 import { candyPill, field, panel, type Candy } from './candy';
 import { drawIcon, drawIconTile, type IconName } from './icons';
 import { drawLoginBackground, drawNoticeBoard } from './screens';
+import { lobbySkins } from './lobbySkins';
+import { loginSkins } from './loginSkins';
 import { momentSkins } from './momentSkins';
 
 const PINK: Candy = { top: C.PINK_LIGHT, bottom: C.PINK, lip: C.PINK_DEEP, rim: hex('#fff0f6') };
@@ -70,6 +72,7 @@ export function uiSkins(): SkinEntry[] {
     { path: 'res/local/lg_bg.png', draw: drawLoginBackground, role: 'login background, 1080 × 2050' },
     { path: 'res/local/loading.png', draw: () => trough(96, 48, false), grid: '0,24,0,24', role: 'login progress bar trough (fill: res/local/loading_bar.png)' },
     ...bubbleSkins(BASE_BUBBLE_STYLES),
+    ...loginSkins(),
     // The kit for scene files.
     { path: 'res/ui/communal/btn_purple.png', draw: () => candyPill(240, 100, LAVENDER), grid: '40,40,40,40', role: 'button, lavender' },
     { path: 'res/ui/communal/btn_mint.png', draw: () => candyPill(240, 100, MINT), grid: '40,40,40,40', role: 'button, mint' },
@@ -146,6 +149,7 @@ export function uiSkins(): SkinEntry[] {
     { path: 'res/ui/dialog/option.png', draw: () => candyPill(240, 100, CREAM), grid: '40,50,40,50', role: 'choice option button (dark caption)' },
     { path: 'res/ui/dialog/sender_bg.png', draw: () => screenBar(96, 200, true), grid: '8,40,0,40', role: 'chat input bar background' },
     icon('res/ui/dialog/magnifier.png', 'search', 64, 'magnifier on an illustration message'),
+    ...lobbySkins(),
     ...momentSkins(),
   ];
 }
