@@ -33,10 +33,12 @@ export class StoreFlow {
 
   constructor(private readonly screen: StoreScreen) {}
 
-  /** Follows the server's star pushes on the counters until `stop`. */
-  start(): void {
+  /** Follows the server's star pushes on the counters until `stop` (or the subscription is closed). */
+  start(): Subscription {
     this.stop();
-    this.starPush = GameHelper.getInstance().onStarChanged(this, (star: number) => this.screen.refreshStar(star));
+    const push = GameHelper.getInstance().onStarChanged(this, (star: number) => this.screen.refreshStar(star));
+    this.starPush = push;
+    return push;
   }
 
   stop(): void {
