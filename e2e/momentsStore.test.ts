@@ -167,6 +167,8 @@ function textsIn(name: string): Promise<string[]> {
 
 async function shot(name: string): Promise<void> {
   await untilPictures();
+  // Two frames more, so the renderer has drawn what just loaded.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.screenshot({ path: `${ARTEFACTS}/${name}.png` });
 }
 
@@ -196,6 +198,18 @@ async function logIn(first: boolean): Promise<void> {
     return urls.length === 1 && urls[0] === 'scene/GameMain.scene';
   }, null, { timeout: 30_000 });
   await untilShown('thumb_panel');
+}
+
+/** Waits until a store page holds its group panels, each filled with its cells. */
+function untilGroups(panel: string, count: number): Promise<unknown> {
+  return page.waitForFunction(
+    ([p, n]) => {
+      const body = window.__engine!.stage.findDescendant(p as string)!.findDescendant('panel_body') as unknown as { content: { children: Array<{ findDescendant(n: string): { children: unknown[] } | null }> } };
+      const groups = body.content.children;
+      return groups.length === n && groups.every((g) => (g.findDescendant('box_commodity')?.children.length ?? 0) > 0);
+    },
+    [panel, count] as const,
+  );
 }
 
 const starCounter = (panel: string): Promise<string> =>
@@ -288,7 +302,7 @@ describe('the moments feed and the store in the browser', () => {
     await shot('store-menu');
     await tap('box_chapter_store');
     await untilShown('character_mall_panel');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('character_mall_panel')!.findDescendant('panel_body') as unknown as { content: { children: unknown[] } }).content.children.length === 2);
+    await untilGroups('character_mall_panel', 2);
     await shot('store-character');
     await tap('btn_go_back');
     await untilShown('store_mall_panel');
@@ -296,12 +310,14 @@ describe('the moments feed and the store in the browser', () => {
     await tap('box_widget_store');
     await untilShown('widget_mall_panel');
     expect(await starCounter('widget_mall_panel')).toBe('30');
+    await untilGroups('widget_mall_panel', 7);
     await shot('store-furniture');
     expect(await buy('暖橘条纹墙纸')).toEqual([]);
     expect(await starCounter('widget_mall_panel')).toBe('5');
     await tap('btn_go_back');
     await tap('box_gift_store');
     await page.waitForFunction(() => (window.__engine!.stage.findDescendant('widget_mall_panel')!.findDescendant('label_name') as unknown as { text: string }).text === '礼物购买');
+    await untilGroups('widget_mall_panel', 1);
     await shot('store-gift');
     expect(await buy('薄荷糖')).toEqual([]);
     expect(await starCounter('widget_mall_panel')).toBe('0');
@@ -309,6 +325,7 @@ describe('the moments feed and the store in the browser', () => {
     await shot('store-shortage');
     await tap('btn_confirm');
     await page.waitForFunction(() => (window.__engine!.stage.findDescendant('widget_mall_panel')!.findDescendant('label_name') as unknown as { text: string }).text === '星石商城');
+    await untilGroups('widget_mall_panel', 1);
     await shot('store-star');
 
     await logIn(false);
@@ -323,6 +340,7 @@ describe('the moments feed and the store in the browser', () => {
       })(window.__engine!.stage.findDescendant('widget_mall_panel') as unknown as { children: unknown[] })].find((n) => n.text === '暖橘条纹墙纸') as unknown as { parent: { findDescendant(n: string): { visible: boolean } } } | undefined;
       return !!label && label.parent.findDescendant('label_isOwn').visible;
     });
+    await shot('store-owned');
     expect(errors).toEqual([]);
   });
 });
