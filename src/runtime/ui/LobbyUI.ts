@@ -15,7 +15,6 @@ import type { DialogBox } from '../../pojo/DialogBox';
 import { NotchOffset } from '../../utils/NotchOffset';
 import { TLog } from '../../utils/TLog';
 import { TUtils } from '../../utils/TUtils';
-import type { ThumbEntry } from '../prefab/ThumbBox';
 import { BindFormHost } from './lobby/BindFormHost';
 import { SettingPanel } from './lobby/SettingPanel';
 import { ThumbListPanel } from './lobby/ThumbListPanel';
@@ -91,6 +90,8 @@ export class LobbyUI extends Script {
     box_friend: Box,
     box_di: Box,
     img_shield: Image,
+    box_star: optional(Box),
+    label_star: optional(Label),
     other_panel: optional(Box),
   };
 
@@ -211,6 +212,10 @@ export class LobbyUI extends Script {
     const setting = this.$('btn_setting');
     const back = this.$('btn_go_back');
     const bar = this.$('top');
+    // The star balance shows where the settings button does: on the lobby's main screens.
+    const stars = this.$('box_star');
+    if (stars && type >= 1 && type <= 4) stars.visible = type === 1;
+    if (type === 1) this.refreshStar(GameHelper.getInstance().star);
     if (type === 1) {
       setting.visible = true;
       back.visible = false;
@@ -383,8 +388,11 @@ export class LobbyUI extends Script {
     this._showRegDisplayUIPanel('widget_mall_panel');
   }
 
-  /** The star counters of the store pages. */
-  refreshStar(_amount: number): void {}
+  /** The star counters: the top bar's and the store pages'. */
+  refreshStar(amount: number): void {
+    const label = this.$<Label>('label_star');
+    if (label) label.text = String(amount);
+  }
 
   /** The friend-application markers from the game state. */
   updateApplyFriend(): void {
@@ -438,11 +446,6 @@ export class LobbyUI extends Script {
   onThumbGoBack(): void {
     this._onClickGoBackButton();
     if (this.thumbs.hasUnread) this._showBottomTips('btn_chit_chat', true);
-  }
-
-  /** The entry record the controller gets when an entry is tapped. */
-  static entryChapter(entry: ThumbEntry): DialogBox {
-    return entry.ThumbInfo;
   }
 
   // ---- settings and account ----
