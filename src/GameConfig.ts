@@ -5,6 +5,9 @@ import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
+import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
+import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
+import { SenderUI } from './runtime/view/SenderUI';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -25,6 +28,9 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
+    registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
+    registry.register('script/runtime/view/SenderUI', SenderUI);
     this.connectServices();
   }
 
