@@ -1,5 +1,6 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
+import { PreviewApp } from './app/PreviewApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
@@ -31,6 +32,7 @@ export class GameConfig {
     registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
     registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
     registry.register('script/runtime/view/SenderUI', SenderUI);
+    registry.register('script/app/PreviewApp', PreviewApp);
     this.connectServices();
   }
 
