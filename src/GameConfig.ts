@@ -2,6 +2,7 @@ import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
 import { LobbyApp } from './app/LobbyApp';
 import { LoginApp } from './app/LoginApp';
+import { PreviewApp } from './app/PreviewApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
@@ -10,6 +11,9 @@ import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 import { LobbyUI } from './runtime/ui/LobbyUI';
 import { LoginUI } from './runtime/ui/LoginUI';
+import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
+import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
+import { SenderUI } from './runtime/view/SenderUI';
 import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
 
 /** Stage settings and the script classes that scene and template files name by key. */
@@ -36,6 +40,10 @@ export class GameConfig {
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
     registry.register('script/app/LobbyApp', LobbyApp);
     registry.register('script/runtime/ui/LobbyUI', LobbyUI);
+    registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
+    registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
+    registry.register('script/runtime/view/SenderUI', SenderUI);
+    registry.register('script/app/PreviewApp', PreviewApp);
     registerMomentsAndStoreScripts(registry);
     this.connectServices();
   }

@@ -121,13 +121,13 @@ export class LobbyApp extends Script {
       entry.UnRead = false;
       const panel = this.ui.openChitChatChatPanel();
       this.lastOpenedView = 'chat';
-      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened(
+      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened([
         box.owner,
         box.dialogChapter,
         this.dialogEndHandler,
         Handler.reusable(this.ui, this.ui.onThumbGoBack),
         this.momentHandler,
-      );
+      ]);
     } else if (box.unLockTime > 0) {
       TipsHelper.getInstance().openImageTips(
         '章节加速', '请选择以下方式加速', '点击空白处取消', '', SPEED_UP_ICON,

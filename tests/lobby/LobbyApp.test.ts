@@ -34,7 +34,7 @@ describe('chat-list selection', () => {
     t.h.tap(cellOf(XIA_DAY1));
     expect(shown()).toEqual(['chit_chat_panel']);
     expect([t.ui.owner.getChildByName('top')!.visible, t.h.get('btn_setting', t.scene).visible, t.ui.owner.getChildByName('bottom')!.visible]).toEqual([true, false, false]);
-    const [character, chapter, dialogEnd, goBack, moment] = opened.mock.calls[0]!;
+    const [character, chapter, dialogEnd, goBack, moment] = opened.mock.calls[0]![0] as unknown[];
     expect((character as { idx: number }).idx).toBe(XIA);
     expect((chapter as { idx: number }).idx).toBe(XIA_DAY1);
     expect(moment).toBeTruthy();
@@ -142,7 +142,7 @@ describe('chapter hand-over', () => {
     expect(opened).not.toHaveBeenCalled();
     await finishLoading();
     expect(shown()).toEqual(['cg_panel']);
-    const [character, chapter, dialogEnd, gameEnd] = opened.mock.calls[0]!;
+    const [character, chapter, dialogEnd, gameEnd] = opened.mock.calls[0]![0] as unknown[];
     expect([(character as { idx: number }).idx, (chapter as { idx: number }).idx]).toEqual([YE, YE_CG]);
     expect([dialogEnd, gameEnd]).toEqual([t.app.dialogEndHandler, t.app.gameEndHandler]);
     // The CG chapter's next chapter is a chat chapter: added at once, the chat list after the loading.
@@ -206,5 +206,32 @@ describe('replies', () => {
     reply(t, P.Rebirth, () => {}, 14);
     await t.h.settle();
     expect(t.h.engine.scenes.openScenes.map((s) => s.name)).toEqual(['GameMain']);
+  });
+});
+
+describe('chat pace', () => {
+  async function framesToMessages(fast: boolean, count: number): Promise<number> {
+    t = await openLobby();
+    t.h.storage.setItem('ChatPace', fast ? 'fast' : 'normal');
+    t.h.tap(cellOf(210901001));
+    await t.h.settle(1);
+    const list = () => t!.h.get('ChitChatList', t!.scene) as unknown as { length: number };
+    let frames = 0;
+    while (list().length < count && frames < 400) {
+      await t.h.advanceFrames(1);
+      frames++;
+    }
+    closeLobby(t);
+    t = undefined;
+    return frames;
+  }
+
+  it('the fast pace waits a quarter of every pause of the chat view', async () => {
+    const normal = await framesToMessages(false, 2);
+    const fast = await framesToMessages(true, 2);
+    // 50 frames, then 1500 ms (90 frames) at normal pace; 12 and 22 at the fast one.
+    expect(normal).toBeGreaterThanOrEqual(140);
+    expect(fast).toBeLessThanOrEqual(40);
+    expect(fast).toBeGreaterThanOrEqual(30);
   });
 });

@@ -17,7 +17,6 @@ import { TListView } from '../../utils/TListView';
 import { NotchOffset } from '../../utils/NotchOffset';
 import { TLog } from '../../utils/TLog';
 import { TUtils } from '../../utils/TUtils';
-import type { ThumbEntry } from '../prefab/ThumbBox';
 import { BindFormHost } from './lobby/BindFormHost';
 import { SettingPanel } from './lobby/SettingPanel';
 import { ThumbListPanel } from './lobby/ThumbListPanel';
@@ -95,6 +94,8 @@ export class LobbyUI extends Script {
     box_friend: Box,
     box_di: Box,
     img_shield: Image,
+    box_star: optional(Box),
+    label_star: optional(Label),
     other_panel: optional(Box),
   };
 
@@ -115,7 +116,8 @@ export class LobbyUI extends Script {
   private thumbs!: ThumbListPanel;
   private settings: SettingPanel | null = null;
   private bindForm!: BindFormHost;
-  private store!: StorePages;
+  /** Made when the screen wakes, after the top bar is first shown. */
+  private store: StorePages | null = null;
 
   // ---- waking and opening ----
 
@@ -232,6 +234,10 @@ export class LobbyUI extends Script {
     const setting = this.$('btn_setting');
     const back = this.$('btn_go_back');
     const bar = this.$('top');
+    // The star balance shows where the settings button does: on the lobby's main screens.
+    const stars = this.$('box_star');
+    if (stars && type >= 1 && type <= 4) stars.visible = type === 1;
+    if (type === 1) this.refreshStar(GameHelper.getInstance().star);
     if (type === 1) {
       setting.visible = true;
       back.visible = false;
@@ -420,24 +426,26 @@ export class LobbyUI extends Script {
   }
 
   onOpenCharacterStore(): void {
-    this.store.onOpenCharacterStore();
+    this.store?.onOpenCharacterStore();
   }
 
   _onOpenWidgetStore(): void {
-    this.store._onOpenWidgetStore();
+    this.store?._onOpenWidgetStore();
   }
 
   _onOpenGiftStore(): void {
-    this.store._onOpenGiftStore();
+    this.store?._onOpenGiftStore();
   }
 
   _onOpenStarStore(): void {
-    this.store._onOpenStarStore();
+    this.store?._onOpenStarStore();
   }
 
-  /** The star counters of the store pages. */
+  /** The star counters: the top bar's and the store pages'. */
   refreshStar(amount: number): void {
-    this.store.refreshStar(amount);
+    const label = this.$<Label>('label_star');
+    if (label) label.text = String(amount);
+    this.store?.refreshStar(amount);
   }
 
   /** The friend-application markers from the game state. */
@@ -492,11 +500,6 @@ export class LobbyUI extends Script {
   onThumbGoBack(): void {
     this._onClickGoBackButton();
     if (this.thumbs.hasUnread) this._showBottomTips('btn_chit_chat', true);
-  }
-
-  /** The entry record the controller gets when an entry is tapped. */
-  static entryChapter(entry: ThumbEntry): DialogBox {
-    return entry.ThumbInfo;
   }
 
   // ---- settings and account ----
