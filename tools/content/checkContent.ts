@@ -6,6 +6,7 @@ import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { CheckContext, REGISTRY_FILE } from './CheckContext';
 import { checkRegistry, TABLE_NAMES, type TableName } from './checkRegistry';
+import { checkRoutes } from './checkRoutes';
 import { checkScripts } from './checkScripts';
 import { checkCommodities, checkGameTips, checkPraise, checkSounds } from './checkShopTables';
 import { checkChapters, checkCharacters, checkEvents, checkFeatures, checkMoments } from './checkStoryTables';
@@ -74,8 +75,9 @@ export function runContentCheck(rootDir: string, options: CheckOptions = {}): Ch
     const tables = fileTables(ctx);
     for (const [name, table] of tables) TABLE_CHECKS[name]?.(ctx, table);
     DialogSources.catalogue = () => catalogue;
-    const scripts = checkScripts(ctx);
-    return { problems: sortProblems(ctx.problems), tables: tables.size, scripts, artChecked };
+    const { parsed, scripts } = checkScripts(ctx);
+    checkRoutes(ctx, tables.get('dialog.config'), scripts);
+    return { problems: sortProblems(ctx.problems), tables: tables.size, scripts: parsed, artChecked };
   } finally {
     DialogSources.catalogue = installed;
     capture.stop();
