@@ -98,13 +98,8 @@ class Story {
     const found = this.scripts.get(id);
     const chapter = this.chapter(id);
     if (!found || !chapter) return;
-    const seen = new Set<string>();
-    const report = (index: number, message: string): void => {
-      const key = `${index}\n${message}`;
-      if (seen.has(key)) return;
-      seen.add(key);
-      this.ctx.report(found.file, index + 1, message);
-    };
+    // Each node is passed once in a walk, so each problem is reported once.
+    const report = (index: number, message: string): void => this.ctx.report(found.file, index + 1, message);
     new ChapterWalk(this, chapter, found.script, report).run(entry);
   }
 
@@ -120,7 +115,9 @@ class Story {
       const nextIds = last.endDialogIdx > 0 ? [last.endDialogIdx] : this.nextChapters(chapter, state);
       for (const next of nextIds) {
         // A chat chapter that ends with anything but an ending stores its history, which releases
-        // its posts; the player's own ones open a chapter when published, now or later.
+        // its posts; the player's own ones open a chapter when published, now or later. From then
+        // on the story and the chapters the posts open may be played in any order, so each side
+        // carries what the other can add.
         const forks = next !== 0 && chapter.type === CHAT ? this.forks(id) : [];
         if (this.chapter(next)) out.push([next, state.withBonus(this.regionGain(forks))]);
         for (const fork of forks) {
