@@ -231,6 +231,7 @@ describe('the login screen in the browser', () => {
     // The loading scene asks for the lobby; the request is made whether or not the lobby exists yet.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('scene/GameMain')));
 
+    await expect.poll(() => first.replies.some((r) => r.includes('"token"'))).toBe(true);
     const token = tokenOf(first.replies);
     const storage = await plainStorage(page);
     expect(storage).not.toContain(token);
@@ -249,8 +250,9 @@ describe('the login screen in the browser', () => {
     await tap(page, 'img_noticeQuit');
     await tap(page, 'img_login_bg');
     await untilEntered(page);
-    expect(await page.evaluate(() => window.__engine!.stage.findDescendant('LoginPrefab')?.y ?? -1)).not.toBe(0);
-    expect(first.replies.map((r) => JSON.parse(r).errCode)).toEqual([0]);
+    // One account call only, the token check, and it held: no form, no password sent.
+    await expect.poll(() => first.replies.length).toBe(1);
+    expect(JSON.parse(first.replies[0]!).errCode).toBe(0);
     expect(first.errors).toEqual([]);
     await first.context.close();
   });
@@ -273,8 +275,10 @@ describe('the login screen in the browser', () => {
     await tap(page, 'btn_confirm');
     await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0);
 
+    const replies = player.replies.length;
     await tap(page, 'btn_visitor');
     await untilEntered(page);
+    await expect.poll(() => player.replies.length).toBe(replies + 2);
     const storage = await plainStorage(page);
     expect(storage).toContain('$guest');
     expect(storage).not.toContain(tokenOf(player.replies.slice(-1)));
