@@ -116,14 +116,25 @@ async function tap(name: string, more: { text?: string; from?: string; cellText?
   await page.mouse.click(p.x, p.y);
 }
 
-function untilShown(name: string, shown = true): Promise<unknown> {
+/** Waits for a node (below the node named `from`, when given) to be shown or hidden. */
+function untilShown(name: string, shown = true, from = ''): Promise<unknown> {
   return page.waitForFunction(
-    ([n, s]) => {
-      const node = window.__engine!.stage.findDescendant(n as string) as unknown as { visibleInTree?: boolean } | null;
+    ([n, s, f]) => {
+      const stage = window.__engine!.stage;
+      const root = f ? stage.findDescendant(f as string) : stage;
+      const node = root?.findDescendant(n as string) as unknown as { visibleInTree?: boolean } | null;
       return !!node && node.visibleInTree === s;
     },
-    [name, shown] as const,
+    [name, shown, from] as const,
   );
+}
+
+/** A property of a node of the feed page (the chat view holds nodes of the same names). */
+function feedProp<T>(name: string, key: string): Promise<T> {
+  return page.evaluate(
+    ([n, k]) => (window.__engine!.stage.findDescendant('moment_panel')!.findDescendant(n!) as unknown as Record<string, unknown>)[k!],
+    [name, key],
+  ) as Promise<T>;
 }
 
 /** Waits until the pictures on screen have loaded (no image that names a skin is still empty). */
@@ -247,23 +258,23 @@ describe('the moments feed and the store in the browser', () => {
     const firstTexts = await textsIn('panel_moment_list');
     console.log('feed texts', firstTexts);
     expect(firstTexts).toEqual(expect.arrayContaining(['沈知夏', '今天捡到一只受伤的小奶猫，爪子包得像个小粽子。快快好起来呀。']));
-    expect(await page.evaluate(() => window.__engine!.stage.findDescendant('box_replay')!.visibleInTree)).toBe(true);
+    expect(await feedProp('box_replay', 'visibleInTree')).toBe(true);
     await shot('moments-feed');
 
     await tap('button_replay', { cellText: '沈知夏' });
-    await untilShown('btn_item_2');
-    expect(await page.evaluate(() => [0, 1, 2].map((i) => (window.__engine!.stage.findDescendant('btn_item_' + i) as unknown as { label: string }).label))).toEqual(['好可爱！我会好好照顾它的', '小粽子这个外号好贴切', '知夏姐也要早点休息']);
+    await untilShown('btn_item_2', true, 'moment_panel');
+    expect(await Promise.all([0, 1, 2].map((i) => feedProp('btn_item_' + i, 'label')))).toEqual(['好可爱！我会好好照顾它的', '小粽子这个外号好贴切', '知夏姐也要早点休息']);
     await shot('moments-answers');
-    await tap('btn_item_1');
+    await tap('btn_item_1', { from: 'moment_panel' });
     await page.waitForFunction(() => {
       const list = window.__engine!.stage.findDescendant('comment_item_1') as unknown as { children: Array<{ text: string }> } | null;
       return !!list && list.children.some((l) => l.text === '小粽子这个外号好贴切');
     });
 
     await tap('btn_publish');
-    await untilShown('btn_item_0');
-    expect(await page.evaluate(() => (window.__engine!.stage.findDescendant('btn_item_0') as unknown as { label: string }).label)).toBe('晒晒救助站');
-    await tap('btn_item_0');
+    await untilShown('btn_item_0', true, 'moment_panel');
+    expect(await feedProp('btn_item_0', 'label')).toBe('晒晒救助站');
+    await tap('btn_item_0', { from: 'moment_panel' });
     await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length === 2);
     await shot('moments-published');
     await tap('btn_go_back');
