@@ -2,16 +2,11 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BuildConfig } from '../src/const/BuildConfig';
-import { ClientToServerMessageHelper as Req } from '../src/helper/ClientToServerMessageHelper';
-import type { Message } from '../src/lib/Message';
-import { SymmetricProtocol } from '../src/protocol/SymmetricProtocol';
-import { callApi, GameClient, loginForm, registerForm } from '../tests/server/serverHarness';
+import { callApi, registerForm } from '../tests/server/serverHarness';
 import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
 import { bridgeGameSocket } from './gameSocketBridge';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
-const FIRST_CHAPTER = 210901001; // releases the player's own post "晒晒救助站"
-const XIA_DAY1 = 210001001; // releases 沈知夏's post, whose threads begin with an answer
 const NAME = 'feed' + String(Date.now()).slice(-8);
 const PASSWORD = 'paws&1234';
 const PLAYER_NAME = '小满';
@@ -35,33 +30,28 @@ afterAll(async () => {
   await server?.close();
 });
 
-const bytes = (message: Message): Uint8Array => message.getBody().getBuffer().slice();
-
-/**
- * The account, and the first two chat chapters played to their end on a connection of its own:
- * the chat view is not part of the lobby yet, so the story is moved on the way the client reports it.
- */
-async function playFirstChapters(): Promise<void> {
+/** A passport account made through the account API; the page logs in with it through its form. */
+async function register(): Promise<void> {
   const port = Number(new URL(server.url).port);
   const registered = await callApi(port, 'RegisterPassport', registerForm(NAME, PASSWORD, false, BuildConfig.appKey));
   expect(registered.errCode).toBe(0);
-  const login = await callApi(port, 'Login', loginForm(NAME, PASSWORD, BuildConfig.appKey));
-  const c = await GameClient.connect(server.wsUrl);
-  c.send(bytes(Req.getEnterGameMessage(login.body!.openId!, login.body!.token!)));
-  // The first chapter asks the player for a name and the group for one.
-  c.send(bytes(Req.getSetPlayerInfoMessage(PLAYER_NAME, 0)));
-  c.send(bytes(Req.getSetPlayerInfoMessage('青梧巷救助站', 1)));
-  c.send(bytes(Req.getAddDialogHistoryMessage(FIRST_CHAPTER)));
-  c.send(bytes(Req.getAddDialogMessage(XIA_DAY1)));
-  c.send(bytes(Req.getAddDialogHistoryMessage(XIA_DAY1)));
-  // Both posts are released before the connection goes.
-  let released = 0;
-  while (released < 2) {
-    const message = await c.next();
-    if (!message) throw new Error('the server closed the connection');
-    if (message.getProtocol() === SymmetricProtocol.AddMoment) released++;
-  }
-  await c.close();
+}
+
+/**
+ * A new browser profile on a phone of 9 : 19.5 (so the lobby's notch offset has room below it).
+ * The chapters play at one device pixel per unit: their pauses are counted in frames, which the
+ * software renderer draws four times slower at two.
+ */
+async function openProfile(deviceScaleFactor: number): Promise<void> {
+  await context?.close();
+  context = await browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor });
+  await bridgeGameSocket(context, server.wsUrl);
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    errors.push(`alert: ${d.message()}`);
+    void d.dismiss();
+  });
 }
 
 // ---- the page, through the real pointer ----
@@ -234,21 +224,103 @@ async function buy(itemName: string): Promise<string[][]> {
   return tipBoxes();
 }
 
-describe('the moments feed and the store in the browser', () => {
-  it('feed: the marker is on, the post shows, an answer is given, the pending post opens a chapter', async () => {
-    await playFirstChapters();
-    // A phone of 9 : 19.5, so the lobby's notch offset has room below it.
-    context = await browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor: 2 });
-    await bridgeGameSocket(context, server.wsUrl);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('dialog', (d) => {
-      errors.push(`alert: ${d.message()}`);
-      void d.dismiss();
+/** What the chat view waits for next: a name, a choice, narration to dismiss, or its end state. */
+function chatState(seen: string): Promise<string> {
+  return page
+    .waitForFunction(
+      (last) => {
+        type N = { visibleInTree: boolean; text?: string; findDescendant(n: string): N | null; children: N[] };
+        const stage = window.__engine!.stage as unknown as N & { boxLayer: N };
+        const view = stage.findDescendant('chit_chat_panel');
+        let state = '';
+        if (stage.boxLayer.children.some((b) => b.findDescendant('input_disptile')?.visibleInTree)) state = 'name';
+        else if (view?.findDescendant('box_sender')?.findDescendant('label_content')?.text === '保存并返回主界面') state = 'end';
+        else if (view?.findDescendant('btn_item_1')?.visibleInTree) state = 'choice';
+        else if (view?.findDescendant('box_chat')?.visibleInTree) state = 'line';
+        return state && state !== last ? state : null;
+      },
+      seen,
+      { timeout: 120_000, polling: 100 },
+    )
+    .then((h) => h.jsonValue() as Promise<string>);
+}
+
+/** Opens a chat-list entry and plays its chapter to the end state, taking the first option of each choice. */
+async function playChapter(title: string, names: string[]): Promise<void> {
+  await page.waitForFunction((t) => {
+    type N = { name: string; text?: string; visibleInTree: boolean; children: N[] };
+    const walk = (n: N): boolean => (n.name === 'disp_title' && n.text === t && n.visibleInTree) || n.children.some(walk);
+    return walk(window.__engine!.stage.findDescendant('thumb_panel') as unknown as N);
+  }, title);
+  await tap('disp_title', { text: title, from: 'thumb_panel' });
+  await untilShown('chit_chat_panel');
+  let state = '';
+  while (state !== 'end') {
+    state = await chatState(state).catch(async (e: unknown) => {
+      // What the chat view showed when it stopped moving on.
+      await page.screenshot({ path: `${ARTEFACTS}/moments-chat-timeout.png` });
+      throw e;
     });
+    if (state === 'name') {
+      await tap('input_disptile');
+      await page.locator('input.engine-text-input').waitFor();
+      await page.keyboard.insertText(names.shift()!);
+      await page.keyboard.press('Enter');
+      await tap('btn_confirm');
+      await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0);
+      state = '';
+    } else if (state === 'choice') {
+      // The chat view numbers its options from 1.
+      await tap('btn_item_1', { from: 'chit_chat_panel' });
+      await tap('send_btn', { from: 'chit_chat_panel' });
+      await untilShown('btn_item_1', false, 'chit_chat_panel');
+      state = '';
+    } else if (state === 'line') {
+      await tap('box_chat', { from: 'chit_chat_panel' });
+      await untilShown('box_chat', false, 'chit_chat_panel');
+      state = '';
+    }
+  }
+  expect(names).toEqual([]);
+}
+
+/** From the chat view's end state back to the chat list. */
+async function leaveChat(): Promise<void> {
+  await tap('label_content', { from: 'box_sender' });
+  await untilShown('thumb_panel');
+}
+
+/** A red dot's own flag (its bar is hidden while a chat plays). */
+function dotOn(name: string): Promise<boolean> {
+  return page.evaluate((n) => !!window.__engine!.stage.findDescendant(n)?.visible, name);
+}
+
+describe('the moments feed and the store in the browser', () => {
+  it('the first chapters through the chat view: finishing the first turns the moments marker on', async () => {
+    await register();
+    await openProfile(1);
+    await logIn(true);
+    await tap('btn_setting');
+    await untilShown('setting_panel');
+    await tap('btn_pace_fast');
+    await tap('btn_go_back');
+    await untilShown('thumb_panel');
+    expect(await dotOn('img_other')).toBe(false);
+    await playChapter('青梧巷互助群', [PLAYER_NAME, '青梧巷救助站']);
+    // The lines are kept and the server releases the player's own post, which turns the marker on.
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_other')?.visible);
+    await leaveChat();
+    await playChapter('沈知夏', []);
+    await leaveChat();
+    expect(errors).toEqual([]);
+  }, 300_000);
+
+  it('feed: the post shows, an answer is given, the pending post opens a chapter that joins the chat list', async () => {
+    await openProfile(2);
     await logIn(true);
     expect(await page.evaluate(() => window.__renderer?.type)).toBe('webgl');
-    await untilShown('img_other');
+    // The pending post keeps the marker on at the lobby's opening.
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_other')?.visible);
 
     await tap('btn_other');
     await untilShown('other_panel');
@@ -256,7 +328,6 @@ describe('the moments feed and the store in the browser', () => {
     await untilShown('moment_panel');
     await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length === 1);
     const firstTexts = await textsIn('panel_moment_list');
-    console.log('feed texts', firstTexts);
     expect(firstTexts).toEqual(expect.arrayContaining(['沈知夏', '今天捡到一只受伤的小奶猫，爪子包得像个小粽子。快快好起来呀。']));
     expect(await feedProp('box_replay', 'visibleInTree')).toBe(true);
     await shot('moments-feed');
