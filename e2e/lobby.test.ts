@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startGameTestServer } from './browser';
+import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import { bridgeGameSocket } from './gameSocketBridge';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 /** A tall phone (19.5:9): the lobby sits lower by the notch offset and still fits. */
 const PHONE = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 };
 
-let server: { url: string; close(): Promise<void> };
+let server: { url: string; wsUrl: string; close(): Promise<void> };
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
@@ -15,9 +16,11 @@ const errors: string[] = [];
 beforeAll(async () => {
   ensureBuilt();
   mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startGameTestServer();
+  server = await startTestServer();
   browser = await launchChromium();
   const context = await browser.newContext(PHONE);
+  // The client dials the game port it was built for: route that to the test server.
+  await bridgeGameSocket(context, server.wsUrl);
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('dialog', (d) => {
