@@ -58,4 +58,3 @@ export async function startTestServer(): Promise<{ url: string; wsUrl: string; c
   });
   return { url: server.httpUrl, wsUrl: server.wsUrl, close: () => server.close() };
 }
-
