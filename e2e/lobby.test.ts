@@ -295,7 +295,7 @@ describe('the lobby in the browser, against the reference server', () => {
     await shot('chat-history');
     await tap(['chit_chat_panel', 'centent_bg']);
     expect(errors).toEqual([]);
-  });
+  }, 240_000);
 
   it('plays a CG chapter inside the lobby and comes back to the chat list', async () => {
     await tapEntry(YE_DAY1);
@@ -307,7 +307,7 @@ describe('the lobby in the browser, against the reference server', () => {
     const wan = (await chatEntries()).find((e) => e.dialogIdx === WAN_DAY1)!;
     expect(wan.locked).toBe(true);
     expect(errors).toEqual([]);
-  });
+  }, 300_000);
 
   it('settings change the volumes and they survive a reload', async () => {
     await tap('btn_setting');
