@@ -109,6 +109,14 @@ export class List extends ScrollBox {
     this.ensureLayout(false);
   }
 
+  /** How long the content is along the direction: from the first line's start to the last's end. */
+  get contentLength(): number {
+    const layout = this.currentLayout();
+    if (!layout || layout.lines === 0) return 0;
+    const end = layout.offsets ? layout.offsets[layout.lines]! : layout.lines * layout.linePitch;
+    return end - (layout.linePitch - layout.cellMain);
+  }
+
   /** Shows the end of the list (the last line at the bottom of the view). */
   scrollToEnd(): void {
     this.currentLayout();
@@ -268,9 +276,7 @@ export class List extends ScrollBox {
   protected measureRange(): number {
     const layout = this.currentLayout();
     if (!layout || layout.lines === 0) return 0;
-    const end = layout.offsets ? layout.offsets[layout.lines]! : layout.lines * layout.linePitch;
-    const extent = end - (layout.linePitch - layout.cellMain);
-    return Math.max(0, extent - layout.viewMain);
+    return Math.max(0, this.contentLength - layout.viewMain);
   }
 
   protected applyScroll(value: number): void {
