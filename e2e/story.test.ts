@@ -192,6 +192,8 @@ describe('chapter preview in the browser', () => {
         await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0);
         state = '';
       } else if (state.startsWith('line:')) {
+        await frames(3);
+        await screenshot('story-chat-narration');
         await click('chit_chat_panel', 'box_chat');
         await hidden('chit_chat_panel', 'box_chat');
         state = '';
@@ -236,6 +238,8 @@ describe('chapter preview in the browser', () => {
         }
         await click('cg_panel', 'box_chat');
       } else if (state === 'choice') {
+        await frames(3);
+        await screenshot('story-cg-choice');
         await click('cg_panel', 'btn_item_2');
         await hidden('cg_panel', 'box_choice');
         state = '';
