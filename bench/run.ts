@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundleSize } from './bundleSize';
 import { run as benchCatalogue } from './catalogue';
+import { benchChatView } from './chatView';
 import { run as benchDialog } from './dialog';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
@@ -15,6 +16,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   scene: benchSceneBuild,
   catalogue: benchCatalogue,
   dialog: benchDialog,
+  chat: benchChatView,
   wire: benchWire,
   server: benchServerLoad,
   bundle: () => benchBundleSize(root),
