@@ -76,6 +76,8 @@ export async function startServer(
     maxFrameBytes: config.maxFrameBytes,
     framesPerSecond: config.framesPerSecond,
     maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    entryTimeoutMs: config.entryTimeoutSeconds * 1000,
     heartbeatMs: config.heartbeatMs,
     clock,
     log,
