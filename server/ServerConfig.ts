@@ -19,7 +19,12 @@ const SOURCES: readonly SettingSource[] = [
   { key: 'distDir', flag: '--dist', kind: 'text' },
   { key: 'appKey', flag: '--app-key', env: 'SOLMIRA_APP_KEY', kind: 'appKey' },
   { key: 'framesPerSecond', flag: '--frames-per-second', env: 'SOLMIRA_FRAMES_PER_SECOND', kind: 'count' },
-  { key: 'apiCallsPerSecond', flag: '--api-calls-per-second', env: 'SOLMIRA_API_CALLS_PER_SECOND', kind: 'count' },
+  {
+    key: 'apiCallsPerSecond',
+    flag: '--api-calls-per-second',
+    env: 'SOLMIRA_API_CALLS_PER_SECOND',
+    kind: 'count',
+  },
   { key: 'maxConnections', flag: '--max-connections', env: 'SOLMIRA_MAX_CONNECTIONS', kind: 'count' },
   {
     key: 'maxConnectionsPerAddress',

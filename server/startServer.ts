@@ -48,6 +48,9 @@ export async function startServer(
     clock,
     tokenLifetimeMs: config.tokenLifetimeMs,
     scryptCost: config.scryptCost,
+    accountsPerAddressPerMinute: config.accountsPerAddressPerMinute,
+    loginFailuresBeforeLock: config.loginFailuresBeforeLock,
+    loginLockMs: config.loginLockSeconds * 1000,
   });
   const sessions = new SessionRegistry(log);
   const outbox = new Outbox();
@@ -61,12 +64,21 @@ export async function startServer(
     clock,
     log,
   };
-  const router = new RequestRouter({ db, accounts, players: context.players, sessions, outbox, log });
+  const router = new RequestRouter({
+    db,
+    accounts,
+    players: context.players,
+    sessions,
+    outbox,
+    log,
+    groupCommit: true,
+  });
   const http = new HttpServer({
     files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),
     api: new AccountApi(accounts, config.appKey),
     apiPath: pathOf(AppConst.GAME_API_URL),
     apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),
+    db,
     log,
   });
   const game = new GameSocketServer({

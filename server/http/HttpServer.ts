@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { AccountErrorCode } from '../account/AccountError';
+import type { ServerDatabase } from '../storage/ServerDatabase';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
 import { MimeTypes } from './MimeTypes';
@@ -19,6 +20,8 @@ export interface HttpServerParts {
   /** Path of the account API, e.g. "/OpenApi/". */
   apiPath: string;
   apiLimiter: KeyedRateLimiter;
+  /** Replies wait until what the call wrote is committed. */
+  db: ServerDatabase;
   log: (line: string) => void;
 }
 
@@ -53,7 +56,7 @@ export class HttpServer {
     }
     const { apiPath } = this.parts;
     if (url.pathname.startsWith(apiPath)) {
-      await this.handleApi(req, res, url.pathname.slice(apiPath.length), url.search.slice(1));
+      await this.handleApi(req, res, url.pathname.slice(apiPath.length), HttpServer.rawQuery(req.url ?? ''));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -104,7 +107,9 @@ export class HttpServer {
     }
     let reply: ApiReply;
     try {
-      reply = await api.call(operation, query);
+      reply = await api.call(operation, query, req.socket.remoteAddress ?? '');
+      // A write that joined the game server's shared transaction is answered once that commits.
+      if (!(await this.parts.db.settled())) throw new Error('commit failed');
     } catch (error) {
       log(`api ${operation} failed: ${HttpServer.describe(error)}`);
       reply = { errCode: AccountErrorCode.Internal, errMsg: '服务器内部错误' };
@@ -131,6 +136,14 @@ export class HttpServer {
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(text);
+  }
+
+  /** The query as sent, before any decoding: the API decodes it itself and refuses what is not UTF-8. */
+  private static rawQuery(target: string): string {
+    const start = target.indexOf('?');
+    if (start < 0) return '';
+    const end = target.indexOf('#', start);
+    return target.slice(start + 1, end < 0 ? undefined : end);
   }
 
   /** The error's kind and message, which our code keeps free of request values. */
