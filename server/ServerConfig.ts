@@ -81,6 +81,10 @@ export interface ServerTuning {
   scryptCost: number;
   /** Interval of WebSocket pings that find dead peers; 0 switches them off. */
   heartbeatMs: number;
+  /** Files go out brotli- or gzip-compressed to clients that accept it. */
+  compressStatic: boolean;
+  /** Longest a client may take to send its HTTP request headers. */
+  headersTimeoutMs: number;
   /** When the HTTP port was not chosen, a busy one moves on to the next few. */
   httpPortFallback: boolean;
   clock: () => number;
@@ -156,6 +160,8 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   tokenLifetimeMs = 30 * 24 * 3600 * 1000;
   scryptCost = 16384;
   heartbeatMs = 30_000;
+  compressStatic = true;
+  headersTimeoutMs = 10_000;
   httpPortFallback = false;
   clock: () => number = () => Date.now();
   log: (line: string) => void = (line) => console.log(line);
@@ -250,6 +256,7 @@ export class ServerConfig implements ServerSettings, ServerTuning {
       'maxConnections',
       'tokenLifetimeMs',
       'loginLockSeconds',
+      'headersTimeoutMs',
     ];
     for (const key of positive) {
       const value = this[key] as number;

@@ -80,6 +80,8 @@ export async function startServer(
     apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),
     db,
     log,
+    compress: config.compressStatic,
+    headersTimeoutMs: config.headersTimeoutMs,
   });
   const game = new GameSocketServer({
     router,

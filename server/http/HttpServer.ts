@@ -1,11 +1,10 @@
-import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { AccountErrorCode } from '../account/AccountError';
 import type { ServerDatabase } from '../storage/ServerDatabase';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
-import { MimeTypes } from './MimeTypes';
 import type { StaticFiles } from './StaticFiles';
+import { StaticSender } from './StaticSender';
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   400: 'Bad request\n',
@@ -23,7 +22,13 @@ export interface HttpServerParts {
   /** Replies wait until what the call wrote is committed. */
   db: ServerDatabase;
   log: (line: string) => void;
+  /** Whether files go out compressed to clients that accept it. */
+  compress?: boolean;
+  /** Longest a client may take to send its request headers. */
+  headersTimeoutMs?: number;
 }
+
+const HEADERS_TIMEOUT_MS = 10_000;
 
 /**
  * The HTTP side: the account API under its path, files everywhere else. Log lines carry the
@@ -31,17 +36,22 @@ export interface HttpServerParts {
  */
 export class HttpServer {
   readonly server: Server;
+  private readonly sender: StaticSender;
 
   constructor(private readonly parts: HttpServerParts) {
-    this.server = createServer((req, res) => {
+    this.sender = new StaticSender(parts.compress ?? true);
+    const headersTimeout = parts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+    // Node checks the time-outs only this often (30 s by default), so a slow client outlived them.
+    const checkEvery = Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4)));
+    this.server = createServer({ connectionsCheckingInterval: checkEvery }, (req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         parts.log('http request failed: ' + HttpServer.describe(error));
         if (!res.headersSent) HttpServer.text(res, 500, 'Server error\n');
         else res.destroy();
       });
     });
-    this.server.requestTimeout = 30_000;
-    this.server.headersTimeout = 10_000;
+    this.server.requestTimeout = Math.max(30_000, headersTimeout);
+    this.server.headersTimeout = headersTimeout;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -69,19 +79,7 @@ export class HttpServer {
       HttpServer.text(res, found.status);
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': MimeTypes.of(found.path),
-      'Content-Length': found.size,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(found.path)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    await this.sender.send(req, res, url.pathname, found);
   }
 
   private async handleApi(
