@@ -81,6 +81,13 @@ export interface ServerTuning {
   scryptCost: number;
   /** Interval of WebSocket pings that find dead peers; 0 switches them off. */
   heartbeatMs: number;
+  /**
+   * SQLite's `synchronous`: FULL (the default) puts every commit on disk before anything is
+   * answered; NORMAL is there only to measure what that costs, and may lose commits on a power cut.
+   */
+  dbSynchronous: 'FULL' | 'NORMAL';
+  /** Commit a turn's game requests together (the default) rather than one by one. */
+  groupCommit: boolean;
   /** Files go out brotli- or gzip-compressed to clients that accept it. */
   compressStatic: boolean;
   /** Longest a client may take to send its HTTP request headers. */
@@ -160,6 +167,8 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   tokenLifetimeMs = 30 * 24 * 3600 * 1000;
   scryptCost = 16384;
   heartbeatMs = 30_000;
+  dbSynchronous: 'FULL' | 'NORMAL' = 'FULL';
+  groupCommit = true;
   compressStatic = true;
   headersTimeoutMs = 10_000;
   httpPortFallback = false;

@@ -43,7 +43,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const config = input instanceof ServerConfig ? input : ServerConfig.from(input);
   const { clock, log } = config;
-  const db = ServerDatabase.open(config.dbPath);
+  const db = ServerDatabase.open(config.dbPath, config.dbSynchronous);
   const accounts = new AccountService(db, {
     clock,
     tokenLifetimeMs: config.tokenLifetimeMs,
@@ -71,7 +71,7 @@ export async function startServer(
     sessions,
     outbox,
     log,
-    groupCommit: true,
+    groupCommit: config.groupCommit,
   });
   const http = new HttpServer({
     files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),

@@ -27,13 +27,13 @@ export class ServerDatabase {
   private constructor(readonly raw: SqliteDatabase) {}
 
   /** Opens (and creates) the file, or a throwaway database for ":memory:". */
-  static open(path: string): ServerDatabase {
+  static open(path: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): ServerDatabase {
     const inMemory = path === ':memory:';
     if (!inMemory) mkdirSync(dirname(path), { recursive: true });
     const raw = new Database(path);
     if (!inMemory) raw.pragma('journal_mode = WAL');
     // In WAL mode NORMAL may lose the last commits on a power cut; FULL syncs the log on every commit.
-    raw.pragma('synchronous = FULL');
+    raw.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 2000');
     const db = new ServerDatabase(raw);
