@@ -15,6 +15,8 @@ import type { ServerProcessOptions } from './server/serverProcess';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PLAYERS = 200;
 const REQUESTS = 20;
+/** Rounds measured on each server after one round that warms it up; the median round is shown. */
+const ROUNDS = 3;
 const LOGIN = ProtocolCategory.Symmetric + P.Login;
 /** The flood figure: how long each half runs, and the other player's pace (under the frame limit). */
 const FLOOD_MS = 4000;
@@ -119,6 +121,14 @@ async function withServer<T>(
 
 const rate = (r: LoadResult): number => r.requests / r.seconds;
 
+/** A warm-up round, then the median of the measured rounds by throughput; new players each round. */
+async function rounds(wsUrl: string, tag: string): Promise<LoadResult> {
+  await load(wsUrl, `${tag}-warm`);
+  const results: LoadResult[] = [];
+  for (let i = 0; i < ROUNDS; i++) results.push(await load(wsUrl, `${tag}-${i}`));
+  return results.sort((a, b) => rate(a) - rate(b))[ROUNDS >> 1]!;
+}
+
 function row(name: string, r: LoadResult, base?: LoadResult): string {
   const ratio = base ? `  ${fixed(rate(r) / rate(base))} of the bare server` : '';
   return (
@@ -129,54 +139,57 @@ function row(name: string, r: LoadResult, base?: LoadResult): string {
   );
 }
 
-/** One player's ordinary requests, one at a time at a steady pace, while `during` runs. */
-async function victimLatencies(wsUrl: string, during: () => Promise<unknown>): Promise<number[]> {
+/** An entered player, made before any flood uses up the address's accounts. */
+async function victim(wsUrl: string): Promise<LoadClient> {
   const c = await LoadClient.connect(wsUrl);
   await c.ask(Req.getLoginFormOpenIdMessage('bench-victim', 'bench'), LOGIN);
+  return c;
+}
+
+/** One player's ordinary requests, one at a time at a steady pace, for the flood's length. */
+async function victimLatencies(c: LoadClient): Promise<number[]> {
   const latencies: number[] = [];
-  let running = true;
-  const measuring = (async () => {
-    for (let i = 0; running && i < 10_000; i++) {
-      const sent = performance.now();
-      await c.ask(Req.getChangeNpcFeelingMessage(110000001, i % 2 ? 1 : -1));
-      latencies.push(performance.now() - sent);
-      await sleep(VICTIM_INTERVAL_MS);
-    }
-  })();
-  await during();
-  running = false;
-  await measuring;
+  const end = performance.now() + FLOOD_MS;
+  for (let i = 0; performance.now() < end && i < 10_000; i++) {
+    const sent = performance.now();
+    await c.ask(Req.getChangeNpcFeelingMessage(110000001, i % 2 ? 1 : -1));
+    latencies.push(performance.now() - sent);
+    await sleep(VICTIM_INTERVAL_MS);
+  }
   await c.close();
   return latencies.sort((a, b) => a - b);
 }
 
 async function floodFigure(): Promise<void> {
   const config = { appKey: BuildConfig.appKey };
-  const quiet = await withServer({ kind: 'game', config }, (wsUrl) =>
-    victimLatencies(wsUrl, () => sleep(FLOOD_MS)),
+  const quiet = await withServer({ kind: 'game', config }, async (wsUrl) =>
+    victimLatencies(await victim(wsUrl)),
   );
   let report: Record<string, unknown> = {};
   const flooded = await withServer({ kind: 'game', config }, async (wsUrl, httpPort) => {
+    const player = await victim(wsUrl);
     // A taken name, so every binding the flooder asks for is refused.
     const taken = 'floodtaken1';
     await fetch(
       `http://127.0.0.1:${httpPort}/OpenApi/RegisterPassport?appId=Solmira&appKey=${BuildConfig.appKey}` +
         `&userName=${taken}&passWord=secret1&channel=TapTap&ordinal=1&udid=&isGuest=false`,
     );
-    return victimLatencies(wsUrl, async () => {
-      const flooder = await BenchChild.start('./floodProcess.ts', {
-        wsUrl,
-        httpPort,
-        appKey: BuildConfig.appKey,
-        durationMs: FLOOD_MS,
-        hostCodeConnections: 10,
-        bindConnections: 8,
-        framesPerSecond: 50,
-        takenName: taken,
-      });
-      const lines = await flooder.stop(FLOOD_MS + 30_000);
-      report = JSON.parse(lines.at(-1) ?? '{}') as Record<string, unknown>;
+    const flooder = await BenchChild.start('./floodProcess.ts', {
+      wsUrl,
+      httpPort,
+      appKey: BuildConfig.appKey,
+      // A little longer than the measurement, so the flood covers all of it.
+      durationMs: FLOOD_MS + 500,
+      hostCodeConnections: 10,
+      bindConnections: 8,
+      framesPerSecond: 50,
+      takenName: taken,
     });
+    await flooder.nextLine();
+    const latencies = await victimLatencies(player);
+    const lines = await flooder.stop(30_000);
+    report = JSON.parse(lines.at(-1) ?? '{}') as Record<string, unknown>;
+    return latencies;
   });
   const p99 = (l: number[]) => percentile(l, 99);
   console.log(
@@ -199,14 +212,14 @@ export async function run(): Promise<void> {
   console.log(
     `  ${PLAYERS} players at once over loopback, ${REQUESTS} requests each; database file on ${tmpdir()}`,
   );
-  const game = await withServer({ kind: 'game', config: LOAD_LIMITS }, (url) => load(url, 'full'));
-  const bare = await withServer({ kind: 'bare', replies: game.replies }, (url) => load(url, 'bare'));
+  const game = await withServer({ kind: 'game', config: LOAD_LIMITS }, (url) => rounds(url, 'full'));
+  const bare = await withServer({ kind: 'bare', replies: game.replies }, (url) => rounds(url, 'bare'));
   const normal = await withServer(
     { kind: 'game', config: { ...LOAD_LIMITS, dbSynchronous: 'NORMAL' } },
-    (url) => load(url, 'normal'),
+    (url) => rounds(url, 'normal'),
   );
   const single = await withServer({ kind: 'game', config: { ...LOAD_LIMITS, groupCommit: false } }, (url) =>
-    load(url, 'single'),
+    rounds(url, 'single'),
   );
   console.log(row('bare ws server (same frame sizes)', bare));
   console.log(row('game server, FULL, grouped commits', game, bare));

@@ -3,11 +3,25 @@ import { fileURLToPath } from 'node:url';
 
 /** A bench helper in a process of its own: started with a JSON argument, it prints JSON lines. */
 export class BenchChild {
+  private lineWaiters: Array<(line: string) => void> = [];
+
   private constructor(
     private readonly child: ChildProcess,
     readonly first: Record<string, unknown>,
     private readonly lines: string[],
   ) {}
+
+  /** Resolves with the next line it prints. */
+  nextLine(): Promise<string> {
+    return new Promise((resolve) => this.lineWaiters.push(resolve));
+  }
+
+  private heard(line: string): void {
+    this.lines.push(line);
+    const waiters = this.lineWaiters;
+    this.lineWaiters = [];
+    for (const waiter of waiters) waiter(line);
+  }
 
   /** Starts `script` (a path beside this file) and waits for its first line. */
   static start(script: string, options: unknown, timeoutMs = 30_000): Promise<BenchChild> {
@@ -18,7 +32,7 @@ export class BenchChild {
     return new Promise((resolve, reject) => {
       const lines: string[] = [];
       let buffered = '';
-      let started = false;
+      let started: BenchChild | null = null;
       const timer = setTimeout(() => {
         child.kill();
         reject(new Error(`${script} did not start`));
@@ -30,10 +44,10 @@ export class BenchChild {
           const line = buffered.slice(0, end);
           buffered = buffered.slice(end + 1);
           if (!started) {
-            started = true;
             clearTimeout(timer);
-            resolve(new BenchChild(child, JSON.parse(line) as Record<string, unknown>, lines));
-          } else lines.push(line);
+            started = new BenchChild(child, JSON.parse(line) as Record<string, unknown>, lines);
+            resolve(started);
+          } else started.heard(line);
         }
       });
       child.on('exit', (code) => {

@@ -49,19 +49,24 @@ function tally(client: LoadClient): void {
   client.statuses.clear();
 }
 
-/** Sends `make()` at the rate the limits allow until the end; a connection the server closes is replaced. */
+/**
+ * Sends `make()` at the rate the limits allow until the end; a connection the server closes is
+ * replaced, and with `renew` so is one that entered, so that each frame asks for a new account.
+ */
 async function pace(
   end: number,
   open: () => Promise<LoadClient>,
   make: (n: number) => ReturnType<typeof Req.getLogoutMessage>,
+  renew = false,
 ): Promise<void> {
   const perTick = Math.max(1, Math.round((options.framesPerSecond * TICK_MS) / 1000));
   let client = await open();
   let n = 0;
   while (performance.now() < end) {
-    if (!client.open) {
+    if (!client.open || (renew && client.statuses.has(0))) {
+      if (client.open) await client.close();
+      else closedByServer++;
       tally(client);
-      closedByServer++;
       client = await open();
     }
     for (let i = 0; i < perTick; i++, n++, sent++) client.send(make(n));
@@ -90,6 +95,7 @@ for (let i = 0; i < options.bindConnections; i++) {
   if (login.errCode === 0) guests.push(login.body as { openId: string; token: string });
 }
 
+console.log(JSON.stringify({ flooding: true }));
 const end = performance.now() + options.durationMs;
 let code = 0;
 const floods: Promise<void>[] = [];
@@ -99,6 +105,7 @@ for (let i = 0; i < options.hostCodeConnections; i++) {
       end,
       () => LoadClient.connect(options.wsUrl),
       () => Req.getLoginFormOpenIdMessage(`flood-${stamp}-${code++}`, 'bench'),
+      true,
     ),
   );
 }

@@ -53,7 +53,12 @@ if (options.kind === 'game') {
   });
   await new Promise((done) => wss.once('listening', done));
   const address = wss.address();
-  console.log(JSON.stringify({ wsPort: typeof address === 'object' && address !== null ? address.port : 0, httpPort: 0 }));
+  console.log(
+    JSON.stringify({
+      wsPort: typeof address === 'object' && address !== null ? address.port : 0,
+      httpPort: 0,
+    }),
+  );
   stop = () => new Promise((done) => wss.close(() => done()));
 }
 

@@ -2,6 +2,7 @@ import type { ByteBuf } from '../../src/lib/ByteBuf';
 import { ByteBufUnderflowError } from '../../src/lib/ByteBufUnderflowError';
 import type { Message } from '../../src/lib/Message';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
+import { AccountError } from '../account/AccountError';
 import type { AccountService } from '../account/AccountService';
 import type { AccountInfo } from '../account/AccountStore';
 import type { PlayerState, PlayerStore } from '../storage/PlayerStore';
@@ -301,6 +302,8 @@ export class RequestRouter {
     if (error instanceof RefusedRequest) return error.refusal.code;
     if (error instanceof InvalidRequestError || error instanceof ByteBufUnderflowError)
       return RefusalCode.InvalidRequest;
+    // The account service's own refusals (too many new accounts from one address) are no fault.
+    if (error instanceof AccountError) return RefusalCode.ServerBusy;
     const text = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
     this.parts.log(`${what} failed: ${text}`);
     return RefusalCode.ServerBusy;
