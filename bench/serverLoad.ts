@@ -121,21 +121,11 @@ async function withServer<T>(
 
 const rate = (r: LoadResult): number => r.requests / r.seconds;
 
-/** A warm-up round, then the median of the measured rounds by throughput; new players each round. */
-async function rounds(wsUrl: string, tag: string): Promise<LoadResult> {
-  await load(wsUrl, `${tag}-warm`);
-  const results: LoadResult[] = [];
-  for (let i = 0; i < ROUNDS; i++) results.push(await load(wsUrl, `${tag}-${i}`));
-  return results.sort((a, b) => rate(a) - rate(b))[ROUNDS >> 1]!;
-}
-
-function row(name: string, r: LoadResult, base?: LoadResult): string {
-  const ratio = base ? `  ${fixed(rate(r) / rate(base))} of the bare server` : '';
+function row(name: string, r: LoadResult): string {
   return (
     `  ${name.padEnd(34)} ${Math.round(rate(r)).toLocaleString('en').padStart(7)} requests/s, ` +
     `p50 ${fixed(percentile(r.latencies, 50))} ms, p99 ${fixed(percentile(r.latencies, 99))} ms` +
-    (r.failed ? `, ${r.failed} sessions failed` : '') +
-    ratio
+    (r.failed ? `, ${r.failed} sessions failed` : '')
   );
 }
 
@@ -210,24 +200,61 @@ async function floodFigure(): Promise<void> {
  */
 export async function run(): Promise<void> {
   console.log(
-    `  ${PLAYERS} players at once over loopback, ${REQUESTS} requests each; database file on ${tmpdir()}`,
+    `  ${PLAYERS} players at once over loopback, ${REQUESTS} requests each; each server warmed up, then ` +
+      `${ROUNDS} rounds taking turns (the median shown); database files on ${tmpdir()}`,
   );
-  const game = await withServer({ kind: 'game', config: LOAD_LIMITS }, (url) => rounds(url, 'full'));
-  const bare = await withServer({ kind: 'bare', replies: game.replies }, (url) => rounds(url, 'bare'));
-  const normal = await withServer(
-    { kind: 'game', config: { ...LOAD_LIMITS, dbSynchronous: 'NORMAL' } },
-    (url) => rounds(url, 'normal'),
-  );
-  const single = await withServer({ kind: 'game', config: { ...LOAD_LIMITS, groupCommit: false } }, (url) =>
-    rounds(url, 'single'),
-  );
-  console.log(row('bare ws server (same frame sizes)', bare));
-  console.log(row('game server, FULL, grouped commits', game, bare));
-  console.log(row('game server, NORMAL (not durable)', normal, bare));
-  console.log(row('game server, FULL, one commit each', single, bare));
-  console.log(
-    `  synchronous FULL costs ${fixed((1 - rate(game) / rate(normal)) * 100, 1)} % of the throughput of NORMAL ` +
-      `(grouped commits); without grouping FULL gives ${fixed(rate(single) / rate(game))} of the grouped figure`,
-  );
+  const dir = mkdtempSync(join(tmpdir(), 'solmira-bench-'));
+  const servers: Array<{ name: string; child: BenchChild; url: string; results: LoadResult[] }> = [];
+  const add = async (name: string, options: Omit<ServerProcessOptions, 'root'>) => {
+    const child = await BenchChild.start('./serverProcess.ts', { ...options, root });
+    const server = { name, child, url: `ws://127.0.0.1:${child.first.wsPort}`, results: [] };
+    servers.push(server);
+    return server;
+  };
+  try {
+    const game = await add('game server, FULL, grouped commits', {
+      kind: 'game',
+      dbPath: join(dir, 'full.db'),
+      config: LOAD_LIMITS,
+    });
+    // The bare server answers with the frame sizes the game server's replies have.
+    const { replies } = await load(game.url, 'warm');
+    const bare = await add('bare ws server (same frame sizes)', { kind: 'bare', replies });
+    const normal = await add('game server, NORMAL (not durable)', {
+      kind: 'game',
+      dbPath: join(dir, 'normal.db'),
+      config: { ...LOAD_LIMITS, dbSynchronous: 'NORMAL' },
+    });
+    const single = await add('game server, FULL, one commit each', {
+      kind: 'game',
+      dbPath: join(dir, 'single.db'),
+      config: { ...LOAD_LIMITS, groupCommit: false },
+    });
+    for (const server of servers.slice(1)) await load(server.url, 'warm');
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const server of servers) server.results.push(await load(server.url, `round-${round}`));
+    }
+    const median = (values: number[]): number => values.slice().sort((a, b) => a - b)[values.length >> 1]!;
+    const typical = (results: LoadResult[]): LoadResult => {
+      const middle = median(results.map(rate));
+      return results.find((r) => rate(r) === middle)!;
+    };
+    const ratio = (a: LoadResult[], b: LoadResult[]): number =>
+      median(a.map((r, i) => rate(r) / rate(b[i]!)));
+    console.log(row(bare.name, typical(bare.results)));
+    for (const server of [game, normal, single]) {
+      console.log(
+        row(server.name, typical(server.results)) +
+          `  ${fixed(ratio(server.results, bare.results))} of the bare server`,
+      );
+    }
+    console.log(
+      `  synchronous FULL costs ${fixed((1 - ratio(game.results, normal.results)) * 100, 1)} % of the throughput of ` +
+        `NORMAL (both grouped); one commit per request gives ${fixed(ratio(single.results, game.results))} of grouped`,
+    );
+  } finally {
+    for (const server of servers) await server.child.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
   await floodFigure();
 }
