@@ -15,7 +15,7 @@ interface Transfer {
   unchanged: number;
 }
 
-/** Opens the address and adds up what came over the wire (headers and encoded bodies) until the network settles. */
+/** Opens the address and adds up what came over the wire (headers and encoded bodies) for its first screen. */
 async function firstScreen(page: Page, url: string): Promise<Transfer> {
   const transfer: Transfer = { requests: 0, bytes: 0, unchanged: 0 };
   const counting: Promise<void>[] = [];
@@ -31,7 +31,17 @@ async function firstScreen(page: Page, url: string): Promise<Transfer> {
       })(),
     );
   });
-  await page.goto(url, { waitUntil: 'networkidle', timeout: SETTLE_MS });
+  await page.goto(url, { waitUntil: 'load', timeout: SETTLE_MS });
+  // The first screen is up once the engine shows a scene and its files have stopped coming.
+  await page.waitForFunction(
+    () => {
+      const engine = (window as unknown as { __engine?: { scenes?: { openScenes: unknown[] } } }).__engine;
+      return (engine?.scenes?.openScenes.length ?? 0) > 0;
+    },
+    undefined,
+    { timeout: SETTLE_MS },
+  );
+  await page.waitForLoadState('networkidle', { timeout: SETTLE_MS });
   await Promise.all(counting);
   page.removeAllListeners('requestfinished');
   return transfer;
