@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLOSE_ENTRY_TIMEOUT, CLOSE_SERVER_FULL } from '../../server/net/GameSocketServer';
 import type { ServerConfigInput } from '../../server/ServerConfig';
+import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
+import { ClientToServerMessageHelper as Req } from '../../src/helper/ClientToServerMessageHelper';
+import type { Message } from '../../src/lib/Message';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { GameClient, requestFrame, startTestServer, type TestServer } from './serverHarness';
 
@@ -73,5 +76,19 @@ describe('game socket: connections per address and entry time', () => {
     expect(await client.closed).toBe(CLOSE_ENTRY_TIMEOUT);
     expect(performance.now() - started).toBeGreaterThanOrEqual(150);
     expect(t!.logs).toContain('connection 1 closed: no log-in in time');
+  });
+
+  it('keeps an entered connection open past the entry time, and gives it the time again after a log-out', async () => {
+    await start({ entryTimeoutSeconds: 0.2, contentDir: CONTENT_ROOT });
+    const client = await connect();
+    const bytes = (m: Message) => m.getBody().getBuffer().slice();
+    expect(
+      (await client.ask(bytes(Req.getLoginFormOpenIdMessage('stays-1', 'devtools')))).getStatusCode(),
+    ).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect((await client.ask(bytes(Req.getLogoutMessage()))).getStatusCode()).toBe(0);
+    const loggedOut = performance.now();
+    expect(await client.closed).toBe(CLOSE_ENTRY_TIMEOUT);
+    expect(performance.now() - loggedOut).toBeGreaterThanOrEqual(150);
   });
 });
