@@ -178,26 +178,29 @@ export class RequestRouter {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    pending.then(
-      (result) => {
-        if (session.closed || !session.entered) {
-          if (!session.closed)
-            this.answer(session, ServerMessage.refusal(protocol, RefusalCode.InvalidRequest));
-        } else if (result instanceof Refusal) {
-          this.answer(session, ServerMessage.refusal(protocol, result.code));
-        } else {
-          this.run(session, message, (s) => prepared.handler(s, result), null);
-        }
-        finish();
-      },
-      (error: unknown) => {
-        this.answer(
-          session,
-          ServerMessage.refusal(protocol, this.codeFor(error, `request ${message.getAdapterCode()}`)),
-        );
-        finish();
-      },
-    );
+    pending
+      .then(
+        (result) => {
+          if (session.closed || !session.entered) {
+            if (!session.closed)
+              this.answer(session, ServerMessage.refusal(protocol, RefusalCode.InvalidRequest));
+          } else if (result instanceof Refusal) {
+            this.answer(session, ServerMessage.refusal(protocol, result.code));
+          } else {
+            this.run(session, message, (s) => prepared.handler(s, result), null);
+          }
+          finish();
+        },
+        (error: unknown) => {
+          this.answer(
+            session,
+            ServerMessage.refusal(protocol, this.codeFor(error, `request ${message.getAdapterCode()}`)),
+          );
+          finish();
+        },
+      )
+      // A fault here has no socket handler above it to catch it: it is logged, not thrown.
+      .catch((error: unknown) => this.codeFor(error, `request ${message.getAdapterCode()}`));
   }
 
   private enter(session: GameSession, message: Message, frame: Uint8Array): void {
