@@ -7,6 +7,7 @@ import { run as benchDialog } from './dialog';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
 import { run as benchServerLoad } from './serverLoad';
+import { benchStaticTransfer } from './staticTransfer';
 import { run as benchWire } from './wire';
 
 // Figures only: nothing here passes or fails. `npm run bench -- wire` runs one section.
@@ -19,6 +20,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   chat: benchChatView,
   wire: benchWire,
   server: benchServerLoad,
+  static: () => benchStaticTransfer(root),
   bundle: () => benchBundleSize(root),
 };
 const wanted = process.argv.slice(2).filter((a) => a in sections);
