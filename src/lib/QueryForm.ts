@@ -24,10 +24,18 @@ export class QueryForm {
     return this.pairs.map(([k, v]) => QueryForm.encode(k) + '=' + QueryForm.encode(v)).join('&');
   }
 
-  /** Form encoding: only A-Z a-z 0-9 - . _ ~ stay as they are, and a space becomes "+". */
+  /**
+   * Form encoding: only A-Z a-z 0-9 - . _ ~ stay as they are, and a space becomes "+". A lone
+   * surrogate (half an emoji cut off by an input field) goes out as U+FFFD, as a text encoder would
+   * write it, instead of throwing.
+   */
   static encode(text: string): string {
-    return encodeURIComponent(text)
+    return encodeURIComponent(QueryForm.wellFormed(text))
       .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
       .replace(/%20/g, '+');
+  }
+
+  private static wellFormed(text: string): string {
+    return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
   }
 }

@@ -14,6 +14,9 @@ describe('QueryForm', () => {
     ['&=+%', '%26%3D%2B%25'],
     ['猫', '%E7%8C%AB'],
     ['😺', '%F0%9F%98%BA'],
+    ['a\uD83D', 'a%EF%BF%BD'],
+    ['\uDE3Ab', '%EF%BF%BDb'],
+    ['\uDE3A\uD83D', '%EF%BF%BD%EF%BF%BD'],
   ])('form-encodes %j as %j', (text, encoded) => {
     expect(QueryForm.encode(text)).toBe(encoded);
   });
