@@ -112,13 +112,13 @@ describe('chapter hand-over', () => {
     expect(t.ui.thumbList.thumbEntries[0]!.ThumbInfo.dialogIdx).toBe(YE_DAY1);
     expect(t.ui.thumbList.thumbEntries[0]!.UnRead).toBe(true);
     expect(sentFrames(t)).toEqual([frameOf(C.getAddDialogMessage(YE_DAY1)), frameOf(C.getUnlockDialogMessage(YE_DAY1, false))]);
-    // The server's answer records the wait; the entry counts down.
+    // The server's answer records the wait; the entry counts down to the server's time.
     reply(t, P.GetAllUnlockDialog, (b) => {
       b.setInt(YE_DAY1);
-      b.setLong(NOW + 300_000);
+      b.setLong(NOW + 200_000);
     });
-    expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(NOW + 300_000);
-    expect((t.h.get('label_tips', cellOf(YE_DAY1)) as Label).text).toMatch(/^下一章剧情在 0小时\d分\d+秒 后自动解锁$/);
+    expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(NOW + 200_000);
+    expect((t.h.get('label_tips', cellOf(YE_DAY1)) as Label).text).toMatch(/^下一章剧情在 0小时3分(19|20)秒 后自动解锁$/);
   });
 
   it('refuses unknown chapters and chapters already held, and sends a character\'s gift', async () => {

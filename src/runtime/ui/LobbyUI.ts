@@ -438,6 +438,11 @@ export class LobbyUI extends Script {
     this.thumbs.onUpdateThumbPanel();
   }
 
+  /** A chapter's unlock time as the server recorded it. */
+  setThumbUnlockTime(dialogIdx: number, unlockTime: number): void {
+    this.thumbs.setUnlockTime(dialogIdx, unlockTime);
+  }
+
   get thumbList(): ThumbListPanel {
     return this.thumbs;
   }

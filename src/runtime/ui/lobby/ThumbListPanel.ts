@@ -95,6 +95,14 @@ export class ThumbListPanel {
     this.list?.refresh();
   }
 
+  /** The server's unlock time for a listed chapter: the countdown follows the server's clock. */
+  setUnlockTime(dialogIdx: number, unlockTime: number): void {
+    const entry = this.entries.find((e) => e.ThumbInfo.dialogIdx === dialogIdx);
+    if (!entry || entry.ThumbInfo.unLockTime === unlockTime) return;
+    entry.ThumbInfo.unLockTime = unlockTime;
+    this.onUpdateThumbPanel();
+  }
+
   get hasUnread(): boolean {
     return this.entries.some((e) => e.UnRead);
   }
