@@ -239,6 +239,14 @@ describe('the lobby in the browser, against the reference server', () => {
     expect(await visible('thumb_panel')).toBe(true);
     expect((await chatEntries()).map((e) => e.title)).toEqual(['青梧巷互助群']);
     await shot('lobby');
+    // The story overview, from the discover menu, and back to it.
+    await tap('btn_other');
+    await tap('box_chapter');
+    expect(await visible('chapter_panel')).toBe(true);
+    await shot('story-overview');
+    await tap('btn_go_back');
+    expect(await visible('other_panel')).toBe(true);
+    await tap('btn_chit_chat');
     expect(errors).toEqual([]);
   });
 
