@@ -134,6 +134,7 @@ export class LobbyUI extends Script {
     this.thumbs = new ThumbListPanel(thumbPanel, {
       selectEntry: (entry) => this.raise('onSelectDialogThumbCellListener', [entry]),
       showChatDot: (isShow) => this._showBottomTips('btn_chit_chat', isShow),
+      newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
     });
     this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
   }

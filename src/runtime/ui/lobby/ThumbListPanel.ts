@@ -13,6 +13,8 @@ export interface ThumbListHost {
   /** Raises the selection event into the lobby controller. */
   selectEntry(entry: ThumbEntry): void;
   showChatDot(isShow: boolean): void;
+  /** An entry received a new message (its sound). */
+  newMessage(): void;
 }
 
 /**
@@ -79,6 +81,7 @@ export class ThumbListPanel {
     }
     if (matched) {
       this._sortThumbList();
+      if (this.hasUnread) this.host.newMessage();
       return;
     }
     this.pending.push(thumbInfo);
@@ -116,7 +119,10 @@ export class ThumbListPanel {
       const entry: ThumbEntry = { ThumbInfo: thumbInfo, View: view, UnRead: current === thumbInfo.characterIdx };
       this.entries.unshift(entry);
       this._sortThumbList();
-      if (entry.UnRead) this.host.showChatDot(true);
+      if (entry.UnRead) {
+        this.host.showChatDot(true);
+        this.host.newMessage();
+      }
     }
   }
 
