@@ -1,6 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer } from '../server/startServer';
@@ -58,45 +57,4 @@ export async function startTestServer(): Promise<{ url: string; wsUrl: string; c
     contentDir: `${REPO_ROOT}content`,
   });
   return { url: server.httpUrl, wsUrl: server.wsUrl, close: () => server.close() };
-}
-
-/** A port no one listens on now (the operating system's pick). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-/**
- * The reference server with a game server on a free port, serving a client built for that port (the
- * game port is a build setting), so browser tests of several worktrees can run side by side.
- */
-export async function startGameTestServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const wsPort = await freePort();
-  const dist = `${REPO_ROOT}node_modules/.cache/solmira-e2e/dist-${wsPort}`;
-  const build = spawnSync(`${REPO_ROOT}node_modules/.bin/vite`, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, SOLMIRA_GAME_PORT: String(wsPort) },
-  });
-  if (build.status !== 0) throw new Error('client build for the test server failed');
-  const server = await startServer({
-    httpPort: 0,
-    wsPort,
-    dbPath: ':memory:',
-    distDir: dist,
-    contentDir: `${REPO_ROOT}content`,
-  });
-  return {
-    url: server.httpUrl,
-    close: async () => {
-      await server.close();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
 }

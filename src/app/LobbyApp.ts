@@ -245,7 +245,10 @@ export class LobbyApp extends Script {
     const game = GameHelper.getInstance();
     const on = (protocol: P, handler: ReplyHandler): void => void this.replies.set(protocol, handler);
     on(P.ChangeNpcFeeling, (p: ChangeNpcFeelingPacket) => game.changeNpcFelling(p.npcIdx, p.value));
-    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => game.addUnlockDialog(p.dialogIdx, p.unlockTime));
+    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => {
+      game.addUnlockDialog(p.dialogIdx, p.unlockTime);
+      this.ui.setThumbUnlockTime(p.dialogIdx, p.unlockTime);
+    });
     on(P.Rebirth, () => this.onRebirth());
     on(P.Logout, () => {
       TLog.info('注销账号');

@@ -211,6 +211,17 @@ describe('chat view: options', () => {
     tapSend();
     expect(list.y).toBe(40);
   });
+
+  it.each([
+    { history: ['阿青:短短一句话', '阿青:又一句话'], raised: false },
+    { history: ['阿青:res/cg/thumb/tuanzi_bandage.png', '阿青:res/cg/thumb/tuanzi_found.png', '阿青:res/cg/thumb/empty_box.png', '阿青:又一句话'], raised: true },
+  ])('fewer messages raise the list only when they reach under the options (raised: $raised)', async ({ history, raised }) => {
+    t = await startStory();
+    t.game.addDialogHistory(QING, 210100009, history);
+    await openChat(t, 210100002);
+    await framesUntil(t, () => shownOptions(t.chat.sender.optionButtons).length > 0);
+    expect(t.chat.messageList!.y).toBe(raised ? -300 : 40);
+  });
 });
 
 describe('chat view: naming, history and failures', () => {

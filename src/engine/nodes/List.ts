@@ -44,6 +44,9 @@ export class List extends ScrollBox {
   private _lineExtent: ((item: unknown, index: number) => number) | null = null;
   /** Line starts kept between layouts, so appending extends them instead of measuring all again. */
   private offsetCache: number[] = [];
+  /** The first and last lines shown last time: a scroll moves a little, so the search starts there. */
+  private firstHint = 0;
+  private lastHint = 0;
 
   private _array: unknown[] = [];
   private _itemRenderer: (() => Node) | null = null;
@@ -104,6 +107,14 @@ export class List extends ScrollBox {
     this._array.push(item);
     this.layoutDirty = true;
     this.ensureLayout(false);
+  }
+
+  /** How long the content is along the direction: from the first line's start to the last's end. */
+  get contentLength(): number {
+    const layout = this.currentLayout();
+    if (!layout || layout.lines === 0) return 0;
+    const end = layout.offsets ? layout.offsets[layout.lines]! : layout.lines * layout.linePitch;
+    return end - (layout.linePitch - layout.cellMain);
   }
 
   /** Shows the end of the list (the last line at the bottom of the view). */
@@ -265,9 +276,7 @@ export class List extends ScrollBox {
   protected measureRange(): number {
     const layout = this.currentLayout();
     if (!layout || layout.lines === 0) return 0;
-    const end = layout.offsets ? layout.offsets[layout.lines]! : layout.lines * layout.linePitch;
-    const extent = end - (layout.linePitch - layout.cellMain);
-    return Math.max(0, extent - layout.viewMain);
+    return Math.max(0, this.contentLength - layout.viewMain);
   }
 
   protected applyScroll(value: number): void {
@@ -385,10 +394,10 @@ export class List extends ScrollBox {
     const offsets = layout.offsets;
     const space = layout.linePitch - layout.cellMain;
     const firstLine = offsets
-      ? firstLineShown(offsets, layout.lines, s, space)
+      ? (this.firstHint = firstLineShown(offsets, layout.lines, s, space, this.firstHint))
       : Math.max(0, Math.floor((s - layout.cellMain) / layout.linePitch) + 1);
     const lastLine = offsets
-      ? Math.min(layout.lines - 1, lastStartBefore(offsets, layout.lines, s + layout.viewMain))
+      ? Math.min(layout.lines - 1, (this.lastHint = lastStartBefore(offsets, layout.lines, s + layout.viewMain, this.lastHint)))
       : Math.min(layout.lines - 1, Math.ceil((s + layout.viewMain) / layout.linePitch) - 1);
     const first = firstLine * layout.perLine;
     const last = Math.min(this.length - 1, (lastLine + 1) * layout.perLine - 1);
@@ -460,8 +469,21 @@ export class List extends ScrollBox {
   }
 }
 
-/** The last line whose start is at or before `value` (0 when none is). */
-function lastStartAtOrBefore(offsets: readonly number[], lines: number, value: number): number {
+/** Steps a hinted search may walk before it falls back to halving. */
+const HINT_STEPS = 8;
+
+/** The last line whose start is at or before `value` (0 when none is), looked for near `hint` first. */
+function lastStartAtOrBefore(offsets: readonly number[], lines: number, value: number, hint = -1): number {
+  if (hint >= 0 && hint < lines) {
+    let i = hint;
+    for (let step = 0; step < HINT_STEPS; step++) {
+      if (offsets[i]! > value) {
+        if (i === 0) return 0;
+        i--;
+      } else if (i + 1 < lines && offsets[i + 1]! <= value) i++;
+      else return i;
+    }
+  }
   let lo = 0;
   let hi = lines - 1;
   while (lo < hi) {
@@ -473,21 +495,17 @@ function lastStartAtOrBefore(offsets: readonly number[], lines: number, value: n
 }
 
 /** The first line that still shows at scroll value `s`: its end, less the spacing, lies below `s`. */
-function firstLineShown(offsets: readonly number[], lines: number, s: number, space: number): number {
-  const at = lastStartAtOrBefore(offsets, lines, s);
+function firstLineShown(offsets: readonly number[], lines: number, s: number, space: number, hint = -1): number {
+  const at = lastStartAtOrBefore(offsets, lines, s, hint);
   return at < lines && offsets[at + 1]! - space <= s ? at + 1 : at;
 }
 
 /** The last line whose start is strictly before `value` (-1 when none is). */
-function lastStartBefore(offsets: readonly number[], lines: number, value: number): number {
-  let lo = -1;
-  let hi = lines - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid]! < value) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+function lastStartBefore(offsets: readonly number[], lines: number, value: number, hint = -1): number {
+  if (lines === 0 || !(offsets[0]! < value)) return -1;
+  // The last start before `value` is the last start at or before it, unless that one equals it.
+  const at = lastStartAtOrBefore(offsets, lines, value, hint);
+  return offsets[at]! < value ? at : at - 1;
 }
 
 function wholeCount(v: number): number {

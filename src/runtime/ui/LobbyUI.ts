@@ -142,6 +142,7 @@ export class LobbyUI extends Script {
     this.thumbs = new ThumbListPanel(thumbPanel, {
       selectEntry: (entry) => this.raise('onSelectDialogThumbCellListener', [entry]),
       showChatDot: (isShow) => this._showBottomTips('btn_chit_chat', isShow),
+      newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
     });
     this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
   }
@@ -490,6 +491,11 @@ export class LobbyUI extends Script {
 
   onUpdateThumbPanel(): void {
     this.thumbs.onUpdateThumbPanel();
+  }
+
+  /** A chapter's unlock time as the server recorded it. */
+  setThumbUnlockTime(dialogIdx: number, unlockTime: number): void {
+    this.thumbs.setUnlockTime(dialogIdx, unlockTime);
   }
 
   get thumbList(): ThumbListPanel {

@@ -28,6 +28,8 @@ const FIRST_PAUSE_FRAMES = 50;
 const LIST_Y = 40;
 const LIST_RAISED_Y = -300;
 const ROWS_PER_PAGE = 7;
+/** The top of the input bar while it shows options. */
+const SENDER_RAISED_Y = 1300;
 /** From this many messages on, each new one scrolls the list to its end. */
 const SCROLL_FROM = 9;
 
@@ -237,9 +239,19 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       this.onDialogEnd(false);
       return;
     }
-    if (this._list && this._list.length > ROWS_PER_PAGE) this._list.y = LIST_RAISED_Y;
+    if (this._list && this.spansMoreThanAPage(this._list)) this._list.y = LIST_RAISED_Y;
     this._pickedOption = null;
     this._box_sender.onShow(options, this, this.onPickOption, this.onSendOption, event);
+  }
+
+  /**
+   * More than seven messages, or fewer whose taller pictures and texts already reach under the
+   * raised input bar: either way the last message would be hidden behind the options.
+   */
+  private spansMoreThanAPage(list: List): boolean {
+    if (list.length > ROWS_PER_PAGE) return true;
+    const end = LIST_Y + Math.min(list.contentLength - list.scrollValue, list.height);
+    return end > SENDER_RAISED_Y;
   }
 
   private onPickOption(key: string, event: EventDialog): void {

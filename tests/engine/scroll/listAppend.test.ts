@@ -80,4 +80,24 @@ describe('List: appending and scrolling to the end', () => {
     list.scrollTo(4);
     expect(list.scrollValue).toBe(640);
   });
+
+  it('finds the lines in view after long jumps as after short steps', async () => {
+    h = new TestEngine();
+    // Every third item is 250 long.
+    const { list } = chatList(10_000, (item) => ((item as number) % 3 === 0 ? 250 : 0));
+    await h.advanceFrames(1);
+    const start = (i: number) => Math.floor(i / 3) * 450 + [0, 250, 350][i % 3]!;
+    const expected = (s: number) => {
+      const out: number[] = [];
+      for (let i = 0; i < 10_000; i++) {
+        const size = i % 3 === 0 ? 250 : 100;
+        if (start(i) + size > s && start(i) < s + 1000) out.push(i);
+      }
+      return out;
+    };
+    for (const s of [1_000_000, 10, 2_200_000, 2_200_040, 2_200_080, 449, 450, 0]) {
+      list.scrollValue = s;
+      expect(shownIndexes(list)).toEqual(expected(list.scrollValue));
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { seededRandom } from '../random';
 import { heartSdf, pawSdf, twinkleSdf } from '../shapes';
 import { hex } from '../../png';
 import type { SkinEntry } from '../SkinEntry';
+import { veil } from './bars';
 
 /**
  * The ground behind the lobby's panels: a quiet plum night with faint paw prints, hearts and
@@ -30,5 +31,8 @@ function drawLobbyBackground(): Picture {
 
 /** Pictures of the lobby screen that the shared kit does not have. */
 export function lobbySkins(): SkinEntry[] {
-  return [{ path: 'res/ui/lobby/bg.png', draw: drawLobbyBackground, role: 'lobby ground behind the panels, 540 × 1425, stretched over the screen' }];
+  return [
+    { path: 'res/ui/lobby/bg.png', draw: drawLobbyBackground, role: 'lobby ground behind the panels, 540 × 1425, stretched over the screen' },
+    { path: 'res/ui/lobby/lock_veil.png', draw: () => veil(96, 28, 242), grid: '30,30,30,30', role: 'lock overlay of a chat-list entry, over its card' },
+  ];
 }
