@@ -146,12 +146,12 @@ export class GameSocketServer {
           log(`connection ${session.id} closed: too many frames`);
           session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
         } else {
-          session.send(ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
+          router.answer(session, ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
         }
         return;
       }
       if (!isBinary) {
-        session.send(ServerMessage.refusal(0, RefusalCode.InvalidRequest));
+        router.answer(session, ServerMessage.refusal(0, RefusalCode.InvalidRequest));
         return;
       }
       try {
