@@ -146,7 +146,10 @@ export class GameSocketServer {
           log(`connection ${session.id} closed: too many frames`);
           session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
         } else {
-          router.answer(session, ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
+          router.answer(
+            session,
+            ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy),
+          );
         }
         return;
       }
