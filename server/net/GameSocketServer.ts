@@ -125,6 +125,9 @@ export class GameSocketServer {
           socket.send(bytes, { binary: true });
         },
         close: (code, reason) => socket.close(code, reason),
+        // The connection's TCP socket, under the WebSocket: frames written while corked leave together.
+        cork: () => request.socket.cork(),
+        uncork: () => request.socket.uncork(),
       },
       outbox,
     );
