@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { LogSync } from './LogSync';
 import { FIRST_UID_AFTER, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
@@ -65,7 +65,11 @@ export class ServerDatabase {
     raw.pragma(`synchronous = ${full ? 'FULL' : 'NORMAL'}`);
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 2000');
-    const logSync = full && wal ? new LogSync(resolve(path) + '-wal', options.syncLog) : null;
+    // The log lies beside the file as SQLite named it (a link is followed), so SQLite says where.
+    const file = (raw.pragma('database_list') as Array<{ name: string; file: string }>).find(
+      (d) => d.name === 'main',
+    )?.file;
+    const logSync = full && wal && file ? new LogSync(file + '-wal', options.syncLog) : null;
     const db = new ServerDatabase(raw, logSync);
     db.migrate();
     return db;

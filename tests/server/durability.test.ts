@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -89,6 +89,24 @@ describe('log sync', () => {
 });
 
 describe('answers of grouped commits', () => {
+  it('are told of the sync of the log beside the real file of a database opened through a link', async () => {
+    ServerDatabase.open(path).close();
+    const link = join(dir, 'linked.db');
+    symlinkSync(path, link);
+    const db = ServerDatabase.open(link);
+    try {
+      const heard: boolean[] = [];
+      db.grouped(
+        () => db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)'),
+        (ok) => heard.push(ok),
+      );
+      expect(await db.settled()).toBe(true);
+      expect(heard).toEqual([true]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('leave only once the log is synced, with later refusals of the session behind them', async () => {
     const held = new HeldSync();
     const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
