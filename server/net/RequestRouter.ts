@@ -282,14 +282,11 @@ export class RequestRouter {
       );
       return false;
     }
-    const held = outbox.end();
+    const deliveries: Delivery[] = replies.map((reply) => ({ session, message: reply }));
+    deliveries.push(...outbox.end());
     const tail = this.turns[this.turns.length - 1];
-    for (const reply of replies) {
-      if (tail) tail.deliveries.push({ session, message: reply });
-      else session.send(reply);
-    }
-    if (tail) tail.deliveries.push(...held);
-    else Outbox.deliver(held);
+    if (tail) tail.deliveries.push(...deliveries);
+    else Outbox.deliver(deliveries);
     return true;
   }
 
@@ -323,7 +320,8 @@ export class RequestRouter {
     if (this.openTurn === turn) this.openTurn = null;
     if (committed) turn.committed = true;
     else {
-      this.turns.splice(this.turns.indexOf(turn), 1);
+      const at = this.turns.indexOf(turn);
+      if (at >= 0) this.turns.splice(at, 1);
       this.parts.log("commit failed: the turn's connections are closed");
       const sessions = new Set(turn.deliveries.map((d) => d.session));
       for (const session of sessions) session.close(CLOSE_COMMIT_FAILED, 'server error');
