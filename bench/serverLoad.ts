@@ -53,6 +53,8 @@ interface LoadResult {
   seconds: number;
   latencies: number[];
   failed: number;
+  /** Share of the measured time this process (the load's client) spent on the CPU. */
+  clientBusy: number;
   /** Request protocol to [reply protocol, reply frame bytes], for the bare server to answer alike. */
   replies: Record<string, [number, number]>;
 }
@@ -76,6 +78,7 @@ async function load(wsUrl: string, tag: string): Promise<LoadResult> {
   const clients = entered.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   const latencies: number[] = [];
   const started = performance.now();
+  const cpuBefore = process.cpuUsage();
   const played = await Promise.allSettled(
     clients.map(async (c, n) => {
       try {
@@ -91,7 +94,9 @@ async function load(wsUrl: string, tag: string): Promise<LoadResult> {
     }),
   );
   const seconds = (performance.now() - started) / 1000;
+  const cpu = process.cpuUsage(cpuBefore);
   return {
+    clientBusy: (cpu.user + cpu.system) / 1e6 / seconds,
     entered: clients.length,
     requests: latencies.length,
     seconds,
@@ -123,8 +128,9 @@ const rate = (r: LoadResult): number => r.requests / r.seconds;
 
 function row(name: string, r: LoadResult): string {
   return (
-    `  ${name.padEnd(34)} ${Math.round(rate(r)).toLocaleString('en').padStart(7)} requests/s, ` +
-    `p50 ${fixed(percentile(r.latencies, 50))} ms, p99 ${fixed(percentile(r.latencies, 99))} ms` +
+    `  ${name.padEnd(38)} ${Math.round(rate(r)).toLocaleString('en').padStart(7)} requests/s, ` +
+    `p50 ${fixed(percentile(r.latencies, 50))} ms, p99 ${fixed(percentile(r.latencies, 99))} ms, ` +
+    `client busy ${Math.round(r.clientBusy * 100)} %` +
     (r.failed ? `, ${r.failed} sessions failed` : '')
   );
 }
@@ -201,7 +207,8 @@ async function floodFigure(): Promise<void> {
 export async function run(): Promise<void> {
   console.log(
     `  ${PLAYERS} players at once over loopback, ${REQUESTS} requests each; each server warmed up, then ` +
-      `${ROUNDS} rounds taking turns (the median shown); database files on ${tmpdir()}`,
+      `${ROUNDS} rounds taking turns (the median shown); database files on ${tmpdir()}; "client busy" is ` +
+      `the share of the time the load's own process was on the CPU (near 100 %: the client sets the pace)`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'solmira-bench-'));
   const servers: Array<{ name: string; child: BenchChild; url: string; results: LoadResult[] }> = [];
@@ -212,7 +219,7 @@ export async function run(): Promise<void> {
     return server;
   };
   try {
-    const game = await add('game server, FULL, grouped commits', {
+    const game = await add('game server, FULL, grouped, log synced', {
       kind: 'game',
       dbPath: join(dir, 'full.db'),
       config: LOAD_LIMITS,
@@ -230,6 +237,12 @@ export async function run(): Promise<void> {
       dbPath: join(dir, 'single.db'),
       config: { ...LOAD_LIMITS, groupCommit: false },
     });
+    // No disk at all: what is left is the cost of the requests themselves.
+    const memory = await add('game server, database in memory', {
+      kind: 'game',
+      dbPath: ':memory:',
+      config: LOAD_LIMITS,
+    });
     for (const server of servers.slice(1)) await load(server.url, 'warm');
     for (let round = 0; round < ROUNDS; round++) {
       for (const server of servers) server.results.push(await load(server.url, `round-${round}`));
@@ -242,7 +255,7 @@ export async function run(): Promise<void> {
     const ratio = (a: LoadResult[], b: LoadResult[]): number =>
       median(a.map((r, i) => rate(r) / rate(b[i]!)));
     console.log(row(bare.name, typical(bare.results)));
-    for (const server of [game, normal, single]) {
+    for (const server of [game, normal, single, memory]) {
       console.log(
         row(server.name, typical(server.results)) +
           `  ${fixed(ratio(server.results, bare.results))} of the bare server`,

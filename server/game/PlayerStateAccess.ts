@@ -15,17 +15,19 @@ export interface PlayerStateAccess {
   card(uid: number): PlayerCardData | null;
 }
 
-/** Players whose last saved text is remembered; past this the memory starts afresh. */
-const MAX_REMEMBERED = 10_000;
+/** Players whose state is kept as objects; past this the memory starts afresh. */
+const MAX_KEPT = 10_000;
 
 /**
- * Normalising a stored state on every request costs more than the request itself, so the text this
- * class last saved for a player is remembered: a stored text that is exactly that one was written
- * from a normalised state and is read as it is. Anything else (another writer, a rolled-back save)
- * differs from it and is normalised as before.
+ * Parsing and normalising a stored state on every request costs more than the request itself,
+ * so each player's state object is kept beside the text it was read from or saved as. While the
+ * store's text is still that one, the same object is handed out again; anything else (another
+ * writer, a rolled-back save) differs from it and is read and normalised afresh. Handlers change
+ * the object in place, so a request that is rolled back (refused, thrown, or its commit failed)
+ * drops it, and the next request reads the state from the store again.
  */
 export class StoredPlayerState implements PlayerStateAccess {
-  private readonly saved = new Map<number, string>();
+  private readonly kept = new Map<number, { text: string; state: PlayerState }>();
 
   constructor(
     private readonly players: PlayerStore,
@@ -35,19 +37,29 @@ export class StoredPlayerState implements PlayerStateAccess {
   load(uid: number): PlayerState | null {
     const text = this.players.loadText(uid);
     if (text === null) return null;
-    const raw = JSON.parse(text) as PlayerState;
-    return this.saved.get(uid) === text ? raw : this.shape.normalise(raw);
+    const kept = this.kept.get(uid);
+    let state: PlayerState;
+    if (kept && kept.text === text) state = kept.state;
+    else {
+      state = this.shape.normalise(JSON.parse(text) as PlayerState);
+      this.keep(uid, text, state);
+    }
+    this.players.db.onRollback(() => this.kept.delete(uid));
+    return state;
   }
 
   save(uid: number, state: PlayerState): void {
-    const text = this.players.save(uid, state);
-    if (this.saved.size >= MAX_REMEMBERED && !this.saved.has(uid)) this.saved.clear();
-    this.saved.set(uid, text);
+    this.keep(uid, this.players.save(uid, state), state);
   }
 
   card(uid: number): PlayerCardData | null {
     const state = this.load(uid);
     if (!state) return null;
     return { uid, dispTitle: state.name, remark: state.signature, portrait: state.portrait };
+  }
+
+  private keep(uid: number, text: string, state: PlayerState): void {
+    if (this.kept.size >= MAX_KEPT && !this.kept.has(uid)) this.kept.clear();
+    this.kept.set(uid, { text, state });
   }
 }

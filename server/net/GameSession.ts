@@ -6,6 +6,9 @@ import type { ServerMessage } from './ServerMessage';
 export interface SessionTransport {
   send(bytes: Uint8Array): void;
   close(code: number, reason: string): void;
+  /** Holds what is sent until `uncork`, so several frames leave in one write. */
+  cork?(): void;
+  uncork?(): void;
 }
 
 /** Close code sent to a connection whose player logged in on another one. */
@@ -60,6 +63,15 @@ export class GameSession {
     }
     this._closed = true;
     this.transport.close(code, reason);
+  }
+
+  /** Frames sent until `uncork` leave together. */
+  cork(): void {
+    this.transport.cork?.();
+  }
+
+  uncork(): void {
+    this.transport.uncork?.();
   }
 
   /** Set by the session layer while an entry is handled; cleared again if it fails. */

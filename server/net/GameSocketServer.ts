@@ -125,6 +125,9 @@ export class GameSocketServer {
           socket.send(bytes, { binary: true });
         },
         close: (code, reason) => socket.close(code, reason),
+        // The connection's TCP socket, under the WebSocket: frames written while corked leave together.
+        cork: () => request.socket.cork(),
+        uncork: () => request.socket.uncork(),
       },
       outbox,
     );
@@ -146,12 +149,15 @@ export class GameSocketServer {
           log(`connection ${session.id} closed: too many frames`);
           session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
         } else {
-          session.send(ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
+          router.answer(
+            session,
+            ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy),
+          );
         }
         return;
       }
       if (!isBinary) {
-        session.send(ServerMessage.refusal(0, RefusalCode.InvalidRequest));
+        router.answer(session, ServerMessage.refusal(0, RefusalCode.InvalidRequest));
         return;
       }
       try {

@@ -34,11 +34,29 @@ export class Outbox {
     return queue;
   }
 
+  /** Sends and closes in order; each session's frames leave in one write. */
   static deliver(queue: readonly Delivery[]): void {
-    for (const delivery of queue) {
-      if ('message' in delivery) delivery.session.send(delivery.message);
-      else delivery.session.close(delivery.close, delivery.reason);
+    if (queue.length === 1) {
+      Outbox.deliverOne(queue[0]!);
+      return;
     }
+    const corked = new Set<GameSession>();
+    try {
+      for (const delivery of queue) {
+        if (!corked.has(delivery.session)) {
+          corked.add(delivery.session);
+          delivery.session.cork();
+        }
+        Outbox.deliverOne(delivery);
+      }
+    } finally {
+      for (const session of corked) session.uncork();
+    }
+  }
+
+  private static deliverOne(delivery: Delivery): void {
+    if ('message' in delivery) delivery.session.send(delivery.message);
+    else delivery.session.close(delivery.close, delivery.reason);
   }
 
   discard(): void {

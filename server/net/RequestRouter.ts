@@ -64,6 +64,13 @@ interface Prepared {
   handler: PreparedHandler<unknown>;
 }
 
+interface Turn {
+  /** The shared transaction the turn's requests joined. */
+  group: object | null;
+  deliveries: Delivery[];
+  committed: boolean;
+}
+
 /** Thrown inside the transaction to roll back a refused request. */
 class RefusedRequest extends Error {
   constructor(readonly refusal: Refusal) {
@@ -81,8 +88,13 @@ export class RequestRouter {
   private readonly prepared = new Map<number, Prepared>();
   private readonly gate: EntryGate;
   private initialState: () => PlayerState = () => ({});
-  /** What this turn's requests answer, sent once the turn's writes are committed. */
-  private turn: Delivery[] | null = null;
+  /**
+   * Answers that wait for their turn's commit (and its sync), oldest turn first; anything answered
+   * meanwhile goes behind them, so every session's answers keep their order.
+   */
+  private readonly turns: Turn[] = [];
+  /** The turn whose shared transaction is open, which this turn's requests join. */
+  private openTurn: Turn | null = null;
   /** Sessions with a request being prepared, and the frames they sent meanwhile. */
   private readonly waiting = new Map<GameSession, Uint8Array[]>();
 
@@ -258,7 +270,7 @@ export class RequestRouter {
     };
     outbox.open();
     try {
-      replies = this.parts.groupCommit ? db.grouped(work, this.turnListener()) : db.transaction(work);
+      replies = this.parts.groupCommit ? this.grouped(work) : db.transaction(work);
     } catch (error) {
       outbox.discard();
       this.answer(
@@ -270,35 +282,51 @@ export class RequestRouter {
       );
       return false;
     }
-    const held = outbox.end();
     const deliveries: Delivery[] = replies.map((reply) => ({ session, message: reply }));
-    deliveries.push(...held);
-    if (this.turn) this.turn.push(...deliveries);
+    deliveries.push(...outbox.end());
+    const tail = this.turns[this.turns.length - 1];
+    if (tail) tail.deliveries.push(...deliveries);
     else Outbox.deliver(deliveries);
     return true;
   }
 
-  /** Sends now, or behind this turn's answers when some wait for the commit. */
-  private answer(session: GameSession, message: ServerMessage): void {
-    if (this.turn) this.turn.push({ session, message });
+  /**
+   * Sends at once, or behind the answers that wait for a commit. For answers given outside a
+   * request's transaction (refusals of the socket layer), so they cannot overtake earlier ones.
+   */
+  answer(session: GameSession, message: ServerMessage): void {
+    const tail = this.turns[this.turns.length - 1];
+    if (tail) tail.deliveries.push({ session, message });
     else session.send(message);
   }
 
-  /** The listener of this turn's commit: opens the turn's queue on the first request. */
-  private turnListener(): (committed: boolean) => void {
-    if (this.turn) return () => {};
-    const turn: Delivery[] = [];
-    this.turn = turn;
-    return (committed) => {
-      if (this.turn === turn) this.turn = null;
-      if (committed) {
-        Outbox.deliver(turn);
-        return;
-      }
+  /** Runs the work in this turn's shared transaction; the first request of a turn opens its queue. */
+  private grouped(work: () => readonly ServerMessage[]): readonly ServerMessage[] {
+    const { db } = this.parts;
+    const open = this.openTurn;
+    if (open && open.group !== null && open.group === db.openGroup) return db.grouped(work, () => {});
+    const turn: Turn = { group: null, deliveries: [], committed: false };
+    this.openTurn = turn;
+    this.turns.push(turn);
+    try {
+      return db.grouped(work, (committed) => this.ended(turn, committed));
+    } finally {
+      turn.group = db.openGroup;
+    }
+  }
+
+  /** A turn's commit has ended: answers go out in turn order; a failed turn closes its connections. */
+  private ended(turn: Turn, committed: boolean): void {
+    if (this.openTurn === turn) this.openTurn = null;
+    if (committed) turn.committed = true;
+    else {
+      const at = this.turns.indexOf(turn);
+      if (at >= 0) this.turns.splice(at, 1);
       this.parts.log("commit failed: the turn's connections are closed");
-      const sessions = new Set(turn.map((d) => d.session));
+      const sessions = new Set(turn.deliveries.map((d) => d.session));
       for (const session of sessions) session.close(CLOSE_COMMIT_FAILED, 'server error');
-    };
+    }
+    while (this.turns.length > 0 && this.turns[0]!.committed) Outbox.deliver(this.turns.shift()!.deliveries);
   }
 
   private codeFor(error: unknown, what: string): number {

@@ -10,10 +10,17 @@ export interface PlayerRow {
 
 /** Largest state blob accepted; a bigger one is a fault of the game layer, not something to store. */
 const MAX_STATE_CHARS = 4 * 1024 * 1024;
+/** Players whose state text is kept in memory; past this the memory starts afresh. */
+const MAX_CACHED = 10_000;
 
 /**
  * Players by uid, one per open id. The state is opaque here: the game layer decides its shape.
  * Call it inside `db.transaction` so a request's reads and writes stand or fall together.
+ *
+ * Each player's state text is kept in memory as this connection last read or wrote it (this
+ * class is the only writer of the column), so a request reads no row, and a save that changes
+ * nothing writes nothing. A write that is rolled back drops the player's text, which is then read
+ * again from the file: the database stays the truth.
  */
 export class PlayerStore {
   private readonly byOpenId;
@@ -21,9 +28,10 @@ export class PlayerStore {
   private readonly insert;
   private readonly update;
   private readonly selectState;
+  private readonly texts = new Map<number, string>();
 
   constructor(
-    private readonly db: ServerDatabase,
+    readonly db: ServerDatabase,
     private readonly clock: () => number,
   ) {
     const raw = db.raw;
@@ -62,23 +70,38 @@ export class PlayerStore {
 
   /** The stored state, or null for an unknown uid. */
   load<S extends PlayerState = PlayerState>(uid: number): S | null {
-    if (!Number.isSafeInteger(uid)) return null;
-    const row = this.selectState.get(uid);
-    return row ? (JSON.parse(row.state) as S) : null;
+    const text = this.loadText(uid);
+    return text === null ? null : (JSON.parse(text) as S);
   }
 
   /** The stored state as its JSON text, or null for an unknown uid. */
   loadText(uid: number): string | null {
     if (!Number.isSafeInteger(uid)) return null;
-    return this.selectState.get(uid)?.state ?? null;
+    const known = this.texts.get(uid);
+    if (known !== undefined) return known;
+    const text = this.selectState.get(uid)?.state ?? null;
+    if (text !== null) this.remember(uid, text);
+    return text;
   }
 
-  /** Replaces the state; throws for an unknown uid so a lost write cannot pass unnoticed. Returns the text stored. */
+  /**
+   * Replaces the state (unless its text is the one stored already); throws for an unknown uid so
+   * a lost write cannot pass unnoticed. Returns the text stored.
+   */
   save(uid: number, state: PlayerState): string {
     const text = PlayerStore.serialise(state);
+    if (this.texts.get(uid) === text) return text;
     const changed = this.update.run(text, this.clock(), uid).changes;
     if (changed !== 1) throw new Error(`no player ${uid}`);
+    this.remember(uid, text);
+    // Should the write be rolled back, the text is read again from the file.
+    this.db.onRollback(() => this.texts.delete(uid));
     return text;
+  }
+
+  private remember(uid: number, text: string): void {
+    if (this.texts.size >= MAX_CACHED && !this.texts.has(uid)) this.texts.clear();
+    this.texts.set(uid, text);
   }
 
   private static serialise(state: PlayerState): string {

@@ -1,42 +1,76 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { LogSync } from './LogSync';
 import { FIRST_UID_AFTER, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type SqliteDatabase = Database.Database;
 
-/** Told once the turn's shared transaction has ended: true when it committed. */
+/** Told once the turn's shared transaction has ended: true when it committed (and is on disk). */
 export type CommitListener = (committed: boolean) => void;
+
+/** Puts back what a piece of work changed in memory when its writes are rolled back. */
+export type Undo = () => void;
 
 /** The writes of one event-loop turn, committed together. */
 interface WriteGroup {
   /** The transaction was lost under the group (SQLite rolled it back by itself). */
   lost: boolean;
   listeners: CommitListener[];
+  /** Undos of the group's work that went through, run should the group fail to commit. */
+  undo: Undo[];
+}
+
+export interface OpenOptions {
+  /** Replaces the sync of the write-ahead log (tests); by default `fs.fsync`. */
+  syncLog?: (fd: number, done: (error: Error | null) => void) => void;
 }
 
 /**
  * The server's SQLite file: opened once, schema made on start, work done in transactions. A commit
- * is on disk before it returns (`synchronous` FULL), so whatever is answered after it survives a
- * power cut. To pay for one sync per turn rather than one per request, `grouped` work shares one
- * transaction that commits when the turn's input has been handled.
+ * is on disk before anyone hears of it (`synchronous` FULL), so whatever is answered after it
+ * survives a power cut. To pay for one sync per turn rather than one per request, `grouped` work
+ * shares one transaction that commits when the turn's input has been handled; that commit writes
+ * the log without syncing it, and the log is synced off the main thread before its listeners hear.
  */
 export class ServerDatabase {
   private group: WriteGroup | null = null;
+  /** Undo lists of the transactions and savepoints now running, innermost last. */
+  private readonly frames: Undo[][] = [];
+  private readonly atomically: (fn: () => unknown) => unknown;
+  private readonly relax;
+  private readonly restore;
 
-  private constructor(readonly raw: SqliteDatabase) {}
+  private constructor(
+    readonly raw: SqliteDatabase,
+    private readonly logSync: LogSync | null,
+  ) {
+    this.atomically = raw.transaction((fn: () => unknown) => fn());
+    this.relax = logSync ? raw.prepare('PRAGMA synchronous = NORMAL') : null;
+    this.restore = logSync ? raw.prepare('PRAGMA synchronous = FULL') : null;
+  }
 
   /** Opens (and creates) the file, or a throwaway database for ":memory:". */
-  static open(path: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): ServerDatabase {
+  static open(
+    path: string,
+    synchronous: 'FULL' | 'NORMAL' = 'FULL',
+    options: OpenOptions = {},
+  ): ServerDatabase {
     const inMemory = path === ':memory:';
     if (!inMemory) mkdirSync(dirname(path), { recursive: true });
     const raw = new Database(path);
-    if (!inMemory) raw.pragma('journal_mode = WAL');
+    const wal = !inMemory && raw.pragma('journal_mode = WAL', { simple: true }) === 'wal';
     // In WAL mode NORMAL may lose the last commits on a power cut; FULL syncs the log on every commit.
-    raw.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    const full = synchronous !== 'NORMAL';
+    raw.pragma(`synchronous = ${full ? 'FULL' : 'NORMAL'}`);
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 2000');
-    const db = new ServerDatabase(raw);
+    // The log lies beside the file as SQLite named it (a link is followed), so SQLite says where.
+    const file = (raw.pragma('database_list') as Array<{ name: string; file: string }>).find(
+      (d) => d.name === 'main',
+    )?.file;
+    const logSync = full && wal && file ? new LogSync(file + '-wal', options.syncLog) : null;
+    const db = new ServerDatabase(raw, logSync);
     db.migrate();
     return db;
   }
@@ -46,21 +80,46 @@ export class ServerDatabase {
    * become savepoints of the outer transaction.
    */
   transaction<T>(fn: () => T): T {
-    return this.raw.transaction(fn)();
+    const undo: Undo[] = [];
+    this.frames.push(undo);
+    let done = false;
+    try {
+      const result = this.atomically(fn) as T;
+      done = true;
+      return result;
+    } finally {
+      this.frames.pop();
+      if (!done) ServerDatabase.undo(undo);
+      else if (this.frames.length > 0) this.frames[this.frames.length - 1]!.push(...undo);
+      else if (this.group && this.raw.inTransaction) this.group.undo.push(...undo);
+    }
+  }
+
+  /**
+   * Registers how to put back a change made in memory beside the current transaction's writes:
+   * it runs if those writes are rolled back (a refused request, a failed commit). Outside a
+   * transaction nothing can roll back, and nothing is kept.
+   */
+  onRollback(undo: Undo): void {
+    const frame = this.frames[this.frames.length - 1];
+    if (frame) frame.push(undo);
+    else if (this.group && this.raw.inTransaction) this.group.undo.push(undo);
   }
 
   /**
    * Runs fn as a savepoint of this turn's shared transaction (begun on first use, committed once
    * the turn's input is handled); a throw rolls back fn's writes alone. `listener` hears whether
-   * the commit went through: answer the request only then.
+   * the commit went through and reached the disk: answer the request only then.
    */
   grouped<T>(fn: () => T, listener: CommitListener): T {
     let group = this.group;
     if (!group) {
-      const opened: WriteGroup = { lost: false, listeners: [] };
+      const opened: WriteGroup = { lost: false, listeners: [], undo: [] };
       group = this.group = opened;
       setImmediate(() => this.commitGroup(opened));
       try {
+        // The log is synced after the commit, off this thread.
+        this.relax?.run();
         this.raw.exec('BEGIN');
       } catch {
         opened.lost = true;
@@ -69,17 +128,24 @@ export class ServerDatabase {
     // Registered before anything can throw, so the listener always hears the end of the group.
     group.listeners.push(listener);
     try {
-      return this.raw.transaction(fn)();
+      return this.transaction(fn);
     } finally {
       if (!this.raw.inTransaction) group.lost = true;
     }
   }
 
-  /** Resolves once everything written so far is committed (at once when no shared transaction is open). */
+  /** The turn's shared transaction while it is open, to tell one turn from the next. */
+  get openGroup(): object | null {
+    return this.group;
+  }
+
+  /** Resolves once everything written so far is committed and on disk (at once when nothing waits). */
   settled(): Promise<boolean> {
-    if (!this.group) return Promise.resolve(true);
     const group = this.group;
-    return new Promise((resolve) => group.listeners.push(resolve));
+    if (group) return new Promise((resolve) => group.listeners.push(resolve));
+    const logSync = this.logSync;
+    if (logSync?.busy) return new Promise((resolve) => logSync.settled(resolve));
+    return Promise.resolve(true);
   }
 
   /** For the game layer's own tables: statements run at once, idempotent ones (CREATE ... IF NOT EXISTS). */
@@ -89,6 +155,7 @@ export class ServerDatabase {
 
   close(): void {
     if (this.group) this.commitGroup(this.group);
+    this.logSync?.close();
     if (this.raw.open) this.raw.close();
   }
 
@@ -104,12 +171,34 @@ export class ServerDatabase {
         committed = false;
       }
     }
-    if (!committed && this.raw.open && this.raw.inTransaction) this.raw.exec('ROLLBACK');
-    for (const listener of group.listeners) {
+    if (this.raw.open) {
+      if (!committed && this.raw.inTransaction) this.raw.exec('ROLLBACK');
       try {
-        listener(committed);
+        this.restore?.run();
       } catch {
-        // One listener's fault must not keep the others from hearing.
+        // Only inside a transaction can this fail, and none is open here.
+      }
+    }
+    if (!committed) ServerDatabase.undo(group.undo);
+    const tell = (done: boolean): void => {
+      for (const listener of group.listeners) {
+        try {
+          listener(done);
+        } catch {
+          // One listener's fault must not keep the others from hearing.
+        }
+      }
+    };
+    if (committed && this.logSync) this.logSync.afterCommit(tell);
+    else tell(committed);
+  }
+
+  private static undo(list: readonly Undo[]): void {
+    for (let i = list.length - 1; i >= 0; i--) {
+      try {
+        list[i]!();
+      } catch {
+        // The others still have to run.
       }
     }
   }
