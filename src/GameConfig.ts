@@ -1,10 +1,12 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
+import { LobbyApp } from './app/LobbyApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
+import { LobbyUI } from './runtime/ui/LobbyUI';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -25,6 +27,8 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    registry.register('script/app/LobbyApp', LobbyApp);
+    registry.register('script/runtime/ui/LobbyUI', LobbyUI);
     this.connectServices();
   }
 
