@@ -1,12 +1,15 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
 import { LobbyApp } from './app/LobbyApp';
+import { LoginApp } from './app/LoginApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
+import { LoginPrefab } from './runtime/prefab/LoginPrefab';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 import { LobbyUI } from './runtime/ui/LobbyUI';
+import { LoginUI } from './runtime/ui/LoginUI';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -24,6 +27,9 @@ export class GameConfig {
   static readonly physicsDebug = false;
 
   static init(registry: ScriptRegistry): void {
+    registry.register('script/app/LoginApp', LoginApp);
+    registry.register('script/runtime/ui/LoginUI', LoginUI);
+    registry.register('script/runtime/prefab/LoginPrefab', LoginPrefab);
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);

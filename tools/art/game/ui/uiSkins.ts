@@ -8,6 +8,7 @@ import { candyPill, field, panel, type Candy } from './candy';
 import { drawIcon, drawIconTile, type IconName } from './icons';
 import { drawLoginBackground, drawNoticeBoard } from './screens';
 import { lobbySkins } from './lobbySkins';
+import { loginSkins } from './loginSkins';
 
 const PINK: Candy = { top: C.PINK_LIGHT, bottom: C.PINK, lip: C.PINK_DEEP, rim: hex('#fff0f6') };
 const LAVENDER: Candy = { top: hex('#d8c4f5'), bottom: hex('#a88ad8'), lip: hex('#7a5fae'), rim: hex('#f4eeff') };
@@ -70,6 +71,7 @@ export function uiSkins(): SkinEntry[] {
     { path: 'res/local/lg_bg.png', draw: drawLoginBackground, role: 'login background, 1080 × 2050' },
     { path: 'res/local/loading.png', draw: () => trough(96, 48, false), grid: '0,24,0,24', role: 'login progress bar trough (fill: res/local/loading_bar.png)' },
     ...bubbleSkins(BASE_BUBBLE_STYLES),
+    ...loginSkins(),
     // The kit for scene files.
     { path: 'res/ui/communal/btn_purple.png', draw: () => candyPill(240, 100, LAVENDER), grid: '40,40,40,40', role: 'button, lavender' },
     { path: 'res/ui/communal/btn_mint.png', draw: () => candyPill(240, 100, MINT), grid: '40,40,40,40', role: 'button, mint' },

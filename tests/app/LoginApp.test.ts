@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProgressBar } from '../../src/engine/nodes/ProgressBar';
+import type { Node } from '../../src/engine/nodes/Node';
+import type { TextInput } from '../../src/engine/nodes/TextInput';
+import { CONFIG_FAILED_CONTENT, CONFIG_FAILED_TITLE, LoginApp } from '../../src/app/LoginApp';
+import { AssetsLoader } from '../../src/lib/AssetsLoader';
+import type { HostApi, HostLoginOptions } from '../../src/host/HostApi';
+import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
+import { LoginHarness } from './loginHarness';
+
+const LOADING = 'scene/Loading.scene';
+const LOBBY = 'scene/GameMain.scene';
+
+let t: LoginHarness;
+beforeEach(() => {
+  t = new LoginHarness();
+});
+afterEach(() => t.dispose());
+
+const bar = () => t.h.get<ProgressBar>('progress_bar', t.scene);
+const node = (name: string) => t.h.get<Node>(name, t.scene);
+const input = (name: string) => t.h.get<TextInput>(name, t.scene);
+
+describe('start-up and the progress bar', () => {
+  it('connects to the game server and registers the log-in listeners as the scene wakes', async () => {
+    await t.open();
+    expect(t.socket.url).toBe('ws://127.0.0.1:26813');
+    t.socket.accept();
+    t.receive(P.EnterGame);
+    expect(t.logged('error').filter((l) => l.startsWith('未注册的消息事件'))).toEqual([]);
+  });
+
+  it('with three tables in hand shows 3/73 on frame 1, 72/73 on frame 70 and the login on frame 71', async () => {
+    await t.open();
+    await t.h.advanceFrames(FRAMES_SETTLED);
+    const three = AssetsLoader.bundleCache.filter((e) => e.name.endsWith('.config')).slice(0, 3);
+    expect(three.every((e) => t.h.loader.hasRes(e.url))).toBe(true);
+    t.app.onGameConfigLoaded(three);
+    bar().visible = true;
+    const seen: number[] = [];
+    for (let frame = 1; frame <= 71; frame++) {
+      await t.h.advanceFrames(1);
+      seen.push(bar().visible ? Math.round(bar().value * 73) : -1);
+    }
+    expect(seen[0]).toBe(3);
+    expect(seen[69]).toBe(72);
+    expect(seen[70]).toBe(-1);
+    expect(t.app.progress).toBe(LoginApp.fixCount);
+  });
+
+  it('loads every table of the registry into the catalogue before the prompt shows', async () => {
+    await t.ready();
+    expect(t.app.tableCount).toBe(AssetsLoader.bundleCache.filter((e) => e.name.includes('.config')).length);
+    expect(t.app.loaded).toBe(t.app.tableCount);
+    expect(node('img_touch').visible).toBe(true);
+    expect(node('img_logo').alpha).toBe(1);
+  });
+
+  it('a table that fails stops the bar and offers a retry that fetches it again', async () => {
+    const real = AssetsLoader.load.bind(AssetsLoader);
+    let failNext = true;
+    vi.spyOn(AssetsLoader, 'load').mockImplementation((name, caller, callback, failure) => {
+      if (name === 'sound.config' && failNext) {
+        failNext = false;
+        t.h.engine.clock.post(() => failure?.runWith(['res/config/sound.config', 'offline']));
+        return;
+      }
+      real(name, caller, callback, failure);
+    });
+    await t.open();
+    await t.h.advanceFrames(200);
+    expect(node('img_touch').visible).toBe(false);
+    expect(bar().visible).toBe(true);
+    expect(t.app.loaded).toBe(t.app.tableCount - 1);
+    expect(t.boxes()).toEqual([[CONFIG_FAILED_TITLE, CONFIG_FAILED_CONTENT, '']]);
+    // Tapping outside does not dismiss it: the retry is the way on.
+    t.h.stage.input.down({ x: 540, y: 100 });
+    t.h.stage.input.up({ x: 540, y: 100 });
+    expect(t.boxes()).toHaveLength(1);
+    t.h.tap(t.h.get('btn_confirm', t.h.stage.boxLayer));
+    // The bar stopped where the failure found it and runs its remaining frames.
+    await t.h.advanceFrames(FRAMES_SETTLED);
+    expect(t.app.loaded).toBe(t.app.tableCount);
+    expect(node('img_touch').visible).toBe(true);
+  });
+});
+
+describe('touch to start', () => {
+  it('with no stored token asks VerifyToken with an empty token; the failure slides the form in silently', async () => {
+    await t.ready();
+    expect(t.h.tap(node('img_login_bg'))).toBe(true);
+    await t.h.advanceFrames(1);
+    expect(t.ui.isSending).toBe(true);
+    const url = t.reply('VerifyToken', 5, '登录已过期，请重新登录');
+    expect([...LoginHarness.form(url)]).toEqual([
+      ['appId', 'Solmira'],
+      ['appKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
+      ['token', ''],
+      ['regionId', '0'],
+    ]);
+    expect(t.ui.isSending).toBe(false);
+    expect(node('img_touch').visible).toBe(false);
+    expect(t.ui.loginForm!.isShown).toBe(true);
+    expect(t.boxes()).toEqual([]);
+  });
+
+  it('a stored token that holds sends EnterGame with the reply\'s open id and token', async () => {
+    await t.h.credentials.set('Token', 'tok-1');
+    await t.ready();
+    t.socket.accept();
+    t.h.tap(node('img_login_bg'));
+    await t.h.advanceFrames(1);
+    const url = t.reply('VerifyToken', 0, 'ok', { openId: 'open-9', token: 'tok-2' });
+    expect(LoginHarness.form(url).get('token')).toBe('tok-1');
+    expect(t.sentProtocols).toEqual([P.EnterGame]);
+    const body = new TextDecoder().decode(t.socket.sent[0]!.slice(3));
+    expect(body).toContain('open-9');
+    expect(body).toContain('tok-2');
+  });
+
+  it('ignores taps on the background until loading has ended', async () => {
+    await t.open();
+    await t.h.advanceFrames(10);
+    t.h.tap(node('img_login_bg'));
+    await t.h.advanceFrames(1);
+    expect(t.h.http.requests).toEqual([]);
+  });
+});
+
+describe('passport log-in', () => {
+  async function formShown(): Promise<void> {
+    await t.ready();
+    t.socket.accept();
+    t.h.tap(node('img_login_bg'));
+    await t.h.advanceFrames(1);
+    t.reply('VerifyToken', 5, '登录已过期，请重新登录');
+    await t.h.advanceMs(400);
+  }
+
+  it('stores the token and password in the credential store only, the account in plain storage', async () => {
+    await formShown();
+    input('input_playerName').typeText('player01');
+    input('input_playerpassword').typeText('secret&=1');
+    t.h.tap(node('btn_login'));
+    const url = t.reply('Login', 0, 'ok', { openId: 'open-1', token: 'tok-9' });
+    expect(LoginHarness.form(url).get('password')).toBe('secret&=1');
+    await t.h.advanceFrames(1);
+    expect(t.sentProtocols).toEqual([P.EnterGame]);
+    expect(await t.h.credentials.get('Token')).toBe('tok-9');
+    expect(await t.h.credentials.get('Password')).toBe('secret&=1');
+    expect(t.h.storage.getItem('Account')).toBe('player01');
+    expect(t.h.storage.getItem('Token')).toBeNull();
+    expect(t.h.storage.getItem('Password')).toBeNull();
+    expect(t.consoleText).not.toContain('tok-9');
+    expect(t.consoleText).not.toContain('secret&=1');
+  });
+
+  it('a refused log-in shows "登录失败" with the server\'s message and hides the overlay', async () => {
+    await formShown();
+    input('input_playerName').typeText('player01');
+    input('input_playerpassword').typeText('wrong-pass');
+    t.h.tap(node('btn_login'));
+    expect(t.ui.isSending).toBe(true);
+    t.reply('Login', 4, '通行证或密码错误');
+    await t.h.settle();
+    expect(t.boxes()).toEqual([['登录失败', '通行证或密码错误', '请重新登录']]);
+    expect(t.logged('info')).toContain('登录失败:通行证或密码错误');
+    expect(t.ui.isSending).toBe(false);
+    expect(t.sentProtocols).toEqual([]);
+  });
+
+  it('an empty account sends nothing and only logs; the overlay goes by itself', async () => {
+    await formShown();
+    t.h.tap(node('btn_login'));
+    expect(t.logged('info')).toContain('账号不能为空！');
+    expect(t.h.http.pendingUrls).toEqual([]);
+    await t.h.advanceMs(3200);
+    expect(t.ui.isSending).toBe(false);
+  });
+
+  it('the form is pre-filled with the stored account and password', async () => {
+    t.h.storage.setItem('Account', 'player01');
+    await t.h.credentials.set('Password', 'pw-123456');
+    await formShown();
+    expect(input('input_playerName').text).toBe('player01');
+    expect(input('input_playerpassword').text).toBe('pw-123456');
+  });
+});
+
+describe('registration and guest', () => {
+  async function signinPage(): Promise<void> {
+    await t.ready();
+    t.socket.accept();
+    t.h.tap(node('img_login_bg'));
+    await t.h.advanceFrames(1);
+    t.reply('VerifyToken', 5, '登录已过期，请重新登录');
+    await t.h.advanceMs(400);
+    t.h.tap(node('btn_signin'));
+  }
+
+  it.each([
+    ['', 'abcdef', 'abcdef', '通行证密码不能为空！'],
+    ['abc', 'abcdef', 'abcdeg', '密码输入不一致！'],
+    ['abc', 'abcdef', 'abcdef', '通行证位数错误！'],
+    ['abcdef', 'abcde', 'abcde', '密码位数错误！'],
+  ])('name "%s", passwords "%s"/"%s" stop at "%s"', async (name, pw, again, content) => {
+    await signinPage();
+    input('input_newName').typeText(name);
+    input('input_newPassword').typeText(pw);
+    input('input_againPassword').typeText(again);
+    t.h.tap(node('btn_newSignin'));
+    await t.h.settle();
+    expect(t.boxes()).toEqual([['注册错误', content, '请重新输入！']]);
+    expect(t.h.http.pendingUrls).toEqual([]);
+  });
+
+  it('a valid registration registers, then logs in with the same name and password', async () => {
+    await signinPage();
+    input('input_newName').typeText('abcdef');
+    t.ui.setNewPassword('pw1234');
+    t.h.tap(node('btn_newSignin'));
+    const url = t.reply('RegisterPassport', 0, 'ok');
+    expect([...LoginHarness.form(url)].map(([k, v]) => (k === 'appKey' ? [k] : [k, v]))).toEqual([
+      ['appId', 'Solmira'],
+      ['appKey'],
+      ['userName', 'abcdef'],
+      ['passWord', 'pw1234'],
+      ['channel', 'TapTap'],
+      ['ordinal', '1'],
+      ['udid', ''],
+      ['isGuest', 'false'],
+    ]);
+    const login = LoginHarness.form(t.reply('Login', 0, 'ok', { openId: 'o', token: 't' }));
+    expect([login.get('userName'), login.get('password')]).toEqual(['abcdef', 'pw1234']);
+  });
+
+  it('a refused registration shows "注册失败" with the server\'s message', async () => {
+    await signinPage();
+    input('input_newName').typeText('abcdef');
+    t.ui.setNewPassword('pw1234');
+    t.h.tap(node('btn_newSignin'));
+    t.reply('RegisterPassport', 3, '通行证已被注册');
+    await t.h.settle();
+    expect(t.boxes()).toEqual([['注册失败', '通行证已被注册', '请重新注册']]);
+    expect(t.logged('info')).toContain('注册账号失败:通行证已被注册');
+    expect(t.ui.isSending).toBe(false);
+  });
+
+  it('the guest button makes a guest account and logs in with its made-up name and password', async () => {
+    await signinPage();
+    t.h.tap(node('btn_signinBack'));
+    t.h.tap(node('btn_visitor'));
+    const form = LoginHarness.form(t.reply('RegisterPassport', 0, 'ok', { userName: 'g1$guest', passWord: 'gpw' }));
+    expect([form.get('userName'), form.get('passWord'), form.get('isGuest')]).toEqual(['', '', 'true']);
+    const login = LoginHarness.form(t.reply('Login', 0, 'ok', { openId: 'o', token: 't' }));
+    expect([login.get('userName'), login.get('password')]).toEqual(['g1$guest', 'gpw']);
+  });
+
+  it('a refused guest account shows "登录失败"', async () => {
+    await signinPage();
+    t.h.tap(node('btn_signinBack'));
+    t.h.tap(node('btn_visitor'));
+    t.reply('RegisterPassport', 7, '服务器繁忙，请稍后再试');
+    await t.h.settle();
+    expect(t.boxes()).toEqual([['登录失败', '服务器繁忙，请稍后再试', '请重新登录']]);
+    expect(t.logged('info')).toContain('游客登录失败:服务器繁忙，请稍后再试');
+  });
+
+  it('while the overlay shows, a second press reaches no button', async () => {
+    await signinPage();
+    t.h.tap(node('btn_signinBack'));
+    t.h.tap(node('btn_visitor'));
+    await t.h.advanceFrames(2);
+    expect(t.h.tap(node('btn_visitor'))).toBe(false);
+    expect(t.h.http.pendingUrls.filter((u) => u.includes('RegisterPassport'))).toHaveLength(1);
+  });
+});
+
+describe('entering the game', () => {
+  it('Login and EnterGame for one log-in open the loading scene, then the lobby, once', async () => {
+    await t.ready();
+    t.socket.accept();
+    t.receive(P.Login);
+    t.receive(P.EnterGame);
+    expect(t.scenesAsked).toEqual([LOADING, LOBBY]);
+  });
+
+  it('a refused EnterGame shows the game tip, hides the overlay and stays', async () => {
+    await t.ready();
+    t.socket.accept();
+    t.ui.onSendMessageLoading(true);
+    t.receive(P.EnterGame, 30);
+    await t.h.settle();
+    expect(t.ui.isSending).toBe(false);
+    expect(t.boxes()[0]![0]).toBe('错误提示');
+    expect(t.scenesAsked).toEqual([]);
+  });
+});
+
+describe('inside the mini-game host', () => {
+  function fakeHost(answer: (o: HostLoginOptions) => void): HostApi {
+    const ad = { load: async () => ({}), show: async () => ({}), onError() {}, onClose() {} };
+    return {
+      login: answer,
+      getSystemInfoSync: () => ({ platform: 'ios', screenWidth: 375, screenHeight: 667, statusBarHeight: 20 }),
+      showShareMenu() {},
+      onShareAppMessage() {},
+      shareAppMessage() {},
+      updateShareMenu() {},
+      createRewardedVideoAd: () => ad,
+      createInnerAudioContext: () => null as never,
+    } as HostApi;
+  }
+
+  it('has no passport form, and a tap after loading sends LoginFormOpenId with the code and platform', async () => {
+    t.useHost(fakeHost((o) => o.success?.({ code: 'wx-code' })));
+    await t.open();
+    t.socket.accept();
+    t.h.tap(node('img_login_bg'));
+    expect(t.logged('info')).not.toContain('WX登录');
+    await t.h.advanceFrames(140);
+    expect(t.h.find('box_login', t.scene)).toBeNull();
+    t.h.tap(node('img_login_bg'));
+    expect(t.sentProtocols).toEqual([P.LoginFormOpenId]);
+    const body = new TextDecoder().decode(t.socket.sent[0]!.slice(3));
+    expect(body).toContain('wx-code');
+    expect(body).toContain('TapTap');
+    expect(body).toContain('ios');
+    expect(t.logged('info')).toEqual(expect.arrayContaining(['WX登录', 'WX登录成功']));
+    expect(t.ui.isSending).toBe(false);
+  });
+
+  it('a host log-in without a code sends nothing and stays ready', async () => {
+    t.useHost(fakeHost((o) => o.success?.({ code: '' })));
+    await t.ready();
+    t.socket.accept();
+    t.h.tap(node('img_login_bg'));
+    expect(t.sentProtocols).toEqual([]);
+    expect(t.logged('info')).toContain('登录失败');
+    expect(t.ui.isSending).toBe(false);
+    expect(node('img_touch').visible).toBe(true);
+  });
+});
+
+const FRAMES_SETTLED = 140;
