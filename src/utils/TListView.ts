@@ -30,13 +30,15 @@ export class TListView {
   ): List {
     const list = new List();
     list.name = name;
-    list.itemRenderer = () => new itemRender();
+    const cellWidth = repeatX > 0 ? LIST_WIDTH / repeatX : LIST_WIDTH;
+    const cellHeight = Math.max(1, spaceY);
+    list.itemRenderer = () => new itemRender().size(cellWidth, cellHeight);
     list.pos(0, initY);
     list.size(LIST_WIDTH, displayHeight);
     list.repeatX = repeatX;
     list.repeatY = repeatY;
-    list.cellWidth = repeatX > 0 ? LIST_WIDTH / repeatX : LIST_WIDTH;
-    list.cellHeight = Math.max(1, spaceY);
+    list.cellWidth = cellWidth;
+    list.cellHeight = cellHeight;
     list.spaceX = spaceX;
     list.spaceY = 0;
     list.selectEnable = selectEnable;

@@ -1,4 +1,5 @@
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
+import { Script } from '../../src/engine/scene/Script';
 import { Handler } from '../../src/engine/core/Handler';
 import { WallClock } from '../../src/engine/core/WallClock';
 import type { Node } from '../../src/engine/nodes/Node';
@@ -70,8 +71,9 @@ export function resetServices(): void {
 /** The sample content's tables filed, a connected fake socket, the player entered, the lobby open. */
 export async function openLobby(options: LobbyOptions = {}): Promise<Lobby> {
   for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  WallClock.now = () => NOW;
   const h = new TestEngine({ strict: true, clientWidth: options.clientWidth, clientHeight: options.clientHeight });
+  // The wall clock moves with the test's clock, from a fixed morning.
+  WallClock.now = () => NOW + h.time.now();
   resetServices();
   GameConfig.init(h.engine.scripts);
   AssetsLoader.loadConfig(
@@ -138,4 +140,35 @@ export function reply(t: Lobby, protocol: number, body: (b: ByteBuf) => void = (
   const b = ByteBuf.create();
   body(b);
   t.socket.receive(new Uint8Array([1, protocol & 0xff, protocol >> 8, status & 0xff, status >> 8, 0, 0, ...b.getBuffer()]));
+}
+
+class StandInDialogView extends Script {
+  override onOpened(..._args: unknown[]): void {}
+}
+
+/**
+ * A spy on the dialog view of a lobby panel: the real view when the scene has it, else a stand-in
+ * registered under the view's script key, so the controller finds it the same way.
+ */
+export function spyOnView(t: Lobby, panelName: string, scriptKey: string): MockInstance {
+  const panel = t.h.get(panelName, t.scene);
+  const registered = t.h.engine.scripts.get(scriptKey);
+  let view = registered ? (panel.getComponent(registered) as Script | null) : null;
+  if (!view) {
+    if (!registered) t.h.engine.scripts.register(scriptKey, StandInDialogView);
+    const cls = t.h.engine.scripts.get(scriptKey)!;
+    view = new cls();
+    view.attach(panel, 'stand-in');
+  }
+  return vi.spyOn(view as unknown as { onOpened: (...a: unknown[]) => void }, 'onOpened').mockImplementation(() => {});
+}
+
+/** Every frame sent so far, as byte lists. */
+export function sentFrames(t: Lobby): number[][] {
+  return t.socket.sent.map((b) => [...b]);
+}
+
+/** The bytes a request message goes out as. */
+export function frameOf(message: { getBody(): { getBuffer(): Uint8Array } }): number[] {
+  return [...message.getBody().getBuffer()];
 }
