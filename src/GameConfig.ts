@@ -10,6 +10,7 @@ import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 import { LobbyUI } from './runtime/ui/LobbyUI';
 import { LoginUI } from './runtime/ui/LoginUI';
+import { registerCatteryScripts } from './registerCatteryScripts';
 import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
 
 /** Stage settings and the script classes that scene and template files name by key. */
@@ -37,6 +38,7 @@ export class GameConfig {
     registry.register('script/app/LobbyApp', LobbyApp);
     registry.register('script/runtime/ui/LobbyUI', LobbyUI);
     registerMomentsAndStoreScripts(registry);
+    registerCatteryScripts(registry);
     this.connectServices();
   }
 

@@ -25,6 +25,8 @@ import { BindFormHost } from './lobby/BindFormHost';
 import { CatteryCare } from './lobby/CatteryCare';
 import { CatteryRoom } from './lobby/CatteryRoom';
 import { FriendsPanel } from './lobby/FriendsPanel';
+import { GiftBoxPage } from './lobby/GiftBoxPage';
+import { WarehousePage } from './lobby/WarehousePage';
 import { PraiseRewardTips } from './lobby/PraiseRewardTips';
 import { ProfilePanel } from './lobby/ProfilePanel';
 import { SettingPanel } from './lobby/SettingPanel';
@@ -129,6 +131,8 @@ export class LobbyUI extends Script {
   care!: CatteryCare;
   friends!: FriendsPanel;
   profile!: ProfilePanel;
+  warehouse!: WarehousePage;
+  giftBox!: GiftBoxPage;
   private store!: StorePages;
 
   // ---- waking and opening ----
@@ -160,6 +164,9 @@ export class LobbyUI extends Script {
     this.care = new CatteryCare(this.$('box_cattery'), this);
     this.friends = new FriendsPanel(this._getRegDisplayUIPanel('friend_panel') ?? center, this.$('box_friend'), this);
     this.profile = new ProfilePanel(this._getRegDisplayUIPanel('user_panel') ?? center);
+    const useGoods = Handler.reusable(this, (c: unknown) => this.raise('onUseGoodsListener', [c]));
+    this.warehouse = new WarehousePage(this._getRegDisplayUIPanel('widget_mall_panel') ?? center, useGoods);
+    this.giftBox = new GiftBoxPage(this._getRegDisplayUIPanel('gift_panel') ?? center, useGoods);
   }
 
   /**
@@ -385,8 +392,7 @@ export class LobbyUI extends Script {
 
   /** A furniture item went up (its id) or came down (0) at `anchor`: the warehouse marks follow. */
   updateCatteryHouse(anchor: string, idx: number): void {
-    void anchor;
-    void idx;
+    this.warehouse.updateCatteryHouse(anchor, idx);
   }
 
   getPraiseAwardTips(pos: number, awardList: readonly number[] | null, awardNum: readonly number[] | null): void {
@@ -446,9 +452,10 @@ export class LobbyUI extends Script {
   }
 
   _onClickDressUpButton(): void {
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('widget_mall_panel');
     this._onSetGoBackEvent(this._onClickCatteryButton);
+    this._showRegDisplayUIPanel('widget_mall_panel');
+    this._showBottomView(1);
+    this.warehouse.open();
   }
 
   _onMomentButton(): void {
@@ -501,6 +508,7 @@ export class LobbyUI extends Script {
     this._showTopView(2);
     this._showBottomView(1);
     this._showRegDisplayUIPanel('gift_panel');
+    this.giftBox.open();
   }
 
   onOpenCharacterStore(): void {
@@ -531,7 +539,9 @@ export class LobbyUI extends Script {
   }
 
   /** A gift's count in the gift box. */
-  updateGiftPanel(_idx: number): void {}
+  updateGiftPanel(idx: number): void {
+    this.giftBox.updateGiftPanel(idx);
+  }
 
   // ---- chat, CG and chat list ----
 
