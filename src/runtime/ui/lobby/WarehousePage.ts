@@ -5,6 +5,7 @@ import type { Panel } from '../../../engine/nodes/Panel';
 import { CommodityEnum } from '../../../const/CommodityEnum';
 import { GameHelper } from '../../../helper/GameHelper';
 import { CommoditySource } from '../../../pojo/CommoditySource';
+import type { CommodityBox } from '../../prefab/CommodityBox';
 import { clearBody, groupPanels, makeGroupPanels } from './CommodityGroups';
 
 const HEADING = '家具仓库';
@@ -52,6 +53,10 @@ export class WarehousePage {
         body.addChild(group.owner);
       }));
     });
+  }
+
+  get groups(): CommodityBox[] {
+    return groupPanels(this.body);
   }
 
   /** The in-use marks of the last group of that position follow what now stands there (0: nothing). */
