@@ -5,6 +5,7 @@ import type { Panel } from '../../../engine/nodes/Panel';
 import { CommodityEnum } from '../../../const/CommodityEnum';
 import { GameHelper } from '../../../helper/GameHelper';
 import { CommoditySource } from '../../../pojo/CommoditySource';
+import type { CommodityBox } from '../../prefab/CommodityBox';
 import { clearBody, groupPanels, makeGroupPanels } from './CommodityGroups';
 
 /** The gift box: the gifts the player holds, in use mode (a tap offers to give one). */
@@ -34,6 +35,10 @@ export class GiftBoxPage {
       group.owner.y = 0;
       body.addChild(group.owner);
     });
+  }
+
+  get groups(): CommodityBox[] {
+    return groupPanels(this.body);
   }
 
   /** A gift's count changed: its cells show the game state's count. */
