@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
 import { readPng } from '../tools/art/game/readPng';
 import { colourVariety } from './colourVariety';
+import { bridgeGameSocket } from './gameSocketBridge';
 
 const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 
-let server: { url: string; close(): Promise<void> };
+let server: { url: string; wsUrl: string; close(): Promise<void> };
 let browser: Browser;
 
 beforeAll(async () => {
@@ -24,6 +25,8 @@ afterAll(async () => {
 
 async function openPage(query: string): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  // The login scene dials the game server: route it to the test server, not whatever holds the port.
+  await bridgeGameSocket(page, server.wsUrl);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('dialog', (d) => {
@@ -67,9 +70,10 @@ describe('start-up in the browser', () => {
     await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('progress_loading'));
     // Sample the view for a while: the bar climbs and the paws light up in turn.
     const samples = await page.evaluate(async () => {
-      const stage = window.__engine!.stage;
-      const bar = stage.findDescendant('progress_loading') as unknown as { value: number };
-      const paws = [1, 2, 3, 4].map((i) => stage.findDescendant(`img_mao_${i}`)!);
+      // The login scene below has paws of its own: look inside the loading view.
+      const view = window.__engine!.stage.findDescendant('progress_loading')!.parent!;
+      const bar = view.findDescendant('progress_loading') as unknown as { value: number };
+      const paws = [1, 2, 3, 4].map((i) => view.findDescendant(`img_mao_${i}`)!);
       const out: Array<{ bar: number; paws: number }> = [];
       for (let i = 0; i < 30; i++) {
         out.push({ bar: bar.value, paws: paws.filter((p) => p.visible).length });

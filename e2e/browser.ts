@@ -48,7 +48,7 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** The reference server on free ports with a throwaway database, serving the build and the content. */
-export async function startTestServer(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startTestServer(): Promise<{ url: string; wsUrl: string; close(): Promise<void> }> {
   const server = await startServer({
     httpPort: 0,
     wsPort: 0,
@@ -56,5 +56,5 @@ export async function startTestServer(): Promise<{ url: string; close(): Promise
     distDir: DIST,
     contentDir: `${REPO_ROOT}content`,
   });
-  return { url: server.httpUrl, close: () => server.close() };
+  return { url: server.httpUrl, wsUrl: server.wsUrl, close: () => server.close() };
 }

@@ -297,6 +297,31 @@ describe('entering the game', () => {
   });
 });
 
+describe('back to the login scene', () => {
+  it('after a lost connection the confirmed notice reopens the scene, which connects again and loads anew', async () => {
+    await t.ready();
+    t.socket.accept();
+    const first = t.socket;
+    first.drop();
+    await t.h.settle();
+    expect(t.boxes()).toEqual([['掉线提示', '已与服务器断开连接', '请重新登录！']]);
+    t.h.tap(t.h.get('btn_confirm', t.h.stage.boxLayer));
+    await t.h.advanceFrames(5);
+    const scenes = t.h.engine.scenes.openScenes;
+    expect(scenes).toHaveLength(1);
+    expect(scenes[0]).not.toBe(t.scene);
+    t.scene = scenes[0]!;
+    expect(t.socket).not.toBe(first);
+    expect(node('img_touch').visible).toBe(false);
+    await t.h.advanceFrames(FRAMES_SETTLED);
+    expect(node('img_touch').visible).toBe(true);
+    // The new controller hears the log-in; the old one, destroyed, is not called.
+    t.socket.accept();
+    t.receive(P.Login);
+    expect(t.scenesAsked).toEqual([LOADING, LOBBY]);
+  });
+});
+
 describe('inside the mini-game host', () => {
   function fakeHost(answer: (o: HostLoginOptions) => void): HostApi {
     const ad = { load: async () => ({}), show: async () => ({}), onError() {}, onClose() {} };

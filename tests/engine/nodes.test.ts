@@ -19,6 +19,8 @@ describe('label', () => {
     ['hello big world', 100, 20, ['hello big', 'world'], 90, 50],
     ['abcdefghijklmnop', 100, 20, ['abcdefghij', 'klmnop'], 100, 50],
     ['第一行\n第二', 0, 20, ['第一行', '第二'], 60, 50],
+    // Closing punctuation never starts a line: it takes the character before it along.
+    ['一二三四五。六', 100, 20, ['一二三四', '五。六'], 80, 50],
   ])('wraps %j at width %d', (text, width, size, lines, textWidth, textHeight) => {
     h = new TestEngine();
     const label = new Label();

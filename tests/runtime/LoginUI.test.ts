@@ -98,8 +98,10 @@ describe('notice board', () => {
   it('a tap on the open board does not reach the background', async () => {
     LoginUI.noticeUrl = 'test-fixtures/notice/new.txt';
     await t.ready();
-    t.h.tap(node('box_notice'));
+    for (const name of ['box_notice', 'label_noticeTitle']) t.h.tap(node(name));
+    await t.h.advanceFrames(2);
     expect(t.h.http.requests).toEqual([]);
+    expect(node('box_notice').visible).toBe(true);
   });
 });
 

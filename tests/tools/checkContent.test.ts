@@ -11,6 +11,7 @@ import { DialogLines } from '../../src/utils/DialogLines';
 import { checkContent, type Problem } from '../../tools/content/checkContent';
 
 const BROKEN = join(CONTENT_ROOT, 'test-fixtures/broken-content');
+const ROUTES = join(CONTENT_ROOT, 'test-fixtures/unreachable-routes');
 const REGISTRY = 'res/config/assets.config';
 const SCRIPT = 'res/dialog/210000001.dialog';
 
@@ -47,6 +48,27 @@ const ART_FAULTS: [where: string, says: string][] = [
   ['res/config/dialog.config:3', 'background res/cg/bg/room.png is missing'],
 ];
 
+/**
+ * What no route of the route fixture allows. Lines left out are the traps: a name used under its
+ * own naming event, an option reached only through a nested sub-event's gain or a post published
+ * later, and a chapter no route reaches.
+ */
+const ROUTE_FAULTS: [where: string, says: string][] = [
+  ['res/dialog/210000001.dialog:1', '"[GET_PLAYER_NAME]" can show before the player is named'],
+  ['res/dialog/210000001.dialog:19', 'option "抱抱猫" needs feeling 10 with 小白, but the story gives at most 5 before it, so'],
+  ['res/dialog/210000001.dialog:26', 'needs feeling 16 with 阿青, but the story gives at most 15 before it (only gifts'],
+  ['res/dialog/210000001.dialog:28', '"[GET_GROUP_NAME]" can show before the group is named'],
+  // Published right after the chapter that releases it: no name yet; later: 阿青 up to 25.
+  ['res/dialog/210000009.dialog:2', '"[GET_GROUP_NAME]" can show before the group is named'],
+  ['res/dialog/210000009.dialog:8', 'option "送给你" needs feeling 26 with 阿青, but the story gives at most 25'],
+  // Named on one of the two routes into it; its own naming event is a choice in a CG chapter.
+  ['res/dialog/220000001.dialog:1', '"[GET_GROUP_NAME]" can show before the group is named'],
+  ['res/dialog/220000001.dialog:4', '"[GET_GROUP_NAME]" can show before the group is named'],
+  ['res/dialog/220000001.dialog:5', '"[GET_GROUP_NAME]" can show before the group is named'],
+  // On a loop that adds feeling each time round: only the maximum bounds it.
+  ['res/dialog/220000002.dialog:5', 'needs feeling 120 with 小白, above the highest feeling there is (100)'],
+];
+
 const located = (problems: Problem[]): [string, string][] =>
   problems.map((p) => [`${p.file}:${p.line}`, p.message]);
 const expected = (faults: [string, string][]): [string, unknown][] =>
@@ -69,6 +91,10 @@ describe('content checker', () => {
 
   it('reports each broken reference of the broken fixture at its file and line, and nothing else', () => {
     expect(located(checkContent(BROKEN))).toEqual(expected(FAULTS));
+  });
+
+  it('reports each option no route offers and each name shown before its naming event, and nothing else', () => {
+    expect(located(checkContent(ROUTES))).toEqual(expected(ROUTE_FAULTS));
   });
 
   it('reports missing generated files with --art, or once any generated file is there', () => {

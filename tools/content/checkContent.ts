@@ -6,6 +6,7 @@ import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { CheckContext, REGISTRY_FILE } from './CheckContext';
 import { checkRegistry, TABLE_NAMES, type TableName } from './checkRegistry';
+import { checkRoutes } from './checkRoutes';
 import { checkScripts } from './checkScripts';
 import { checkCommodities, checkGameTips, checkPraise, checkSounds } from './checkShopTables';
 import { checkChapters, checkCharacters, checkEvents, checkFeatures, checkMoments } from './checkStoryTables';
@@ -74,8 +75,9 @@ export function runContentCheck(rootDir: string, options: CheckOptions = {}): Ch
     const tables = fileTables(ctx);
     for (const [name, table] of tables) TABLE_CHECKS[name]?.(ctx, table);
     DialogSources.catalogue = () => catalogue;
-    const scripts = checkScripts(ctx);
-    return { problems: sortProblems(ctx.problems), tables: tables.size, scripts, artChecked };
+    const { parsed, scripts } = checkScripts(ctx);
+    checkRoutes(ctx, tables.get('dialog.config'), scripts);
+    return { problems: sortProblems(ctx.problems), tables: tables.size, scripts: parsed, artChecked };
   } finally {
     DialogSources.catalogue = installed;
     capture.stop();
@@ -104,8 +106,12 @@ Checks the content tables and dialog scripts for broken references: files the re
 (res/config/assets.config) names that are missing, chapters without a script, unknown
 characters, speakers, features, events, moments, commodities, next chapters (0 marks an
 ending), pictures, sound entries and the sounds the client plays by name, and every warning or
-error the client's script parser logs. Each problem is printed as "file:line: message"; a
-problem of a table as a whole (a missing row or entry) is given at line 1.
+error the client's script parser logs. It also follows every route a new player can take from
+the first chapter (next lists, end lines, the player's posts that open chapters) and reports an
+option whose feeling threshold lies above the most feeling the story can have given by then,
+and a [GET_PLAYER_NAME] or [GET_GROUP_NAME] that can show before its naming event. Each
+problem is printed as "file:line: message"; a problem of a table as a whole (a missing row or
+entry) is given at line 1.
 
   --root DIR  content folder laid out like the client's resources: DIR/res/config/... 
               (default: the repository's content/)

@@ -5,6 +5,7 @@ import type { DialogNode } from '../../src/pojo/DialogNode';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import type { CheckContext } from './CheckContext';
+import type { ChapterScript } from './checkRoutes';
 import { parseScript, type ParsedEvent, type ParsedScript } from './parseScript';
 
 const SCRIPT_SUFFIX = '.dialog';
@@ -12,9 +13,10 @@ const FIXED_SPEAKERS = ['PLAYER', 'SYSTEM', 'ASIDE', 'End'];
 /** The views show three options at most. */
 const MAX_OPTIONS = 3;
 
-/** Parses every script the registry lists; gives how many were parsed. */
-export function checkScripts(ctx: CheckContext): number {
+/** Parses every script the registry lists; gives how many were parsed, and the chapters' scripts by id. */
+export function checkScripts(ctx: CheckContext): { parsed: number; scripts: Map<number, ChapterScript> } {
   let parsed = 0;
+  const scripts = new Map<number, ChapterScript>();
   const seen = new Set<string>();
   for (const { record: entry } of ctx.registryRows) {
     if (!entry.name.endsWith(SCRIPT_SUFFIX) || seen.has(entry.name)) continue;
@@ -22,10 +24,12 @@ export function checkScripts(ctx: CheckContext): number {
     const text = AssetsLoader.isLoadable(entry.url) ? ctx.root.read(entry.url) : null;
     if (text === null) continue;
     const id = Number(entry.name.slice(0, -SCRIPT_SUFFIX.length));
-    checkScript(ctx, entry.url, parseScript(chapterFor(ctx, id), text, ctx.capture));
+    const script = parseScript(chapterFor(ctx, id), text, ctx.capture);
+    checkScript(ctx, entry.url, script);
     parsed++;
+    if (Number.isSafeInteger(id) && id > 0) scripts.set(id, { file: entry.url, script });
   }
-  return parsed;
+  return { parsed, scripts };
 }
 
 /** The chapter row of a script; a bare record for a script that no chapter names. */

@@ -2,7 +2,8 @@ import { isWideChar, type FontSpec, type TextMeasurer } from './TextMeasurer';
 
 /**
  * Splits text into lines no wider than maxWidth. Latin words stay whole where they fit; wide
- * characters and over-long words break anywhere. Explicit newlines always break.
+ * characters and over-long words break anywhere, but closing punctuation never starts a line.
+ * Explicit newlines always break.
  */
 export function wrapText(text: string, maxWidth: number, font: FontSpec, measurer: TextMeasurer): string[] {
   const lines: string[] = [];
@@ -41,11 +42,16 @@ export function wrapText(text: string, maxWidth: number, font: FontSpec, measure
   return lines;
 }
 
+/** Punctuation that may not start a line: it travels with the character before it. */
+const NO_LINE_START = new Set([...'。，、；：！？）」』》〉】〕…—～,.;:!?)]}%']);
+
 function tokenize(paragraph: string): string[] {
   const tokens: string[] = [];
   let word = '';
   for (const ch of paragraph) {
-    if (isWideChar(ch)) {
+    if (NO_LINE_START.has(ch) && !word && tokens.length > 0 && isWideChar(ch)) {
+      tokens[tokens.length - 1] += ch;
+    } else if (isWideChar(ch)) {
       if (word) tokens.push(word);
       word = '';
       tokens.push(ch);

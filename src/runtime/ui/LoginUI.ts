@@ -35,6 +35,8 @@ const SENDING_MAX_MS = 3000;
 const PAW_COUNT = 4;
 const NOTICE_CLOSING_GAP = 30;
 const NOTICE_ITEM_GAP = 10;
+/** The board's scroll bar, in the pink of its frame. */
+const SCROLL_BAR_COLOUR = '#e58fb4';
 
 /**
  * The login screen: background (the tap target), logo, loading bar, blinking touch prompt, notice
@@ -78,7 +80,13 @@ export class LoginUI extends Script {
     this.paws = [1, 2, 3, 4].map((i) => this.$<Image>(`img_mao_${i}`));
     this.$<Image>('img_logo').alpha = 0;
     this.$<Image>('img_touch').visible = false;
-    this.$<Box>('box_notice').visible = false;
+    const board = this.$<Box>('box_notice');
+    board.visible = false;
+    // Taps on the open board stay on it instead of starting the log-in behind it.
+    this.listen(board, NodeEvent.CLICK, () => {});
+    const bar = this.$<Panel>('panel_body').scrollBar;
+    bar.bgColor = SCROLL_BAR_COLOUR;
+    bar.alpha = 0.85;
     const sending = this.$<Box>('box_sendLoading');
     sending.visible = false;
     // The overlay swallows taps, so a second press cannot start a second request under it.
