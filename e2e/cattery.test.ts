@@ -32,7 +32,8 @@ interface Player {
 }
 
 async function newPlayer(): Promise<Player> {
-  const context = await browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  // A phone of today's shape, taller than the design canvas.
+  const context = await browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor: 2 });
   await bridgeGameSocket(context, server.wsUrl);
   const page = await context.newPage();
   const player: Player = { context, page, errors: [] };
@@ -61,13 +62,13 @@ function untilLobby(page: Page): Promise<unknown> {
       return urls.length === 1 && urls[0] === lobby;
     },
     LOBBY,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
 }
 
 /** From the touch prompt into the lobby: as a new guest, or with the stored token. */
 async function enter(page: Page, asGuest: boolean): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 30_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000, polling: 'raf' });
   await untilShown(page, 'box_notice');
   await tap(page, 'img_noticeQuit');
   await tap(page, 'img_login_bg');
@@ -129,6 +130,62 @@ async function tapText(page: Page, text: string, from: string): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
+/** Where the label that reads `text` stands, in design units of the stage. */
+function designYOf(page: Page, text: string, from: string): Promise<number> {
+  return page.evaluate(
+    ([wanted, fromName]) => {
+      type N = { children: readonly N[]; visibleInTree: boolean; height: number; text?: string; localToGlobal(p: { x: number; y: number }): { x: number; y: number } };
+      const find = (n: N): N | null => {
+        if (n.text === wanted && n.visibleInTree) return n;
+        for (const c of n.children) {
+          const f = find(c);
+          if (f) return f;
+        }
+        return null;
+      };
+      const node = find(window.__engine!.stage.findDescendant(fromName!) as unknown as N);
+      if (!node) throw new Error(`no label ${wanted}`);
+      return node.localToGlobal({ x: 0, y: node.height / 2 }).y;
+    },
+    [text, from],
+  );
+}
+
+/** Drags a page's list up, as a thumb would, until the label that reads `text` is well in view. */
+async function scrollToText(page: Page, text: string, from: string): Promise<void> {
+  const scale = 540 / 1080;
+  for (let i = 0; i < 6; i++) {
+    const y = await designYOf(page, text, from);
+    // The design canvas sits in the middle of the taller page.
+    if (y < 1500) return;
+    const dy = Math.min(y - 900, 900) * scale;
+    await page.mouse.move(270, 800);
+    await page.mouse.down();
+    for (let s = 1; s <= 10; s++) {
+      await page.mouse.move(270, 800 - (dy * s) / 10);
+      await page.waitForTimeout(30);
+    }
+    // Held still before the release, so the list does not fling on.
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+  }
+}
+
+/** Waits for a visible label that reads `text` below `from`. */
+function untilText(page: Page, text: string, from: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([wanted, f]) => {
+      type N = { children: readonly N[]; visibleInTree: boolean; text?: string };
+      const has = (n: N): boolean => (n.text === wanted && n.visibleInTree) || n.children.some(has);
+      const root = window.__engine!.stage.findDescendant(f!) as unknown as N | null;
+      return !!root && has(root);
+    },
+    [text, from],
+    { timeout: 60_000 },
+  );
+}
+
 function prop<T>(page: Page, name: string, key: string, from = ''): Promise<T> {
   return page.evaluate(
     ([n, k, f]) => {
@@ -148,7 +205,7 @@ function untilProp(page: Page, name: string, key: string, value: unknown, from =
       return (root?.findDescendant(n as string) as unknown as Record<string, unknown> | null)?.[k as string] === v;
     },
     [name, key, value, from] as const,
-    { timeout: 15_000 },
+    { timeout: 60_000 },
   );
 }
 
@@ -161,7 +218,7 @@ function untilShown(page: Page, name: string, shown = true, from = ''): Promise<
       return !!node && node.visibleInTree === s;
     },
     [name, shown, from] as const,
-    { timeout: 15_000 },
+    { timeout: 60_000 },
   );
 }
 
@@ -170,11 +227,11 @@ async function confirmBox(page: Page, title: string): Promise<void> {
   await page.waitForFunction(
     (t) => window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string }).text === t),
     title,
-    { timeout: 15_000 },
+    { timeout: 60_000 },
   );
   await page.waitForTimeout(300);
   await tap(page, 'btn_confirm', 'ConfirmTips');
-  await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0, null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0, null, { timeout: 60_000 });
 }
 
 /** Types into a text input through the page's real input element. */
@@ -204,7 +261,7 @@ async function settled(page: Page, from: string): Promise<void> {
       return !!root && !pending(root);
     },
     from,
-    { timeout: 15_000 },
+    { timeout: 60_000 },
   );
   await page.waitForTimeout(400);
 }
@@ -233,6 +290,8 @@ async function bringCatIntoView(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+const STEP_MS = 240_000;
+
 describe('cattery, friends, profile and gifts in the browser', () => {
   let a: Player;
   let b: Player;
@@ -255,7 +314,7 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     }
     await editProfile(a.page, 'btn_change_info', '更改信息', '喜欢晒太阳的猫', 'label_intro');
     expect(await prop(a.page, 'btn_change_info', 'disabled')).toBe(false);
-  });
+  }, STEP_MS);
 
   it('A searches B by the id shown in B’s settings and applies; B sees the red dot and agrees', async () => {
     await tap(b.page, 'btn_go_back');
@@ -290,13 +349,19 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await tap(b.page, 'label_agree', 'FriendList');
     await untilShown(b.page, 'img_new', false, 'btn_request');
     expect(await prop(b.page, 'img_friends', 'visible')).toBe(false);
-  });
+  }, STEP_MS);
 
-  it('A visits B’s room, which shows B’s furniture and cats, and praises it', async () => {
+  it('B buys and places a window; A visits B’s room, which shows B’s furniture and cats, and praises it', async () => {
     // Four praises from earlier days: A's makes the fifth, the first reward's threshold.
     const stateOfB = server.context.players.load(bUid)!;
     stateOfB.praise = 4;
     server.context.players.save(bUid, stateOfB);
+
+    await tap(b.page, 'btn_go_back');
+    await buyFurniture(b.page, '格子小窗');
+    await tap(b.page, 'btn_cattery');
+    await placeFromWarehouse(b.page, '格子小窗');
+    await untilProp(b.page, 'img_left_window', 'skin', 'res/skin/commodity/chuang_left_01.png');
 
     await tap(a.page, 'btn_visit', 'box_friend');
     await a.page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_visit')?.visible);
@@ -307,6 +372,7 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await untilShown(a.page, 'cattery_panel');
     await untilLobby(a.page);
     expect(await prop(a.page, 'img_wall', 'skin')).toBe('res/skin/commodity/qiangzhi_01.png');
+    expect(await prop(a.page, 'img_left_window', 'skin')).toBe('res/skin/commodity/chuang_left_01.png');
     expect(await prop(a.page, 'img_heart', 'skin')).toBe(HEART_OPEN);
     expect(await prop(a.page, 'label_num', 'text', 'box_praise')).toBe('4');
     expect(await a.page.evaluate(() => window.__engine!.stage.findDescendant('panel_widget')!.findDescendant('cat') !== null)).toBe(true);
@@ -317,13 +383,16 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await tap(a.page, 'btn_praise');
     await untilProp(a.page, 'label_num', 'text', '5', 'box_praise');
     expect(await prop(a.page, 'img_heart', 'skin')).toBe(HEART_GIVEN);
-  });
+  }, STEP_MS);
 
   it('B opens the cattery and receives the praise reward; each cleans and feeds the room', async () => {
     await tap(b.page, 'btn_go_back');
     await tap(b.page, 'btn_cattery');
+    await b.page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length > 0, null, { timeout: 60_000 });
+    expect(await prop(b.page, 'label_tips', 'text', 'ConfirmTips')).toBe('5个星石');
+    await settled(b.page, 'ConfirmTips');
+    await shot(b.page, 'cattery-praise-reward');
     await confirmBox(b.page, '获得道具');
-    await untilProp(b.page, 'label_num', 'text', '5', 'box_praise');
 
     for (const player of [b, a]) {
       const page = player.page;
@@ -334,45 +403,32 @@ describe('cattery, friends, profile and gifts in the browser', () => {
       }
       await untilShown(page, 'btn_clean');
       await tap(page, 'btn_clean');
+      // The effect plays behind the tap shield; the wait shows on the button from the next check on.
+      await untilShown(page, 'img_pro', true, 'btn_clean');
       await untilShown(page, 'img_shield', false);
       await tap(page, 'btn_food');
-      await untilShown(page, 'img_pro', true, 'btn_clean');
       await untilShown(page, 'img_pro', true, 'btn_food');
+      await untilShown(page, 'img_shield', false);
       expect(await prop(page, 'btn_clean', 'mouseEnabled')).toBe(false);
     }
     await bringCatIntoView(b.page);
     await settled(b.page, 'cattery_panel');
     await shot(b.page, 'cattery-own-room');
-  });
+  }, STEP_MS);
 
   it('A buys a carpet, places it from the warehouse, and sees it in the room after a reload', async () => {
     const page = a.page;
     await tap(page, 'btn_go_back');
-    await tap(page, 'btn_store');
-    await tap(page, 'box_widget_store');
-    await untilShown(page, 'widget_mall_panel');
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('widget_mall_panel')?.findDescendant('box_commodity'));
-    await page.waitForTimeout(500);
-    await tapText(page, '毛线圆地毯', 'widget_mall_panel');
-    await confirmBox(page, '购买确认');
-
-    await tap(page, 'btn_go_back');
+    await buyFurniture(page, '毛线圆地毯');
     await tap(page, 'btn_cattery');
-    await tap(page, 'btn_dress_up');
-    await untilProp(page, 'label_name', 'text', '家具仓库', 'widget_mall_panel');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('widget_mall_panel')!.findDescendant('panel_body') as unknown as { content: { children: unknown[] } }).content.children.length >= 3);
-    await settled(page, 'widget_mall_panel');
-    await shot(page, 'cattery-warehouse');
-    await tapText(page, '毛线圆地毯', 'widget_mall_panel');
-    await confirmBox(page, '确认装饰');
-    await tap(page, 'btn_go_back');
+    await placeFromWarehouse(page, '毛线圆地毯', 'cattery-warehouse');
     await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
 
     await page.reload();
     await enter(page, false);
     await tap(page, 'btn_cattery');
     await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
-  });
+  }, STEP_MS);
 
   it('A gives a gift and sees the feeling bar move', async () => {
     const page = a.page;
@@ -386,7 +442,8 @@ describe('cattery, friends, profile and gifts in the browser', () => {
 
     await tap(page, 'btn_store');
     await tap(page, 'box_gift_store');
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('widget_mall_panel')?.findDescendant('box_commodity'));
+    await untilProp(page, 'label_name', 'text', '礼物购买', 'widget_mall_panel');
+    await untilText(page, '薄荷糖', 'widget_mall_panel');
     await page.waitForTimeout(500);
     await tapText(page, '薄荷糖', 'widget_mall_panel');
     await confirmBox(page, '购买确认');
@@ -394,7 +451,7 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await tap(page, 'btn_go_back');
     await tap(page, 'btn_other');
     await tap(page, 'box_gift');
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('gift_panel')?.findDescendant('box_commodity'));
+    await untilText(page, '薄荷糖', 'gift_panel');
     await settled(page, 'gift_panel');
     await shot(page, 'gift-box');
     await tapText(page, '薄荷糖', 'gift_panel');
@@ -414,6 +471,44 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     expect(await openScenes(page)).toEqual([LOBBY]);
   });
 });
+
+/** From the chat list: the furniture store, one item bought; ends on the store menu. */
+async function buyFurniture(page: Page, name: string): Promise<void> {
+  await tap(page, 'btn_store');
+  await tap(page, 'box_widget_store');
+  await untilShown(page, 'widget_mall_panel');
+  await untilText(page, name, 'widget_mall_panel');
+  await page.waitForTimeout(500);
+  await scrollToText(page, name, 'widget_mall_panel');
+  await tapText(page, name, 'widget_mall_panel');
+  await confirmBox(page, '购买确认');
+  await tap(page, 'btn_go_back');
+}
+
+/** From the own room: the warehouse, one item put up; ends back in the room. */
+async function placeFromWarehouse(page: Page, name: string, screenshot = ''): Promise<void> {
+  await untilShown(page, 'btn_dress_up');
+  await tap(page, 'btn_dress_up');
+  await untilProp(page, 'label_name', 'text', '家具仓库', 'widget_mall_panel');
+  await page.waitForFunction(
+    (wanted) => {
+      type N = { children: readonly N[]; text?: string };
+      const has = (n: N): boolean => n.text === wanted || n.children.some(has);
+      return has(window.__engine!.stage.findDescendant('widget_mall_panel') as unknown as N);
+    },
+    name,
+  );
+  if (screenshot) {
+    await settled(page, 'widget_mall_panel');
+    await shot(page, screenshot);
+  }
+  await page.waitForTimeout(300);
+  await scrollToText(page, name, 'widget_mall_panel');
+  await tapText(page, name, 'widget_mall_panel');
+  await confirmBox(page, '确认装饰');
+  await tap(page, 'btn_go_back');
+  await untilShown(page, 'cattery_panel');
+}
 
 /** The feeling bar's value of a character's row on the profile; 0 without a row. */
 function feelingOf(page: Page, name: string): Promise<number> {

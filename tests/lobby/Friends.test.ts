@@ -80,6 +80,7 @@ describe('requests', () => {
     expect(lastBody(t!, P.RespondApplyFriends, (b) => [b.getInt(), b.getBoolean()])).toEqual([601, true]);
     expect(t!.ui.friends.friendEntries).toHaveLength(0);
     expect([requestDot.visible, mainDot.visible, t!.game.getIsHaveApplyFriends()]).toEqual([false, false, false]);
+    expect(t!.h.errors).toEqual([]);
   });
 
   it('refusing sends the answer with false, once', async () => {
@@ -145,6 +146,7 @@ describe('search', () => {
     expect(sentProtocols(t!)).toEqual([P.SendApplyFriends]);
     expect(lastBody(t!, P.SendApplyFriends, readUid)).toBe(778);
     expect([apply.text, apply.mouseEnabled]).toEqual(['已申请', false]);
+    expect(t!.h.errors).toEqual([]);
   });
 
   it('a result with no friends page open is ignored', async () => {

@@ -40,16 +40,17 @@ export class FriendBox extends Box {
       const apply = item.ApplyHandler;
       const label = action(view, 'apply');
       label.on(NodeEvent.CLICK, this, () => {
-        apply.runWith([info]);
         label.text = APPLIED;
         disable(view, 'apply');
+        apply.runWith([info]);
       });
     } else if (item.RespondHandler) {
       const respond = item.RespondHandler;
+      // Disabled first: answering removes the entry, view and all.
       const answer = (isAgree: boolean) => () => {
-        respond.runWith([info, isAgree]);
         disable(view, 'agree');
         disable(view, 'reject');
+        respond.runWith([info, isAgree]);
       };
       action(view, 'agree').on(NodeEvent.CLICK, this, answer(true));
       action(view, 'reject').on(NodeEvent.CLICK, this, answer(false));

@@ -92,6 +92,7 @@ export class FriendsPanel {
     if (!input) return;
     const digits = /^\d+/.exec(input.text.trim());
     input.text = '';
+    input.focus = false;
     if (!digits) {
       // Nothing to search for: a player id is a number.
       TipsHelper.getInstance().openImageTips(
@@ -125,6 +126,9 @@ export class FriendsPanel {
     if (counter) counter.visible = type === FriendsMode.Visit;
     const top = this.panel.findDescendant('box_top');
     if (top) top.visible = type === FriendsMode.Search;
+    // The header band carries the counter or the search bar; the requests have neither.
+    const band = this.panel.getChildByName('img_top_bg');
+    if (band) band.visible = type !== FriendsMode.Requests;
     MODE_BUTTONS.forEach((name, i) => {
       const button = this.friendRow.getChildByName(name) as Button | null;
       if (button) button.skin = i === type ? SELECTED_SKIN : PLAIN_SKIN;
