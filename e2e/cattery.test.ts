@@ -270,24 +270,26 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${ARTEFACTS}/${name}.png` });
 }
 
-/** Drags the room sideways until its first cat stands in the middle of the screen. */
+/** Drags the room sideways, as a thumb would, until its first cat stands on the screen. */
 async function bringCatIntoView(page: Page): Promise<void> {
-  const catX = await page.evaluate(() => {
-    const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as { scrollValue: number; findDescendant(n: string): { x: number } | null };
-    return (room.findDescendant('cat')?.x ?? 0) - room.scrollValue;
-  });
-  const dx = Math.max(-1300, Math.min(0, 420 - catX));
-  if (dx === 0) return;
-  const scale = 540 / 1080;
-  await page.mouse.move(540 * 0.8, 700);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(540 * 0.8 + (dx * scale * i) / 8, 700);
-    await page.waitForTimeout(30);
+  for (let i = 0; i < 5; i++) {
+    const catX = await page.evaluate(() => {
+      const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as { scrollValue: number; findDescendant(n: string): { x: number } | null };
+      return (room.findDescendant('cat')?.x ?? 0) - room.scrollValue;
+    });
+    if (catX > 40 && catX < 780) return;
+    // In page pixels: half the design units.
+    const dx = Math.max(-250, Math.min(250, (480 - catX) / 2));
+    await page.mouse.move(270 - dx / 2, 700);
+    await page.mouse.down();
+    for (let s = 1; s <= 8; s++) {
+      await page.mouse.move(270 - dx / 2 + (dx * s) / 8, 700);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(800);
   }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-  await page.waitForTimeout(800);
 }
 
 const STEP_MS = 240_000;
@@ -411,9 +413,6 @@ describe('cattery, friends, profile and gifts in the browser', () => {
       await untilShown(page, 'img_shield', false);
       expect(await prop(page, 'btn_clean', 'mouseEnabled')).toBe(false);
     }
-    await bringCatIntoView(b.page);
-    await settled(b.page, 'cattery_panel');
-    await shot(b.page, 'cattery-own-room');
   }, STEP_MS);
 
   it('A buys a carpet, places it from the warehouse, and sees it in the room after a reload', async () => {
@@ -428,6 +427,9 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await enter(page, false);
     await tap(page, 'btn_cattery');
     await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
+    await bringCatIntoView(page);
+    await settled(page, 'cattery_panel');
+    await shot(page, 'cattery-own-room');
   }, STEP_MS);
 
   it('A gives a gift and sees the feeling bar move', async () => {
