@@ -2,6 +2,7 @@ import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
 import { LobbyApp } from './app/LobbyApp';
 import { LoginApp } from './app/LoginApp';
+import { PreviewApp } from './app/PreviewApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
 import { DialogSources } from './pojo/DialogSources';
@@ -12,6 +13,9 @@ import { LobbyUI } from './runtime/ui/LobbyUI';
 import { LoginUI } from './runtime/ui/LoginUI';
 import { registerCatteryScripts } from './registerCatteryScripts';
 import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
+import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
+import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
+import { SenderUI } from './runtime/view/SenderUI';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -39,6 +43,10 @@ export class GameConfig {
     registry.register('script/runtime/ui/LobbyUI', LobbyUI);
     registerMomentsAndStoreScripts(registry);
     registerCatteryScripts(registry);
+    registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
+    registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
+    registry.register('script/runtime/view/SenderUI', SenderUI);
+    registry.register('script/app/PreviewApp', PreviewApp);
     this.connectServices();
   }
 

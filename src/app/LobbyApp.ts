@@ -126,13 +126,13 @@ export class LobbyApp extends Script {
       entry.UnRead = false;
       const panel = this.ui.openChitChatChatPanel();
       this.lastOpenedView = 'chat';
-      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened(
+      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened([
         box.owner,
         box.dialogChapter,
         this.dialogEndHandler,
         Handler.reusable(this.ui, this.ui.onThumbGoBack),
         this.momentHandler,
-      );
+      ]);
     } else if (box.unLockTime > 0) {
       TipsHelper.getInstance().openImageTips(
         '章节加速', '请选择以下方式加速', '点击空白处取消', '', SPEED_UP_ICON,
@@ -257,7 +257,10 @@ export class LobbyApp extends Script {
     const on = (protocol: P, handler: ReplyHandler): void => void this.replies.set(protocol, handler);
     this.social.installReplies(on);
     on(P.ChangeNpcFeeling, (p: ChangeNpcFeelingPacket) => game.changeNpcFelling(p.npcIdx, p.value));
-    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => game.addUnlockDialog(p.dialogIdx, p.unlockTime));
+    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => {
+      game.addUnlockDialog(p.dialogIdx, p.unlockTime);
+      this.ui.setThumbUnlockTime(p.dialogIdx, p.unlockTime);
+    });
     on(P.Rebirth, () => this.onRebirth());
     on(P.Logout, () => {
       TLog.info('注销账号');

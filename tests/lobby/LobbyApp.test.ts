@@ -34,7 +34,7 @@ describe('chat-list selection', () => {
     t.h.tap(cellOf(XIA_DAY1));
     expect(shown()).toEqual(['chit_chat_panel']);
     expect([t.ui.owner.getChildByName('top')!.visible, t.h.get('btn_setting', t.scene).visible, t.ui.owner.getChildByName('bottom')!.visible]).toEqual([true, false, false]);
-    const [character, chapter, dialogEnd, goBack, moment] = opened.mock.calls[0]!;
+    const [character, chapter, dialogEnd, goBack, moment] = opened.mock.calls[0]![0] as unknown[];
     expect((character as { idx: number }).idx).toBe(XIA);
     expect((chapter as { idx: number }).idx).toBe(XIA_DAY1);
     expect(moment).toBeTruthy();
@@ -112,13 +112,13 @@ describe('chapter hand-over', () => {
     expect(t.ui.thumbList.thumbEntries[0]!.ThumbInfo.dialogIdx).toBe(YE_DAY1);
     expect(t.ui.thumbList.thumbEntries[0]!.UnRead).toBe(true);
     expect(sentFrames(t)).toEqual([frameOf(C.getAddDialogMessage(YE_DAY1)), frameOf(C.getUnlockDialogMessage(YE_DAY1, false))]);
-    // The server's answer records the wait; the entry counts down.
+    // The server's answer records the wait; the entry counts down to the server's time.
     reply(t, P.GetAllUnlockDialog, (b) => {
       b.setInt(YE_DAY1);
-      b.setLong(NOW + 300_000);
+      b.setLong(NOW + 200_000);
     });
-    expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(NOW + 300_000);
-    expect((t.h.get('label_tips', cellOf(YE_DAY1)) as Label).text).toMatch(/^下一章剧情在 0小时\d分\d+秒 后自动解锁$/);
+    expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(NOW + 200_000);
+    expect((t.h.get('label_tips', cellOf(YE_DAY1)) as Label).text).toMatch(/^下一章剧情在 0小时3分(19|20)秒 后自动解锁$/);
   });
 
   it('refuses unknown chapters and chapters already held, and sends a character\'s gift', async () => {
@@ -142,7 +142,7 @@ describe('chapter hand-over', () => {
     expect(opened).not.toHaveBeenCalled();
     await finishLoading();
     expect(shown()).toEqual(['cg_panel']);
-    const [character, chapter, dialogEnd, gameEnd] = opened.mock.calls[0]!;
+    const [character, chapter, dialogEnd, gameEnd] = opened.mock.calls[0]![0] as unknown[];
     expect([(character as { idx: number }).idx, (chapter as { idx: number }).idx]).toEqual([YE, YE_CG]);
     expect([dialogEnd, gameEnd]).toEqual([t.app.dialogEndHandler, t.app.gameEndHandler]);
     // The CG chapter's next chapter is a chat chapter: added at once, the chat list after the loading.
@@ -201,10 +201,72 @@ describe('replies', () => {
     expect([await t.h.credentials.get('Token'), await t.h.credentials.get('Password')]).toEqual([null, null]);
   });
 
+  it('a bought item unlocks the chapter that waits for it, and a character pack opens the character store', async () => {
+    t = await openLobby({ history: [[WAN, WAN_DAY2]] });
+    expect(t.h.get('box_mask', cellOf(WAN_DAY2)).visible).toBe(true);
+    reply(t, P.BuyCommodity, (b) => {
+      b.setInt(140200001);
+      b.setShort(1);
+    });
+    expect(t.game.hasItem(140200001)).toBe(true);
+    expect(t.h.get('box_mask', cellOf(WAN_DAY2)).visible).toBe(false);
+    expect(shown()).toEqual(['character_mall_panel']);
+  });
+
+  it('a released moment shows the discover dots; cattery times by type', async () => {
+    t = await openLobby();
+    reply(t, P.AddMoment, (b) => {
+      b.setInt(310900001);
+      b.setBoolean(false);
+    });
+    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([true, true]);
+    const cases: Array<[number, number, number]> = [
+      [0, NOW + 1, 0],
+      [1, 0, NOW + 2],
+      [2, 0, 0],
+    ];
+    for (const [type, sweep, feed] of cases) {
+      t.game.sweepStartTime = 0;
+      t.game.feedStartTime = 0;
+      reply(t, P.CleanCattery, (b) => {
+        b.setByte(type);
+        b.setLong(NOW + 1 + type);
+      });
+      expect([t.game.sweepStartTime, t.game.feedStartTime], `type ${type}`).toEqual([sweep, feed]);
+    }
+  });
+
   it('a refused reply runs no handler', async () => {
     t = await openLobby();
     reply(t, P.Rebirth, () => {}, 14);
     await t.h.settle();
     expect(t.h.engine.scenes.openScenes.map((s) => s.name)).toEqual(['GameMain']);
+  });
+});
+
+describe('chat pace', () => {
+  async function framesToMessages(fast: boolean, count: number): Promise<number> {
+    t = await openLobby();
+    t.h.storage.setItem('ChatPace', fast ? 'fast' : 'normal');
+    t.h.tap(cellOf(210901001));
+    await t.h.settle(1);
+    const list = () => t!.h.get('ChitChatList', t!.scene) as unknown as { length: number };
+    let frames = 0;
+    while (list().length < count && frames < 400) {
+      await t.h.advanceFrames(1);
+      frames++;
+    }
+    closeLobby(t);
+    t = undefined;
+    return frames;
+  }
+
+  it('the fast pace waits a quarter of every pause of the chat view', async () => {
+    const normal = await framesToMessages(false, 2);
+    const fast = await framesToMessages(true, 2);
+    // 50 frames, then 1500 ms (90 frames) at normal pace; 12 and 22 at the fast one.
+    expect(normal).toBeGreaterThanOrEqual(140);
+    expect(fast).toBeLessThanOrEqual(40);
+    expect(fast).toBeGreaterThanOrEqual(30);
   });
 });

@@ -74,6 +74,8 @@ describe('chat list', () => {
 
   it('an entry for the current character shows the red dot; any tap hides it; back from a chat shows it again', async () => {
     t = await openLobby({ history: [[XIA, XIA_DAY1]] });
+    await t.h.settle();
+    expect(t.h.audio.calls.filter((c) => c.op === 'playSound').map((c) => String(c.url))).toContain('res/sound/news.mp3');
     spyOnView(t, 'chit_chat_panel', CHAT_VIEW_SCRIPT);
     expect(chatDot()).toBe(true);
     t.h.tap(cellOf(XIA_DAY1));
@@ -86,7 +88,7 @@ describe('chat list', () => {
 
   it('ignores chapters added before the list exists, and renders without an entry', async () => {
     t = await openLobby();
-    const early = new ThumbListPanel(t.h.get('thumb_panel', t.scene), { selectEntry: () => {}, showChatDot: () => {} });
+    const early = new ThumbListPanel(t.h.get('thumb_panel', t.scene), { selectEntry: () => {}, showChatDot: () => {}, newMessage: () => {} });
     early.addDialogThumbBox(chapterBox(XIA_DAY1));
     await t.h.settle();
     expect(early.thumbEntries).toHaveLength(0);

@@ -77,13 +77,13 @@ export class ChapterHandOver {
     this.host.lastOpenedView = 'cg';
     ui.showLoading(this, () => {
       ui._showRegDisplayUIPanel('cg_panel');
-      dialogViewOf(panel, CG_VIEW_SCRIPT)?.onOpened(
+      dialogViewOf(panel, CG_VIEW_SCRIPT)?.onOpened([
         character,
         chapter,
         this.host.dialogEndHandler,
         this.host.gameEndHandler,
         this.host.momentHandler,
-      );
+      ]);
     });
   }
 }

@@ -5,9 +5,9 @@ import type { Node } from '../../engine/nodes/Node';
 export const CHAT_VIEW_SCRIPT = 'script/runtime/view/ChitChatDialogPlayer';
 export const CG_VIEW_SCRIPT = 'script/runtime/view/CGDialogPlayer';
 
-/** A dialog view as the lobby starts it: character, chapter, then its callbacks. */
+/** A dialog view as the lobby starts it: one list of character, chapter, then its callbacks. */
 export interface DialogView {
-  onOpened(character: unknown, chapter: unknown, ...callbacks: Array<Handler | null>): void;
+  onOpened(args: [character: unknown, chapter: unknown, ...callbacks: Array<Handler | null>]): void;
 }
 
 /** The dialog view script on a lobby panel, found by its script key; null when the panel has none. */

@@ -20,7 +20,6 @@ import { TListView } from '../../utils/TListView';
 import { NotchOffset } from '../../utils/NotchOffset';
 import { TLog } from '../../utils/TLog';
 import { TUtils } from '../../utils/TUtils';
-import type { ThumbEntry } from '../prefab/ThumbBox';
 import { BindFormHost } from './lobby/BindFormHost';
 import { CatteryCare } from './lobby/CatteryCare';
 import { CatteryRoom } from './lobby/CatteryRoom';
@@ -107,6 +106,8 @@ export class LobbyUI extends Script {
     box_friend: Box,
     box_di: Box,
     img_shield: Image,
+    box_star: optional(Box),
+    label_star: optional(Label),
     other_panel: optional(Box),
   };
 
@@ -158,6 +159,7 @@ export class LobbyUI extends Script {
     this.thumbs = new ThumbListPanel(thumbPanel, {
       selectEntry: (entry) => this.raise('onSelectDialogThumbCellListener', [entry]),
       showChatDot: (isShow) => this._showBottomTips('btn_chit_chat', isShow),
+      newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
     });
     this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
     this.cattery = new CatteryRoom(this._getRegDisplayUIPanel('cattery_panel') ?? center, this);
@@ -267,6 +269,10 @@ export class LobbyUI extends Script {
     const setting = this.$('btn_setting');
     const back = this.$('btn_go_back');
     const bar = this.$('top');
+    // The star balance shows where the settings button does: on the lobby's main screens.
+    const stars = this.$('box_star');
+    if (stars && type >= 1 && type <= 4) stars.visible = type === 1;
+    if (type === 1) this.refreshStar(GameHelper.getInstance().star);
     if (type === 1) {
       setting.visible = true;
       back.visible = false;
@@ -527,9 +533,11 @@ export class LobbyUI extends Script {
     this.store._onOpenStarStore();
   }
 
-  /** The star counters of the store pages. */
+  /** The star counters: the top bar's and the store pages'. */
   refreshStar(amount: number): void {
-    this.store.refreshStar(amount);
+    const label = this.$<Label>('label_star');
+    if (label) label.text = String(amount);
+    this.store?.refreshStar(amount);
   }
 
   /** The friend-application markers from the game state. */
@@ -578,6 +586,11 @@ export class LobbyUI extends Script {
     this.thumbs.onUpdateThumbPanel();
   }
 
+  /** A chapter's unlock time as the server recorded it. */
+  setThumbUnlockTime(dialogIdx: number, unlockTime: number): void {
+    this.thumbs.setUnlockTime(dialogIdx, unlockTime);
+  }
+
   get thumbList(): ThumbListPanel {
     return this.thumbs;
   }
@@ -586,11 +599,6 @@ export class LobbyUI extends Script {
   onThumbGoBack(): void {
     this._onClickGoBackButton();
     if (this.thumbs.hasUnread) this._showBottomTips('btn_chit_chat', true);
-  }
-
-  /** The entry record the controller gets when an entry is tapped. */
-  static entryChapter(entry: ThumbEntry): DialogBox {
-    return entry.ThumbInfo;
   }
 
   // ---- settings and account ----

@@ -13,6 +13,8 @@ export interface ThumbListHost {
   /** Raises the selection event into the lobby controller. */
   selectEntry(entry: ThumbEntry): void;
   showChatDot(isShow: boolean): void;
+  /** An entry received a new message (its sound). */
+  newMessage(): void;
 }
 
 /**
@@ -79,6 +81,7 @@ export class ThumbListPanel {
     }
     if (matched) {
       this._sortThumbList();
+      if (this.hasUnread) this.host.newMessage();
       return;
     }
     this.pending.push(thumbInfo);
@@ -95,6 +98,14 @@ export class ThumbListPanel {
     this.list?.refresh();
   }
 
+  /** The server's unlock time for a listed chapter: the countdown follows the server's clock. */
+  setUnlockTime(dialogIdx: number, unlockTime: number): void {
+    const entry = this.entries.find((e) => e.ThumbInfo.dialogIdx === dialogIdx);
+    if (!entry || entry.ThumbInfo.unLockTime === unlockTime) return;
+    entry.ThumbInfo.unLockTime = unlockTime;
+    this.onUpdateThumbPanel();
+  }
+
   get hasUnread(): boolean {
     return this.entries.some((e) => e.UnRead);
   }
@@ -108,7 +119,10 @@ export class ThumbListPanel {
       const entry: ThumbEntry = { ThumbInfo: thumbInfo, View: view, UnRead: current === thumbInfo.characterIdx };
       this.entries.unshift(entry);
       this._sortThumbList();
-      if (entry.UnRead) this.host.showChatDot(true);
+      if (entry.UnRead) {
+        this.host.showChatDot(true);
+        this.host.newMessage();
+      }
     }
   }
 
