@@ -115,6 +115,9 @@ export class CommodityThumbBox extends Script {
     if (this.$('box_star') && price && commodity.price > 0) {
       price.text = String(commodity.price);
       this.show('box_star', this._isStoreView && !(this._isOwn && commodity.buyLimit === 1));
+    } else if (commodity.price <= 0) {
+      // A held item that is not sold has no price to show; an empty badge would read as broken.
+      this.show('box_star', false);
     }
     if (commodity.category === CommodityEnum.GIFT_CATEGORY && !this._isStoreView) {
       this.setCount(commodity.amount);

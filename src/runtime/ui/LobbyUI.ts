@@ -134,7 +134,8 @@ export class LobbyUI extends Script {
   profile!: ProfilePanel;
   warehouse!: WarehousePage;
   giftBox!: GiftBoxPage;
-  private store!: StorePages;
+  /** Made when the screen wakes, after the top bar is first shown. */
+  private store: StorePages | null = null;
 
   // ---- waking and opening ----
 
@@ -518,19 +519,19 @@ export class LobbyUI extends Script {
   }
 
   onOpenCharacterStore(): void {
-    this.store.onOpenCharacterStore();
+    this.store?.onOpenCharacterStore();
   }
 
   _onOpenWidgetStore(): void {
-    this.store._onOpenWidgetStore();
+    this.store?._onOpenWidgetStore();
   }
 
   _onOpenGiftStore(): void {
-    this.store._onOpenGiftStore();
+    this.store?._onOpenGiftStore();
   }
 
   _onOpenStarStore(): void {
-    this.store._onOpenStarStore();
+    this.store?._onOpenStarStore();
   }
 
   /** The star counters: the top bar's and the store pages'. */
