@@ -11,10 +11,11 @@ import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 import { LobbyUI } from './runtime/ui/LobbyUI';
 import { LoginUI } from './runtime/ui/LoginUI';
+import { registerCatteryScripts } from './registerCatteryScripts';
+import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
 import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
 import { SenderUI } from './runtime/view/SenderUI';
-import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -40,11 +41,12 @@ export class GameConfig {
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
     registry.register('script/app/LobbyApp', LobbyApp);
     registry.register('script/runtime/ui/LobbyUI', LobbyUI);
+    registerMomentsAndStoreScripts(registry);
+    registerCatteryScripts(registry);
     registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
     registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
     registry.register('script/runtime/view/SenderUI', SenderUI);
     registry.register('script/app/PreviewApp', PreviewApp);
-    registerMomentsAndStoreScripts(registry);
     this.connectServices();
   }
 

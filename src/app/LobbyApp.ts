@@ -17,11 +17,13 @@ import type { CommodityAmountPacket } from '../packet/CommodityAmountPacket';
 import type { UnlockChapterPacket } from '../packet/UnlockChapterPacket';
 import type { Commodity } from '../pojo/Commodity';
 import type { DialogBox } from '../pojo/DialogBox';
+import type { FriendsInfo } from '../pojo/FriendsInfo';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { SymmetricProtocol as P } from '../protocol/SymmetricProtocol';
 import type { ThumbEntry } from '../runtime/prefab/ThumbBox';
 import { LobbyUI } from '../runtime/ui/LobbyUI';
 import { TLog } from '../utils/TLog';
+import { CatteryFriendsController } from './lobby/CatteryFriendsController';
 import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
 import { MomentFlow } from './lobby/MomentFlow';
 import { StoreFlow } from './lobby/StoreFlow';
@@ -67,6 +69,8 @@ export class LobbyApp extends Script {
   readonly gameEndHandler = Handler.reusable(this, this._onGameDialogEnd);
   readonly momentHandler = Handler.reusable(this, this._onPublishMoment);
   private readonly handOver = new ChapterHandOver(this);
+  /** Furniture, gifts, friends, visits and praise. */
+  readonly social = new CatteryFriendsController(() => this.ui);
   /** Reply handlers by protocol id; the panels' issues add theirs here. */
   protected readonly replies = new Map<number, ReplyHandler>();
   /** The store and moments branches. */
@@ -106,6 +110,7 @@ export class LobbyApp extends Script {
     if (game.publishMomentList.length > 0) this.showMomentDots();
     ui.updateApplyFriend();
     this.installReplies();
+    this.keep(this.social.listenForRefusals());
     const network = NetworkHelper.getInstance();
     for (const protocol of LOBBY_REPLIES) {
       this.keep(network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived));
@@ -201,8 +206,8 @@ export class LobbyApp extends Script {
     return this.store.buyGoods(commodity);
   }
 
-  _onUseWidgetHandlerListener(): boolean {
-    return true;
+  _onUseWidgetHandlerListener(commodity: Commodity): boolean {
+    return this.social.useWidget(commodity);
   }
 
   _onRebirthListener(): void {
@@ -213,9 +218,13 @@ export class LobbyApp extends Script {
     this.send(ClientToServerMessageHelper.getSearchFriendsMessage(uid));
   }
 
-  _onRespondApplyFriendsListener(): void {}
+  _onRespondApplyFriendsListener(uid: number, isAgree: boolean): void {
+    this.social.respond(uid, isAgree);
+  }
 
-  _onVisitFriendsListener(): void {}
+  _onVisitFriendsListener(friendsInfo: FriendsInfo): void {
+    this.social.visit(friendsInfo);
+  }
 
   _onClickCattryBtn(type: number): void {
     this.send(ClientToServerMessageHelper.getCatteryTimeTypeMessage(type));
@@ -229,7 +238,9 @@ export class LobbyApp extends Script {
     this.send(ClientToServerMessageHelper.getLogoutMessage());
   }
 
-  _onPraiseFriendsListener(): void {}
+  _onPraiseFriendsListener(friendsInfo: FriendsInfo): void {
+    this.social.praise(friendsInfo);
+  }
 
   _getPraiseAward(): void {
     this.send(ClientToServerMessageHelper.getPraiseRewardMessage());
@@ -244,6 +255,7 @@ export class LobbyApp extends Script {
   private installReplies(): void {
     const game = GameHelper.getInstance();
     const on = (protocol: P, handler: ReplyHandler): void => void this.replies.set(protocol, handler);
+    this.social.installReplies(on);
     on(P.ChangeNpcFeeling, (p: ChangeNpcFeelingPacket) => game.changeNpcFelling(p.npcIdx, p.value));
     on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => {
       game.addUnlockDialog(p.dialogIdx, p.unlockTime);
@@ -300,5 +312,9 @@ export class LobbyApp extends Script {
 
   private send(message: Message): void {
     NetworkHelper.getInstance().send(message);
+  }
+
+  override onDestroy(): void {
+    this.social.destroy();
   }
 }

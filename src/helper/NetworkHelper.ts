@@ -166,7 +166,7 @@ export class NetworkHelper {
     };
   }
 
-  /** The error listener, called with (...args, status code) for every refusal. */
+  /** The error listener, called with (...args, status code, protocol id) for every refusal. */
   registerErrorMessageEvent(
     caller: unknown,
     handler: HandlerFn,
@@ -220,7 +220,7 @@ export class NetworkHelper {
     if (status > 1) {
       TLog.warn('收到服务器警告消息');
       this.errorListener = NetworkHelper.alive(this.errorListener);
-      Handler.safeRun(this.errorListener?.handler, [status]);
+      Handler.safeRun(this.errorListener?.handler, [status, protocol]);
       this.showErrorNotice(status);
       return;
     }

@@ -310,7 +310,7 @@ describe('refusals', () => {
       socket.receive([...header(1, 16, 7), 0xff]);
       await h.settle();
       expect(listener).not.toHaveBeenCalled();
-      expect(onError.mock.calls).toEqual([['login', 7]]);
+      expect(onError.mock.calls).toEqual([['login', 7, 16]]);
       expect(lines('warn')).toContain('收到服务器警告消息');
       const [box] = boxes();
       expect(boxes()).toHaveLength(1);

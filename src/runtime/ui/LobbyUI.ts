@@ -11,13 +11,23 @@ import { LocalStorageWidget } from '../../const/LocalStorageWidget';
 import { GameHelper } from '../../helper/GameHelper';
 import { SoundHelper } from '../../helper/SoundHelper';
 import { TipsHelper } from '../../helper/TipsHelper';
+import type { Commodity } from '../../pojo/Commodity';
 import type { DialogBox } from '../../pojo/DialogBox';
+import type { FriendsInfo } from '../../pojo/FriendsInfo';
+import type { HashMap } from '../../utils/HashMap';
 import type { Moment } from '../../pojo/Moment';
 import { TListView } from '../../utils/TListView';
 import { NotchOffset } from '../../utils/NotchOffset';
 import { TLog } from '../../utils/TLog';
 import { TUtils } from '../../utils/TUtils';
 import { BindFormHost } from './lobby/BindFormHost';
+import { CatteryCare } from './lobby/CatteryCare';
+import { CatteryRoom } from './lobby/CatteryRoom';
+import { FriendsPanel } from './lobby/FriendsPanel';
+import { GiftBoxPage } from './lobby/GiftBoxPage';
+import { WarehousePage } from './lobby/WarehousePage';
+import { PraiseRewardTips } from './lobby/PraiseRewardTips';
+import { ProfilePanel } from './lobby/ProfilePanel';
 import { SettingPanel } from './lobby/SettingPanel';
 import { ThumbListPanel } from './lobby/ThumbListPanel';
 import { LoadingView } from './LoadingView';
@@ -25,6 +35,8 @@ import { MomentsPage } from './MomentsPage';
 import { StorePages } from './StorePages';
 
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
+/** The heart of a room whose praise is given (or the player's own room). */
+const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 const HIGHLIGHT = '#f2eaac';
 const PLAIN = '#ffffff';
 
@@ -109,13 +121,19 @@ export class LobbyUI extends Script {
   feedDone = true;
   praiseDone = true;
   /** The friend whose cattery is shown; none at first. */
-  nowClickFriend: unknown = null;
+  nowClickFriend: FriendsInfo | null = null;
   /** Cat sprites in the cattery room and the moments list, both removed by `_clearSprit`. */
-  spriteList: Node[] = [];
+  spriteList: Array<{ destroy(): void }> = [];
   momentList: Node | null = null;
   private thumbs!: ThumbListPanel;
   private settings: SettingPanel | null = null;
   private bindForm!: BindFormHost;
+  cattery!: CatteryRoom;
+  care!: CatteryCare;
+  friends!: FriendsPanel;
+  profile!: ProfilePanel;
+  warehouse!: WarehousePage;
+  giftBox!: GiftBoxPage;
   /** Made when the screen wakes, after the top bar is first shown. */
   private store: StorePages | null = null;
 
@@ -145,6 +163,13 @@ export class LobbyUI extends Script {
       newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
     });
     this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
+    this.cattery = new CatteryRoom(this._getRegDisplayUIPanel('cattery_panel') ?? center, this);
+    this.care = new CatteryCare(this.$('box_cattery'), this);
+    this.friends = new FriendsPanel(this._getRegDisplayUIPanel('friend_panel') ?? center, this.$('box_friend'), this);
+    this.profile = new ProfilePanel(this._getRegDisplayUIPanel('user_panel') ?? center);
+    const useGoods = Handler.reusable(this, (c: unknown) => this.raise('onUseGoodsListener', [c]));
+    this.warehouse = new WarehousePage(this._getRegDisplayUIPanel('widget_mall_panel') ?? center, useGoods);
+    this.giftBox = new GiftBoxPage(this._getRegDisplayUIPanel('gift_panel') ?? center, useGoods);
   }
 
   /**
@@ -182,8 +207,18 @@ export class LobbyUI extends Script {
     return Handler.safeRun(this.events.get(name), args);
   }
 
-  /** The screen's frame loop; the cattery buttons hook in here. */
-  protected onFrame(): void {}
+  /** The screen's frame loop; it drives the cattery's care buttons. */
+  protected onFrame(): void {
+    this.care?.onFrame(this.clock.currFrame);
+  }
+
+  raiseCare(event: 'onClickCattryBtn' | 'onClickPraiseBtn', args: unknown[]): void {
+    this.raise(event, args);
+  }
+
+  raiseFriends(event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder', args: unknown[]): void {
+    this.raise(event, args);
+  }
 
   // ---- panel registry ----
 
@@ -333,7 +368,54 @@ export class LobbyUI extends Script {
     this._showTopView(2);
     this._showBottomView(2);
     this._showRegDisplayUIPanel('cattery_panel');
+    this._refreshCatteryWidget();
     this._onSetGoBackEvent(this._onClickGoBackButton);
+  }
+
+  // ---- cattery ----
+
+  /** The player's own room, furnished from the game state; its praise rewards are asked for. */
+  _refreshCatteryWidget(): void {
+    const game = GameHelper.getInstance();
+    this.showCatteryInfo(game.praiseCount, game.catteryInventory, true, HEART_GIVEN);
+    this.raise('getPraiseAward');
+  }
+
+  showCatteryInfo(praiseNum: number, catteryInventory: HashMap<string, Commodity | null>, isPlayer: boolean, heartSkin: string): void {
+    this._showRegDisplayUIPanel('cattery_panel');
+    this.setCattyTittle(praiseNum, heartSkin);
+    const row = this.$('box_cattery');
+    for (const button of row.children) button.visible = isPlayer ? button.name !== 'btn_praise' : button.name === 'btn_praise';
+    this.cattery.furnish(catteryInventory);
+  }
+
+  setCattyTittle(praiseNum: number, heartSkin: string, isShowTween = false): void {
+    this.cattery.setCattyTittle(praiseNum, heartSkin, isShowTween);
+  }
+
+  setNowClickFriend(friendInfo: FriendsInfo | null | undefined): void {
+    if (friendInfo) this.nowClickFriend = friendInfo;
+  }
+
+  /** A furniture item went up (its id) or came down (0) at `anchor`: the warehouse marks follow. */
+  updateCatteryHouse(anchor: string, idx: number): void {
+    this.warehouse.updateCatteryHouse(anchor, idx);
+  }
+
+  getPraiseAwardTips(pos: number, awardList: readonly number[] | null, awardNum: readonly number[] | null): void {
+    PraiseRewardTips.show(pos, awardList, awardNum);
+  }
+
+  _onClickCleanButton(): void {
+    this.care._onClickCleanButton();
+  }
+
+  _onClickFoodButton(): void {
+    this.care._onClickFoodButton();
+  }
+
+  _onClickPraiseButton(): void {
+    this.care._onClickPraiseButton();
   }
 
   _onClickOtherButton(): void {
@@ -355,24 +437,32 @@ export class LobbyUI extends Script {
     this._showBottomView(3);
     this._showRegDisplayUIPanel('friend_panel');
     this._onSetGoBackEvent(this._onClickGoBackButton);
+    this.friends.showVisitList();
   }
 
   _onClickFriendRequestButton(): void {
     this._showTopView(2, '申请列表');
     this._showBottomView(3);
     this._showRegDisplayUIPanel('friend_panel');
+    this.friends.showRequestList();
   }
 
   _onClickFriendSearchButton(): void {
     this._showTopView(2, '搜索好友');
     this._showBottomView(3);
     this._showRegDisplayUIPanel('friend_panel');
+    this.friends.showSearchPage();
+  }
+
+  showSearchFreinds(friendsInfo: FriendsInfo, caller: unknown, method: HandlerFn): void {
+    this.friends.showSearchFreinds(friendsInfo, caller, method);
   }
 
   _onClickDressUpButton(): void {
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('widget_mall_panel');
     this._onSetGoBackEvent(this._onClickCatteryButton);
+    this._showRegDisplayUIPanel('widget_mall_panel');
+    this._showBottomView(1);
+    this.warehouse.open();
   }
 
   _onMomentButton(): void {
@@ -411,6 +501,7 @@ export class LobbyUI extends Script {
     this._showTopView(2, '个人资料');
     this._showBottomView(1);
     this._showRegDisplayUIPanel('user_panel');
+    this.profile.refresh();
   }
 
   /** The story overview: a fixed page of the scene. */
@@ -424,6 +515,7 @@ export class LobbyUI extends Script {
     this._showTopView(2);
     this._showBottomView(1);
     this._showRegDisplayUIPanel('gift_panel');
+    this.giftBox.open();
   }
 
   onOpenCharacterStore(): void {
@@ -451,12 +543,14 @@ export class LobbyUI extends Script {
 
   /** The friend-application markers from the game state. */
   updateApplyFriend(): void {
-    const dot = this.$('box_friend')?.findDescendant('img_new');
-    if (dot) dot.visible = GameHelper.getInstance().getIsHaveApplyFriends();
+    this.friends?.updateApplyFriend();
+    this._showBottomTips('btn_friends', GameHelper.getInstance().getIsHaveApplyFriends());
   }
 
   /** A gift's count in the gift box. */
-  updateGiftPanel(_idx: number): void {}
+  updateGiftPanel(idx: number): void {
+    this.giftBox.updateGiftPanel(idx);
+  }
 
   // ---- chat, CG and chat list ----
 
@@ -617,7 +711,7 @@ export class LobbyUI extends Script {
       panel?.getChildByName(name)?.on(NodeEvent.CLICK, this, fn);
     };
     tap('box_monents', this._onMomentButton);
-    tap('box_user', this._onUserInfoButton);
+    tap('box_info', this._onUserInfoButton);
     tap('box_chapter', this._onClickChapterButton);
     tap('box_gift', this._onClickGiftButton);
   }
@@ -625,5 +719,6 @@ export class LobbyUI extends Script {
   override onDestroy(): void {
     this.clock.clearAll(this);
     this.bindForm?.hide();
+    this.care?.destroy();
   }
 }

@@ -1,0 +1,168 @@
+import { Handler } from '../../engine/core/Handler';
+import type { Subscription } from '../../engine/core/Subscription';
+import { WallClock } from '../../engine/core/WallClock';
+import { Engine } from '../../engine/Engine';
+import { AssetsWidget } from '../../const/AssetsWidget';
+import { CommodityEnum } from '../../const/CommodityEnum';
+import { GameConst } from '../../const/GameConst';
+import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageHelper';
+import { GameHelper } from '../../helper/GameHelper';
+import { NetworkHelper } from '../../helper/NetworkHelper';
+import { TipsHelper } from '../../helper/TipsHelper';
+import { AssetsLoader } from '../../lib/AssetsLoader';
+import type { Message } from '../../lib/Message';
+import type { AddPraisePacket } from '../../packet/AddPraisePacket';
+import type { GetPraiseRewardPacket } from '../../packet/GetPraiseRewardPacket';
+import type { SearchFriendsPacket } from '../../packet/SearchFriendsPacket';
+import type { VisitFriendsRoomPacket } from '../../packet/VisitFriendsRoomPacket';
+import type { Commodity } from '../../pojo/Commodity';
+import { FriendsInfo } from '../../pojo/FriendsInfo';
+import { SymmetricProtocol as P } from '../../protocol/SymmetricProtocol';
+import type { LobbyUI } from '../../runtime/ui/LobbyUI';
+import { TLog } from '../../utils/TLog';
+
+export const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
+export const HEART_OPEN = 'res/ui/cattery/dianzan4.png';
+/** How long a visit may wait for its room before the loading scene is taken away. */
+export const VISIT_TIMEOUT_MS = 10000;
+const WARN_ICON = 'res/ui/communal/jinggao1.png';
+
+type ReplyHandler = (packet: any) => void;
+
+/**
+ * The lobby controller's cattery and friends branches: using furniture and gifts, friend
+ * applications and answers, visits and praise, and the replies that belong to them.
+ */
+export class CatteryFriendsController {
+  /** A visit whose room has not arrived yet. */
+  private visitPending = false;
+  private readonly timer = {};
+
+  constructor(private readonly ui: () => LobbyUI) {}
+
+  /** The reply handlers of these branches, by protocol. */
+  installReplies(on: (protocol: P, handler: ReplyHandler) => void): void {
+    on(P.SearchFriends, (p: SearchFriendsPacket) => {
+      const info = FriendsInfo.create(p.uid, p.dispTitle, p.portrait, p.remark);
+      this.ui().showSearchFreinds(info, this, this._onSendApplyingFreinds);
+    });
+    on(P.VisitFriendsRoom, (p: VisitFriendsRoomPacket) => this.onRoomArrived(p));
+    on(P.AddPraise, (p: AddPraisePacket) => {
+      this.ui().setCattyTittle(p.praise, HEART_GIVEN, true);
+      GameHelper.getInstance().praiseStartTime = p.cdTime;
+    });
+    on(P.GetPraiseReward, (p: GetPraiseRewardPacket) => {
+      this.ui().getPraiseAwardTips(0, p.rewardList.keys(), p.rewardList.values());
+    });
+    // Applied before the request went out.
+    on(P.UseWidget, () => {});
+    on(P.SetPlayerInfo, () => {});
+  }
+
+  /** A refused visit must not leave the loading scene over the lobby. */
+  listenForRefusals(): Subscription {
+    return NetworkHelper.getInstance().registerErrorMessageEvent(this, (_status: number, protocol?: number) => {
+      if (this.visitPending && (protocol === undefined || protocol === P.VisitFriendsRoom)) this.endVisit();
+    });
+  }
+
+  /** Furniture goes up or comes down; a bought gift is given. Always true. */
+  useWidget(commodity: Commodity): boolean {
+    if (!commodity) return true;
+    const game = GameHelper.getInstance();
+    if (commodity.category === CommodityEnum.WIDGET_CATEGORY) {
+      let inUse = 0;
+      if (!game.isUsedByIdx(commodity.idx)) {
+        game.onUseWidget(commodity);
+        this.send(ClientToServerMessageHelper.getUseWidgetMessage(commodity.anchor, commodity.idx));
+        inUse = commodity.idx;
+      } else {
+        game.onDemountWidget(commodity);
+        this.send(ClientToServerMessageHelper.getUseWidgetMessage(commodity.anchor, 0));
+      }
+      this.ui().updateCatteryHouse(commodity.anchor, inUse);
+    } else if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
+      // A character's own gift to the player is kept, never consumed.
+      if (commodity.buyLimit > 0) this.send(ClientToServerMessageHelper.getConsumeItemsMessage(commodity.idx));
+    }
+    return true;
+  }
+
+  respond(uid: number, isAgree: boolean): void {
+    const game = GameHelper.getInstance();
+    TLog.info('player id' + (game.gamePlayer?.idx ?? 0) + 'friends:' + uid);
+    game.removeApplyFriends(uid);
+    this.send(ClientToServerMessageHelper.getRespondApplyFriendsMessage(uid, isAgree));
+  }
+
+  _onSendApplyingFreinds(friendsInfo: FriendsInfo | null | undefined): void {
+    TLog.info('_onSendApplyingFreinds');
+    if (!friendsInfo) return;
+    this.send(ClientToServerMessageHelper.getSendApplyFriendsMessage(friendsInfo.idx));
+    TLog.info('发送好友申请成功,uid:' + friendsInfo.idx + 'dispTitle:' + friendsInfo.name);
+  }
+
+  /** Opens the loading scene over the lobby until the room arrives, is refused, or the wait runs out. */
+  visit(friendsInfo: FriendsInfo): void {
+    if (!friendsInfo) return;
+    this.visitPending = true;
+    AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false, Handler.create(this, () => {
+      // The answer may have come while the scene was still loading.
+      if (!this.visitPending) this.closeLoading();
+    }));
+    this.send(ClientToServerMessageHelper.getVisitFriendsRoomMessage(friendsInfo.idx));
+    this.ui().setNowClickFriend(friendsInfo);
+    const clock = Engine.current.clock;
+    clock.clearAll(this.timer);
+    clock.once(VISIT_TIMEOUT_MS, this.timer, () => {
+      if (!this.visitPending) return;
+      this.endVisit();
+      TipsHelper.getInstance().openImageTips(
+        '拜访失败', '好友的救助站暂时无法访问', '请稍后再试', '', WARN_ICON,
+        this, null, null, '确定', '取消', true,
+      );
+    });
+  }
+
+  praise(friendsInfo: FriendsInfo | null | undefined): void {
+    if (!friendsInfo) return;
+    this.send(ClientToServerMessageHelper.getAddPraiseMessage(friendsInfo.idx));
+    TLog.info('发送点赞成功,uid:' + friendsInfo.idx + 'dispTitle:' + friendsInfo.name);
+  }
+
+  /** The praise is done while the 12 hours from the last praise given run. */
+  static heartSkin(praiseStartTime: number, now: number): string {
+    return praiseStartTime + GameConst.PraiseOverNeedTime > now ? HEART_GIVEN : HEART_OPEN;
+  }
+
+  get isVisitPending(): boolean {
+    return this.visitPending;
+  }
+
+  destroy(): void {
+    Engine.current?.clock.clearAll(this.timer);
+  }
+
+  private onRoomArrived(p: VisitFriendsRoomPacket): void {
+    this.endVisit();
+    const ui = this.ui();
+    const heart = CatteryFriendsController.heartSkin(GameHelper.getInstance().praiseStartTime, WallClock.now());
+    ui.showCatteryInfo(p.praise, p.catteryInventory, false, heart);
+    ui._showBottomView(2);
+    ui._onSetGoBackEvent(ui._onClickVisitButton);
+  }
+
+  private endVisit(): void {
+    this.visitPending = false;
+    Engine.current.clock.clearAll(this.timer);
+    this.closeLoading();
+  }
+
+  private closeLoading(): void {
+    Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
+  }
+
+  private send(message: Message): void {
+    NetworkHelper.getInstance().send(message);
+  }
+}
