@@ -131,7 +131,8 @@ export function boxTitle(box: Node): string {
 export function requests(t: Lobby): Array<{ protocol: number; body: number[] }> {
   return t.socket.sent.map((b) => {
     const bytes = [...b];
-    return { protocol: bytes[1]! | (bytes[2]! << 8), body: bytes.slice(7) };
+    // A request header is 3 bytes: category, protocol (LE); replies carry the status as well.
+    return { protocol: bytes[1]! | (bytes[2]! << 8), body: bytes.slice(3) };
   });
 }
 
