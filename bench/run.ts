@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { benchBundleSize } from './bundleSize';
 import { run as benchCatalogue } from './catalogue';
 import { run as benchDialog } from './dialog';
+import { benchFirstScreen } from './firstScreen';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
 import { run as benchServerLoad } from './serverLoad';
@@ -18,6 +19,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   wire: benchWire,
   server: benchServerLoad,
   bundle: () => benchBundleSize(root),
+  firstscreen: () => benchFirstScreen(root),
 };
 const wanted = process.argv.slice(2).filter((a) => a in sections);
 const started = performance.now();
