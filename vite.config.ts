@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import defaults from './client.config.json';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -19,8 +20,19 @@ function clientConfigOverrides(): Record<string, string | number> {
   return out;
 }
 
+// The reference server reads the game port the build holds from this file in dist/.
+const clientBuildFile: Plugin = {
+  name: 'client-build-file',
+  generateBundle() {
+    const config = { ...defaults, ...clientConfigOverrides() };
+    const info = { gameHost: config.gameHost, gamePort: config.gamePort };
+    this.emitFile({ type: 'asset', fileName: 'client-build.json', source: JSON.stringify(info) + '\n' });
+  },
+};
+
 export default defineConfig({
   root,
+  plugins: [clientBuildFile],
   // Content is the resource root: scenes, pictures and tables are served from "/" as they are.
   publicDir: 'content',
   // Relative addresses, so the build runs from any folder of any server.

@@ -11,7 +11,9 @@ export function benchBundleSize(root: string): void {
     console.log('   dist/ is missing: run `npm run build` first. Skipped.');
     return;
   }
-  const files = readdirSync(assets).filter((f) => f.endsWith('.js')).sort();
+  const files = readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .sort();
   if (files.length === 0) {
     console.log('   no .js files in dist/assets. Skipped.');
     return;

@@ -84,6 +84,8 @@ export function benchListScroll(): void {
     `   ${label}: ${fixed(us)} µs/frame, ${sc.list.content.numChildren} cells made, ${fixed(visited.get(sc)!, 1)} nodes visited/frame`;
   console.log(line('10 000 items', b, big));
   console.log(line('   100 items', s, small));
-  console.log(`   ratio 10 000 : 100 = ${fixed(b / s)}  (median of ${ROUNDS} alternating rounds of ${FRAMES_PER_ROUND} frames)`);
+  console.log(
+    `   ratio 10 000 : 100 = ${fixed(b / s)}  (median of ${ROUNDS} alternating rounds of ${FRAMES_PER_ROUND} frames)`,
+  );
   engine.dispose();
 }

@@ -2,11 +2,13 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundleSize } from './bundleSize';
 import { run as benchCatalogue } from './catalogue';
+import { benchChatView } from './chatView';
 import { run as benchDialog } from './dialog';
 import { benchFirstScreen } from './firstScreen';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
 import { run as benchServerLoad } from './serverLoad';
+import { benchStaticTransfer } from './staticTransfer';
 import { run as benchWire } from './wire';
 
 // Figures only: nothing here passes or fails. `npm run bench -- wire` runs one section.
@@ -16,8 +18,10 @@ const sections: Record<string, () => void | Promise<void>> = {
   scene: benchSceneBuild,
   catalogue: benchCatalogue,
   dialog: benchDialog,
+  chat: benchChatView,
   wire: benchWire,
   server: benchServerLoad,
+  static: () => benchStaticTransfer(root),
   bundle: () => benchBundleSize(root),
   firstscreen: () => benchFirstScreen(root),
 };

@@ -14,7 +14,12 @@ function bigSceneText(): { text: string; nodes: number } {
     const children: SceneNodeData[] = [];
     for (let i = 0; i < PER_GROUP; i++) {
       const kind = kinds[i % kinds.length]!;
-      const props: Record<string, unknown> = { x: (i % 7) * 150, y: Math.floor(i / 7) * 60, width: 140, height: 50 };
+      const props: Record<string, unknown> = {
+        x: (i % 7) * 150,
+        y: Math.floor(i / 7) * 60,
+        width: 140,
+        height: 50,
+      };
       if (kind === 'Label') Object.assign(props, { text: `第 ${g}-${i} 行`, fontSize: 28, color: '#ffffff' });
       if (kind === 'Button') Object.assign(props, { label: '确定', labelSize: 30 });
       if (kind === 'Box') Object.assign(props, { bgColor: '#2c2342', radius: 12 });
@@ -22,7 +27,12 @@ function bigSceneText(): { text: string; nodes: number } {
       if (kind === 'TextInput') Object.assign(props, { prompt: '输入…', maxChars: 12 });
       children.push({ kind, name: `n_${g}_${i}`, props });
     }
-    groups.push({ kind: 'Box', name: `group_${g}`, props: { y: g * 420, width: 1080, height: 400 }, children });
+    groups.push({
+      kind: 'Box',
+      name: `group_${g}`,
+      props: { y: g * 420, width: 1080, height: 400 },
+      children,
+    });
   }
   const root: SceneNodeData = { kind: 'Scene', name: 'Big', children: groups };
   return { text: JSON.stringify(root), nodes: 1 + GROUPS * (1 + PER_GROUP) };
@@ -41,6 +51,8 @@ export function benchSceneBuild(): void {
   for (let i = 0; i < BUILDS; i++) times.push(timeOnce(build));
   const ms = median(times);
   console.log(`2. Scene of ${nodes} nodes built from JSON text (parse + build + destroy)`);
-  console.log(`   ${fixed(ms)} ms per build, ${fixed(nodes / ms, 0)} nodes per ms  (median of ${BUILDS}, ${(text.length / 1024).toFixed(0)} KiB of JSON)`);
+  console.log(
+    `   ${fixed(ms)} ms per build, ${fixed(nodes / ms, 0)} nodes per ms  (median of ${BUILDS}, ${(text.length / 1024).toFixed(0)} KiB of JSON)`,
+  );
   engine.dispose();
 }

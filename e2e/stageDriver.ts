@@ -23,14 +23,16 @@ export async function tap(page: Page, name: string, from = ''): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-/** Waits for a node to be shown (it and every ancestor visible) or hidden. */
-export function untilShown(page: Page, name: string, shown = true, timeout = 30_000): Promise<unknown> {
+/** Waits for a node (the first of that name below `from`) to be shown, it and every ancestor visible, or hidden. */
+export function untilShown(page: Page, name: string, shown = true, from = '', timeout = 30_000): Promise<unknown> {
   return page.waitForFunction(
-    ([n, s]) => {
-      const node = window.__engine?.stage.findDescendant(n as string) as unknown as { visibleInTree?: boolean } | null;
+    ([n, s, f]) => {
+      const stage = window.__engine?.stage;
+      const root = f ? stage?.findDescendant(f as string) : stage;
+      const node = root?.findDescendant(n as string) as unknown as { visibleInTree?: boolean } | null;
       return !!node && node.visibleInTree === s;
     },
-    [name, shown] as const,
+    [name, shown, from] as const,
     { timeout },
   );
 }

@@ -7,7 +7,7 @@ interface SettingSource {
   key: keyof ServerSettings;
   flag: string;
   env?: string;
-  kind: 'port' | 'text' | 'appKey';
+  kind: 'port' | 'text' | 'appKey' | 'count';
 }
 
 const SOURCES: readonly SettingSource[] = [
@@ -18,6 +18,29 @@ const SOURCES: readonly SettingSource[] = [
   { key: 'contentDir', flag: '--content', env: 'SOLMIRA_CONTENT', kind: 'text' },
   { key: 'distDir', flag: '--dist', kind: 'text' },
   { key: 'appKey', flag: '--app-key', env: 'SOLMIRA_APP_KEY', kind: 'appKey' },
+  { key: 'framesPerSecond', flag: '--frames-per-second', env: 'SOLMIRA_FRAMES_PER_SECOND', kind: 'count' },
+  {
+    key: 'apiCallsPerSecond',
+    flag: '--api-calls-per-second',
+    env: 'SOLMIRA_API_CALLS_PER_SECOND',
+    kind: 'count',
+  },
+  { key: 'maxConnections', flag: '--max-connections', env: 'SOLMIRA_MAX_CONNECTIONS', kind: 'count' },
+  {
+    key: 'maxConnectionsPerAddress',
+    flag: '--max-connections-per-address',
+    env: 'SOLMIRA_MAX_CONNECTIONS_PER_ADDRESS',
+    kind: 'count',
+  },
+  { key: 'entryTimeoutSeconds', flag: '--entry-timeout', env: 'SOLMIRA_ENTRY_TIMEOUT', kind: 'count' },
+  {
+    key: 'accountsPerAddressPerMinute',
+    flag: '--accounts-per-minute',
+    env: 'SOLMIRA_ACCOUNTS_PER_MINUTE',
+    kind: 'count',
+  },
+  { key: 'loginFailuresBeforeLock', flag: '--login-failures', env: 'SOLMIRA_LOGIN_FAILURES', kind: 'count' },
+  { key: 'loginLockSeconds', flag: '--login-lock', env: 'SOLMIRA_LOGIN_LOCK', kind: 'count' },
 ];
 
 /** The settings a person gives on the command line or in the environment. */
@@ -30,23 +53,45 @@ export interface ServerSettings {
   contentDir: string;
   distDir: string;
   appKey: string;
+  /** Frames per second per connection; a burst of as many is allowed. */
+  framesPerSecond: number;
+  /** Account API calls per second per remote address; 0 switches the limit off. */
+  apiCallsPerSecond: number;
+  /** Open game connections in all. */
+  maxConnections: number;
+  /** Open game connections from one remote address; 0 switches the limit off. */
+  maxConnectionsPerAddress: number;
+  /** A connection that has not entered the game this long after opening is closed; 0: never. */
+  entryTimeoutSeconds: number;
+  /** Accounts (passport, guest, host log-in) one remote address may make per minute; 0: no limit. */
+  accountsPerAddressPerMinute: number;
+  /** Wrong passwords in a row after which an account's log-in is locked; 0: never locked. */
+  loginFailuresBeforeLock: number;
+  /** The first lock's length; each further failure doubles it, up to an hour. */
+  loginLockSeconds: number;
 }
 
 /** Limits and hooks that tests and the embedding code may change; no flag reaches them. */
 export interface ServerTuning {
   /** Largest WebSocket frame accepted, in bytes. */
   maxFrameBytes: number;
-  /** Frames per second per connection; a burst of as many is allowed. */
-  framesPerSecond: number;
-  /** Account API calls per second per remote address; 0 switches the limit off. */
-  apiCallsPerSecond: number;
-  maxConnections: number;
   /** Login token lifetime. */
   tokenLifetimeMs: number;
   /** scrypt cost parameter N (a power of two). */
   scryptCost: number;
   /** Interval of WebSocket pings that find dead peers; 0 switches them off. */
   heartbeatMs: number;
+  /**
+   * SQLite's `synchronous`: FULL (the default) puts every commit on disk before anything is
+   * answered; NORMAL is there only to measure what that costs, and may lose commits on a power cut.
+   */
+  dbSynchronous: 'FULL' | 'NORMAL';
+  /** Commit a turn's game requests together (the default) rather than one by one. */
+  groupCommit: boolean;
+  /** Files go out brotli- or gzip-compressed to clients that accept it. */
+  compressStatic: boolean;
+  /** Longest a client may take to send its HTTP request headers. */
+  headersTimeoutMs: number;
   /** When the HTTP port was not chosen, a busy one moves on to the next few. */
   httpPortFallback: boolean;
   clock: () => number;
@@ -63,6 +108,15 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   contentDir: 'content',
   distDir: 'dist',
   appKey: BuildConfig.appKey,
+  framesPerSecond: 50,
+  apiCallsPerSecond: 20,
+  maxConnections: 1000,
+  // A family behind one router, with a few tabs each; also what parallel browser tests open.
+  maxConnectionsPerAddress: 20,
+  entryTimeoutSeconds: 30,
+  accountsPerAddressPerMinute: 30,
+  loginFailuresBeforeLock: 5,
+  loginLockSeconds: 60,
 });
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -74,6 +128,16 @@ export const USAGE = `Usage: npm run server -- [options]
   --content DIR   resource root                             (SOLMIRA_CONTENT, default content/)
   --dist DIR      built client                              (default dist/)
   --app-key KEY   application key, 32 lowercase hex digits  (SOLMIRA_APP_KEY, default: the client build's)
+
+Limits (0 switches a per-address limit off):
+  --frames-per-second N            per connection           (SOLMIRA_FRAMES_PER_SECOND, default 50)
+  --api-calls-per-second N         per address              (SOLMIRA_API_CALLS_PER_SECOND, default 20)
+  --max-connections N              game connections in all  (SOLMIRA_MAX_CONNECTIONS, default 1000)
+  --max-connections-per-address N  from one address         (SOLMIRA_MAX_CONNECTIONS_PER_ADDRESS, default 20)
+  --entry-timeout S                seconds to enter the game (SOLMIRA_ENTRY_TIMEOUT, default 30)
+  --accounts-per-minute N          new accounts per address (SOLMIRA_ACCOUNTS_PER_MINUTE, default 30)
+  --login-failures N               wrong passwords to lock  (SOLMIRA_LOGIN_FAILURES, default 5)
+  --login-lock S                   first lock in seconds    (SOLMIRA_LOGIN_LOCK, default 60)
   --help          this text
 `;
 
@@ -91,13 +155,22 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   contentDir = DEFAULT_SETTINGS.contentDir;
   distDir = DEFAULT_SETTINGS.distDir;
   appKey = DEFAULT_SETTINGS.appKey;
+  framesPerSecond = DEFAULT_SETTINGS.framesPerSecond;
+  apiCallsPerSecond = DEFAULT_SETTINGS.apiCallsPerSecond;
+  maxConnections = DEFAULT_SETTINGS.maxConnections;
+  maxConnectionsPerAddress = DEFAULT_SETTINGS.maxConnectionsPerAddress;
+  entryTimeoutSeconds = DEFAULT_SETTINGS.entryTimeoutSeconds;
+  accountsPerAddressPerMinute = DEFAULT_SETTINGS.accountsPerAddressPerMinute;
+  loginFailuresBeforeLock = DEFAULT_SETTINGS.loginFailuresBeforeLock;
+  loginLockSeconds = DEFAULT_SETTINGS.loginLockSeconds;
   maxFrameBytes = 64 * 1024;
-  framesPerSecond = 50;
-  apiCallsPerSecond = 20;
-  maxConnections = 1000;
   tokenLifetimeMs = 30 * 24 * 3600 * 1000;
   scryptCost = 16384;
   heartbeatMs = 30_000;
+  dbSynchronous: 'FULL' | 'NORMAL' = 'FULL';
+  groupCommit = true;
+  compressStatic = true;
+  headersTimeoutMs = 10_000;
   httpPortFallback = false;
   clock: () => number = () => Date.now();
   log: (line: string) => void = (line) => console.log(line);
@@ -159,6 +232,13 @@ export class ServerConfig implements ServerSettings, ServerTuning {
         fields[source.key] = Number(raw);
         break;
       }
+      case 'count': {
+        if (!/^\d{1,9}$/.test(raw)) {
+          throw new ServerConfigError(`${origin} must be a whole number, not ${JSON.stringify(raw)}`);
+        }
+        fields[source.key] = Number(raw);
+        break;
+      }
       case 'appKey':
         // The value is a secret: the message does not repeat it.
         if (!APP_KEY_FORM.test(raw))
@@ -179,15 +259,28 @@ export class ServerConfig implements ServerSettings, ServerTuning {
     if (!APP_KEY_FORM.test(this.appKey))
       throw new ServerConfigError('the application key must be 32 lowercase hexadecimal digits');
     if (this.host.trim() === '') throw new ServerConfigError('the bind address must not be empty');
-    const positive: Array<keyof ServerTuning> = [
+    const positive: Array<keyof ServerTuning | keyof ServerSettings> = [
       'maxFrameBytes',
       'framesPerSecond',
       'maxConnections',
       'tokenLifetimeMs',
+      'loginLockSeconds',
+      'headersTimeoutMs',
     ];
     for (const key of positive) {
       const value = this[key] as number;
       if (!(value > 0)) throw new ServerConfigError(`${key} must be above 0`);
+    }
+    const counts: Array<keyof ServerSettings> = [
+      'apiCallsPerSecond',
+      'maxConnectionsPerAddress',
+      'entryTimeoutSeconds',
+      'accountsPerAddressPerMinute',
+      'loginFailuresBeforeLock',
+    ];
+    for (const key of counts) {
+      const value = this[key] as number;
+      if (!(value >= 0) || !Number.isFinite(value)) throw new ServerConfigError(`${key} must be 0 or more`);
     }
     if (!(this.scryptCost >= 2) || (this.scryptCost & (this.scryptCost - 1)) !== 0) {
       throw new ServerConfigError('scryptCost must be a power of two');

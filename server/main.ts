@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { BuildConfig } from '../src/const/BuildConfig';
+import { ClientBuild } from './ClientBuild';
 import { ServerConfig, ServerConfigError, USAGE } from './ServerConfig';
 import { startServer } from './startServer';
 
@@ -27,11 +27,9 @@ async function main(): Promise<void> {
     log(`  note: ${config.distDir} holds no built client yet; run npm run build (npm start does both)`);
   }
   if (!config.isLoopback) log(`  warning: listening on ${config.host}, reachable from other machines`);
-  if (server.wsPort !== BuildConfig.gamePort) {
-    log(
-      `  note: the client was built for game port ${BuildConfig.gamePort}; rebuild with SOLMIRA_GAME_PORT=${server.wsPort}`,
-    );
-  }
+  // The port the build really holds, not the default it would have without SOLMIRA_GAME_PORT.
+  const portNote = ClientBuild.portNote(config.distDir, server.wsPort);
+  if (portNote !== null) log(`  ${portNote}`);
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -43,11 +43,14 @@ export async function startServer(
 ): Promise<RunningServer> {
   const config = input instanceof ServerConfig ? input : ServerConfig.from(input);
   const { clock, log } = config;
-  const db = ServerDatabase.open(config.dbPath);
+  const db = ServerDatabase.open(config.dbPath, config.dbSynchronous);
   const accounts = new AccountService(db, {
     clock,
     tokenLifetimeMs: config.tokenLifetimeMs,
     scryptCost: config.scryptCost,
+    accountsPerAddressPerMinute: config.accountsPerAddressPerMinute,
+    loginFailuresBeforeLock: config.loginFailuresBeforeLock,
+    loginLockMs: config.loginLockSeconds * 1000,
   });
   const sessions = new SessionRegistry(log);
   const outbox = new Outbox();
@@ -61,13 +64,24 @@ export async function startServer(
     clock,
     log,
   };
-  const router = new RequestRouter({ db, accounts, players: context.players, sessions, outbox, log });
+  const router = new RequestRouter({
+    db,
+    accounts,
+    players: context.players,
+    sessions,
+    outbox,
+    log,
+    groupCommit: config.groupCommit,
+  });
   const http = new HttpServer({
     files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),
     api: new AccountApi(accounts, config.appKey),
     apiPath: pathOf(AppConst.GAME_API_URL),
     apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),
+    db,
     log,
+    compress: config.compressStatic,
+    headersTimeoutMs: config.headersTimeoutMs,
   });
   const game = new GameSocketServer({
     router,
@@ -76,6 +90,8 @@ export async function startServer(
     maxFrameBytes: config.maxFrameBytes,
     framesPerSecond: config.framesPerSecond,
     maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    entryTimeoutMs: config.entryTimeoutSeconds * 1000,
     heartbeatMs: config.heartbeatMs,
     clock,
     log,

@@ -1,6 +1,7 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
 import { LoginApp } from './app/LoginApp';
+import { PreviewApp } from './app/PreviewApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
 import { TipsHelper } from './helper/TipsHelper';
@@ -9,6 +10,9 @@ import { LoginPrefab } from './runtime/prefab/LoginPrefab';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
 import { LoginUI } from './runtime/ui/LoginUI';
+import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
+import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
+import { SenderUI } from './runtime/view/SenderUI';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -32,6 +36,10 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
+    registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
+    registry.register('script/runtime/view/SenderUI', SenderUI);
+    registry.register('script/app/PreviewApp', PreviewApp);
     this.connectServices();
   }
 

@@ -3,6 +3,7 @@ import type { Engine } from './engine/Engine';
 import { AppConst } from './const/AppConst';
 import { AssetsWidget } from './const/AssetsWidget';
 import { GameConfig } from './GameConfig';
+import { PreviewApp } from './app/PreviewApp';
 import { GameApi } from './host/GameApi';
 import { AssetsLoader } from './lib/AssetsLoader';
 
@@ -39,6 +40,11 @@ export class Main {
   }
 
   private onAtlasMapLoaded(): void {
+    // "?preview=<chapter id>" plays one chapter of the content without a game server.
+    if (this.engine.pageQuery.has('preview')) {
+      AssetsLoader.loadScene(PreviewApp.SCENE, true);
+      return;
+    }
     // A look at the loading scene without a game server: "?scene=loading" opens it over the start scene.
     const showLoading = this.engine.pageQuery.get('scene') === 'loading';
     AssetsLoader.loadScene(

@@ -7,6 +7,7 @@ export const AccountErrorCode = {
   TokenInvalid: 5,
   ContentRejected: 6,
   Busy: 7,
+  LoginLocked: 8,
   Internal: 500,
 } as const;
 

@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { ServerDatabase } from '../storage/ServerDatabase';
 import { AccountError, AccountErrorCode } from './AccountError';
 import { type AccountInfo, AccountStore } from './AccountStore';
-import { PasswordHasher } from './PasswordHasher';
+import { LoginLock } from './LoginLock';
+import { NO_PASSWORD, type PasswordHash, PasswordHasher } from './PasswordHasher';
+import { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 
 /** Passport names: what the registration form lets through, so none can contain "$guest". */
 const PASSPORT_NAME = /^[0-9A-Za-z]{6,32}$/;
@@ -24,7 +26,24 @@ export interface AccountServiceOptions {
   clock: () => number;
   tokenLifetimeMs: number;
   scryptCost: number;
+  /** New accounts per remote address per minute; 0 or absent: no limit. */
+  accountsPerAddressPerMinute?: number;
+  /** Wrong passwords in a row that lock an account's log-in; 0 or absent: never. */
+  loginFailuresBeforeLock?: number;
+  loginLockMs?: number;
 }
+
+/** A guest's binding, checked and hashed off the request's transaction, to be applied inside it. */
+export interface PreparedBind {
+  openId: string;
+  name: string;
+  password: PasswordHash;
+}
+
+/** Refused because one address made too many accounts in the last minute. */
+const TOO_MANY_ACCOUNTS = (): AccountError =>
+  new AccountError(AccountErrorCode.Busy, '注册过于频繁，请稍后再试');
+const NAME_TAKEN = (): AccountError => new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
 
 /**
  * The account service: passport and guest accounts, password log-in, tokens, and the entry checks
@@ -33,6 +52,8 @@ export interface AccountServiceOptions {
 export class AccountService {
   private readonly store: AccountStore;
   private readonly hasher: PasswordHasher;
+  private readonly creations: KeyedRateLimiter;
+  private readonly lock: LoginLock;
 
   constructor(
     private readonly db: ServerDatabase,
@@ -40,13 +61,25 @@ export class AccountService {
   ) {
     this.store = new AccountStore(db);
     this.hasher = new PasswordHasher(options.scryptCost);
+    const perMinute = options.accountsPerAddressPerMinute ?? 0;
+    this.creations = new KeyedRateLimiter(perMinute / 60, options.clock, perMinute);
+    this.lock = new LoginLock(options.loginFailuresBeforeLock ?? 0, options.loginLockMs ?? 60_000);
   }
 
-  async registerPassport(name: string, password: string, channel: string): Promise<AccountInfo> {
+  /** `address` is the remote address, which may make only so many accounts a minute. */
+  async registerPassport(
+    name: string,
+    password: string,
+    channel: string,
+    address = '',
+  ): Promise<AccountInfo> {
     AccountService.checkPassport(name, password);
+    // Refusals that cost nothing come before the hash.
+    if (this.store.findByName(name)) throw NAME_TAKEN();
+    if (!this.creations.tryTake(address)) throw TOO_MANY_ACCOUNTS();
     const hash = await this.hasher.hash(password);
     return this.db.transaction(() => {
-      if (this.store.findByName(name)) throw new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
+      if (this.store.findByName(name)) throw NAME_TAKEN();
       const openId = AccountService.newOpenId();
       const id = this.store.insert({
         name,
@@ -61,7 +94,8 @@ export class AccountService {
   }
 
   /** A new guest account with a made-up name (containing "$guest") and a random password. */
-  async registerGuest(channel: string): Promise<{ userName: string; passWord: string }> {
+  async registerGuest(channel: string, address = ''): Promise<{ userName: string; passWord: string }> {
+    if (!this.creations.tryTake(address)) throw TOO_MANY_ACCOUNTS();
     const passWord = randomBytes(12).toString('base64url');
     const hash = await this.hasher.hash(passWord);
     for (let attempt = 0; attempt < NAME_ATTEMPTS; attempt++) {
@@ -100,7 +134,16 @@ export class AccountService {
       await this.hasher.spendVerifyTime(password);
       throw wrong;
     }
-    if (found.info.kind === 'host' || !(await this.hasher.verify(password, found.password))) throw wrong;
+    if (found.info.kind === 'host') throw wrong;
+    const id = found.info.id;
+    this.checkLock(id);
+    if (!(await this.hasher.verify(password, found.password))) {
+      this.lock.fail(id, this.now());
+      throw wrong;
+    }
+    // Another guess may have locked the account while this one was hashed.
+    this.checkLock(id);
+    this.lock.succeed(id);
     return this.db.transaction(() => {
       // The account may have gone while the hash was computed.
       const account = this.store.findById(found.info.id);
@@ -124,21 +167,22 @@ export class AccountService {
 
   /**
    * The host log-in of the local server: a development code stands for one account, made on first
-   * use. Only a digest of the code is kept; the open id is random, not derived from it.
+   * use (so many a minute from one address). Only a digest of the code is kept; the open id is
+   * random, not derived from it. Throws `AccountError` (busy) past the account limit.
    */
-  loginWithHostCode(code: string): AccountInfo | null {
+  loginWithHostCode(code: string, address = ''): AccountInfo | null {
     if (!HOST_CODE_FORM.test(code)) return null;
     const codeHash = AccountService.digest('host:' + code);
     return this.db.transaction(() => {
       const owner = this.store.hostLoginOwner(codeHash);
       if (owner !== null) return this.store.findById(owner);
+      if (!this.creations.tryTake(address)) throw TOO_MANY_ACCOUNTS();
       const name = 'wx$' + randomBytes(8).toString('hex');
-      // No one is ever told this password: a host account cannot log in by name.
-      const password = this.hasher.hashSync(randomBytes(24).toString('base64url'));
       const openId = AccountService.newOpenId();
       const id = this.store.insert({
         name,
-        password,
+        // A host account cannot log in by name, so it has no password to hash.
+        password: NO_PASSWORD,
         openId,
         kind: 'host',
         channel: '',
@@ -150,17 +194,19 @@ export class AccountService {
   }
 
   /**
-   * Binds a guest to a passport name and password (the game server's account binding). Runs
-   * synchronously so it fits a game request's transaction.
+   * The first half of binding a guest to a passport name and password (the game server's account
+   * binding): every check first, then the hash, off the main thread. Throws `AccountError`.
    */
-  bindGuest(openId: string, name: string, password: string): AccountInfo {
-    AccountService.checkPassport(name, password);
-    const hash = this.hasher.hashSync(password);
+  async prepareBind(openId: string, name: string, password: string): Promise<PreparedBind> {
+    this.checkBind(openId, name, password);
+    return { openId, name, password: await this.hasher.hash(password) };
+  }
+
+  /** The second half: checks again (things may have changed while hashing) and binds. Synchronous, for a request's transaction. */
+  bindGuest(prepared: PreparedBind): AccountInfo {
     return this.db.transaction(() => {
-      const account = this.store.findByOpenId(openId);
-      if (!account || !account.isGuest) throw AccountError.badRequest('只有游客账号可以绑定通行证');
-      if (this.store.findByName(name)) throw new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
-      this.store.makePassport(account.id, name, hash);
+      const account = this.checkBind(prepared.openId, prepared.name, null);
+      this.store.makePassport(account.id, prepared.name, prepared.password);
       return this.store.findById(account.id)!;
     });
   }
@@ -175,6 +221,22 @@ export class AccountService {
       const account = this.store.findByOpenId(openId);
       if (account) this.store.dropTokens(account.id);
     });
+  }
+
+  private checkBind(openId: string, name: string, password: string | null): AccountInfo {
+    if (password !== null) AccountService.checkPassport(name, password);
+    const account = this.store.findByOpenId(openId);
+    if (!account || !account.isGuest) throw AccountError.badRequest('只有游客账号可以绑定通行证');
+    if (this.store.findByName(name)) throw NAME_TAKEN();
+    return account;
+  }
+
+  private checkLock(accountId: number): void {
+    const ms = this.lock.remaining(accountId, this.now());
+    if (ms > 0) {
+      const minutes = Math.ceil(ms / 60_000);
+      throw new AccountError(AccountErrorCode.LoginLocked, `密码错误次数过多，请${minutes}分钟后再试`);
+    }
   }
 
   private tokenAccount(token: string): AccountInfo | null {

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
@@ -12,7 +12,17 @@ export interface PasswordHash {
   kdf: string;
 }
 
-/** scrypt password hashes with a random salt per account, compared in constant time. */
+/** What an account that has no password keeps: it matches nothing. */
+export const NO_PASSWORD: Readonly<PasswordHash> = Object.freeze({
+  salt: Buffer.alloc(0),
+  hash: Buffer.alloc(0),
+  kdf: 'none',
+});
+
+/**
+ * scrypt password hashes with a random salt per account, compared in constant time. The work runs
+ * on libuv's thread pool, never on the main thread.
+ */
 export class PasswordHasher {
   constructor(private readonly cost: number) {}
 
@@ -22,19 +32,8 @@ export class PasswordHasher {
     return { salt, hash: await PasswordHasher.derive(password, salt, kdf), kdf };
   }
 
-  /** For callers that cannot wait (a game request inside its transaction). */
-  hashSync(password: string): PasswordHash {
-    const salt = randomBytes(SALT_BYTES);
-    const kdf = `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`;
-    const { N, r, p } = PasswordHasher.params(kdf);
-    return {
-      salt,
-      hash: scryptSync(password, salt, KEY_BYTES, { N, r, p, maxmem: PasswordHasher.maxmem(N, r) }),
-      kdf,
-    };
-  }
-
   async verify(password: string, stored: PasswordHash): Promise<boolean> {
+    if (stored.kdf === NO_PASSWORD.kdf) return false;
     const derived = await PasswordHasher.derive(password, stored.salt, stored.kdf);
     return derived.length === stored.hash.length && timingSafeEqual(derived, stored.hash);
   }

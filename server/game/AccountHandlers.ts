@@ -2,6 +2,8 @@ import type { ByteBuf } from '../../src/lib/ByteBuf';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { AccountError, AccountErrorCode } from '../account/AccountError';
 import { ContentFilter } from '../account/ContentFilter';
+import type { PreparedBind } from '../account/AccountService';
+import type { GameSession } from '../net/GameSession';
 import type { HandlerReply } from '../net/RequestRouter';
 import { Refusal } from '../net/Refusal';
 import { RequestBody } from '../net/RequestBody';
@@ -39,32 +41,49 @@ export class AccountHandlers {
     return GameMessages.ack(SymmetricProtocol.SetPlayerInfo);
   };
 
-  /** BindAccount: a guest account takes a passport name and password. */
-  readonly bind = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
+  /**
+   * BindAccount, first half: a guest account takes a passport name and password. Every refusal is
+   * decided before the password is hashed, and the hash runs off the main thread.
+   */
+  readonly prepareBind = async (session: GameSession, body: ByteBuf): Promise<PreparedBind | Refusal> => {
     const name = RequestBody.string(body, MAX_PASSPORT_BYTES);
     const password = RequestBody.string(body, MAX_PASSWORD_BYTES);
     RequestBody.end(body);
-    const { session, uid } = turn;
     const account = session.account;
     if (!account?.isGuest) return new Refusal(Code.AlreadyBound);
     try {
-      const bound = this.services.context.accounts.bindGuest(account.openId, name, password);
-      session.identify(uid, bound);
+      return await this.services.context.accounts.prepareBind(account.openId, name, password);
     } catch (error) {
-      if (!(error instanceof AccountError)) throw error;
-      return new Refusal(error.errCode === AccountErrorCode.NameTaken ? Code.AlreadyBound : Code.BadName);
+      return AccountHandlers.bindRefusal(error);
+    }
+  };
+
+  /** BindAccount, second half, in the request's transaction. */
+  readonly bind = (session: GameSession, prepared: PreparedBind): HandlerReply => {
+    const uid = session.uid!;
+    try {
+      session.identify(uid, this.services.context.accounts.bindGuest(prepared));
+    } catch (error) {
+      return AccountHandlers.bindRefusal(error);
     }
     this.services.context.log(`player ${uid} bound a passport`);
     return GameMessages.ack(SymmetricProtocol.BindAccount);
   };
 
-  /** Logout: answered, then the connection no longer speaks for the player. */
+  /** Logout: answered, then the connection no longer speaks for the player, and the account's tokens end. */
   readonly logout = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
     RequestBody.end(body);
+    const account = turn.session.account;
+    if (account) this.services.context.accounts.revokeTokens(account.openId);
     this.services.context.sessions.logout(turn.session);
     this.services.context.log(`player ${turn.uid} logged out`);
     return GameMessages.ack(SymmetricProtocol.Logout);
   };
+
+  private static bindRefusal(error: unknown): Refusal {
+    if (!(error instanceof AccountError)) throw error;
+    return new Refusal(error.errCode === AccountErrorCode.NameTaken ? Code.AlreadyBound : Code.BadName);
+  }
 
   /** Names: 1 to 7 UTF-16 units, not blank; the signature may be empty, up to 21. Both printable and clean. */
   private static acceptable(text: string, isSignature: boolean): boolean {

@@ -15,19 +15,34 @@ export interface PlayerStateAccess {
   card(uid: number): PlayerCardData | null;
 }
 
+/** Players whose last saved text is remembered; past this the memory starts afresh. */
+const MAX_REMEMBERED = 10_000;
+
+/**
+ * Normalising a stored state on every request costs more than the request itself, so the text this
+ * class last saved for a player is remembered: a stored text that is exactly that one was written
+ * from a normalised state and is read as it is. Anything else (another writer, a rolled-back save)
+ * differs from it and is normalised as before.
+ */
 export class StoredPlayerState implements PlayerStateAccess {
+  private readonly saved = new Map<number, string>();
+
   constructor(
     private readonly players: PlayerStore,
     private readonly shape: PlayerStateShape,
   ) {}
 
   load(uid: number): PlayerState | null {
-    const raw = this.players.load(uid);
-    return raw ? this.shape.normalise(raw) : null;
+    const text = this.players.loadText(uid);
+    if (text === null) return null;
+    const raw = JSON.parse(text) as PlayerState;
+    return this.saved.get(uid) === text ? raw : this.shape.normalise(raw);
   }
 
   save(uid: number, state: PlayerState): void {
-    this.players.save(uid, state);
+    const text = this.players.save(uid, state);
+    if (this.saved.size >= MAX_REMEMBERED && !this.saved.has(uid)) this.saved.clear();
+    this.saved.set(uid, text);
   }
 
   card(uid: number): PlayerCardData | null {

@@ -63,7 +63,11 @@ export function installGameHandlers(router: RequestRouter, context: ServerContex
   own(SymmetricProtocol.CleanCattery, rewards.care);
   const account = new AccountHandlers(services);
   own(SymmetricProtocol.SetPlayerInfo, account.setInfo);
-  own(SymmetricProtocol.BindAccount, account.bind);
+  router.registerPrepared(
+    code(SymmetricProtocol.BindAccount),
+    (session, _message, body) => account.prepareBind(session, body),
+    account.bind,
+  );
   own(SymmetricProtocol.Logout, account.logout);
   context.log(`game logic ready: first chapter ${services.catalogue.firstChapter}`);
 }

@@ -1,10 +1,10 @@
-import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { AccountErrorCode } from '../account/AccountError';
+import type { ServerDatabase } from '../storage/ServerDatabase';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
-import { MimeTypes } from './MimeTypes';
 import type { StaticFiles } from './StaticFiles';
+import { StaticSender } from './StaticSender';
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   400: 'Bad request\n',
@@ -19,8 +19,16 @@ export interface HttpServerParts {
   /** Path of the account API, e.g. "/OpenApi/". */
   apiPath: string;
   apiLimiter: KeyedRateLimiter;
+  /** Replies wait until what the call wrote is committed. */
+  db: ServerDatabase;
   log: (line: string) => void;
+  /** Whether files go out compressed to clients that accept it. */
+  compress?: boolean;
+  /** Longest a client may take to send its request headers. */
+  headersTimeoutMs?: number;
 }
+
+const HEADERS_TIMEOUT_MS = 10_000;
 
 /**
  * The HTTP side: the account API under its path, files everywhere else. Log lines carry the
@@ -28,17 +36,22 @@ export interface HttpServerParts {
  */
 export class HttpServer {
   readonly server: Server;
+  private readonly sender: StaticSender;
 
   constructor(private readonly parts: HttpServerParts) {
-    this.server = createServer((req, res) => {
+    this.sender = new StaticSender(parts.compress ?? true);
+    const headersTimeout = parts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+    // Node checks the time-outs only this often (30 s by default), so a slow client outlived them.
+    const checkEvery = Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4)));
+    this.server = createServer({ connectionsCheckingInterval: checkEvery }, (req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         parts.log('http request failed: ' + HttpServer.describe(error));
         if (!res.headersSent) HttpServer.text(res, 500, 'Server error\n');
         else res.destroy();
       });
     });
-    this.server.requestTimeout = 30_000;
-    this.server.headersTimeout = 10_000;
+    this.server.requestTimeout = Math.max(30_000, headersTimeout);
+    this.server.headersTimeout = headersTimeout;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -53,7 +66,7 @@ export class HttpServer {
     }
     const { apiPath } = this.parts;
     if (url.pathname.startsWith(apiPath)) {
-      await this.handleApi(req, res, url.pathname.slice(apiPath.length), url.search.slice(1));
+      await this.handleApi(req, res, url.pathname.slice(apiPath.length), HttpServer.rawQuery(req.url ?? ''));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -66,19 +79,7 @@ export class HttpServer {
       HttpServer.text(res, found.status);
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': MimeTypes.of(found.path),
-      'Content-Length': found.size,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(found.path)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    await this.sender.send(req, res, url.pathname, found);
   }
 
   private async handleApi(
@@ -104,7 +105,9 @@ export class HttpServer {
     }
     let reply: ApiReply;
     try {
-      reply = await api.call(operation, query);
+      reply = await api.call(operation, query, req.socket.remoteAddress ?? '');
+      // A write that joined the game server's shared transaction is answered once that commits.
+      if (!(await this.parts.db.settled())) throw new Error('commit failed');
     } catch (error) {
       log(`api ${operation} failed: ${HttpServer.describe(error)}`);
       reply = { errCode: AccountErrorCode.Internal, errMsg: '服务器内部错误' };
@@ -131,6 +134,14 @@ export class HttpServer {
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(text);
+  }
+
+  /** The query as sent, before any decoding: the API decodes it itself and refuses what is not UTF-8. */
+  private static rawQuery(target: string): string {
+    const start = target.indexOf('?');
+    if (start < 0) return '';
+    const end = target.indexOf('#', start);
+    return target.slice(start + 1, end < 0 ? undefined : end);
   }
 
   /** The error's kind and message, which our code keeps free of request values. */

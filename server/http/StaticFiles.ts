@@ -2,7 +2,8 @@ import { realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 
-export type StaticLookup = { status: 200; path: string; size: number } | { status: 400 | 403 | 404 };
+export type StaticLookup =
+  { status: 200; path: string; size: number; mtimeMs: number } | { status: 400 | 403 | 404 };
 
 /** A URL prefix served from folders searched in order. */
 interface Mount {
@@ -62,6 +63,8 @@ export class StaticFiles {
     if (!StaticFiles.inside(root, full)) return null;
     try {
       let info = await stat(full);
+      // "/index.html/" names a folder, which a file is not.
+      if (relative.endsWith('/') && !info.isDirectory()) return null;
       if (info.isDirectory()) {
         full = resolve(full, 'index.html');
         info = await stat(full);
@@ -70,7 +73,7 @@ export class StaticFiles {
       // Links may point anywhere: what counts is where the file really is.
       const real = await realpath(full);
       if (!StaticFiles.inside(root, real)) return null;
-      return { status: 200, path: real, size: info.size };
+      return { status: 200, path: real, size: info.size, mtimeMs: info.mtimeMs };
     } catch {
       return null;
     }

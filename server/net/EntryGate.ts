@@ -25,8 +25,11 @@ export class EntryGate {
     return adapterCode === ENTER_GAME_CODE || adapterCode === LOGIN_FROM_OPEN_ID_CODE;
   }
 
-  /** The account the entry names, or null when its credentials are not accepted. Throws on a malformed body. */
-  authenticate(message: Message): AccountInfo | null {
+  /**
+   * The account the entry names, or null when its credentials are not accepted. Throws on a
+   * malformed body, and `AccountError` when the address may make no more accounts for now.
+   */
+  authenticate(message: Message, address: string): AccountInfo | null {
     const body = message.getBody();
     if (message.getAdapterCode() === ENTER_GAME_CODE) {
       const openId = RequestBody.string(body, MAX_OPEN_ID_BYTES);
@@ -39,6 +42,6 @@ export class EntryGate {
     RequestBody.string(body, MAX_LABEL_BYTES); // platform
     RequestBody.boolean(body); // isPlatform
     RequestBody.end(body);
-    return this.accounts.loginWithHostCode(code);
+    return this.accounts.loginWithHostCode(code, address);
   }
 }

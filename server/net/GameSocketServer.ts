@@ -12,6 +12,13 @@ import type { SessionRegistry } from './SessionRegistry';
 /** Close codes of the connection limits. */
 export const CLOSE_TOO_MANY_FRAMES = 1008;
 export const CLOSE_SERVER_FULL = 1013;
+/** Sent to a connection that did not enter the game in time. */
+export const CLOSE_ENTRY_TIMEOUT = 1008;
+/**
+ * Refused frames a connection may add up: a burst of one second's frames, earned back at that many
+ * a minute. Counted whatever frames got through in between, so a steady flood is closed too.
+ */
+const REFUSALS_REFILL_SECONDS = 60;
 /** A peer that reads nothing while this much waits for it is dropped. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
@@ -22,6 +29,10 @@ export interface GameSocketParts {
   maxFrameBytes: number;
   framesPerSecond: number;
   maxConnections: number;
+  /** 0: no limit. */
+  maxConnectionsPerAddress: number;
+  /** 0: never closed for not entering. */
+  entryTimeoutMs: number;
   heartbeatMs: number;
   clock: () => number;
   log: (line: string) => void;
@@ -30,7 +41,8 @@ export interface GameSocketParts {
 /**
  * The game server's WebSocket side: binary frames only, one request per frame, limits on frame
  * size and frame rate per connection. Frames over the rate are refused with "busy"; a peer that
- * keeps sending after as many refusals again is closed.
+ * keeps sending past the rate is closed. Connections per address are capped, and one that does not
+ * enter the game in time is closed.
  */
 export class GameSocketServer {
   private wss: WebSocketServer | null = null;
@@ -38,8 +50,15 @@ export class GameSocketServer {
   private nextSessionId = 1;
   /** Whether each peer answered the last heartbeat ping. */
   private readonly answered = new WeakMap<WebSocket, boolean>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly entryTimers = new Map<GameSession, NodeJS.Timeout>();
 
-  constructor(private readonly parts: GameSocketParts) {}
+  constructor(private readonly parts: GameSocketParts) {
+    // A connection that logs out and stays open has to enter again in time.
+    parts.sessions.onLeave((session) => {
+      if (!session.closed) this.armEntryTimer(session);
+    });
+  }
 
   /** Starts listening; resolves with the bound port. */
   listen(port: number, host: string): Promise<number> {
@@ -70,6 +89,8 @@ export class GameSocketServer {
     const wss = this.wss;
     this.wss = null;
     if (!wss) return Promise.resolve();
+    for (const timer of this.entryTimers.values()) clearTimeout(timer);
+    this.entryTimers.clear();
     for (const client of wss.clients) client.terminate();
     return new Promise((resolve) => wss.close(() => resolve()));
   }
@@ -78,13 +99,22 @@ export class GameSocketServer {
     const { sessions, outbox, router, framesPerSecond, log } = this.parts;
     // Errors (such as an oversized frame) are followed by a close; without a listener they would throw.
     socket.on('error', () => {});
+    const address = request.socket.remoteAddress ?? '';
+    const fromAddress = this.perAddress.get(address) ?? 0;
+    const perAddressLimit = this.parts.maxConnectionsPerAddress;
     if (sessions.connectionCount >= this.parts.maxConnections) {
       socket.close(CLOSE_SERVER_FULL, 'server full');
       return;
     }
+    if (perAddressLimit > 0 && fromAddress >= perAddressLimit) {
+      log('connection refused: too many from one address');
+      socket.close(CLOSE_SERVER_FULL, 'too many connections from this address');
+      return;
+    }
+    this.perAddress.set(address, fromAddress + 1);
     const session = new GameSession(
       this.nextSessionId++,
-      request.socket.remoteAddress ?? '',
+      address,
       {
         send: (bytes) => {
           if (socket.readyState !== WebSocket.OPEN) return;
@@ -99,16 +129,20 @@ export class GameSocketServer {
       outbox,
     );
     sessions.add(session);
+    this.armEntryTimer(session);
     const limiter = new RateLimiter(framesPerSecond, framesPerSecond, this.parts.clock);
-    let refusedInRow = 0;
+    const refusals = new RateLimiter(
+      framesPerSecond / REFUSALS_REFILL_SECONDS,
+      framesPerSecond,
+      this.parts.clock,
+    );
     this.answered.set(socket, true);
     socket.on('pong', () => this.answered.set(socket, true));
     socket.on('message', (data, isBinary) => {
       if (session.closed) return;
       const frame = GameSocketServer.bytesOf(data);
       if (!limiter.tryTake()) {
-        refusedInRow++;
-        if (refusedInRow > framesPerSecond) {
+        if (!refusals.tryTake()) {
           log(`connection ${session.id} closed: too many frames`);
           session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
         } else {
@@ -116,7 +150,6 @@ export class GameSocketServer {
         }
         return;
       }
-      refusedInRow = 0;
       if (!isBinary) {
         session.send(ServerMessage.refusal(0, RefusalCode.InvalidRequest));
         return;
@@ -131,10 +164,34 @@ export class GameSocketServer {
       }
     });
     socket.on('close', () => {
+      this.clearEntryTimer(session);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
       const uid = session.uid;
       sessions.remove(session);
       if (uid !== null) log(`player ${uid} left`);
     });
+  }
+
+  private armEntryTimer(session: GameSession): void {
+    const { entryTimeoutMs, log } = this.parts;
+    if (entryTimeoutMs <= 0) return;
+    this.clearEntryTimer(session);
+    const timer = setTimeout(() => {
+      this.entryTimers.delete(session);
+      if (session.closed || session.entered) return;
+      log(`connection ${session.id} closed: no log-in in time`);
+      session.close(CLOSE_ENTRY_TIMEOUT, 'no log-in in time');
+    }, entryTimeoutMs);
+    timer.unref();
+    this.entryTimers.set(session, timer);
+  }
+
+  private clearEntryTimer(session: GameSession): void {
+    const timer = this.entryTimers.get(session);
+    if (timer) clearTimeout(timer);
+    this.entryTimers.delete(session);
   }
 
   /** Pings every peer; one that did not answer the last ping is dropped. */

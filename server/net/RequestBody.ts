@@ -1,14 +1,25 @@
 import type { ByteBuf } from '../../src/lib/ByteBuf';
 import { InvalidRequestError } from './InvalidRequestError';
 
-const utf8 = new TextEncoder();
+const LENGTH_BYTES = 2;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Checked reads of request fields: a field that breaks its rule throws `InvalidRequestError`. */
 export class RequestBody {
-  /** A string of at most `maxBytes` UTF-8 bytes. */
+  /**
+   * A string of at most `maxBytes` bytes of valid UTF-8: bytes that are not would all read as
+   * U+FFFD, so different bytes could become the same name or password.
+   */
   static string(body: ByteBuf, maxBytes: number): string {
+    const start = body.position + LENGTH_BYTES;
     const text = body.getString();
-    if (utf8.encode(text).byteLength > maxBytes) throw new InvalidRequestError('string field too long');
+    const bytes = body.getBuffer().subarray(start, body.position);
+    if (bytes.byteLength > maxBytes) throw new InvalidRequestError('string field too long');
+    try {
+      strictUtf8.decode(bytes);
+    } catch {
+      throw new InvalidRequestError('string field is not UTF-8');
+    }
     return text;
   }
 

@@ -2,6 +2,7 @@ import type { ByteBuf } from '../../src/lib/ByteBuf';
 import { ByteBufUnderflowError } from '../../src/lib/ByteBufUnderflowError';
 import type { Message } from '../../src/lib/Message';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
+import { AccountError } from '../account/AccountError';
 import type { AccountService } from '../account/AccountService';
 import type { AccountInfo } from '../account/AccountStore';
 import type { PlayerState, PlayerStore } from '../storage/PlayerStore';
@@ -9,7 +10,7 @@ import type { ServerDatabase } from '../storage/ServerDatabase';
 import { EntryGate } from './EntryGate';
 import type { GameSession } from './GameSession';
 import { InvalidRequestError } from './InvalidRequestError';
-import { Outbox } from './Outbox';
+import { type Delivery, Outbox } from './Outbox';
 import { Refusal } from './Refusal';
 import { RefusalCode } from './RefusalCode';
 import { RequestDecoder } from './RequestDecoder';
@@ -27,6 +28,23 @@ export type HandlerReply = ServerMessage | readonly ServerMessage[] | Refusal | 
  */
 export type RequestHandler = (session: GameSession, message: Message, body: ByteBuf) => HandlerReply;
 
+/**
+ * The slow half of a request that cannot run in a transaction (a password hash): it reads and
+ * checks the body, then works off the main thread. A `Refusal` answers at once; anything else is
+ * handed to the request's handler, which runs in the transaction as usual.
+ */
+export type RequestPreparer<T> = (
+  session: GameSession,
+  message: Message,
+  body: ByteBuf,
+) => Promise<T | Refusal>;
+export type PreparedHandler<T> = (session: GameSession, prepared: T) => HandlerReply;
+
+/** Frames a session may have waiting behind one of its requests that is being prepared. */
+const MAX_WAITING_FRAMES = 64;
+/** Sent to the sessions of a turn whose commit failed: their answers cannot stand. */
+const CLOSE_COMMIT_FAILED = 1011;
+
 export interface RouterParts {
   db: ServerDatabase;
   accounts: AccountService;
@@ -34,6 +52,16 @@ export interface RouterParts {
   sessions: SessionRegistry;
   outbox: Outbox;
   log: (line: string) => void;
+  /**
+   * Commit the requests of one event-loop turn together and answer them after that commit,
+   * rather than one commit per request. Either way nothing is answered before it is on disk.
+   */
+  groupCommit?: boolean;
+}
+
+interface Prepared {
+  prepare: RequestPreparer<unknown>;
+  handler: PreparedHandler<unknown>;
 }
 
 /** Thrown inside the transaction to roll back a refused request. */
@@ -50,8 +78,13 @@ class RefusedRequest extends Error {
  */
 export class RequestRouter {
   private readonly handlers = new Map<number, RequestHandler>();
+  private readonly prepared = new Map<number, Prepared>();
   private readonly gate: EntryGate;
   private initialState: () => PlayerState = () => ({});
+  /** What this turn's requests answer, sent once the turn's writes are committed. */
+  private turn: Delivery[] | null = null;
+  /** Sessions with a request being prepared, and the frames they sent meanwhile. */
+  private readonly waiting = new Map<GameSession, Uint8Array[]>();
 
   constructor(private readonly parts: RouterParts) {
     this.gate = new EntryGate(parts.accounts);
@@ -63,7 +96,20 @@ export class RequestRouter {
     if (!Number.isInteger(protocol) || protocol < 0 || protocol > 0x7fff) {
       throw new RangeError(`requests use Symmetric adapter codes, not ${adapterCode}`);
     }
+    this.prepared.delete(adapterCode);
     this.handlers.set(adapterCode, handler);
+  }
+
+  /**
+   * Sets a handler whose request is first prepared outside the transaction. The session's later
+   * requests wait until it is answered, so every session's answers keep their order.
+   */
+  registerPrepared<T>(adapterCode: number, prepare: RequestPreparer<T>, handler: PreparedHandler<T>): void {
+    this.register(adapterCode, () => new Refusal(RefusalCode.InvalidRequest));
+    this.prepared.set(adapterCode, {
+      prepare: prepare as RequestPreparer<unknown>,
+      handler: handler as PreparedHandler<unknown>,
+    });
   }
 
   has(adapterCode: number): boolean {
@@ -78,9 +124,16 @@ export class RequestRouter {
   /** Handles one binary frame from the session's connection. */
   handle(session: GameSession, frame: Uint8Array): void {
     if (session.closed) return;
+    const queue = this.waiting.get(session);
+    if (queue) {
+      if (queue.length < MAX_WAITING_FRAMES) queue.push(frame);
+      else
+        this.answer(session, ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
+      return;
+    }
     const decoded = RequestDecoder.decode(frame);
     if ('refusal' in decoded) {
-      session.send(decoded.refusal);
+      this.answer(session, decoded.refusal);
       return;
     }
     const { message } = decoded;
@@ -91,28 +144,81 @@ export class RequestRouter {
     }
     const handler = this.handlers.get(code);
     if (!session.entered || !handler) {
-      session.send(ServerMessage.refusal(message.getProtocol(), RefusalCode.InvalidRequest));
+      this.answer(session, ServerMessage.refusal(message.getProtocol(), RefusalCode.InvalidRequest));
+      return;
+    }
+    const prepared = this.prepared.get(code);
+    if (prepared) {
+      this.prepare(session, message, prepared);
       return;
     }
     this.run(session, message, handler, null);
   }
 
+  /** Runs the slow half, then the handler; the session's frames wait meanwhile. */
+  private prepare(session: GameSession, message: Message, prepared: Prepared): void {
+    this.waiting.set(session, []);
+    const protocol = message.getProtocol();
+    const finish = (): void => {
+      const queue = this.waiting.get(session) ?? [];
+      this.waiting.delete(session);
+      for (let i = 0; i < queue.length; i++) {
+        this.handle(session, queue[i]!);
+        // A frame that went off to be prepared takes the rest with it.
+        const next = this.waiting.get(session);
+        if (next) {
+          next.push(...queue.slice(i + 1));
+          return;
+        }
+      }
+    };
+    let pending: Promise<unknown>;
+    try {
+      pending = prepared.prepare(session, message, message.getBody());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending
+      .then(
+        (result) => {
+          if (session.closed || !session.entered) {
+            if (!session.closed)
+              this.answer(session, ServerMessage.refusal(protocol, RefusalCode.InvalidRequest));
+          } else if (result instanceof Refusal) {
+            this.answer(session, ServerMessage.refusal(protocol, result.code));
+          } else {
+            this.run(session, message, (s) => prepared.handler(s, result), null);
+          }
+          finish();
+        },
+        (error: unknown) => {
+          this.answer(
+            session,
+            ServerMessage.refusal(protocol, this.codeFor(error, `request ${message.getAdapterCode()}`)),
+          );
+          finish();
+        },
+      )
+      // A fault here has no socket handler above it to catch it: it is logged, not thrown.
+      .catch((error: unknown) => this.codeFor(error, `request ${message.getAdapterCode()}`));
+  }
+
   private enter(session: GameSession, message: Message, frame: Uint8Array): void {
     const protocol = message.getProtocol();
     if (session.entered) {
-      session.send(ServerMessage.refusal(protocol, RefusalCode.InvalidRequest));
+      this.answer(session, ServerMessage.refusal(protocol, RefusalCode.InvalidRequest));
       return;
     }
     let found: AccountInfo | null;
     try {
-      found = this.gate.authenticate(message);
+      found = this.gate.authenticate(message, session.remoteAddress);
     } catch (error) {
-      session.send(ServerMessage.refusal(protocol, this.codeFor(error, 'entry check')));
+      this.answer(session, ServerMessage.refusal(protocol, this.codeFor(error, 'entry check')));
       return;
     }
     const account = found;
     if (!account) {
-      session.send(ServerMessage.refusal(protocol, RefusalCode.LoginInvalid));
+      this.answer(session, ServerMessage.refusal(protocol, RefusalCode.LoginInvalid));
       return;
     }
     // One log-in per player: the player's earlier session ends before the new one's entry runs,
@@ -144,17 +250,19 @@ export class RequestRouter {
   ): boolean {
     const { db, outbox } = this.parts;
     let replies: readonly ServerMessage[];
+    const work = (): readonly ServerMessage[] => {
+      before?.();
+      const reply = handler(session, message, message.getBody());
+      if (reply instanceof Refusal) throw new RefusedRequest(reply);
+      return RequestRouter.list(reply);
+    };
     outbox.open();
     try {
-      replies = db.transaction(() => {
-        before?.();
-        const reply = handler(session, message, message.getBody());
-        if (reply instanceof Refusal) throw new RefusedRequest(reply);
-        return RequestRouter.list(reply);
-      });
+      replies = this.parts.groupCommit ? db.grouped(work, this.turnListener()) : db.transaction(work);
     } catch (error) {
       outbox.discard();
-      session.send(
+      this.answer(
+        session,
         ServerMessage.refusal(
           message.getProtocol(),
           this.codeFor(error, `request ${message.getAdapterCode()}`),
@@ -163,15 +271,42 @@ export class RequestRouter {
       return false;
     }
     const held = outbox.end();
-    for (const reply of replies) session.send(reply);
-    Outbox.deliver(held);
+    const deliveries: Delivery[] = replies.map((reply) => ({ session, message: reply }));
+    deliveries.push(...held);
+    if (this.turn) this.turn.push(...deliveries);
+    else Outbox.deliver(deliveries);
     return true;
+  }
+
+  /** Sends now, or behind this turn's answers when some wait for the commit. */
+  private answer(session: GameSession, message: ServerMessage): void {
+    if (this.turn) this.turn.push({ session, message });
+    else session.send(message);
+  }
+
+  /** The listener of this turn's commit: opens the turn's queue on the first request. */
+  private turnListener(): (committed: boolean) => void {
+    if (this.turn) return () => {};
+    const turn: Delivery[] = [];
+    this.turn = turn;
+    return (committed) => {
+      if (this.turn === turn) this.turn = null;
+      if (committed) {
+        Outbox.deliver(turn);
+        return;
+      }
+      this.parts.log("commit failed: the turn's connections are closed");
+      const sessions = new Set(turn.map((d) => d.session));
+      for (const session of sessions) session.close(CLOSE_COMMIT_FAILED, 'server error');
+    };
   }
 
   private codeFor(error: unknown, what: string): number {
     if (error instanceof RefusedRequest) return error.refusal.code;
     if (error instanceof InvalidRequestError || error instanceof ByteBufUnderflowError)
       return RefusalCode.InvalidRequest;
+    // The account service's own refusals (too many new accounts from one address) are no fault.
+    if (error instanceof AccountError) return RefusalCode.ServerBusy;
     const text = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
     this.parts.log(`${what} failed: ${text}`);
     return RefusalCode.ServerBusy;

@@ -67,10 +67,18 @@ export class PlayerStore {
     return row ? (JSON.parse(row.state) as S) : null;
   }
 
-  /** Replaces the state; throws for an unknown uid so a lost write cannot pass unnoticed. */
-  save(uid: number, state: PlayerState): void {
-    const changed = this.update.run(PlayerStore.serialise(state), this.clock(), uid).changes;
+  /** The stored state as its JSON text, or null for an unknown uid. */
+  loadText(uid: number): string | null {
+    if (!Number.isSafeInteger(uid)) return null;
+    return this.selectState.get(uid)?.state ?? null;
+  }
+
+  /** Replaces the state; throws for an unknown uid so a lost write cannot pass unnoticed. Returns the text stored. */
+  save(uid: number, state: PlayerState): string {
+    const text = PlayerStore.serialise(state);
+    const changed = this.update.run(text, this.clock(), uid).changes;
     if (changed !== 1) throw new Error(`no player ${uid}`);
+    return text;
   }
 
   private static serialise(state: PlayerState): string {

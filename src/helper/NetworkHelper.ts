@@ -40,6 +40,7 @@ export class NetworkHelper {
   private disconnectListener: Listener | null = null;
   private host = '';
   private port = 0;
+  private outbox: ((message: Message) => void) | null = null;
 
   static getInstance(): NetworkHelper {
     if (!NetworkHelper.instance) {
@@ -110,7 +111,16 @@ export class NetworkHelper {
   }
 
   send(message: Message): void {
+    if (this.outbox) {
+      this.outbox(message);
+      return;
+    }
     this.network.send(message);
+  }
+
+  /** While set, requests go to `outbox` instead of the socket (the chapter preview runs offline). */
+  setOutbox(outbox: ((message: Message) => void) | null): void {
+    this.outbox = outbox;
   }
 
   disconnect(): void {

@@ -7,6 +7,8 @@ import { TLog } from '../utils/TLog';
 
 /** What the helper asks of the tip box's script (the screen layer implements it). */
 export interface TipsBoxView extends NodeComponent {
+  /** The box's root node. */
+  readonly owner: Node;
   readonly isClosed: boolean;
   onOpenImageTips(
     title: string,

@@ -41,7 +41,24 @@ describe('ServerConfig.parse', () => {
     });
   });
 
+  it('reads the limits from flags and variables, 0 switching a per-address one off', () => {
+    const config = ServerConfig.parse(['--entry-timeout', '5', '--max-connections-per-address=0'], {
+      SOLMIRA_ACCOUNTS_PER_MINUTE: '3',
+      SOLMIRA_LOGIN_LOCK: '120',
+    })!;
+    expect(config).toMatchObject({
+      entryTimeoutSeconds: 5,
+      maxConnectionsPerAddress: 0,
+      accountsPerAddressPerMinute: 3,
+      loginLockSeconds: 120,
+      loginFailuresBeforeLock: 5,
+      framesPerSecond: 50,
+    });
+  });
+
   it.each([
+    [['--login-failures', 'many'], /--login-failures must be a whole number/],
+    [['--frames-per-second', '0'], /framesPerSecond must be above 0/],
     [['--http-port', '65536'], /--http-port must be a port/],
     [['--ws-port', '12ab'], /--ws-port must be a port/],
     [['--http-port'], /needs a value/],

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ContentRoot } from '../../server/content/ContentRoot';
 import { GameCatalogue } from '../../server/game/GameCatalogue';
+import { StoredPlayerState } from '../../server/game/PlayerStateAccess';
 import { PlayerStateShape } from '../../server/game/PlayerStateShape';
+import { PlayerStore } from '../../server/storage/PlayerStore';
+import { ServerDatabase } from '../../server/storage/ServerDatabase';
 import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
 
 const catalogue = GameCatalogue.load(new ContentRoot(CONTENT_ROOT));
@@ -42,5 +45,30 @@ describe('player state shape', () => {
   it("reads a script's end lines as ways on, besides the table's next chapters", () => {
     expect([...catalogue.successors(210902001)].sort()).toEqual([210002001, 210202001]);
     expect(catalogue.successors(220902001)).toEqual([]);
+  });
+});
+
+describe('stored player state', () => {
+  it('reads back its own saves as they are, and still completes a blob written by anyone else', () => {
+    const db = ServerDatabase.open(':memory:');
+    const store = new PlayerStore(db, () => 0);
+    const players = new StoredPlayerState(store, shape);
+    const { uid } = store.ensure('open-id', () => shape.initial(0));
+    const state = players.load(uid)!;
+    state.name = '小猫';
+    players.save(uid, state);
+    expect(players.load(uid)).toEqual(state);
+    // Another writer leaves a damaged blob: it is normalised again.
+    store.save(uid, { ...state, star: 'many' });
+    expect(players.load(uid)!.star).toBe(shape.initial(0).star);
+    // So is a save of ours that was rolled back.
+    expect(() =>
+      db.transaction(() => {
+        players.save(uid, { ...state, name: '回滚' });
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(players.load(uid)!.star).toBe(shape.initial(0).star);
+    db.close();
   });
 });

@@ -15,6 +15,8 @@ interface ListLayout {
   cellMain: number;
   viewMain: number;
   lines: number;
+  /** Start of each line and, last, the end of the content; only for lists with line extents. */
+  offsets: number[] | null;
 }
 
 /**
@@ -34,6 +36,16 @@ export class List extends ScrollBox {
   mouseHandler: Handler | null = null;
   /** Whether a tap on a cell selects it. */
   selectEnable = true;
+  /**
+   * Optional size of each item's line along the direction (one item per line only): lines shorter
+   * than the pitch keep the pitch, longer ones push the following lines on.
+   */
+  private _lineExtent: ((item: unknown, index: number) => number) | null = null;
+  /** Line starts kept between layouts, so appending extends them instead of measuring all again. */
+  private offsetCache: number[] = [];
+  /** The first and last lines shown last time: a scroll moves a little, so the search starts there. */
+  private firstHint = 0;
+  private lastHint = 0;
 
   private _array: unknown[] = [];
   private _itemRenderer: (() => Node) | null = null;
@@ -68,12 +80,46 @@ export class List extends ScrollBox {
   }
   set array(v: unknown[]) {
     this._array = Array.isArray(v) ? v : [];
+    this.offsetCache = [];
     if (this._selectedIndex >= this._array.length) this.selectedIndex = -1;
     this.refresh();
   }
 
   get length(): number {
     return this._array.length;
+  }
+
+  get lineExtent(): ((item: unknown, index: number) => number) | null {
+    return this._lineExtent;
+  }
+  set lineExtent(v: ((item: unknown, index: number) => number) | null) {
+    this._lineExtent = typeof v === 'function' ? v : null;
+    this.offsetCache = [];
+    this.markDirty();
+  }
+
+  /**
+   * Appends one item without re-rendering the cells in view: only cells that come into view are
+   * rendered. Costs the same whatever the length of the list.
+   */
+  addItem(item: unknown): void {
+    this._array.push(item);
+    this.layoutDirty = true;
+    this.ensureLayout(false);
+  }
+
+  /** How long the content is along the direction: from the first line's start to the last's end. */
+  get contentLength(): number {
+    const layout = this.currentLayout();
+    if (!layout || layout.lines === 0) return 0;
+    const end = layout.offsets ? layout.offsets[layout.lines]! : layout.lines * layout.linePitch;
+    return end - (layout.linePitch - layout.cellMain);
+  }
+
+  /** Shows the end of the list (the last line at the bottom of the view). */
+  scrollToEnd(): void {
+    this.currentLayout();
+    this.scrollValue = this.scrollRange;
   }
 
   /** Makes a cell; used when no `itemTemplate` is set. */
@@ -186,7 +232,9 @@ export class List extends ScrollBox {
   get startIndex(): number {
     const layout = this.currentLayout();
     if (!layout || this.length === 0) return 0;
-    const line = Math.max(0, Math.floor(this.scroller.value / layout.linePitch));
+    const line = layout.offsets
+      ? lastStartAtOrBefore(layout.offsets, layout.lines, this.scroller.value)
+      : Math.max(0, Math.floor(this.scroller.value / layout.linePitch));
     return Math.min(this.length - 1, line * layout.perLine);
   }
 
@@ -204,6 +252,7 @@ export class List extends ScrollBox {
 
   /** Re-lays out and re-renders every cell in view (after the array or its items changed). */
   refresh(): void {
+    this.offsetCache = [];
     this.layoutDirty = true;
     this.ensureLayout(true);
   }
@@ -226,8 +275,7 @@ export class List extends ScrollBox {
   protected measureRange(): number {
     const layout = this.currentLayout();
     if (!layout || layout.lines === 0) return 0;
-    const extent = layout.lines * layout.linePitch - (layout.linePitch - layout.cellMain);
-    return Math.max(0, extent - layout.viewMain);
+    return Math.max(0, this.contentLength - layout.viewMain);
   }
 
   protected applyScroll(value: number): void {
@@ -252,6 +300,7 @@ export class List extends ScrollBox {
 
   private lineStart(index: number, layout: ListLayout): number {
     const i = Math.max(0, Math.min(this.length - 1, Math.floor(index) || 0));
+    if (layout.offsets) return layout.offsets[i] ?? 0;
     return Math.floor(i / layout.perLine) * layout.linePitch;
   }
 
@@ -300,14 +349,30 @@ export class List extends ScrollBox {
     // Sizes the game set win; the others follow the cells without counting as set.
     this._width = this.explicitWidth > 0 ? this.explicitWidth : autoW;
     this._height = this.explicitHeight > 0 ? this.explicitHeight : autoH;
+    const linePitch = vertical ? pitchY : pitchX;
     return {
       perLine,
-      linePitch: vertical ? pitchY : pitchX,
+      linePitch,
       slotPitch: vertical ? pitchX : pitchY,
       cellMain: vertical ? cellH : cellW,
       viewMain: vertical ? this._height : this._width,
       lines: Math.ceil(this.length / perLine),
+      offsets: this._lineExtent && perLine === 1 ? this.lineOffsets(linePitch) : null,
     };
+  }
+
+  /** Line starts for every item, extending the kept ones when items were only appended. */
+  private lineOffsets(pitch: number): number[] {
+    const offsets = this.offsetCache;
+    if (offsets.length === 0 || offsets.length - 1 > this.length) {
+      offsets.length = 0;
+      offsets.push(0);
+    }
+    for (let i = offsets.length - 1; i < this.length; i++) {
+      const size = Number(this._lineExtent!(this._array[i], i)) || 0;
+      offsets.push(offsets[i]! + Math.max(pitch, size));
+    }
+    return offsets;
   }
 
   private measureFirstCell(): void {
@@ -325,8 +390,14 @@ export class List extends ScrollBox {
     const layout = this.layout;
     if (!layout) return;
     const s = this.scroller.value;
-    const firstLine = Math.max(0, Math.floor((s - layout.cellMain) / layout.linePitch) + 1);
-    const lastLine = Math.min(layout.lines - 1, Math.ceil((s + layout.viewMain) / layout.linePitch) - 1);
+    const offsets = layout.offsets;
+    const space = layout.linePitch - layout.cellMain;
+    const firstLine = offsets
+      ? (this.firstHint = firstLineShown(offsets, layout.lines, s, space, this.firstHint))
+      : Math.max(0, Math.floor((s - layout.cellMain) / layout.linePitch) + 1);
+    const lastLine = offsets
+      ? Math.min(layout.lines - 1, (this.lastHint = lastStartBefore(offsets, layout.lines, s + layout.viewMain, this.lastHint)))
+      : Math.min(layout.lines - 1, Math.ceil((s + layout.viewMain) / layout.linePitch) - 1);
     const first = firstLine * layout.perLine;
     const last = Math.min(this.length - 1, (lastLine + 1) * layout.perLine - 1);
 
@@ -345,7 +416,7 @@ export class List extends ScrollBox {
       }
       const line = Math.floor(index / layout.perLine);
       const slot = index % layout.perLine;
-      const main = line * layout.linePitch;
+      const main = offsets ? offsets[line]! : line * layout.linePitch;
       const cross = slot * layout.slotPitch;
       if (this.isVertical) cell.pos(cross, main);
       else cell.pos(main, cross);
@@ -395,6 +466,45 @@ export class List extends ScrollBox {
     const data = typeof e === 'object' && e !== null ? e : {};
     Handler.safeRun(this.mouseHandler, [{ ...data, type }, index]);
   }
+}
+
+/** Steps a hinted search may walk before it falls back to halving. */
+const HINT_STEPS = 8;
+
+/** The last line whose start is at or before `value` (0 when none is), looked for near `hint` first. */
+function lastStartAtOrBefore(offsets: readonly number[], lines: number, value: number, hint = -1): number {
+  if (hint >= 0 && hint < lines) {
+    let i = hint;
+    for (let step = 0; step < HINT_STEPS; step++) {
+      if (offsets[i]! > value) {
+        if (i === 0) return 0;
+        i--;
+      } else if (i + 1 < lines && offsets[i + 1]! <= value) i++;
+      else return i;
+    }
+  }
+  let lo = 0;
+  let hi = lines - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid]! <= value) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}
+
+/** The first line that still shows at scroll value `s`: its end, less the spacing, lies below `s`. */
+function firstLineShown(offsets: readonly number[], lines: number, s: number, space: number, hint = -1): number {
+  const at = lastStartAtOrBefore(offsets, lines, s, hint);
+  return at < lines && offsets[at + 1]! - space <= s ? at + 1 : at;
+}
+
+/** The last line whose start is strictly before `value` (-1 when none is). */
+function lastStartBefore(offsets: readonly number[], lines: number, value: number, hint = -1): number {
+  if (lines === 0 || !(offsets[0]! < value)) return -1;
+  // The last start before `value` is the last start at or before it, unless that one equals it.
+  const at = lastStartAtOrBefore(offsets, lines, value, hint);
+  return offsets[at]! < value ? at : at - 1;
 }
 
 function wholeCount(v: number): number {

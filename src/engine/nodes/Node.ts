@@ -247,12 +247,23 @@ export class Node extends EventDispatcher {
     return false;
   }
 
+  /** Rotation is in degrees about the pivot, after scaling, as the renderer draws it. */
   localToGlobal(p: Point): Point {
     let x = p.x;
     let y = p.y;
     for (let n: Node | null = this; n; n = n._parent) {
-      x = (x - n.pivotX) * n.scaleX + n.x;
-      y = (y - n.pivotY) * n.scaleY + n.y;
+      const sx = (x - n.pivotX) * n.scaleX;
+      const sy = (y - n.pivotY) * n.scaleY;
+      if (n.rotation) {
+        const r = (n.rotation * Math.PI) / 180;
+        const cos = Math.cos(r);
+        const sin = Math.sin(r);
+        x = sx * cos - sy * sin + n.x;
+        y = sx * sin + sy * cos + n.y;
+      } else {
+        x = sx + n.x;
+        y = sy + n.y;
+      }
     }
     return { x, y };
   }
@@ -264,8 +275,19 @@ export class Node extends EventDispatcher {
     let y = p.y;
     for (let i = chain.length - 1; i >= 0; i--) {
       const n = chain[i]!;
-      x = (x - n.x) / (n.scaleX || 1) + n.pivotX;
-      y = (y - n.y) / (n.scaleY || 1) + n.pivotY;
+      let dx = x - n.x;
+      let dy = y - n.y;
+      if (n.rotation) {
+        const r = (n.rotation * Math.PI) / 180;
+        const cos = Math.cos(r);
+        const sin = Math.sin(r);
+        const rx = dx * cos + dy * sin;
+        const ry = -dx * sin + dy * cos;
+        dx = rx;
+        dy = ry;
+      }
+      x = dx / (n.scaleX || 1) + n.pivotX;
+      y = dy / (n.scaleY || 1) + n.pivotY;
     }
     return { x, y };
   }

@@ -103,9 +103,11 @@ export class PointerInput {
     ErrorReporter.guard('drag', () => drag.onDragStart(p));
   }
 
+  /** A button consumes the taps it receives: cells and panels under it hear only its presses. */
   private bubble(target: Node, type: string, p: Point): void {
     for (let n: Node | null = target; n && !n.destroyed; n = n.parent) {
       if (n.hasListener(type)) n.event(type, { target, x: p.x, y: p.y, currentTarget: n });
+      if (type === NodeEvent.CLICK && n instanceof Button) return;
     }
   }
 

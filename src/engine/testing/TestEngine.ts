@@ -8,6 +8,7 @@ import { Engine } from '../Engine';
 import type { Node } from '../nodes/Node';
 import { FileSystemLoaderBackend } from '../platform/node/FileSystemLoaderBackend';
 import { BuildProblems } from '../scene/BuildProblems';
+import { LayeredLoaderBackend } from './LayeredLoaderBackend';
 import { MemoryCredentialStore } from '../storage/MemoryCredentialStore';
 import { MemoryStore } from '../storage/MemoryStore';
 import { FixedTextMeasurer } from '../text/TextMeasurer';
@@ -32,6 +33,8 @@ export interface TestEngineOptions {
   createSocket?: SocketFactory;
   /** A real HTTP client in place of the fake (tests against the reference server). */
   http?: HttpClient;
+  /** Reads resources from these folders, the first that has the file winning (fixtures over content). */
+  contentRoots?: string[];
 }
 
 /** A headless engine whose time moves only when the test says so. */
@@ -52,7 +55,9 @@ export class TestEngine {
     this.strict = options.strict ?? false;
     this.engine = new Engine({
       timeSource: this.time,
-      loaderBackend: new FileSystemLoaderBackend(options.contentRoot ?? CONTENT_ROOT),
+      loaderBackend: options.contentRoots
+        ? new LayeredLoaderBackend(options.contentRoots.map((r) => new FileSystemLoaderBackend(r)))
+        : new FileSystemLoaderBackend(options.contentRoot ?? CONTENT_ROOT),
       measurer: new FixedTextMeasurer(),
       storage: this.storage,
       credentials: this.credentials,

@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** A bench helper in a process of its own: started with a JSON argument, it prints JSON lines. */
+export class BenchChild {
+  private lineWaiters: Array<(line: string) => void> = [];
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly first: Record<string, unknown>,
+    private readonly lines: string[],
+  ) {}
+
+  /** Resolves with the next line it prints. */
+  nextLine(): Promise<string> {
+    return new Promise((resolve) => this.lineWaiters.push(resolve));
+  }
+
+  private heard(line: string): void {
+    this.lines.push(line);
+    const waiters = this.lineWaiters;
+    this.lineWaiters = [];
+    for (const waiter of waiters) waiter(line);
+  }
+
+  /** Starts `script` (a path beside this file) and waits for its first line. */
+  static start(script: string, options: unknown, timeoutMs = 30_000): Promise<BenchChild> {
+    const path = fileURLToPath(new URL(script, import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', path, JSON.stringify(options)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    return new Promise((resolve, reject) => {
+      const lines: string[] = [];
+      let buffered = '';
+      let started: BenchChild | null = null;
+      const timer = setTimeout(() => {
+        child.kill();
+        reject(new Error(`${script} did not start`));
+      }, timeoutMs);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString('utf8');
+        let end: number;
+        while ((end = buffered.indexOf('\n')) >= 0) {
+          const line = buffered.slice(0, end);
+          buffered = buffered.slice(end + 1);
+          if (!started) {
+            clearTimeout(timer);
+            started = new BenchChild(child, JSON.parse(line) as Record<string, unknown>, lines);
+            resolve(started);
+          } else started.heard(line);
+        }
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        if (!started) reject(new Error(`${script} exited with ${code}`));
+      });
+    });
+  }
+
+  /** Closes its input (the sign to stop), waits for it to end, and returns the lines it printed after the first. */
+  stop(timeoutMs = 30_000): Promise<string[]> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.child.kill('SIGKILL'), timeoutMs);
+      this.child.once('exit', () => {
+        clearTimeout(timer);
+        resolve(this.lines);
+      });
+      this.child.stdin!.end();
+    });
+  }
+}

@@ -1,0 +1,283 @@
+import { Handler } from '../../engine/core/Handler';
+import { Engine } from '../../engine/Engine';
+import { Box } from '../../engine/nodes/Box';
+import { List } from '../../engine/nodes/List';
+import { NodeEvent, type Node } from '../../engine/nodes/Node';
+import { AssetsWidget } from '../../const/AssetsWidget';
+import { EventWidget } from '../../const/EventWidget';
+import { GameHelper } from '../../helper/GameHelper';
+import { TipsHelper } from '../../helper/TipsHelper';
+import { AssetsLoader } from '../../lib/AssetsLoader';
+import type { AssetsBundle } from '../../pojo/AssetsBundle';
+import type { Character } from '../../pojo/Character';
+import { DialogBox } from '../../pojo/DialogBox';
+import type { DialogChapter } from '../../pojo/DialogChapter';
+import type { EventDialog } from '../../pojo/EventDialog';
+import { TextDialog } from '../../pojo/TextDialog';
+import { DialogUtils } from '../../utils/DialogUtils';
+import { TLog } from '../../utils/TLog';
+import { TScreenMask } from '../../utils/TScreenMask';
+import { ChitChatBox, ROW_PITCH } from '../prefab/ChitChatBox';
+import { ChitChatItem } from '../prefab/ChitChatItem';
+import { DialogPlayer } from './DialogPlayer';
+import { SenderUI } from './SenderUI';
+
+const TYPING_TITLE = '对方正在输入...';
+const FIRST_PAUSE_FRAMES = 50;
+const LIST_Y = 40;
+const LIST_RAISED_Y = -300;
+const ROWS_PER_PAGE = 7;
+/** The top of the input bar while it shows options. */
+const SENDER_RAISED_Y = 1300;
+/** From this many messages on, each new one scrolls the list to its end. */
+const SCROLL_FROM = 9;
+
+/**
+ * The chat view: plays a chat chapter as a messenger conversation over the character's earlier
+ * history, and at its end stores what was said and offers the way back.
+ */
+export class ChitChatDialogPlayer extends DialogPlayer {
+  static override requires = {
+    ...DialogPlayer.requires,
+    box_sender: Box,
+  };
+
+  readonly _npcDelayTime = 1500;
+  readonly _playerDelayTime = 2000;
+  private _onClickGoBack: Handler | null = null;
+  private _box_sender!: SenderUI;
+  private _list: List | null = null;
+  private _pickedOption: string | null = null;
+  /** Bumped at every opening, so a script that lands after a newer opening is dropped. */
+  private _opening = 0;
+
+  override onAwake(): void {
+    super.onAwake();
+    // The narration box holds its own label_content; the input bar has another.
+    this.label_content = this.box_content.findDescendant('label_content') as typeof this.label_content;
+    const sender = this.$('box_sender').getComponent(SenderUI);
+    if (!sender) throw new Error(`${this.sourceFile}: box_sender has no SenderUI`);
+    this._box_sender = sender;
+    this.box_chat.visible = false;
+  }
+
+  get messageList(): List | null {
+    return this._list;
+  }
+
+  get sender(): SenderUI {
+    return this._box_sender;
+  }
+
+  /** Character, chapter, dialog-end handler, go-back handler, moment handler (not used). */
+  override onOpened(args: unknown): void {
+    const open = DialogPlayer.openArgs(args);
+    if (!open) return;
+    this.open(open[0], open[1], DialogPlayer.handlerAt(open, 2), DialogPlayer.handlerAt(open, 3));
+  }
+
+  open(character: Character, chapter: DialogChapter, onDialogEnd: Handler | null, onGoBack: Handler | null): void {
+    const opening = ++this._opening;
+    this.clock.clearAll(this);
+    this.startDialog(character, chapter);
+    this._dialogBox = null;
+    this._onDialogEndHandler = null;
+    this._pickedOption = null;
+    this.box_chat.visible = false;
+    this.makeList();
+    this._box_sender.init();
+    this._box_sender.onHide();
+    const history = GameHelper.getInstance().getDialogHistory(character.idx);
+    const scenes = Engine.current.scenes;
+    const whenLoaded = (): void => {
+      if (opening !== this._opening || this.destroyed) return;
+      if (history) {
+        const lines = history.getHistory();
+        this._list!.array = lines.map((line) => new ChitChatItem(TextDialog.create(0, line), chapter.isGroup));
+        this._list!.scrollToEnd();
+      }
+      if (history?.isHistory(chapter.idx)) {
+        this.onDialogEnd(false);
+      } else {
+        const box = DialogBox.create(character, chapter);
+        this._dialogBox = box;
+        this._onDialogEndHandler = onDialogEnd;
+        this.loadScript(box, opening);
+      }
+      this.img_bg.skin = chapter.bg;
+      this.owner.visible = true;
+      this._onClickGoBack = onGoBack;
+    };
+    if (scenes.isLoaded(AssetsWidget.CHIT_CHAT_PANEL_PREFAB)) whenLoaded();
+    else
+      scenes.createTemplate(
+        AssetsWidget.CHIT_CHAT_PANEL_PREFAB,
+        Handler.create(this, (view: Node | null) => {
+          view?.destroy();
+          whenLoaded();
+        }),
+      );
+  }
+
+  private loadScript(box: DialogBox, opening: number): void {
+    const failed = (reason: string): void => {
+      if (opening !== this._opening || this.destroyed) return;
+      // Without its script the chapter cannot go on: the player still gets the way back.
+      TLog.warn('读取对话脚本失败,dialogIdx:' + box.dialogIdx + ',' + reason);
+      this.onDialogEnd(false);
+    };
+    if (!AssetsLoader.bundleCache.some((e) => e.name === box.resName)) {
+      failed('unknown bundle ' + box.resName);
+      return;
+    }
+    AssetsLoader.load(
+      box.resName,
+      this,
+      (bundle: AssetsBundle) => {
+        if (opening !== this._opening || this.destroyed) return;
+        box.init(bundle);
+        this.playDialog(null);
+      },
+      Handler.create(this, (_url: string, reason: string) => failed(String(reason))),
+    );
+  }
+
+  private makeList(): void {
+    this._list?.destroy();
+    const list = new List();
+    list.name = 'ChitChatList';
+    list.itemRenderer = () => new ChitChatBox();
+    list.pos(0, LIST_Y);
+    list.size(1080, 1650);
+    list.repeatX = 1;
+    list.repeatY = ROWS_PER_PAGE;
+    list.cellWidth = 1080;
+    list.cellHeight = ROW_PITCH;
+    list.spaceY = 0;
+    list.selectEnable = true;
+    list.elasticBackTime = 200;
+    list.elasticDistance = 50;
+    list.lineExtent = (item) => ChitChatBox.extentOf((item as ChitChatItem).node);
+    list.renderHandler = Handler.reusable(this, (cell: ChitChatBox) => cell.setCell(cell.dataSource as ChitChatItem));
+    list.mouseHandler = Handler.reusable(this, this.onListTap);
+    // Above the background, below the narration box and the input bar.
+    this.owner.addChildAt(list, this.owner.getChildIndex(this.img_bg) + 1);
+    this._list = list;
+  }
+
+  private onListTap(e: { type: string }, index: number): void {
+    if (e.type !== NodeEvent.CLICK) return;
+    const item = this._list?.array[index] as ChitChatItem | undefined;
+    if (item?.node.isCG()) TScreenMask.FadeInCG(item.node.fullCG);
+  }
+
+  /** A wait in ms as display frames at the current frame duration. */
+  protected framesFor(ms: number): number {
+    const frame = this.clock.delta > 0 ? this.clock.delta : 1000 / 60;
+    // The epsilon keeps 1500 / (1000 / 60) at 90 frames despite rounding.
+    return Math.max(1, Math.floor(ms / frame + 1e-9));
+  }
+
+  override playText(node: TextDialog): void {
+    if (node.isPlayer() || node.isEnd()) {
+      this._refresh(node);
+      this.clock.frameOnce(this.framesFor(this._playerDelayTime), this, this.playDialog, [node]);
+      return;
+    }
+    if (node.isAside()) {
+      this.box_dispTitle.visible = false;
+      this.label_content.text = DialogUtils.parseContent(node.content);
+      this.box_chat.visible = true;
+      this.waitForTap(node);
+      return;
+    }
+    const frames = this._msgHistory.length > 0 ? this.framesFor(this._npcDelayTime) : FIRST_PAUSE_FRAMES;
+    if (!this.isGroupDialog()) this.setTitle(TYPING_TITLE);
+    this.clock.frameOnce(frames, this, this.afterPause, [node]);
+  }
+
+  private afterPause(node: TextDialog): void {
+    if (!this.isGroupDialog()) this.setTitle(node.spokesman);
+    this._refresh(node);
+    this.playDialog(node);
+  }
+
+  protected override _refresh(node: TextDialog): void {
+    const list = this._list;
+    if (!list) return;
+    const scroll = list.length >= SCROLL_FROM;
+    list.addItem(new ChitChatItem(node, this.isGroupDialog()));
+    if (scroll) list.scrollToEnd();
+  }
+
+  override playEvent(event: EventDialog): void {
+    const tips = TipsHelper.getInstance();
+    const game = GameHelper.getInstance();
+    if (event.type === EventWidget.SET_PLAYER_NAME) {
+      tips.openInputTips('输入姓名', '请输入名字', '※最多可输入7个字', '玩家名字可以在个人资料内修改', this, (name: string) => {
+        game.setName(name);
+        this.playDialog(event);
+      });
+      return;
+    }
+    if (event.type === EventWidget.SET_GROUP_NAME) {
+      tips.openInputTips('救助站命名', '请输入名字', '※最多可输入7个字', '救助站命名后本周目内不可修改', this, (name: string) => {
+        game.setGroupName(name);
+        this.playDialog(event);
+      });
+      return;
+    }
+    const options = this.parseEventOptions(event);
+    if (options.length === 0) {
+      // No option the feeling allows: nothing can be said, so the chapter stops with the way back.
+      TLog.warn('没有可选的选项,eventIdx:' + event.idx);
+      this.onDialogEnd(false);
+      return;
+    }
+    if (this._list && this.spansMoreThanAPage(this._list)) this._list.y = LIST_RAISED_Y;
+    this._pickedOption = null;
+    this._box_sender.onShow(options, this, this.onPickOption, this.onSendOption, event);
+  }
+
+  /**
+   * More than seven messages, or fewer whose taller pictures and texts already reach under the
+   * raised input bar: either way the last message would be hidden behind the options.
+   */
+  private spansMoreThanAPage(list: List): boolean {
+    if (list.length > ROWS_PER_PAGE) return true;
+    const end = LIST_Y + Math.min(list.contentLength - list.scrollValue, list.height);
+    return end > SENDER_RAISED_Y;
+  }
+
+  private onPickOption(key: string, event: EventDialog): void {
+    this._pickedOption = key;
+    const first = event.getOptionData(key);
+    // An option without lines previews its own caption, so sending it still reads right.
+    this._box_sender.setOptionContent(first ? first.content : DialogUtils.formatEventOption(key).trim());
+  }
+
+  private onSendOption(event: EventDialog): void {
+    const key = this._pickedOption;
+    if (key === null) return;
+    this._pickedOption = null;
+    this._box_sender.onHide();
+    if (this._list) this._list.y = LIST_Y;
+    this._onChoiceDialog(event, key);
+  }
+
+  override onDialogEnd(save: boolean): void {
+    this._box_sender.onEnd(this, this.onGoBack);
+    const box = this._dialogBox;
+    if (save && box) GameHelper.getInstance().addDialogHistory(box.characterIdx, box.dialogIdx, this._msgHistory);
+  }
+
+  /** A chat chapter that reaches an ending stores its lines and offers the way back. */
+  override onGameEnd(title: string): void {
+    TLog.debug('聊天章节到达结局:' + title);
+    this.onDialogEnd(true);
+  }
+
+  private onGoBack(): void {
+    Handler.safeRun(this._onClickGoBack);
+  }
+}

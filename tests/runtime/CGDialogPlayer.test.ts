@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Box } from '../../src/engine/nodes/Box';
+import type { Image } from '../../src/engine/nodes/Image';
+import type { Label } from '../../src/engine/nodes/Label';
+import type { Node } from '../../src/engine/nodes/Node';
+import { TipsHelper } from '../../src/helper/TipsHelper';
+import { QING, framesUntil, openCG, shownOptions, startStory, stopStory, type StoryTest } from './storyHarness';
+
+let t: StoryTest;
+afterEach(() => stopStory(t));
+
+function part<T = Box>(name: string | string[]): T {
+  return t.h.get(name, t.cg.owner) as T;
+}
+
+function line(): { speaker: string | null; text: string; body: string; face: string | null } {
+  const face = part<Image>('img_face');
+  return {
+    speaker: part('box_dispTitle').visible ? part<Label>('label_dispTitle').text : null,
+    text: part<Label>(['box_content', 'label_content']).text,
+    body: part<Image>('img_body').skin,
+    face: face.visible ? `${face.skin} @${face.x},${face.y}` : null,
+  };
+}
+
+/** Taps the dialog box to end the line shown. */
+function next(): void {
+  expect(part('box_chat').visible).toBe(true);
+  expect(t.h.tap(part('box_chat'))).toBe(true);
+}
+
+describe('CG view', () => {
+  it('plays each line on a tap, with body, face and background features, then three of four options', async () => {
+    t = await startStory();
+    await openCG(t, 220100001);
+    await framesUntil(t, () => part('box_chat').visible);
+    expect(line()).toEqual({ speaker: null, text: '夜里的小巷很安静。', body: '', face: null });
+    expect(part<Image>('img_bg').skin).toBe('res/cg/bg/alley_lamp.png');
+    await t.h.advanceFrames(120);
+    expect(line().text).toBe('夜里的小巷很安静。'); // no timer: the line waits for its tap
+
+    next();
+    // Only the first "*" of the face path takes the face number; the place is the portrait position.
+    expect(line()).toEqual({
+      speaker: '阿青',
+      text: '你来了',
+      body: 'res/avatar/xia/body.png',
+      face: 'res/avatar/xia/3_*.png @250,150',
+    });
+    next();
+    expect(line()).toEqual({ speaker: '阿青', text: '我在这里等你', body: '', face: null });
+    next();
+    expect(part('box_chat').visible).toBe(false);
+    expect(part('box_choice').visible).toBe(true);
+    expect(shownOptions(t.cg.optionButtons)).toEqual(['\t一', '\t二', '\t三']);
+    expect(t.h.tap(t.cg.optionButtons[1]!)).toBe(true);
+    expect(part('box_choice').visible).toBe(false);
+    expect(line()).toEqual({ speaker: '小满', text: '选二', body: '', face: null });
+    next();
+    expect(line().text).toBe('小满来了');
+    next();
+    expect(line()).toMatchObject({ speaker: null, text: '结局 · 小巷的夜晚' });
+    expect(t.game.getDialogHistory(QING)).toBeNull();
+  });
+
+  async function toEnding(): Promise<Node> {
+    await openCG(t, 220100001);
+    await framesUntil(t, () => part('box_chat').visible);
+    for (let i = 0; i < 3; i++) next();
+    t.h.tap(t.cg.optionButtons[0]!);
+    for (let i = 0; i < 3; i++) next();
+    await t.h.settle();
+    const box = TipsHelper.getInstance().currentBox!;
+    expect(box.isClosed).toBe(false);
+    expect(t.h.get<Label>('label_tips', box.owner).text).toBe('结局 · 小巷的夜晚');
+    expect(t.h.get<Label>('label_title', box.owner).text).toBe('恭喜通关');
+    return box.owner;
+  }
+
+  function expectEndingScreen(): void {
+    expect(part<Image>('img_bg').skin).toBe('res/ui/communal/baidi5.png');
+    expect(part<Image>('img_bg').sizeGrid).toBe('3,3,3,3');
+    expect(part('img_body').visible).toBe(false);
+    expect(shownOptions(t.cg.optionButtons)).toEqual(['返回第一日', '留在当前日']);
+    expect(part('box_choice').visible).toBe(true);
+    expect(line().text).toBe('结局 · 小巷的夜晚');
+  }
+
+  it.each(['btn_confirm', 'btn_cancel'])('an ending opens the box; %s leads to the ending screen and its buttons to the game end', async (button) => {
+    t = await startStory();
+    const box = await toEnding();
+    t.h.tap(t.h.get(button, box));
+    expectEndingScreen();
+    t.h.tap(t.cg.optionButtons[1]!);
+    t.h.tap(t.cg.optionButtons[0]!);
+    expect(t.gameEnds).toEqual([false, true]);
+    expect(t.handedOver).toEqual([]);
+  });
+
+  it('the ending box closed by a tap on its dimmed background still leads to the ending screen', async () => {
+    t = await startStory();
+    const box = await toEnding();
+    t.h.stage.input.down({ x: 540, y: 100 });
+    t.h.stage.input.up({ x: 540, y: 100 });
+    expect(box.destroyed).toBe(true);
+    await t.h.advanceFrames(1);
+    expectEndingScreen();
+  });
+
+  it('one allowed option shows one button; an end line names the next chapter, which wins over the list', async () => {
+    t = await startStory(20);
+    await openCG(t, 220100002);
+    await framesUntil(t, () => part('box_chat').visible);
+    next();
+    expect(shownOptions(t.cg.optionButtons)).toEqual(['\t走吧']);
+    t.h.tap(t.cg.optionButtons[0]!);
+    next();
+    expect(line()).toMatchObject({ speaker: 'End', text: '插画结束' });
+    next();
+    expect(t.handedOver).toEqual([210100009]);
+    expect(TipsHelper.getInstance().currentBox).toBeNull();
+  });
+});
