@@ -1,5 +1,6 @@
 import type { ScriptRegistry } from './engine/scene/ScriptRegistry';
 import { LoadingApp } from './app/LoadingApp';
+import { LobbyApp } from './app/LobbyApp';
 import { LoginApp } from './app/LoginApp';
 import { PreviewApp } from './app/PreviewApp';
 import { ConfigHelper } from './helper/ConfigHelper';
@@ -9,6 +10,7 @@ import { DialogSources } from './pojo/DialogSources';
 import { LoginPrefab } from './runtime/prefab/LoginPrefab';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
+import { LobbyUI } from './runtime/ui/LobbyUI';
 import { LoginUI } from './runtime/ui/LoginUI';
 import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
@@ -36,6 +38,8 @@ export class GameConfig {
     registry.register('script/app/LoadingApp', LoadingApp);
     registry.register('script/runtime/ui/LoadingView', LoadingView);
     registry.register('script/runtime/prefab/TipsBox', TipsBox);
+    registry.register('script/app/LobbyApp', LobbyApp);
+    registry.register('script/runtime/ui/LobbyUI', LobbyUI);
     registry.register('script/runtime/view/ChitChatDialogPlayer', ChitChatDialogPlayer);
     registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
     registry.register('script/runtime/view/SenderUI', SenderUI);

@@ -41,6 +41,10 @@ export class NetworkHelper {
   private host = '';
   private port = 0;
   private outbox: ((message: Message) => void) | null = null;
+  /** The connection opened at least once since `connect`. */
+  private opened = false;
+  /** The log-in reply has arrived on this connection. */
+  private entered = false;
 
   static getInstance(): NetworkHelper {
     if (!NetworkHelper.instance) {
@@ -103,6 +107,8 @@ export class NetworkHelper {
   connect(host: string, port: number): void {
     this.host = host;
     this.port = port;
+    this.opened = false;
+    this.entered = false;
     this.network.connect(host, port);
   }
 
@@ -114,6 +120,12 @@ export class NetworkHelper {
     if (this.outbox) {
       this.outbox(message);
       return;
+    }
+    // The server closes a connection that waits too long on the login screen; the next request
+    // opens a new one and goes out when it is open.
+    if (!this.entered && this.opened && !this.network.hasConnection && this.host !== '') {
+      TLog.info('reconnect before sending,host:' + this.host + 'port:' + this.port);
+      this.connect(this.host, this.port);
     }
     this.network.send(message);
   }
@@ -190,6 +202,7 @@ export class NetworkHelper {
   }
 
   private onOpened(): void {
+    this.opened = true;
     TLog.info('连接服务器成功,host:' + this.host + 'port:' + this.port);
   }
 
@@ -211,11 +224,17 @@ export class NetworkHelper {
       this.showErrorNotice(status);
       return;
     }
+    if (code === SymmetricProtocol.Login + ProtocolCategory.Symmetric) this.entered = true;
     Handler.safeRun(listener.handler, [protocol, payload]);
   }
 
   private onClosed(): void {
     this.callDisconnectListener();
+    if (!this.entered && this.opened) {
+      // Nothing is lost before entering: say nothing, and reconnect on the next request.
+      TLog.info('连接服务器断开,进入游戏前,下次请求时重连,host:' + this.host + 'port:' + this.port);
+      return;
+    }
     TLog.warn('连接服务器断开,host:' + this.host + 'port:' + this.port);
     TipsHelper.getInstance().openImageTips(
       '掉线提示',

@@ -7,6 +7,7 @@ import { AssetsLoader } from '../lib/AssetsLoader';
 import type { AssetsBundle } from '../pojo/AssetsBundle';
 import { ConfigHelper } from './ConfigHelper';
 import { HostAudioPool } from './sound/HostAudioPool';
+import { VolumeSetting } from './settings/VolumeSetting';
 
 /** Sound kinds of the sound table. */
 const MUSIC = 0;
@@ -22,7 +23,7 @@ export interface VolumeSlider {
 /**
  * Background music, effects and the click of every tap. Inside the mini-game host it plays through
  * host audio players, elsewhere through the engine's sound manager. The two volume settings (0 to
- * 100) live in memory only.
+ * 100) are kept on the device and taken up again when the sound hooks are installed.
  */
 export class SoundHelper {
   private static instance: SoundHelper | null = null;
@@ -80,6 +81,15 @@ export class SoundHelper {
     stage.on(StageEvent.FOCUS, this, this.onStageFocus);
     stage.on(StageEvent.TAP, this, this.onStageTap);
     this.hookedStage = stage;
+    this.restoreVolumes();
+  }
+
+  /** The volumes the player chose in an earlier run, where the device keeps them. */
+  private restoreVolumes(): void {
+    const bgm = VolumeSetting.readBgm();
+    const sound = VolumeSetting.readSound();
+    if (bgm !== null) this.onChangeBGMHandler(bgm);
+    if (sound !== null) this.onChangeSoundHandler(sound);
   }
 
   /** Plays a sound-table entry: music unless it is already on, or an effect. */
@@ -123,6 +133,7 @@ export class SoundHelper {
     const value = sliderValue(slider);
     if (value === null) return;
     this._bgmValue = value;
+    VolumeSetting.writeBgm(value);
     if (GameApi.isRunPlatform()) this._wxAudioDic.setVolume(String(MUSIC), value / 100);
     else this.engineSound().musicVolume = value / 100;
   }
@@ -131,6 +142,7 @@ export class SoundHelper {
     const value = sliderValue(slider);
     if (value === null) return;
     this._soundValue = value;
+    VolumeSetting.writeSound(value);
     if (GameApi.isRunPlatform()) this._wxAudioDic.setVolume(String(EFFECT), value / 100);
     else this.engineSound().soundVolume = value / 100;
   }

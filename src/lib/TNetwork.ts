@@ -41,6 +41,11 @@ export class TNetwork {
     return this.opened && this.socket !== null && this.socket.isOpen;
   }
 
+  /** Whether a connection is open or opening (false once it has closed). */
+  get hasConnection(): boolean {
+    return this.socket !== null;
+  }
+
   /** Opens a fresh connection; one still open or opening is closed first, raising no events. */
   connect(host: string, port: number): void {
     if (this.socket) this.close();

@@ -299,9 +299,10 @@ describe('entering the game', () => {
 });
 
 describe('back to the login scene', () => {
-  it('after a lost connection the confirmed notice reopens the scene, which connects again and loads anew', async () => {
+  it('after a failed connection the confirmed notice reopens the scene, which connects again and loads anew', async () => {
     await t.ready();
-    t.socket.accept();
+    // Never opened: the server is not there. (A connection closed after opening, before the
+    // log-in, says nothing and reopens on the next request.)
     const first = t.socket;
     first.drop();
     await t.h.settle();

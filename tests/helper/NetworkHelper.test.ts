@@ -342,11 +342,19 @@ describe('refusals', () => {
 });
 
 describe('losing the connection', () => {
+  /** The log-in reply, with a stand-in decoder: what counts is that it arrived. */
+  function enter(socket: FakeSocket): void {
+    net.registerDecodeAdapter(SymmetricProtocol.Login, Symmetric, () => ({}));
+    net.registerMessageEvent(SymmetricProtocol.Login, Symmetric, null, () => {});
+    socket.receive(header(1, SymmetricProtocol.Login));
+  }
+
   it('shows 掉线提示 once; confirming closes quietly and opens the login scene', async () => {
     const onLost = vi.fn();
     net.registerDisconnectMessageEvent(null, onLost);
     const socket = connect();
     socket.accept();
+    enter(socket);
     socket.drop();
     socket.drop();
     await h.settle();
@@ -378,6 +386,34 @@ describe('losing the connection', () => {
     expect(lines('error')).toContain('连接远程服务器异常,host:127.0.0.1port:26813');
     expect(boxes()).toHaveLength(0);
     socket.drop();
+    await h.settle();
+    expect(boxTitles()).toEqual(['掉线提示']);
+  });
+
+  it('before the log-in reply, a closed connection says nothing and the next request reopens it', async () => {
+    const onLost = vi.fn();
+    net.registerDisconnectMessageEvent(null, onLost);
+    const first = connect();
+    first.accept();
+    first.drop();
+    await h.settle();
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(boxes()).toHaveLength(0);
+    expect(h.sockets).toHaveLength(1);
+
+    net.send(ClientToServerMessageHelper.getLoginFormOpenIdMessage('code-1', 'ua'));
+    const second = h.sockets.at(-1)!;
+    expect(second).not.toBe(first);
+    expect(second.sent).toHaveLength(0);
+    second.accept();
+    await h.settle();
+    expect(second.sent).toHaveLength(1);
+
+    // A reopened connection that fails tells the player, as the first one would have.
+    second.drop();
+    net.send(ClientToServerMessageHelper.getLoginFormOpenIdMessage('code-1', 'ua'));
+    const third = h.sockets.at(-1)!;
+    third.drop();
     await h.settle();
     expect(boxTitles()).toEqual(['掉线提示']);
   });

@@ -6,6 +6,7 @@ import { NodeEvent, type Node } from '../../engine/nodes/Node';
 import { AssetsWidget } from '../../const/AssetsWidget';
 import { EventWidget } from '../../const/EventWidget';
 import { GameHelper } from '../../helper/GameHelper';
+import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import { TipsHelper } from '../../helper/TipsHelper';
 import { AssetsLoader } from '../../lib/AssetsLoader';
 import type { AssetsBundle } from '../../pojo/AssetsBundle';
@@ -181,7 +182,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   override playText(node: TextDialog): void {
     if (node.isPlayer() || node.isEnd()) {
       this._refresh(node);
-      this.clock.frameOnce(this.framesFor(this._playerDelayTime), this, this.playDialog, [node]);
+      this.clock.frameOnce(this.framesFor(ChatPaceSetting.scale(this._playerDelayTime)), this, this.playDialog, [node]);
       return;
     }
     if (node.isAside()) {
@@ -191,7 +192,11 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       this.waitForTap(node);
       return;
     }
-    const frames = this._msgHistory.length > 0 ? this.framesFor(this._npcDelayTime) : FIRST_PAUSE_FRAMES;
+    // The chat pace of the settings shortens every pause.
+    const frames =
+      this._msgHistory.length > 0
+        ? this.framesFor(ChatPaceSetting.scale(this._npcDelayTime))
+        : Math.max(1, Math.floor(ChatPaceSetting.scale(FIRST_PAUSE_FRAMES)));
     if (!this.isGroupDialog()) this.setTitle(TYPING_TITLE);
     this.clock.frameOnce(frames, this, this.afterPause, [node]);
   }

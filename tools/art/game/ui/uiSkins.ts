@@ -7,6 +7,7 @@ import { BUBBLE_GRID, drawBubbleBody, drawBubbleTail } from './bubbles';
 import { candyPill, field, panel, type Candy } from './candy';
 import { drawIcon, drawIconTile, type IconName } from './icons';
 import { drawLoginBackground, drawNoticeBoard } from './screens';
+import { lobbySkins } from './lobbySkins';
 import { loginSkins } from './loginSkins';
 
 const PINK: Candy = { top: C.PINK_LIGHT, bottom: C.PINK, lip: C.PINK_DEEP, rim: hex('#fff0f6') };
@@ -147,5 +148,6 @@ export function uiSkins(): SkinEntry[] {
     { path: 'res/ui/dialog/option.png', draw: () => candyPill(240, 100, CREAM), grid: '40,50,40,50', role: 'choice option button (dark caption)' },
     { path: 'res/ui/dialog/sender_bg.png', draw: () => screenBar(96, 200, true), grid: '8,40,0,40', role: 'chat input bar background' },
     icon('res/ui/dialog/magnifier.png', 'search', 64, 'magnifier on an illustration message'),
+    ...lobbySkins(),
   ];
 }

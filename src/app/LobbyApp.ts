@@ -1,0 +1,330 @@
+import { Handler } from '../engine/core/Handler';
+import { WallClock } from '../engine/core/WallClock';
+import { Engine } from '../engine/Engine';
+import { Script } from '../engine/scene/Script';
+import { AssetsWidget } from '../const/AssetsWidget';
+import { CommodityEnum } from '../const/CommodityEnum';
+import { LocalStorageWidget } from '../const/LocalStorageWidget';
+import { ClientToServerMessageHelper } from '../helper/ClientToServerMessageHelper';
+import { ConfigHelper } from '../helper/ConfigHelper';
+import { GameHelper } from '../helper/GameHelper';
+import { NetworkHelper } from '../helper/NetworkHelper';
+import { TipsHelper } from '../helper/TipsHelper';
+import { GameApi } from '../host/GameApi';
+import { AssetsLoader } from '../lib/AssetsLoader';
+import type { Message } from '../lib/Message';
+import type { AddMomentPacket } from '../packet/AddMomentPacket';
+import type { ChangeNpcFeelingPacket } from '../packet/ChangeNpcFeelingPacket';
+import type { CleanCatteryPacket } from '../packet/CleanCatteryPacket';
+import type { CommodityAmountPacket } from '../packet/CommodityAmountPacket';
+import type { CreateVideoADPacket } from '../packet/CreateVideoADPacket';
+import type { UnlockChapterPacket } from '../packet/UnlockChapterPacket';
+import type { DialogBox } from '../pojo/DialogBox';
+import { ProtocolCategory } from '../protocol/ProtocolCategory';
+import { SymmetricProtocol as P } from '../protocol/SymmetricProtocol';
+import type { ThumbEntry } from '../runtime/prefab/ThumbBox';
+import { LobbyUI } from '../runtime/ui/LobbyUI';
+import { TLog } from '../utils/TLog';
+import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
+import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
+
+const SPEED_UP_ICON = 'res/ui/icon/huati.png';
+const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const STAR_ICON = 'res/icon/commodity/item35.png';
+
+/** The replies and pushes the lobby listens to. */
+const LOBBY_REPLIES: readonly P[] = [
+  P.CreateVideoAD,
+  P.SearchFriends,
+  P.VisitFriendsRoom,
+  P.ChangeNpcFeeling,
+  P.BuyCommodity,
+  P.ConsumeItems,
+  P.UseWidget,
+  P.SetPlayerInfo,
+  P.Rebirth,
+  P.AddMoment,
+  P.GetVideoReward,
+  P.GetShareReward,
+  P.GetAllUnlockDialog,
+  P.CleanCattery,
+  P.BindAccount,
+  P.Logout,
+  P.AddPraise,
+  P.GetPraiseReward,
+];
+
+type ReplyHandler = (packet: any) => void;
+
+/**
+ * The lobby scene's controller. The lobby screen reports what the player does through the
+ * operations handed to it; this checks what it can locally, changes the game state, sends the
+ * request and applies the reply. It also hands over the next chapter at the end of a chapter.
+ */
+export class LobbyApp extends Script {
+  ui!: LobbyUI;
+  /** The view the lobby opened last, for the chapter hand-over. */
+  lastOpenedView: OpenedView = 'none';
+  readonly dialogEndHandler = Handler.reusable(this, this._onDialogEndHandler);
+  readonly gameEndHandler = Handler.reusable(this, this._onGameDialogEnd);
+  readonly momentHandler = Handler.reusable(this, this._onPublishMoment);
+  private readonly handOver = new ChapterHandOver(this);
+  /** Reply handlers by protocol id; the panels' issues add theirs here. */
+  protected readonly replies = new Map<number, ReplyHandler>();
+
+  override onOpened(): void {
+    const root = this.owner.getChildByName('ui_root');
+    const ui = root?.getComponent(LobbyUI);
+    if (!ui) {
+      TLog.error('lobby scene has no screen: ui_root');
+      return;
+    }
+    this.ui = ui;
+    ui.onOpened(
+      this,
+      this._onSelectDialogThumbCell,
+      this._onOpenFriendshipCircleHandlerListener,
+      this._onUserInfoHandler,
+      this._onBuyGoodsHandlerListener,
+      this._onUseWidgetHandlerListener,
+      this._onRebirthListener,
+      this._onSearchFriendsListener,
+      this._onRespondApplyFriendsListener,
+      this._onVisitFriendsListener,
+      this._onClickCattryBtn,
+      this._onBindAccount,
+      this._onLogoutAccount,
+      this._onPraiseFriendsListener,
+      this._getPraiseAward,
+    );
+    const game = GameHelper.getInstance();
+    game.getDialogList().forEach((_characterIdx, box) => ui.addDialogThumbBox(box));
+    if (game.publishMomentList.length > 0) this.showMomentDots();
+    ui.updateApplyFriend();
+    this.installReplies();
+    const network = NetworkHelper.getInstance();
+    for (const protocol of LOBBY_REPLIES) {
+      this.keep(network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived));
+    }
+    Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
+  }
+
+  // ---- chat list ----
+
+  _onSelectDialogThumbCell(entry: ThumbEntry): void {
+    const box = entry.ThumbInfo;
+    if (box.isUnLock) {
+      entry.UnRead = false;
+      const panel = this.ui.openChitChatChatPanel();
+      this.lastOpenedView = 'chat';
+      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened([
+        box.owner,
+        box.dialogChapter,
+        this.dialogEndHandler,
+        Handler.reusable(this.ui, this.ui.onThumbGoBack),
+        this.momentHandler,
+      ]);
+    } else if (box.unLockTime > 0) {
+      TipsHelper.getInstance().openImageTips(
+        '章节加速', '请选择以下方式加速', '点击空白处取消', '', SPEED_UP_ICON,
+        this, () => this.onSpeedUpBuy(box), () => this._gotoGetStarByType(1),
+        '购买', '分享', false, '#714e43', true,
+      );
+    } else {
+      this.ui.onOpenCharacterStore();
+    }
+  }
+
+  /** "购买" of the speed-up box: the wait is tested again at each step, it may have run out meanwhile. */
+  private onSpeedUpBuy(box: DialogBox): void {
+    if (!(box.unLockTime > WallClock.now())) return;
+    TipsHelper.getInstance().openImageTips(
+      '确认加速', '确认消耗:' + box.unLockStar + '星石吗', '取消等待时间吗？', '', SPEED_UP_ICON,
+      this, () => {
+        if (!(box.unLockTime > WallClock.now())) return;
+        if (this._consumeStar(box.unLockStar) === -1) return;
+        box.unLockTime = 0;
+        this.ui.onUpdateThumbPanel();
+        this.send(ClientToServerMessageHelper.getUnlockDialogMessage(box.dialogIdx, true));
+      },
+      null, '确认', '取消',
+    );
+  }
+
+  /** Takes stars from the balance; the new balance, or -1 (nothing changed) when there are too few. */
+  _consumeStar(cost: number): number {
+    const game = GameHelper.getInstance();
+    if (game.star < cost) {
+      TLog.warn('消费星石失败,星石余额不足' + cost);
+      return -1;
+    }
+    game.star = game.star - cost;
+    this.ui.refreshStar(game.star);
+    return game.star;
+  }
+
+  /** 0: a rewarded video; 1: sharing the game. */
+  _gotoGetStarByType(type: number): void {
+    if (type === 0) this.send(ClientToServerMessageHelper.getCreateVideoADMessage());
+    else if (type === 1) {
+      GameApi.onShareApp(Handler.create(this, () => this.send(ClientToServerMessageHelper.getGetShareRewardMessage())));
+    }
+  }
+
+  _getStarTips(star: number): void {
+    TipsHelper.getInstance().openImageTips(
+      '获得星石', '恭喜，你获得了', star + '个星石', '', STAR_ICON,
+      this, () => {
+        this.ui.refreshStar(GameHelper.getInstance().star);
+        this.ui._onOpenStarStore();
+      },
+      null, '确定', '取消', true,
+    );
+  }
+
+  // ---- chapter flow ----
+
+  _onDialogEndHandler(nextDialogIdx: number): void {
+    this.handOver.handOver(nextDialogIdx);
+  }
+
+  /** The end of the story in the CG view: start again from the first day, or stay. */
+  _onGameDialogEnd(isRestart: boolean): void {
+    if (isRestart) {
+      this.send(ClientToServerMessageHelper.getRebirthMessage());
+      return;
+    }
+    this.lastOpenedView = 'none';
+    this.ui.showLoading(this, () => this.ui.onClosedCGPanel());
+  }
+
+  /** A view's moment callback; the moments feed handles publishing. */
+  _onPublishMoment(_momentIdx?: number): void {}
+
+  // ---- the screen's other events ----
+
+  _onOpenFriendshipCircleHandlerListener(): void {}
+
+  _onUserInfoHandler(): void {}
+
+  /** Buying a store item; whether it counts as bought. */
+  _onBuyGoodsHandlerListener(): boolean {
+    return false;
+  }
+
+  _onUseWidgetHandlerListener(): boolean {
+    return true;
+  }
+
+  _onRebirthListener(): void {
+    this.send(ClientToServerMessageHelper.getRebirthMessage());
+  }
+
+  _onSearchFriendsListener(uid: number): void {
+    this.send(ClientToServerMessageHelper.getSearchFriendsMessage(uid));
+  }
+
+  _onRespondApplyFriendsListener(): void {}
+
+  _onVisitFriendsListener(): void {}
+
+  _onClickCattryBtn(type: number): void {
+    this.send(ClientToServerMessageHelper.getCatteryTimeTypeMessage(type));
+  }
+
+  _onBindAccount(account: string, password: string): void {
+    this.send(ClientToServerMessageHelper.getBindAccountMessage(account, password));
+  }
+
+  _onLogoutAccount(): void {
+    this.send(ClientToServerMessageHelper.getLogoutMessage());
+  }
+
+  _onPraiseFriendsListener(): void {}
+
+  _getPraiseAward(): void {
+    this.send(ClientToServerMessageHelper.getPraiseRewardMessage());
+  }
+
+  // ---- replies ----
+
+  onMessageArrived(protocol: number, packet: unknown): void {
+    this.replies.get(protocol)?.(packet);
+  }
+
+  private installReplies(): void {
+    const game = GameHelper.getInstance();
+    const on = (protocol: P, handler: ReplyHandler): void => void this.replies.set(protocol, handler);
+    on(P.ChangeNpcFeeling, (p: ChangeNpcFeelingPacket) => game.changeNpcFelling(p.npcIdx, p.value));
+    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => {
+      game.addUnlockDialog(p.dialogIdx, p.unlockTime);
+      this.ui.setThumbUnlockTime(p.dialogIdx, p.unlockTime);
+    });
+    on(P.Rebirth, () => this.onRebirth());
+    on(P.Logout, () => {
+      TLog.info('注销账号');
+      AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
+    });
+    on(P.BindAccount, () => this.onBound());
+    on(P.BuyCommodity, (p: CommodityAmountPacket) => {
+      game.changeItemAmount(p.commodityIdx, p.amount);
+      this.ui.onUpdateThumbPanel();
+      if (ConfigHelper.getInstance().getCommodityById(CommodityEnum.CHARACTER_CATEGORY, p.commodityIdx)) {
+        this.ui.onOpenCharacterStore();
+      }
+    });
+    on(P.ConsumeItems, (p: CommodityAmountPacket) => {
+      game.changeItemAmount(p.commodityIdx, p.amount);
+      this.ui.updateGiftPanel(p.commodityIdx);
+    });
+    on(P.CreateVideoAD, (p: CreateVideoADPacket) =>
+      GameApi.createRewardedVideoAd(p.videoAdId, Handler.create(this, (adId: string, isEnded: boolean) =>
+        this.send(ClientToServerMessageHelper.getGetVideoRewardMessage(adId, isEnded)),
+      )),
+    );
+    on(P.GetVideoReward, (p: { star: number }) => this._getStarTips(p.star));
+    on(P.GetShareReward, (p: { star: number }) => this._getStarTips(p.star));
+    on(P.CleanCattery, (p: CleanCatteryPacket) => {
+      if (p.type === 0) game.sweepStartTime = p.cdTime;
+      else if (p.type === 1) game.feedStartTime = p.cdTime;
+    });
+    on(P.AddMoment, (p: AddMomentPacket) => {
+      TLog.info('AddMoment 推送');
+      game.addMoment(p.momentIdx);
+      this.showMomentDots();
+    });
+  }
+
+  private showMomentDots(): void {
+    this.ui._showBottomTips('btn_other', true);
+    this.ui._showMomentTips('other_panel', 'box_monents', true);
+  }
+
+  /** The server started the story again: nothing of this device's record is kept. */
+  private onRebirth(): void {
+    const engine = Engine.current;
+    if (engine.storage.available) engine.storage.clear();
+    void engine.credentials.remove(LocalStorageWidget.KEY_TOKEN);
+    void engine.credentials.remove(LocalStorageWidget.KEY_PASSWORD);
+    AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
+  }
+
+  private onBound(): void {
+    TLog.info('绑定账号');
+    const account = this.ui.getBindAccount();
+    const password = this.ui.getBindPassword();
+    const engine = Engine.current;
+    if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
+    void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);
+    TipsHelper.getInstance().openImageTips(
+      '绑定成功', '您已成功绑定账号：', account, '', WARN_ICON,
+      this, null, null, '确定', '取消', true, null, true,
+    );
+    this.ui.onHideBind();
+    this.ui._onClickSettingButton();
+  }
+
+  private send(message: Message): void {
+    NetworkHelper.getInstance().send(message);
+  }
+}

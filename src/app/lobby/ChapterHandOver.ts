@@ -1,0 +1,93 @@
+import { Handler } from '../../engine/core/Handler';
+import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageHelper';
+import { ConfigHelper } from '../../helper/ConfigHelper';
+import { GameHelper } from '../../helper/GameHelper';
+import { NetworkHelper } from '../../helper/NetworkHelper';
+import type { Character } from '../../pojo/Character';
+import { DialogBox } from '../../pojo/DialogBox';
+import type { DialogChapter } from '../../pojo/DialogChapter';
+import type { Message } from '../../lib/Message';
+import type { LobbyUI } from '../../runtime/ui/LobbyUI';
+import { TLog } from '../../utils/TLog';
+import { CG_VIEW_SCRIPT, dialogViewOf } from './DialogViews';
+
+/** Which view the lobby opened last. */
+export type OpenedView = 'none' | 'chat' | 'cg';
+
+/** What the hand-over needs from the lobby controller. */
+export interface HandOverHost {
+  readonly ui: LobbyUI;
+  lastOpenedView: OpenedView;
+  /** The controller's own hand-over and game-end operations, for the CG view. */
+  readonly dialogEndHandler: Handler;
+  readonly gameEndHandler: Handler;
+  readonly momentHandler: Handler;
+}
+
+/**
+ * The end of a chapter hands over the next one: a chat chapter joins the chat list (and starts its
+ * waiting time on the server), any other opens in the CG view behind the loading animation.
+ */
+export class ChapterHandOver {
+  constructor(private readonly host: HandOverHost) {}
+
+  handOver(nextDialogIdx: number): void {
+    const config = ConfigHelper.getInstance();
+    const game = GameHelper.getInstance();
+    const chapter = config.getDialogById(nextDialogIdx);
+    if (!chapter) {
+      TLog.warn('添加对话失败,未知的对话idx,idx:' + nextDialogIdx);
+      return;
+    }
+    if (chapter.npcGetPlayerGift > 0) {
+      send(ClientToServerMessageHelper.getBuyCommodityMessage(chapter.npcGetPlayerGift));
+    }
+    const character = config.getCharacterById(chapter.characterIdx);
+    if (!character) {
+      TLog.error('添加对话失败,未知的角色idx,idx:' + chapter.characterIdx);
+      return;
+    }
+    if (game.isExistDialogHistory(chapter.idx)) {
+      TLog.error('重复的历史聊天记录:' + chapter.characterIdx);
+      return;
+    }
+    if (chapter.type === 0) this.openChat(character, chapter);
+    else this.openCG(character, chapter);
+  }
+
+  private openChat(character: Character, chapter: DialogChapter): void {
+    const { ui } = this.host;
+    if (this.host.lastOpenedView === 'cg') {
+      ui.showLoading(this, () => ui.onClosedCGPanel());
+      this.host.lastOpenedView = 'none';
+    }
+    const game = GameHelper.getInstance();
+    game.setCurrentDialogInfo(chapter.idx, character.idx);
+    // Asked before the instance is made, so it reads no unlock time that the answer will bring.
+    const needsUnlock = chapter.unLockTime > 0 && game.getIsNewDialog(chapter.idx);
+    ui.addDialogThumbBox(DialogBox.create(character, chapter));
+    send(ClientToServerMessageHelper.getAddDialogMessage(chapter.idx));
+    if (needsUnlock) send(ClientToServerMessageHelper.getUnlockDialogMessage(chapter.idx, false));
+  }
+
+  private openCG(character: Character, chapter: DialogChapter): void {
+    const { ui } = this.host;
+    TLog.info('触发新的CG对话,dialogId:' + chapter.idx);
+    const panel = ui.onOpenedCGPanel();
+    this.host.lastOpenedView = 'cg';
+    ui.showLoading(this, () => {
+      ui._showRegDisplayUIPanel('cg_panel');
+      dialogViewOf(panel, CG_VIEW_SCRIPT)?.onOpened([
+        character,
+        chapter,
+        this.host.dialogEndHandler,
+        this.host.gameEndHandler,
+        this.host.momentHandler,
+      ]);
+    });
+  }
+}
+
+function send(message: Message): void {
+  NetworkHelper.getInstance().send(message);
+}

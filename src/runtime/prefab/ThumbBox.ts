@@ -1,0 +1,103 @@
+import { getEngineContext } from '../../engine/core/EngineContext';
+import { WallClock } from '../../engine/core/WallClock';
+import { Box } from '../../engine/nodes/Box';
+import type { Image } from '../../engine/nodes/Image';
+import type { Label } from '../../engine/nodes/Label';
+import type { Node } from '../../engine/nodes/Node';
+import type { DialogBox } from '../../pojo/DialogBox';
+import { TUtils } from '../../utils/TUtils';
+
+const UNREAD_TEXT = '[您有一条新的消息尚未查看]';
+const TICK_MS = 1000;
+
+/** One entry of the chat list: the character's current chapter, its own view, and whether it is unread. */
+export interface ThumbEntry {
+  ThumbInfo: DialogBox;
+  View: Node;
+  UnRead: boolean;
+}
+
+/**
+ * A chat-list cell: an empty container that takes the view of the entry it shows and fills it. A
+ * chapter that waits for its time shows a countdown, written every second until the unlock time.
+ */
+export class ThumbBox extends Box {
+  /** The chapter id of the entry shown; 0 before the first. */
+  dialogIdx = 0;
+  private shownView: Node | null = null;
+  private waiting: DialogBox | null = null;
+
+  setCell(entry: ThumbEntry | null | undefined): void {
+    if (!entry || !entry.ThumbInfo) return;
+    const chapter = entry.ThumbInfo;
+    this.dialogIdx = chapter.dialogIdx;
+    this.place(entry.View);
+    const view = entry.View;
+    part<Image>(view, 'unread').visible = entry.UnRead;
+    part<Label>(view, 'disp_title').text = chapter.dispTitle;
+    part<Image>(view, 'head_portrait').skin = chapter.icon;
+    part<Label>(view, 'context').text = entry.UnRead ? UNREAD_TEXT : '';
+    this.showLock(chapter);
+  }
+
+  /** The countdown text of a chapter that unlocks at `unlockTime`; whole days are not shown. */
+  static countdownText(unlockTime: number, now: number): string {
+    const diff = TUtils.getDateTimeDiff(now, unlockTime);
+    return '下一章剧情在 ' + diff.Hours + '小时' + diff.Minutes + '分' + diff.Seconds + '秒 后自动解锁';
+  }
+
+  private place(view: Node): void {
+    if (this.shownView && this.shownView !== view && this.shownView.parent === this) this.removeChild(this.shownView);
+    if (view.parent !== this) this.addChild(view);
+    this.shownView = view;
+  }
+
+  private showLock(chapter: DialogBox): void {
+    this.stopCountdown();
+    const view = this.shownView!;
+    const mask = part<Box>(view, 'box_mask');
+    if (chapter.isUnLock) {
+      mask.visible = false;
+      return;
+    }
+    mask.visible = true;
+    part<Label>(view, 'label_num').text = String(chapter.unLockStar);
+    if (chapter.unLockTime > 0) {
+      part<Label>(view, 'label_buy').text = '立即解锁';
+      this.waiting = chapter;
+      this.tick();
+      if (this.waiting) getEngineContext()?.clock.loop(TICK_MS, this, this.tick);
+    } else {
+      part<Label>(view, 'label_buy').text = '前往购买';
+      part<Label>(view, 'label_tips').text = '下一章剧情需要购买解锁';
+    }
+  }
+
+  private tick(): void {
+    const chapter = this.waiting;
+    const view = this.shownView;
+    if (!chapter || !view) return;
+    const now = WallClock.now();
+    if (now >= chapter.unLockTime) {
+      part<Box>(view, 'box_mask').visible = false;
+      this.stopCountdown();
+      return;
+    }
+    part<Label>(view, 'label_tips').text = ThumbBox.countdownText(chapter.unLockTime, now);
+  }
+
+  private stopCountdown(): void {
+    this.waiting = null;
+    getEngineContext()?.clock.clear(this, this.tick);
+  }
+
+  protected override onDestroy(): void {
+    this.stopCountdown();
+    super.onDestroy();
+  }
+}
+
+/** A named part of an entry view (the template has them all). */
+function part<T extends Node>(view: Node, name: string): T {
+  return view.findDescendant(name) as T;
+}

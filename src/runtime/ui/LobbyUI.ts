@@ -1,0 +1,575 @@
+import { Handler, type HandlerFn } from '../../engine/core/Handler';
+import { Engine } from '../../engine/Engine';
+import { Box } from '../../engine/nodes/Box';
+import { Button } from '../../engine/nodes/Button';
+import { ColorFilter } from '../../engine/nodes/ColorFilter';
+import { Image } from '../../engine/nodes/Image';
+import { Label } from '../../engine/nodes/Label';
+import { NodeEvent, type Node } from '../../engine/nodes/Node';
+import { optional, Script } from '../../engine/scene/Script';
+import { LocalStorageWidget } from '../../const/LocalStorageWidget';
+import { GameHelper } from '../../helper/GameHelper';
+import { SoundHelper } from '../../helper/SoundHelper';
+import { TipsHelper } from '../../helper/TipsHelper';
+import type { DialogBox } from '../../pojo/DialogBox';
+import { NotchOffset } from '../../utils/NotchOffset';
+import { TLog } from '../../utils/TLog';
+import { TUtils } from '../../utils/TUtils';
+import { BindFormHost } from './lobby/BindFormHost';
+import { SettingPanel } from './lobby/SettingPanel';
+import { ThumbListPanel } from './lobby/ThumbListPanel';
+import { LoadingView } from './LoadingView';
+
+const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const HIGHLIGHT = '#f2eaac';
+const PLAIN = '#ffffff';
+
+/** The panels of `center`, in registration order. */
+export const LOBBY_PANELS = [
+  'setting_panel',
+  'thumb_panel',
+  'chit_chat_panel',
+  'cg_panel',
+  'loading_panel',
+  'cattery_panel',
+  'moment_panel',
+  'other_panel',
+  'user_panel',
+  'friend_panel',
+  'chapter_panel',
+  'gift_panel',
+  'widget_mall_panel',
+  'character_mall_panel',
+  'store_mall_panel',
+] as const;
+
+/** A panel's main button in the bottom bar; panels not listed have none. */
+const MAIN_BUTTON_OF: Record<string, string> = {
+  thumb_panel: 'btn_chit_chat',
+  cattery_panel: 'btn_cattery',
+  friend_panel: 'btn_friends',
+  other_panel: 'btn_other',
+  store_mall_panel: 'btn_store',
+};
+
+/** The events the screen raises into the lobby controller, in the order `onOpened` takes them. */
+export const LOBBY_EVENTS = [
+  'onSelectDialogThumbCellListener',
+  'onFriendshipCircleListener',
+  'onUserListener',
+  'onBuyGoodsListener',
+  'onUseGoodsListener',
+  'onRebirthListener',
+  '_onSearchFriendsHandler',
+  '_onRespondApplyFriends',
+  '_onVisitFriendsHanlder',
+  'onClickCattryBtn',
+  'onBindAccount',
+  'onLogoutAccount',
+  'onClickPraiseBtn',
+  'getPraiseAward',
+] as const;
+export type LobbyEvent = (typeof LOBBY_EVENTS)[number];
+
+/**
+ * The lobby screen: a top bar, a stack of panels of which one shows at a time, a bottom bar with
+ * three rows and a tap shield. It reports what the player does to the lobby controller through the
+ * callbacks given to `onOpened`; the controller calls back into it to change what shows.
+ */
+export class LobbyUI extends Script {
+  static override requires = {
+    top: Box,
+    label_title: Label,
+    btn_setting: Button,
+    btn_go_back: Button,
+    center: Box,
+    bottom: Box,
+    box_main: Box,
+    box_newImage: Box,
+    box_cattery: Box,
+    box_friend: Box,
+    box_di: Box,
+    img_shield: Image,
+    box_star: optional(Box),
+    label_star: optional(Label),
+    other_panel: optional(Box),
+  };
+
+  /** The text in a guest's generated account name. */
+  static readonly GUEST_MARK = '$guest';
+
+  private _panels: Node[] = [];
+  private readonly events = new Map<LobbyEvent, Handler>();
+  /** Cattery waits: true while the waiting time of cleaning, feeding or praising runs. */
+  cleanDone = true;
+  feedDone = true;
+  praiseDone = true;
+  /** The friend whose cattery is shown; none at first. */
+  nowClickFriend: unknown = null;
+  /** Cat sprites in the cattery room and the moments list, both removed by `_clearSprit`. */
+  spriteList: Node[] = [];
+  momentList: Node | null = null;
+  private thumbs!: ThumbListPanel;
+  private settings: SettingPanel | null = null;
+  private bindForm!: BindFormHost;
+
+  // ---- waking and opening ----
+
+  override onAwake(): void {
+    this.clock.frameLoop(1, this, this.onFrame);
+    this.$('btn_setting').on(NodeEvent.CLICK, this, this._onClickSettingButton);
+    this._onSetGoBackEvent(this._onClickGoBackButton);
+    this._showTopView(1);
+    const center = this.$('center');
+    const settingPanel = this._regDisplayUIPannel(center, 'setting_panel');
+    if (settingPanel) {
+      this.settings = new SettingPanel(settingPanel, this);
+      this.settings.bindSliders();
+    }
+    for (const name of LOBBY_PANELS.slice(1)) this._regDisplayUIPannel(center, name);
+    this.bindOtherPanel();
+    this.bindBottomBar();
+    this.$('img_shield').on(NodeEvent.CLICK, this, () => {});
+    const thumbPanel = this._getRegDisplayUIPanel('thumb_panel') ?? center;
+    this.thumbs = new ThumbListPanel(thumbPanel, {
+      selectEntry: (entry) => this.raise('onSelectDialogThumbCellListener', [entry]),
+      showChatDot: (isShow) => this._showBottomTips('btn_chit_chat', isShow),
+      newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
+    });
+    this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
+  }
+
+  /**
+   * Called by the lobby controller with itself and its fourteen operations (see `LOBBY_EVENTS`).
+   * The scene's own opening call comes without a caller and is ignored.
+   */
+  override onOpened(caller?: unknown, ...operations: Array<HandlerFn | null | undefined>): void {
+    if (caller === null || caller === undefined) return;
+    LOBBY_EVENTS.forEach((name, i) => {
+      const fn = operations[i];
+      if (fn) this.events.set(name, Handler.reusable(caller, fn));
+      else this.events.delete(name);
+    });
+    this.onOpenedThumbPanel();
+    this.clock.callLater(this, () => this._changeMainBtnState('btn_chit_chat'));
+    this.owner.y = NotchOffset.get();
+  }
+
+  /** Raises an event into the controller; the result of the controller's operation, if any. */
+  raise(name: LobbyEvent, args: unknown[] = []): unknown {
+    return Handler.safeRun(this.events.get(name), args);
+  }
+
+  /** The screen's frame loop; the cattery buttons hook in here. */
+  protected onFrame(): void {}
+
+  // ---- panel registry ----
+
+  _regDisplayUIPannel(root: Node, uiName: string): Node | null {
+    const panel = root.getChildByName(uiName);
+    if (!panel) {
+      TLog.error('注册UI失败,未查询到对应的UI,name:' + uiName);
+      return null;
+    }
+    this._panels.push(panel);
+    return panel;
+  }
+
+  _getRegDisplayUIPanel(name: string): Node | null {
+    return this._panels.find((p) => p.name === name) ?? null;
+  }
+
+  get registeredPanels(): readonly Node[] {
+    return this._panels;
+  }
+
+  _showRegDisplayUIPanel(name: string): void {
+    for (const panel of this._panels) panel.visible = panel.name === name;
+    const button = MAIN_BUTTON_OF[name];
+    if (button) {
+      this._playUIMusic(button);
+      this._changeMainBtnState(button);
+    }
+    this.updateApplyFriend();
+  }
+
+  private _playUIMusic(button: string): void {
+    SoundHelper.getInstance().playSoundByName(button === 'btn_cattery' ? 'cattery' : 'otherBtn');
+  }
+
+  _changeMainBtnState(button: string): void {
+    const row = this.$('box_main');
+    if (!row || row.destroyed) return;
+    for (const child of row.children) {
+      if (!child.filters || child.filters.length === 0) continue;
+      child.filters = [ColorFilter.tint(child.name === button ? HIGHLIGHT : PLAIN)];
+    }
+  }
+
+  // ---- bars, back target, red dots, shield, loading ----
+
+  _showTopView(type: number, title?: string): void {
+    this.$<Label>('label_title').text = title ?? TUtils.getFormatHoursMinutesTime();
+    const setting = this.$('btn_setting');
+    const back = this.$('btn_go_back');
+    const bar = this.$('top');
+    // The star balance shows where the settings button does: on the lobby's main screens.
+    const stars = this.$('box_star');
+    if (stars && type >= 1 && type <= 4) stars.visible = type === 1;
+    if (type === 1) this.refreshStar(GameHelper.getInstance().star);
+    if (type === 1) {
+      setting.visible = true;
+      back.visible = false;
+      bar.visible = true;
+    } else if (type === 2) {
+      setting.visible = false;
+      back.visible = true;
+      bar.visible = true;
+    } else if (type === 3) {
+      bar.visible = false;
+    } else if (type === 4) {
+      setting.visible = false;
+      back.visible = false;
+      bar.visible = true;
+    }
+  }
+
+  _showBottomView(type: number): void {
+    const bar = this.$('bottom');
+    const main = this.$('box_main');
+    const cattery = this.$('box_cattery');
+    const friend = this.$('box_friend');
+    const newImage = this.$('box_newImage');
+    if (type >= 1 && type <= 3) bar.visible = true;
+    else if (type !== 4) bar.visible = false;
+    if (type >= 1 && type <= 4) main.visible = type === 1;
+    cattery.visible = type === 2;
+    friend.visible = type === 3;
+    // The red dots belong to the main row.
+    newImage.visible = main.visible;
+  }
+
+  /** The back button leads to `callBack` alone, an operation of this screen. */
+  _onSetGoBackEvent(callBack: HandlerFn): void {
+    const back = this.$('btn_go_back');
+    back.offAll(NodeEvent.CLICK);
+    back.on(NodeEvent.CLICK, this, callBack);
+  }
+
+  _showBottomTips(name: string, isShow: boolean): void {
+    const dot = this.$('box_newImage')?.getChildByName(name.replace('btn', 'img'));
+    if (dot) dot.visible = isShow;
+  }
+
+  _showMomentTips(_panel: string, _name: string, isShow: boolean): void {
+    const entry = this._getRegDisplayUIPanel('other_panel')?.getChildByName('box_monents');
+    const dot = entry?.getChildByName('img_new');
+    if (dot) dot.visible = isShow;
+  }
+
+  _setTweenShield(timeNum: number): void {
+    const shield = this.$('img_shield');
+    shield.visible = true;
+    this.clock.once(timeNum, this, () => {
+      if (!shield.destroyed) shield.visible = false;
+    });
+  }
+
+  /** Shows the loading panel; its view runs `onLoadingCallBack` once its animation completes. */
+  showLoading(caller: unknown, onLoadingCallBack: HandlerFn): void {
+    this._showRegDisplayUIPanel('loading_panel');
+    const view = this._getRegDisplayUIPanel('loading_panel')?.getComponent(LoadingView);
+    view?.show(Handler.create(caller, onLoadingCallBack));
+  }
+
+  _clearSprit(): void {
+    this.momentList?.destroy();
+    this.momentList = null;
+    for (const sprite of this.spriteList) sprite.destroy();
+    this.spriteList = [];
+  }
+
+  _onClickGoBackButton(): void {
+    this._clearSprit();
+    this._showTopView(1);
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('thumb_panel');
+    SoundHelper.getInstance().playSoundByName('otherBtn');
+  }
+
+  // ---- navigation ----
+
+  _onClickThumbButton(): void {
+    this._showTopView(1);
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('thumb_panel');
+    this._onSetGoBackEvent(this._onClickThumbButton);
+  }
+
+  _onClickCatteryButton(): void {
+    this._clearSprit();
+    this._showTopView(2);
+    this._showBottomView(2);
+    this._showRegDisplayUIPanel('cattery_panel');
+    this._onSetGoBackEvent(this._onClickGoBackButton);
+  }
+
+  _onClickOtherButton(): void {
+    this._showTopView(1);
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('other_panel');
+    this._showMomentTips('other_panel', 'box_monents', GameHelper.getInstance().publishMomentList.length > 0);
+    this._onSetGoBackEvent(this._onClickOtherButton);
+  }
+
+  _onClickStoreMallButton(): void {
+    this._showTopView(1);
+    this._showRegDisplayUIPanel('store_mall_panel');
+    this._onSetGoBackEvent(this._onClickStoreMallButton);
+  }
+
+  _onClickVisitButton(): void {
+    this._showTopView(2, '拜访好友');
+    this._showBottomView(3);
+    this._showRegDisplayUIPanel('friend_panel');
+    this._onSetGoBackEvent(this._onClickGoBackButton);
+  }
+
+  _onClickFriendRequestButton(): void {
+    this._showTopView(2, '申请列表');
+    this._showBottomView(3);
+    this._showRegDisplayUIPanel('friend_panel');
+  }
+
+  _onClickFriendSearchButton(): void {
+    this._showTopView(2, '搜索好友');
+    this._showBottomView(3);
+    this._showRegDisplayUIPanel('friend_panel');
+  }
+
+  _onClickDressUpButton(): void {
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('widget_mall_panel');
+    this._onSetGoBackEvent(this._onClickCatteryButton);
+  }
+
+  _onMomentButton(): void {
+    this._showTopView(2);
+    this._showBottomView(0);
+    this._showRegDisplayUIPanel('moment_panel');
+    this.raise('onFriendshipCircleListener');
+  }
+
+  _onUserInfoButton(): void {
+    this._showTopView(2, '个人资料');
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('user_panel');
+  }
+
+  /** The story overview: a fixed page of the scene. */
+  _onClickChapterButton(): void {
+    this._showTopView(2);
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('chapter_panel');
+  }
+
+  _onClickGiftButton(): void {
+    this._showTopView(2);
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('gift_panel');
+  }
+
+  onOpenCharacterStore(): void {
+    this._showTopView(2, '商城');
+    this._showRegDisplayUIPanel('character_mall_panel');
+  }
+
+  _onOpenStarStore(): void {
+    this._showTopView(2, '商城');
+    this._showRegDisplayUIPanel('widget_mall_panel');
+  }
+
+  /** The star counters: the top bar's and the store pages'. */
+  refreshStar(amount: number): void {
+    const label = this.$<Label>('label_star');
+    if (label) label.text = String(amount);
+  }
+
+  /** The friend-application markers from the game state. */
+  updateApplyFriend(): void {
+    const dot = this.$('box_friend')?.findDescendant('img_new');
+    if (dot) dot.visible = GameHelper.getInstance().getIsHaveApplyFriends();
+  }
+
+  /** A gift's count in the gift box. */
+  updateGiftPanel(_idx: number): void {}
+
+  // ---- chat, CG and chat list ----
+
+  /** Shows the chat panel alone and returns it (its script is the chat view). */
+  openChitChatChatPanel(): Node | null {
+    this._showTopView(4);
+    this._showBottomView(0);
+    this._showRegDisplayUIPanel('chit_chat_panel');
+    return this._getRegDisplayUIPanel('chit_chat_panel');
+  }
+
+  /** Hides the top bar and returns the CG panel without switching to it. */
+  onOpenedCGPanel(): Node | null {
+    this._showTopView(3);
+    return this._getRegDisplayUIPanel('cg_panel');
+  }
+
+  onClosedCGPanel(): void {
+    this._showTopView(1);
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('thumb_panel');
+  }
+
+  onOpenedThumbPanel(): void {
+    this.thumbs.onOpenedThumbPanel();
+    this._showRegDisplayUIPanel('thumb_panel');
+  }
+
+  addDialogThumbBox(dialogBox: DialogBox): void {
+    this.thumbs.addDialogThumbBox(dialogBox);
+  }
+
+  onUpdateThumbPanel(): void {
+    this.thumbs.onUpdateThumbPanel();
+  }
+
+  /** A chapter's unlock time as the server recorded it. */
+  setThumbUnlockTime(dialogIdx: number, unlockTime: number): void {
+    this.thumbs.setUnlockTime(dialogIdx, unlockTime);
+  }
+
+  get thumbList(): ThumbListPanel {
+    return this.thumbs;
+  }
+
+  /** The chat view's way back: to the chat list, with the red dot while an entry is unread. */
+  onThumbGoBack(): void {
+    this._onClickGoBackButton();
+    if (this.thumbs.hasUnread) this._showBottomTips('btn_chit_chat', true);
+  }
+
+  // ---- settings and account ----
+
+  isGuestPlayer(): boolean {
+    const account = this.storedAccount();
+    return !account || account.includes(LobbyUI.GUEST_MARK);
+  }
+
+  storedAccount(): string {
+    const storage = Engine.current.storage;
+    return (storage.available ? storage.getItem(LocalStorageWidget.KEY_ACCOUNT) : null) ?? '';
+  }
+
+  guestMarker(): Node | null {
+    return this.$('btn_setting').getChildAt(0);
+  }
+
+  _onClickSettingButton(): void {
+    this._showTopView(2, '设置');
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('setting_panel');
+    this.settings?.refresh();
+  }
+
+  _onConfirmRebirth(): void {
+    if (this.isGuestPlayer()) {
+      TipsHelper.getInstance().openImageTips(
+        '绑定通行证', '游客账号无法重制进度', '请绑定通行证后再次操作', '', WARN_ICON,
+        this, this.onClickBindingAccount, null, '绑定', '取消',
+      );
+      return;
+    }
+    TipsHelper.getInstance().openImageTips(
+      '重置进度', '确定要重置游戏', '返回 第一日 开头吗', '', WARN_ICON,
+      this, () => this.raise('onRebirthListener'),
+    );
+  }
+
+  onClickBindingAccount(): void {
+    this.bindForm.open();
+  }
+
+  /** The bind form's submit: the first check that fails shows its notice and stops. */
+  _onBinding(): void {
+    const account = this.bindForm.newAccount;
+    const password = this.bindForm.newPassword;
+    const again = this.bindForm.againPassword;
+    let problem = '';
+    if (!account || !password || !again) problem = '通行证密码不能为空！';
+    else if (password !== again) problem = '密码输入不一致！';
+    else if (account.length < 6) problem = '通行证位数错误！';
+    else if (password.length < 6) problem = '密码位数错误！';
+    if (problem) {
+      this.onOpenTips('绑定错误', problem, '请重新输入！');
+      return;
+    }
+    this.raise('onBindAccount', [account, password]);
+  }
+
+  onOpenTips(title: string, content: string, tips: string): void {
+    TipsHelper.getInstance().openImageTips(title, content, tips, '', WARN_ICON, this, null, null, '确定', '取消', true);
+  }
+
+  onClickLogoutAccount(): void {
+    TipsHelper.getInstance().openImageTips(
+      '通行证注销', '确定要注销通行证', '并回到登录界面吗？', '', WARN_ICON,
+      this, () => this.raise('onLogoutAccount'),
+    );
+  }
+
+  getBindAccount(): string {
+    return this.bindForm.newAccount;
+  }
+
+  getBindPassword(): string {
+    return this.bindForm.newPassword;
+  }
+
+  onHideBind(): void {
+    this.bindForm.hide();
+  }
+
+  get isBindFormOpen(): boolean {
+    return this.bindForm.isOpen;
+  }
+
+  // ---- bindings made when the screen wakes ----
+
+  private bindBottomBar(): void {
+    const tap = (name: string, fn: HandlerFn): void => {
+      this.$('bottom').findDescendant(name)?.on(NodeEvent.CLICK, this, fn);
+    };
+    tap('btn_chit_chat', this._onClickThumbButton);
+    tap('btn_cattery', this._onClickCatteryButton);
+    tap('btn_other', this._onClickOtherButton);
+    tap('btn_store', this._onClickStoreMallButton);
+    tap('btn_friends', this._onClickVisitButton);
+    tap('btn_visit', this._onClickVisitButton);
+    tap('btn_request', this._onClickFriendRequestButton);
+    tap('btn_search', this._onClickFriendSearchButton);
+    tap('btn_dress_up', this._onClickDressUpButton);
+  }
+
+  /** The discover menu's entries. */
+  private bindOtherPanel(): void {
+    const panel = this._getRegDisplayUIPanel('other_panel');
+    const tap = (name: string, fn: HandlerFn): void => {
+      panel?.getChildByName(name)?.on(NodeEvent.CLICK, this, fn);
+    };
+    tap('box_monents', this._onMomentButton);
+    tap('box_user', this._onUserInfoButton);
+    tap('box_chapter', this._onClickChapterButton);
+    tap('box_gift', this._onClickGiftButton);
+  }
+
+  override onDestroy(): void {
+    this.clock.clearAll(this);
+    this.bindForm?.hide();
+  }
+}

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Label } from '../../src/engine/nodes/Label';
+import type { Node } from '../../src/engine/nodes/Node';
+import { ConfigHelper } from '../../src/helper/ConfigHelper';
+import { DialogBox } from '../../src/pojo/DialogBox';
+import { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
+import { CHAT_VIEW_SCRIPT } from '../../src/app/lobby/DialogViews';
+import { ThumbListPanel } from '../../src/runtime/ui/lobby/ThumbListPanel';
+import { closeLobby, GROUP_DAY1, NOW, openLobby, spyOnView, WAN, WAN_DAY2, XIA, XIA_DAY1, YE, YE_DAY1, type Lobby } from './lobbyHarness';
+
+let t: Lobby | undefined;
+afterEach(() => closeLobby(t));
+
+const HOUR = 3600_000;
+const entries = () => t!.ui.thumbList.thumbEntries;
+const names = () => entries().map((e) => e.ThumbInfo.dispTitle);
+const cells = () => (t!.ui.thumbList.thumbList!.visibleCells as ThumbBox[]);
+const cellOf = (dialogIdx: number): Node => cells().find((c) => c.dialogIdx === dialogIdx)!;
+const part = <T extends Node = Node>(cell: Node, name: string) => cell.findDescendant(name) as T;
+const chatDot = () => t!.h.get('img_chit_chat', t!.scene).visible;
+
+function chapterBox(dialogIdx: number): DialogBox {
+  const config = ConfigHelper.getInstance();
+  const chapter = config.getDialogById(dialogIdx)!;
+  return DialogBox.create(config.getCharacterById(chapter.characterIdx), chapter);
+}
+
+describe('chat list', () => {
+  it('lists one entry per character, the last added on top unless another is unread', async () => {
+    t = await openLobby({ history: [[XIA, XIA_DAY1], [YE, YE_DAY1]], unlocks: [[YE_DAY1, NOW - 1]] });
+    // The player is in the group chat: that entry is unread and leads.
+    expect(names()).toEqual(['青梧巷互助群', '陆星野', '沈知夏']);
+    expect(entries().map((e) => e.UnRead)).toEqual([true, false, false]);
+    expect(chatDot()).toBe(true);
+    const group = cellOf(GROUP_DAY1);
+    expect(part<Label>(group, 'context').text).toBe('[您有一条新的消息尚未查看]');
+    expect(part(group, 'unread').visible).toBe(true);
+    const xia = cellOf(XIA_DAY1);
+    expect(part<Label>(xia, 'context').text).toBe('');
+    expect(part(xia, 'box_mask').visible).toBe(false);
+    expect(part<Label>(xia, 'disp_title').text).toBe('沈知夏');
+  });
+
+  it('keeps one entry for a character that gets a newer chapter, with that chapter\'s lock', async () => {
+    t = await openLobby({ history: [[WAN, 210201001]], unlocks: [[210201001, NOW - 1]] });
+    expect(part(cellOf(210201001), 'box_mask').visible).toBe(false);
+    t.ui.addDialogThumbBox(chapterBox(WAN_DAY2));
+    expect(names().filter((n) => n === '苏晚')).toHaveLength(1);
+    const cell = cellOf(WAN_DAY2);
+    expect(part(cell, 'box_mask').visible).toBe(true);
+    expect(part<Label>(cell, 'label_tips').text).toBe('下一章剧情需要购买解锁');
+    expect(part<Label>(cell, 'label_buy').text).toBe('前往购买');
+    expect(part<Label>(cell, 'label_num').text).toBe('60');
+  });
+
+  it('counts down to the unlock and lifts the overlay at the unlock time without a tap', async () => {
+    const wait = HOUR + 2 * 60_000 + 3_000;
+    t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, NOW + wait]] });
+    const cell = cellOf(YE_DAY1);
+    expect(part(cell, 'box_mask').visible).toBe(true);
+    expect(part<Label>(cell, 'label_tips').text).toBe('下一章剧情在 1小时2分3秒 后自动解锁');
+    expect(part<Label>(cell, 'label_buy').text).toBe('立即解锁');
+    expect(part<Label>(cell, 'label_num').text).toBe('5');
+    await t.h.advanceMs(2000);
+    expect(part<Label>(cell, 'label_tips').text).toBe('下一章剧情在 1小时2分1秒 后自动解锁');
+    await t.h.advanceMs(wait - 2000 + 1000);
+    expect(part(cell, 'box_mask').visible).toBe(false);
+    expect(entries().find((e) => e.ThumbInfo.dialogIdx === YE_DAY1)!.ThumbInfo.isUnLock).toBe(true);
+  });
+
+  it('leaves whole days out of the countdown', () => {
+    expect(ThumbBox.countdownText(NOW + 25 * HOUR, NOW)).toBe('下一章剧情在 1小时0分0秒 后自动解锁');
+  });
+
+  it('an entry for the current character shows the red dot; any tap hides it; back from a chat shows it again', async () => {
+    t = await openLobby({ history: [[XIA, XIA_DAY1]] });
+    await t.h.settle();
+    expect(t.h.audio.calls.filter((c) => c.op === 'playSound').map((c) => String(c.url))).toContain('res/sound/news.mp3');
+    spyOnView(t, 'chit_chat_panel', CHAT_VIEW_SCRIPT);
+    expect(chatDot()).toBe(true);
+    t.h.tap(cellOf(XIA_DAY1));
+    expect(chatDot()).toBe(false);
+    // The group entry is still unread: going back shows the dot again.
+    t.ui.onThumbGoBack();
+    expect(chatDot()).toBe(true);
+    expect(t.ui.registeredPanels.filter((p) => p.visible).map((p) => p.name)).toEqual(['thumb_panel']);
+  });
+
+  it('ignores chapters added before the list exists, and renders without an entry', async () => {
+    t = await openLobby();
+    const early = new ThumbListPanel(t.h.get('thumb_panel', t.scene), { selectEntry: () => {}, showChatDot: () => {}, newMessage: () => {} });
+    early.addDialogThumbBox(chapterBox(XIA_DAY1));
+    await t.h.settle();
+    expect(early.thumbEntries).toHaveLength(0);
+    const cell = new ThumbBox();
+    cell.setCell(null);
+    expect(cell.numChildren).toBe(0);
+  });
+});
