@@ -15,6 +15,7 @@ import { LoginUI } from './runtime/ui/LoginUI';
 import { CGDialogPlayer } from './runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from './runtime/view/ChitChatDialogPlayer';
 import { SenderUI } from './runtime/view/SenderUI';
+import { registerMomentsAndStoreScripts } from './registerMomentsAndStoreScripts';
 
 /** Stage settings and the script classes that scene and template files name by key. */
 export class GameConfig {
@@ -44,6 +45,7 @@ export class GameConfig {
     registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
     registry.register('script/runtime/view/SenderUI', SenderUI);
     registry.register('script/app/PreviewApp', PreviewApp);
+    registerMomentsAndStoreScripts(registry);
     this.connectServices();
   }
 

@@ -3,22 +3,19 @@ import { WallClock } from '../engine/core/WallClock';
 import { Engine } from '../engine/Engine';
 import { Script } from '../engine/scene/Script';
 import { AssetsWidget } from '../const/AssetsWidget';
-import { CommodityEnum } from '../const/CommodityEnum';
 import { LocalStorageWidget } from '../const/LocalStorageWidget';
 import { ClientToServerMessageHelper } from '../helper/ClientToServerMessageHelper';
-import { ConfigHelper } from '../helper/ConfigHelper';
 import { GameHelper } from '../helper/GameHelper';
 import { NetworkHelper } from '../helper/NetworkHelper';
 import { TipsHelper } from '../helper/TipsHelper';
-import { GameApi } from '../host/GameApi';
 import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
 import type { AddMomentPacket } from '../packet/AddMomentPacket';
 import type { ChangeNpcFeelingPacket } from '../packet/ChangeNpcFeelingPacket';
 import type { CleanCatteryPacket } from '../packet/CleanCatteryPacket';
 import type { CommodityAmountPacket } from '../packet/CommodityAmountPacket';
-import type { CreateVideoADPacket } from '../packet/CreateVideoADPacket';
 import type { UnlockChapterPacket } from '../packet/UnlockChapterPacket';
+import type { Commodity } from '../pojo/Commodity';
 import type { DialogBox } from '../pojo/DialogBox';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { SymmetricProtocol as P } from '../protocol/SymmetricProtocol';
@@ -26,11 +23,12 @@ import type { ThumbEntry } from '../runtime/prefab/ThumbBox';
 import { LobbyUI } from '../runtime/ui/LobbyUI';
 import { TLog } from '../utils/TLog';
 import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
+import { MomentFlow } from './lobby/MomentFlow';
+import { StoreFlow } from './lobby/StoreFlow';
 import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
 
 const SPEED_UP_ICON = 'res/ui/icon/huati.png';
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
-const STAR_ICON = 'res/icon/commodity/item35.png';
 
 /** The replies and pushes the lobby listens to. */
 const LOBBY_REPLIES: readonly P[] = [
@@ -71,6 +69,9 @@ export class LobbyApp extends Script {
   private readonly handOver = new ChapterHandOver(this);
   /** Reply handlers by protocol id; the panels' issues add theirs here. */
   protected readonly replies = new Map<number, ReplyHandler>();
+  /** The store and moments branches. */
+  private store!: StoreFlow;
+  private moments!: MomentFlow;
 
   override onOpened(): void {
     const root = this.owner.getChildByName('ui_root');
@@ -80,6 +81,9 @@ export class LobbyApp extends Script {
       return;
     }
     this.ui = ui;
+    this.store = new StoreFlow(ui);
+    this.moments = new MomentFlow(ui, (dialogIdx) => this._onDialogEndHandler(dialogIdx));
+    this.keep(this.store.start());
     ui.onOpened(
       this,
       this._onSelectDialogThumbCell,
@@ -153,33 +157,16 @@ export class LobbyApp extends Script {
 
   /** Takes stars from the balance; the new balance, or -1 (nothing changed) when there are too few. */
   _consumeStar(cost: number): number {
-    const game = GameHelper.getInstance();
-    if (game.star < cost) {
-      TLog.warn('消费星石失败,星石余额不足' + cost);
-      return -1;
-    }
-    game.star = game.star - cost;
-    this.ui.refreshStar(game.star);
-    return game.star;
+    return this.store.consumeStar(cost);
   }
 
-  /** 0: a rewarded video; 1: sharing the game. */
+  /** 0: a rewarded video; 1: sharing the game. Off the mini-game host a notice says neither is there. */
   _gotoGetStarByType(type: number): void {
-    if (type === 0) this.send(ClientToServerMessageHelper.getCreateVideoADMessage());
-    else if (type === 1) {
-      GameApi.onShareApp(Handler.create(this, () => this.send(ClientToServerMessageHelper.getGetShareRewardMessage())));
-    }
+    this.store.gotoGetStarByType(type);
   }
 
   _getStarTips(star: number): void {
-    TipsHelper.getInstance().openImageTips(
-      '获得星石', '恭喜，你获得了', star + '个星石', '', STAR_ICON,
-      this, () => {
-        this.ui.refreshStar(GameHelper.getInstance().star);
-        this.ui._onOpenStarStore();
-      },
-      null, '确定', '取消', true,
-    );
+    this.store.getStarTips(star);
   }
 
   // ---- chapter flow ----
@@ -203,13 +190,15 @@ export class LobbyApp extends Script {
 
   // ---- the screen's other events ----
 
-  _onOpenFriendshipCircleHandlerListener(): void {}
+  _onOpenFriendshipCircleHandlerListener(): void {
+    this.moments.onOpenFriendshipCircle();
+  }
 
   _onUserInfoHandler(): void {}
 
   /** Buying a store item; whether it counts as bought. */
-  _onBuyGoodsHandlerListener(): boolean {
-    return false;
+  _onBuyGoodsHandlerListener(commodity: Commodity): boolean {
+    return this.store.buyGoods(commodity);
   }
 
   _onUseWidgetHandlerListener(): boolean {
@@ -266,33 +255,18 @@ export class LobbyApp extends Script {
       AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
     });
     on(P.BindAccount, () => this.onBound());
-    on(P.BuyCommodity, (p: CommodityAmountPacket) => {
-      game.changeItemAmount(p.commodityIdx, p.amount);
-      this.ui.onUpdateThumbPanel();
-      if (ConfigHelper.getInstance().getCommodityById(CommodityEnum.CHARACTER_CATEGORY, p.commodityIdx)) {
-        this.ui.onOpenCharacterStore();
-      }
-    });
     on(P.ConsumeItems, (p: CommodityAmountPacket) => {
       game.changeItemAmount(p.commodityIdx, p.amount);
       this.ui.updateGiftPanel(p.commodityIdx);
     });
-    on(P.CreateVideoAD, (p: CreateVideoADPacket) =>
-      GameApi.createRewardedVideoAd(p.videoAdId, Handler.create(this, (adId: string, isEnded: boolean) =>
-        this.send(ClientToServerMessageHelper.getGetVideoRewardMessage(adId, isEnded)),
-      )),
-    );
-    on(P.GetVideoReward, (p: { star: number }) => this._getStarTips(p.star));
-    on(P.GetShareReward, (p: { star: number }) => this._getStarTips(p.star));
+    for (const protocol of [P.BuyCommodity, P.CreateVideoAD, P.GetVideoReward, P.GetShareReward]) {
+      on(protocol, (packet: unknown) => this.store.onMessageArrived(protocol, packet));
+    }
     on(P.CleanCattery, (p: CleanCatteryPacket) => {
       if (p.type === 0) game.sweepStartTime = p.cdTime;
       else if (p.type === 1) game.feedStartTime = p.cdTime;
     });
-    on(P.AddMoment, (p: AddMomentPacket) => {
-      TLog.info('AddMoment 推送');
-      game.addMoment(p.momentIdx);
-      this.showMomentDots();
-    });
+    on(P.AddMoment, (p: AddMomentPacket) => this.moments.onAddMoment(p));
   }
 
   private showMomentDots(): void {

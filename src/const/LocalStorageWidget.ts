@@ -4,6 +4,8 @@ export class LocalStorageWidget {
   static readonly KEY_ACCOUNT = 'Account';
   static readonly KEY_PASSWORD = 'Password';
   static readonly KEY_DIALOG_HISTORY = 'DialogHistory';
+  /** player id + ":MomentAnswer:" + moment id: an answered comment thread of the feed. */
+  static readonly KEY_MOMENT_ANSWER = 'MomentAnswer';
 
   /** player id + ":DialogHistory:" + character id, ids in decimal. */
   static dialogHistoryKey(playerId: number, characterId: number): string {

@@ -1,5 +1,7 @@
 import { CommodityEnum } from '../const/CommodityEnum';
 import { LocalStorageWidget } from '../const/LocalStorageWidget';
+import { EventDispatcher } from '../engine/core/EventDispatcher';
+import type { HandlerFn } from '../engine/core/Handler';
 import type { Subscription } from '../engine/core/Subscription';
 import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
@@ -16,18 +18,21 @@ import type { GamePlayer } from '../pojo/GamePlayer';
 import type { Moment } from '../pojo/Moment';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { SnapshotProtocol } from '../protocol/SnapshotProtocol';
+import { PlayerAttrType } from '../const/PlayerAttrType';
 import { HashMap } from '../utils/HashMap';
 import { TLog } from '../utils/TLog';
 import { ClientToServerMessageHelper } from './ClientToServerMessageHelper';
 import { ConfigHelper } from './ConfigHelper';
 import { CatteryLedger } from './game/CatteryLedger';
 import { ChatHistoryStore } from './game/ChatHistoryStore';
+import { MomentAnswerStore } from './game/MomentAnswerStore';
 import { PlayerAttrPush } from './game/PlayerAttrPush';
 import { NetworkHelper } from './NetworkHelper';
 
 /** Longest player or group name, in UTF-16 code units. */
 const NAME_LIMIT = 7;
 const PLAYER_CHARACTER = 'PLAYER';
+const STAR_CHANGED = 'starChanged';
 
 /** `SetPlayerInfo` types. */
 const INFO_NAME = 0;
@@ -53,6 +58,7 @@ export class GameHelper implements DialogContextSource {
   private _applyList = new HashMap<number, FriendsInfo>();
   private readonly cattery = new CatteryLedger(() => this._gamePlayer);
   private subscriptions: Subscription[] = [];
+  private readonly events = new EventDispatcher();
 
   static getInstance(): GameHelper {
     if (!GameHelper.instance) GameHelper.instance = new GameHelper();
@@ -81,6 +87,8 @@ export class GameHelper implements DialogContextSource {
     // Chapter instances made below read the player's unlock times through it.
     DialogSources.player = GAME_STATE_SOURCE;
     this._gamePlayer = player;
+    this.dropPostsOfUnknownCharacters(player);
+    this.restoreMomentAnswers(player);
     this._dialogHistory = new HashMap<number, DialogHistory>();
     this._dialogBoxCache = new HashMap<number, DialogBox>();
     dialogHistory?.forEach((characterIdx, dialogIdx) => {
@@ -103,7 +111,9 @@ export class GameHelper implements DialogContextSource {
       packet instanceof SnapshotPlayerAttrPacket
     ) {
       const player = this.requirePlayer('SnapshotPlayerAttr');
-      if (player) PlayerAttrPush.apply(player, packet);
+      if (!player) return;
+      PlayerAttrPush.apply(player, packet);
+      if (packet.type === PlayerAttrType.Star) this.events.event(STAR_CHANGED, player.star);
     } else {
       TLog.warn('unexpected snapshot message,protocol:' + protocol);
     }
@@ -407,6 +417,10 @@ export class GameHelper implements DialogContextSource {
     const moment = ConfigHelper.getInstance().getMomentId(momentIdx);
     if (!moment) return false;
     const character = ConfigHelper.getInstance().getCharacterById(moment.character);
+    if (!character) {
+      warnUnknownCharacter(moment);
+      return false;
+    }
     if (character?.name === PLAYER_CHARACTER) {
       player.addPublishMoment(moment);
       return true;
@@ -418,6 +432,13 @@ export class GameHelper implements DialogContextSource {
   /** Publishes a pending post; the chapter it opens, or 0. */
   publishMoment(momentIdx: number): number {
     return this.requirePlayer('publishMoment')?.onPublishMoment(momentIdx) ?? 0;
+  }
+
+  /** Records the player's answer from thread `pos` and keeps it on the device for the next log-in. */
+  answerMoment(moment: Moment, pos: number): void {
+    moment.setReplayContent(pos);
+    if (!this._gamePlayer) return;
+    MomentAnswerStore.write(this.momentAnswerKey(moment.idx), moment);
   }
 
   getMomentList(): Moment[] {
@@ -437,6 +458,11 @@ export class GameHelper implements DialogContextSource {
       }
     }
     return this.getMomentList();
+  }
+
+  /** Runs `fn` with the new balance whenever the server's push sets the player's stars. */
+  onStarChanged(caller: unknown, fn: HandlerFn): Subscription {
+    return this.events.on(STAR_CHANGED, caller, fn);
   }
 
   // ---- friends ----
@@ -460,6 +486,26 @@ export class GameHelper implements DialogContextSource {
   }
 
   // ---- internals ----
+
+  /** The cells and the pending list need the author: a post by a character the catalogue lacks is left out. */
+  private dropPostsOfUnknownCharacters(player: GamePlayer): void {
+    const config = ConfigHelper.getInstance();
+    const known = (moment: Moment): boolean => {
+      if (config.getCharacterById(moment.character)) return true;
+      warnUnknownCharacter(moment);
+      return false;
+    };
+    player._momentList = player._momentList.filter(known);
+    player._publishMomentList = player._publishMomentList.filter(known);
+  }
+
+  private restoreMomentAnswers(player: GamePlayer): void {
+    for (const post of player.momentList) MomentAnswerStore.restore(this.momentAnswerKey(post.idx), post);
+  }
+
+  private momentAnswerKey(momentIdx: number): string {
+    return this.getLocalStreageKey(LocalStorageWidget.KEY_MOMENT_ANSWER, momentIdx);
+  }
 
   private onFriendsPush(packet: SnapshotFriendsPacket): void {
     const info = FriendsInfo.create(packet.uid, packet.dispTitle, packet.portrait, packet.remark);
@@ -504,4 +550,8 @@ export class GameHelper implements DialogContextSource {
     if (!this._gamePlayer) TLog.error('game state has no player yet,operation:' + operation);
     return this._gamePlayer;
   }
+}
+
+function warnUnknownCharacter(moment: Moment): void {
+  TLog.warn('朋友圈动态的角色不存在,已略过,moment idx:' + moment.idx + ',character:' + moment.character);
 }

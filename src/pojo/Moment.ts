@@ -129,6 +129,17 @@ export class Moment extends GameObject {
     if (this.#replyIndex === start) this.#replyIndex = start + 1;
   }
 
+  /**
+   * Puts back an answered walk kept on the device: the thread followed, the entries shown and where
+   * the walk stands. The post counts as seen, so the next opening shows the replies that are due.
+   */
+  restoreReply(replyPos: number, publishList: readonly string[], replyIndex: number): void {
+    this.#replyPos = replyPos;
+    this.#publishList = [...publishList];
+    this.#replyIndex = replyIndex;
+    this.#isNew = false;
+  }
+
   /** First opening of the feed: finds the first reply slot not yet shown; shows nothing. */
   checkRepay(thread: readonly string[]): void {
     for (let i = this.#publishList.length; i < thread.length; i++) {

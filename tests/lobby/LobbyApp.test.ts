@@ -33,7 +33,7 @@ describe('chat-list selection', () => {
     const opened = spyOnView(t, 'chit_chat_panel', CHAT_VIEW_SCRIPT);
     t.h.tap(cellOf(XIA_DAY1));
     expect(shown()).toEqual(['chit_chat_panel']);
-    expect([t.h.get('top', t.scene).visible, t.h.get('btn_setting', t.scene).visible, t.h.get('bottom', t.scene).visible]).toEqual([true, false, false]);
+    expect([t.ui.owner.getChildByName('top')!.visible, t.h.get('btn_setting', t.scene).visible, t.ui.owner.getChildByName('bottom')!.visible]).toEqual([true, false, false]);
     const [character, chapter, dialogEnd, goBack, moment] = opened.mock.calls[0]![0] as unknown[];
     expect((character as { idx: number }).idx).toBe(XIA);
     expect((chapter as { idx: number }).idx).toBe(XIA_DAY1);
@@ -97,7 +97,7 @@ describe('chat-list selection', () => {
     t = await openLobby({ history: [[WAN, WAN_DAY2]] });
     t.h.tap(cellOf(WAN_DAY2));
     expect(shown()).toEqual(['character_mall_panel']);
-    expect((t.h.get('label_title', t.scene) as Label).text).toBe('商城');
+    expect((t.ui.owner.getChildByName('top')!.findDescendant('label_title') as Label).text).toBe('商城');
     expect(boxes(t)).toHaveLength(0);
   });
 });
@@ -137,7 +137,7 @@ describe('chapter hand-over', () => {
     t = await openLobby({ history: [[YE, YE_DAY1]] });
     const opened = spyOnView(t, 'cg_panel', CG_VIEW_SCRIPT);
     t.app._onDialogEndHandler(YE_CG);
-    expect(t.h.get('top', t.scene).visible).toBe(false);
+    expect(t.ui.owner.getChildByName('top')!.visible).toBe(false);
     expect(shown()).toEqual(['loading_panel']);
     expect(opened).not.toHaveBeenCalled();
     await finishLoading();
@@ -151,7 +151,7 @@ describe('chapter hand-over', () => {
     expect(shown()).toEqual(['loading_panel']);
     await finishLoading();
     expect(shown()).toEqual(['thumb_panel']);
-    expect(t.h.get('top', t.scene).visible).toBe(true);
+    expect(t.ui.owner.getChildByName('top')!.visible).toBe(true);
   });
 
   it('at an ending restarts from the first day or stays in the chat list', async () => {

@@ -20,7 +20,9 @@ afterEach(() => closeLobby(t));
 
 const node = <T extends Node = Node>(name: string): T => t!.h.get<T>(name, t!.scene);
 const shown = () => t!.ui.registeredPanels.filter((p) => p.visible).map((p) => p.name);
-const title = () => node<Label>('label_title').text;
+/** The screen's own bars: the moments page has a header and a bar of the same names. */
+const bar = (name: string) => t!.ui.owner.getChildByName(name)!;
+const title = () => (bar('top').findDescendant('label_title') as Label).text;
 const tint = (color: string) => ColorFilter.tint(color).matrix;
 const filterOf = (name: string) => node(name).filters?.[0]?.matrix;
 const tap = (name: string) => t!.h.tap(node(name));
@@ -54,17 +56,17 @@ describe('lobby shell', () => {
       [4, false, false, true],
       [3, false, false, false],
     ];
-    for (const [mode, setting, back, bar] of modes) {
+    for (const [mode, setting, back, isShown] of modes) {
       t.ui._showTopView(mode, '标题' + mode);
       expect(title()).toBe('标题' + mode);
-      expect(node('top').visible).toBe(bar);
-      if (bar) expect([node('btn_setting').visible, node('btn_go_back').visible]).toEqual([setting, back]);
+      expect(bar('top').visible).toBe(isShown);
+      if (isShown) expect([node('btn_setting').visible, node('btn_go_back').visible]).toEqual([setting, back]);
     }
   });
 
   it('shows the bottom rows by mode', async () => {
     t = await openLobby();
-    const rows = () => ['bottom', 'box_main', 'box_cattery', 'box_friend'].map((n) => node(n).visible);
+    const rows = () => [bar('bottom'), ...['box_main', 'box_cattery', 'box_friend'].map((n) => bar('bottom').findDescendant(n)!)].map((n) => n.visible);
     const cases: Array<[number, boolean[]]> = [
       [1, [true, true, false, false]],
       [2, [true, false, true, false]],

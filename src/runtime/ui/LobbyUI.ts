@@ -12,6 +12,8 @@ import { GameHelper } from '../../helper/GameHelper';
 import { SoundHelper } from '../../helper/SoundHelper';
 import { TipsHelper } from '../../helper/TipsHelper';
 import type { DialogBox } from '../../pojo/DialogBox';
+import type { Moment } from '../../pojo/Moment';
+import { TListView } from '../../utils/TListView';
 import { NotchOffset } from '../../utils/NotchOffset';
 import { TLog } from '../../utils/TLog';
 import { TUtils } from '../../utils/TUtils';
@@ -19,6 +21,8 @@ import { BindFormHost } from './lobby/BindFormHost';
 import { SettingPanel } from './lobby/SettingPanel';
 import { ThumbListPanel } from './lobby/ThumbListPanel';
 import { LoadingView } from './LoadingView';
+import { MomentsPage } from './MomentsPage';
+import { StorePages } from './StorePages';
 
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
 const HIGHLIGHT = '#f2eaac';
@@ -112,6 +116,8 @@ export class LobbyUI extends Script {
   private thumbs!: ThumbListPanel;
   private settings: SettingPanel | null = null;
   private bindForm!: BindFormHost;
+  /** Made when the screen wakes, after the top bar is first shown. */
+  private store: StorePages | null = null;
 
   // ---- waking and opening ----
 
@@ -128,6 +134,8 @@ export class LobbyUI extends Script {
     }
     for (const name of LOBBY_PANELS.slice(1)) this._regDisplayUIPannel(center, name);
     this.bindOtherPanel();
+    this.store = new StorePages(this, center, Handler.reusable(this, (c: unknown) => this.raise('onBuyGoodsListener', [c])));
+    this.store.bindMenu();
     this.bindBottomBar();
     this.$('img_shield').on(NodeEvent.CLICK, this, () => {});
     const thumbPanel = this._getRegDisplayUIPanel('thumb_panel') ?? center;
@@ -153,6 +161,20 @@ export class LobbyUI extends Script {
     this.onOpenedThumbPanel();
     this.clock.callLater(this, () => this._changeMainBtnState('btn_chit_chat'));
     this.owner.y = NotchOffset.get();
+  }
+
+  /**
+   * Panels reuse names of the screen's frame ("top", "bottom", "label_title"), so the frame's own
+   * nodes are looked up first: the screen's children, then the top and bottom bars.
+   */
+  override $<T extends Node = Node>(name: string): T {
+    const own = this.owner.getChildByName(name);
+    if (own) return own as T;
+    for (const bar of ['top', 'bottom']) {
+      const found = this.owner.getChildByName(bar)?.findDescendant(name);
+      if (found) return found as T;
+    }
+    return super.$<T>(name);
   }
 
   /** Raises an event into the controller; the result of the controller's operation, if any. */
@@ -357,7 +379,32 @@ export class LobbyUI extends Script {
     this._showTopView(2);
     this._showBottomView(0);
     this._showRegDisplayUIPanel('moment_panel');
+    const game = GameHelper.getInstance();
+    this._showMomentTips('other_panel', 'box_monents', game.publishMomentList.length > 0);
+    this.momentsPage?.setPlayerName(game.getName());
+    this.momentsPage?.scrollToTop();
+    // The feed is laid out by hand in its scroll panel; this list is made with it and never shown.
+    this.momentList?.destroy();
+    this.momentList = TListView.create('MomentList', Box, 0, 1650, 1, 9, 0, 500, '', true, 200, 50, null, null, null);
     this.raise('onFriendshipCircleListener');
+  }
+
+  get momentsPage(): MomentsPage | null {
+    return this._getRegDisplayUIPanel('moment_panel')?.getComponent(MomentsPage) ?? null;
+  }
+
+  refreshMoments(
+    feed: readonly Moment[],
+    pending: readonly Moment[],
+    caller: unknown,
+    onPublish: HandlerFn,
+    onReply: HandlerFn,
+  ): void {
+    this.momentsPage?.refreshMoments(feed, pending, caller, onPublish, onReply);
+  }
+
+  showReplayCommentUI(moment: Moment, caller: unknown, onAnswer: HandlerFn): void {
+    this.momentsPage?.showReplayCommentUI(moment, caller, onAnswer);
   }
 
   _onUserInfoButton(): void {
@@ -380,19 +427,26 @@ export class LobbyUI extends Script {
   }
 
   onOpenCharacterStore(): void {
-    this._showTopView(2, '商城');
-    this._showRegDisplayUIPanel('character_mall_panel');
+    this.store?.onOpenCharacterStore();
+  }
+
+  _onOpenWidgetStore(): void {
+    this.store?._onOpenWidgetStore();
+  }
+
+  _onOpenGiftStore(): void {
+    this.store?._onOpenGiftStore();
   }
 
   _onOpenStarStore(): void {
-    this._showTopView(2, '商城');
-    this._showRegDisplayUIPanel('widget_mall_panel');
+    this.store?._onOpenStarStore();
   }
 
   /** The star counters: the top bar's and the store pages'. */
   refreshStar(amount: number): void {
     const label = this.$<Label>('label_star');
     if (label) label.text = String(amount);
+    this.store?.refreshStar(amount);
   }
 
   /** The friend-application markers from the game state. */

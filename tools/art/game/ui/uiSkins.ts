@@ -9,6 +9,7 @@ import { drawIcon, drawIconTile, type IconName } from './icons';
 import { drawLoginBackground, drawNoticeBoard } from './screens';
 import { lobbySkins } from './lobbySkins';
 import { loginSkins } from './loginSkins';
+import { momentSkins } from './momentSkins';
 
 const PINK: Candy = { top: C.PINK_LIGHT, bottom: C.PINK, lip: C.PINK_DEEP, rim: hex('#fff0f6') };
 const LAVENDER: Candy = { top: hex('#d8c4f5'), bottom: hex('#a88ad8'), lip: hex('#7a5fae'), rim: hex('#f4eeff') };
@@ -149,5 +150,6 @@ export function uiSkins(): SkinEntry[] {
     { path: 'res/ui/dialog/sender_bg.png', draw: () => screenBar(96, 200, true), grid: '8,40,0,40', role: 'chat input bar background' },
     icon('res/ui/dialog/magnifier.png', 'search', 64, 'magnifier on an illustration message'),
     ...lobbySkins(),
+    ...momentSkins(),
   ];
 }

@@ -1,0 +1,202 @@
+import { Handler } from '../../engine/core/Handler';
+import { Engine } from '../../engine/Engine';
+import { Box } from '../../engine/nodes/Box';
+import { Image } from '../../engine/nodes/Image';
+import { Label } from '../../engine/nodes/Label';
+import type { Node } from '../../engine/nodes/Node';
+import { optional, Script } from '../../engine/scene/Script';
+import { AssetsWidget } from '../../const/AssetsWidget';
+import { CommodityEnum } from '../../const/CommodityEnum';
+import { ConfigHelper } from '../../helper/ConfigHelper';
+import { GameHelper } from '../../helper/GameHelper';
+import { TipsHelper } from '../../helper/TipsHelper';
+import type { Commodity } from '../../pojo/Commodity';
+import type { CommoditySource } from '../../pojo/CommoditySource';
+import { TLog } from '../../utils/TLog';
+import { CommodityThumbBox } from './CommodityThumbBox';
+
+const COLUMNS = 3;
+const COLUMN_SPACING = 350;
+const ROW_SPACING = 430;
+/** Space under the last row, inside the panel's background. */
+const BOTTOM_PADDING = 40;
+const FEELING_MAX = 100;
+/** A gift's character: this id plus the gift's type × the step. */
+const GIFT_CHARACTER_BASE = 110000001;
+const GIFT_CHARACTER_STEP = 100000;
+
+/**
+ * Script of a group panel: one titled group of commodities in item cells, in buy mode (a tap asks to
+ * buy) or use mode (a tap asks to place, take down or give). The panel takes the height of its rows
+ * once filled, so that a page can stack its groups.
+ */
+export class CommodityBox extends Script {
+  static override requires = {
+    box_title: Box,
+    label_title: Label,
+    box_commodity: Box,
+    img_bg: optional(Image),
+  };
+
+  /** The group shown. */
+  dataSource: CommoditySource | null = null;
+  /** The room position of the group's furniture in use mode, else "". */
+  itemAnchor = '';
+
+  get itemParent(): Box {
+    return this.$<Box>('box_commodity');
+  }
+
+  /** The cells made, in order. */
+  get cells(): CommodityThumbBox[] {
+    return this.itemParent.children
+      .map((n) => n.getComponent(CommodityThumbBox))
+      .filter((c): c is CommodityThumbBox => c !== null);
+  }
+
+  /** Fills the panel from a group; `onInited` runs once every item is in place (never for an empty group). */
+  setCell(data: CommoditySource, onInited: Handler | null, _panel?: unknown): void {
+    this.dataSource = data;
+    if (!data || data.sourceArray.length === 0) return;
+    const isCharacter = data.category === CommodityEnum.CHARACTER_CATEGORY;
+    const url = isCharacter ? AssetsWidget.CHARACTER_ITEM_PANEL_PREFAB : AssetsWidget.COMMODITY_ITEM_PANEL_PREFAB;
+    Engine.current.scenes.createTemplate(
+      url,
+      Handler.create(this, (first: Node | null) => {
+        if (this.destroyed || this.owner.destroyed || !first) {
+          first?.destroy();
+          return;
+        }
+        this.$<Label>('label_title').text = data.sourceArray[0]!.groupTitle;
+        let spare: Node | null = first;
+        const makeCell = (): Node | null => {
+          const node = spare ?? Engine.current.scenes.instantiate(url);
+          spare = null;
+          return node;
+        };
+        if (isCharacter) this.fillCharacters(data, makeCell);
+        else this.fillItems(data, makeCell);
+        spare?.destroy();
+        this.fitHeight(isCharacter ? first.height : ROW_SPACING);
+        Handler.safeRun(onInited);
+      }),
+    );
+  }
+
+  private fillCharacters(data: CommoditySource, makeCell: () => Node | null): void {
+    const game = GameHelper.getInstance();
+    let row = 0;
+    for (const commodity of data.sourceArray) {
+      if (commodity.buyLimit < 0) continue;
+      const node = makeCell();
+      const cell = node?.getComponent(CommodityThumbBox);
+      if (!node || !cell) continue;
+      node.pos(0, row * node.height);
+      row++;
+      cell.isStoreView = data.isStoreView;
+      if (data.isStoreView) {
+        cell.onTap = () => this.onBuySelect(commodity, cell, data.handler);
+        cell.isSingleOwner = true;
+        cell.isOwn = game.hasItem(commodity.idx);
+      } else {
+        cell.onTap = () => this.onUseSelect(commodity, cell, data.handler);
+      }
+      cell.dataSource = commodity;
+      this.itemParent.addChild(node);
+    }
+  }
+
+  private fillItems(data: CommoditySource, makeCell: () => Node | null): void {
+    const game = GameHelper.getInstance();
+    let shown = 0;
+    for (const commodity of data.sourceArray) {
+      const held = game.getGiftCountByIdx(commodity.idx) > 0;
+      // A store lists what is sold and what is held; the warehouse and the gift box only what is held.
+      if (!held && (commodity.buyLimit < 0 || !data.isStoreView)) continue;
+      const node = makeCell();
+      const cell = node?.getComponent(CommodityThumbBox);
+      if (!node || !cell) continue;
+      node.pos((shown % COLUMNS) * COLUMN_SPACING, Math.floor(shown / COLUMNS) * ROW_SPACING);
+      shown++;
+      const isWidget = commodity.category === CommodityEnum.WIDGET_CATEGORY;
+      cell.isOwn = isWidget && held;
+      cell.isStoreView = data.isStoreView;
+      if (data.isStoreView) {
+        cell.onTap = () => this.onBuySelect(commodity, cell, data.handler);
+        cell.isSingleOwner = isWidget || commodity.category === CommodityEnum.CHARACTER_CATEGORY;
+        cell.isOwn = held;
+      } else {
+        if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
+          commodity.amount = game.getGiftCountByIdx(commodity.idx);
+        } else if (isWidget) {
+          cell.isUsed = game.isUsedByIdx(commodity.idx);
+          this.itemAnchor = commodity.anchor;
+        }
+        cell.onTap = () => this.onUseSelect(commodity, cell, data.handler);
+      }
+      cell.dataSource = commodity;
+      this.itemParent.addChild(node);
+    }
+  }
+
+  private fitHeight(rowHeight: number): void {
+    const count = this.itemParent.numChildren;
+    const perRow = this.dataSource?.category === CommodityEnum.CHARACTER_CATEGORY ? 1 : COLUMNS;
+    const rows = Math.ceil(count / perRow);
+    const body = rows * rowHeight;
+    this.itemParent.height = body;
+    this.owner.height = this.itemParent.y + body + BOTTOM_PADDING;
+    const bg = (this.$<Image>('img_bg') as Image | null);
+    if (bg) bg.height = this.owner.height - bg.y - BOTTOM_PADDING / 2;
+  }
+
+  /** Buy mode: a star commodity goes straight to the callback; anything else is confirmed first. */
+  private onBuySelect(commodity: Commodity, cell: CommodityThumbBox, handler: Handler | null): void {
+    if (commodity.category === CommodityEnum.STAR_CATEGORY) {
+      cell.isOwn = Handler.safeRun(handler, [commodity]) === true;
+      return;
+    }
+    const tips =
+      commodity.category === CommodityEnum.CHARACTER_CATEGORY
+        ? commodity.info
+        : '购买' + commodity.groupTitle + '吗';
+    TipsHelper.getInstance().openImageTips(
+      '购买确认',
+      '确认消耗:' + commodity.price + '星石',
+      tips,
+      '',
+      commodity.icon,
+      this,
+      () => {
+        const bought = Handler.safeRun(handler, [commodity]) === true;
+        if (!cell.destroyed) cell.isOwn = bought;
+      },
+      null,
+    );
+  }
+
+  /** Use mode: one box that names what the confirm will do. */
+  private onUseSelect(commodity: Commodity, cell: CommodityThumbBox, handler: Handler | null): void {
+    const run = (): void => {
+      Handler.safeRun(handler, [commodity]);
+    };
+    const tips = TipsHelper.getInstance();
+    if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
+      const characterIdx = GIFT_CHARACTER_BASE + commodity.type * GIFT_CHARACTER_STEP;
+      const warn =
+        GameHelper.getInstance().getFeelingNum(characterIdx) >= FEELING_MAX ? '当前角色好感已达到上限！' : '';
+      const fromCharacter = commodity.buyLimit < 0;
+      const character = fromCharacter ? ConfigHelper.getInstance().getCharacterById(characterIdx) : null;
+      const content = character ? character.name + '赠送的' + commodity.name : commodity.name;
+      tips.openImageTips('物品确认', content, commodity.info, warn, commodity.icon, this, run, null, '确认', '取消', fromCharacter);
+    } else if (commodity.category === CommodityEnum.WIDGET_CATEGORY) {
+      if (cell.isUsed) {
+        tips.openImageTips('装饰卸载', '是否卸载', commodity.name, '', commodity.icon, this, run, null, '确认', '取消');
+      } else {
+        tips.openImageTips('确认装饰', commodity.name, commodity.info, '', commodity.icon, this, run, null, '确认', '取消');
+      }
+    } else {
+      TLog.warn('no use for commodity,idx:' + commodity.idx + ',category:' + commodity.category);
+    }
+  }
+}

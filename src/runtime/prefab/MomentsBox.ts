@@ -1,0 +1,131 @@
+import type { HandlerFn } from '../../engine/core/Handler';
+import { Handler } from '../../engine/core/Handler';
+import { Box } from '../../engine/nodes/Box';
+import { Button } from '../../engine/nodes/Button';
+import { Image } from '../../engine/nodes/Image';
+import { Label } from '../../engine/nodes/Label';
+import { NodeEvent } from '../../engine/nodes/Node';
+import { Script } from '../../engine/scene/Script';
+import { ConfigHelper } from '../../helper/ConfigHelper';
+import { GameHelper } from '../../helper/GameHelper';
+import type { Moment } from '../../pojo/Moment';
+import { DialogUtils } from '../../utils/DialogUtils';
+
+const PLAYER_CHARACTER = 'PLAYER';
+const COMMENT_FONT_SIZE = 30;
+const COMMENT_COLOR = '#000000';
+const COMMENT_LINE = 35;
+const MIN_CELL_HEIGHT = 200;
+
+/** Script of one feed cell: author, text, picture, the visible comments and the reply box. */
+export class MomentsBox extends Script {
+  static override requires = {
+    img_head_portrait: Image,
+    label_disptitle: Label,
+    label_content: Label,
+    img_picture: Image,
+    box_comment: Box,
+    img_bg_body: Image,
+    comment_item_1: Box,
+    img_line: Image,
+    img_moment_bg: Image,
+    box_replay: Box,
+    img_replay_new: Image,
+    button_replay: Button,
+  };
+
+  /** The height the cell takes in the feed. */
+  dispHeight = 0;
+  moment: Moment | null = null;
+  private pictureY = 0;
+
+  override onAwake(): void {
+    this.pictureY = this.$('img_picture').y;
+  }
+
+  /** Fills the cell and works out its height; a tap on the reply box runs `onReply` with the post. */
+  setCell(moment: Moment, caller: unknown = null, onReply: HandlerFn | null = null): void {
+    this.moment = moment;
+    const character = ConfigHelper.getInstance().getCharacterById(moment.character);
+    const name = this.$<Label>('label_disptitle');
+    this.$<Image>('img_head_portrait').skin = character?.icon ?? '';
+    name.text =
+      character?.name === PLAYER_CHARACTER ? GameHelper.getInstance().getName() : (character?.name ?? '');
+
+    let h = name.height + 30;
+    const content = this.$<Label>('label_content');
+    if (moment.content !== '') {
+      content.y = name.height + 20;
+      content.text = DialogUtils.parseContent(moment.content);
+      h += content.height;
+    }
+    const picture = this.$<Image>('img_picture');
+    if (moment.picture !== '') {
+      picture.skin = moment.picture;
+      picture.y = this.pictureY + content.height + 15;
+      picture.visible = true;
+      h += picture.height;
+    } else {
+      picture.visible = false;
+    }
+
+    h = this.layComments(moment.commentPublishList, h);
+
+    const replay = this.$<Box>('box_replay');
+    replay.visible = moment.isReply;
+    const button = this.$<Button>('button_replay');
+    button.offAll(NodeEvent.CLICK);
+    button.once(NodeEvent.CLICK, this, () => {
+      replay.visible = false;
+      if (onReply) Handler.safeRun(Handler.create(caller, onReply, [moment]));
+    });
+
+    h += 25;
+    this.$<Image>('img_moment_bg').height = Math.max(h, MIN_CELL_HEIGHT);
+    this.owner.height = Math.max(h, MIN_CELL_HEIGHT);
+    this.dispHeight = h;
+  }
+
+  /** Lays the comments out under the post; the height reached below them. */
+  private layComments(comments: readonly string[], top: number): number {
+    const box = this.$<Box>('box_comment');
+    const line = this.$<Image>('img_line');
+    if (comments.length === 0) {
+      box.visible = false;
+      line.y = top + 20 + 10;
+      return top + 20;
+    }
+    const area = this.$<Box>('comment_item_1');
+    area.removeChildren();
+    const bg = this.$<Image>('img_bg_body');
+    bg.height = comments.length * 33 + 35;
+    box.height = bg.height;
+    comments.forEach((entry, i) => {
+      // Only the speaker and the first text part are shown; an entry holds no other colon by rule.
+      const [speaker = '', text = ''] = entry.split(':');
+      const who = this.commentLabel(substitute(speaker) + ':', i);
+      area.addChild(who);
+      const said = this.commentLabel(substitute(text), i);
+      said.x = who.width + 30;
+      area.addChild(said);
+    });
+    box.visible = true;
+    box.y = top;
+    const h = top + box.height + 15;
+    line.y = h;
+    return h;
+  }
+
+  private commentLabel(text: string, row: number): Label {
+    const label = new Label();
+    label.fontSize = COMMENT_FONT_SIZE;
+    label.color = COMMENT_COLOR;
+    label.text = text;
+    label.y = row * COMMENT_LINE + 5;
+    return label;
+  }
+}
+
+function substitute(text: string): string {
+  return text === '' ? '' : DialogUtils.parseContent(text);
+}
