@@ -180,20 +180,24 @@ export async function typeInto(page: Page, input: string, text: string, from = '
   await page.keyboard.type(text);
 }
 
-/** Waits until every shown picture below `from` that names a skin has it loaded. */
+/**
+ * Waits until every shown picture below `from` that names a skin has it loaded, or 20 s have gone
+ * (a picture that never loads then shows as missing on the screenshot that follows).
+ */
 export async function settled(page: Page, from = ''): Promise<void> {
   await page.waitForFunction(
     (f) => {
-      type N = { children: readonly N[]; visibleInTree: boolean; skin?: string; texture?: unknown };
+      type N = { kind: string; children: readonly N[]; visibleInTree: boolean; skin?: string; texture?: unknown };
+      // Images only: a button's skin is drawn without a texture of its own on the node.
       const pending = (n: N): boolean =>
-        (n.visibleInTree && typeof n.skin === 'string' && n.skin !== '' && !n.texture) || n.children.some(pending);
+        (n.kind === 'Image' && n.visibleInTree && typeof n.skin === 'string' && n.skin !== '' && !n.texture) || n.children.some(pending);
       const stage = window.__engine!.stage as unknown as N & { findDescendant(n: string): N | null };
       const root = f ? stage.findDescendant(f) : stage;
       return !!root && !pending(root);
     },
     from,
     { timeout: 20_000 },
-  );
+  ).catch(() => {});
   await page.waitForTimeout(400);
 }
 
