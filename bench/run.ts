@@ -4,6 +4,7 @@ import { benchBundleSize } from './bundleSize';
 import { run as benchCatalogue } from './catalogue';
 import { benchChatView } from './chatView';
 import { run as benchDialog } from './dialog';
+import { benchFirstScreen } from './firstScreen';
 import { benchListScroll } from './listScroll';
 import { benchSceneBuild } from './sceneBuild';
 import { run as benchServerLoad } from './serverLoad';
@@ -22,6 +23,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   server: benchServerLoad,
   static: () => benchStaticTransfer(root),
   bundle: () => benchBundleSize(root),
+  firstscreen: () => benchFirstScreen(root),
 };
 const wanted = process.argv.slice(2).filter((a) => a in sections);
 const started = performance.now();

@@ -5,6 +5,7 @@ import { LoginApp } from './app/LoginApp';
 import { PreviewApp } from './app/PreviewApp';
 import { ConfigHelper } from './helper/ConfigHelper';
 import { GameHelper } from './helper/GameHelper';
+import { TipsHelper } from './helper/TipsHelper';
 import { DialogSources } from './pojo/DialogSources';
 import { LoginPrefab } from './runtime/prefab/LoginPrefab';
 import { TipsBox } from './runtime/prefab/TipsBox';
@@ -50,10 +51,11 @@ export class GameConfig {
     this.connectServices();
   }
 
-  /** Records below the services reach them through these providers (they may not import them). */
+  /** Layers below reach the services and screens through these providers (they may not import them). */
   static connectServices(): void {
     LoadingView.loadTipsProvider = () => ConfigHelper.getInstance().getAllLoadTips();
     DialogSources.catalogue = () => ConfigHelper.getInstance();
     DialogSources.player = () => GameHelper.getInstance();
+    TipsHelper.boxScript = TipsBox;
   }
 }

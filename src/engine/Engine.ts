@@ -139,6 +139,7 @@ export class Engine {
         this.loader.load(url, 'ani', complete, error ?? null),
       getTexture: (url: string): Texture | null => this.loader.getTexture(url),
       getAnimation: (url: string): FrameAnimationData | null => this.loader.getRes<FrameAnimationData>(url),
+      instantiate: (url: string) => this.scenes.instantiate(url),
       focusChanged: (node: unknown | null) => {
         for (const fn of this.focusListeners) ErrorReporter.guard('focus listener', () => fn(node));
       },

@@ -1,15 +1,52 @@
 import { Handler, type HandlerFn } from '../engine/core/Handler';
 import { Engine } from '../engine/Engine';
-import type { Node } from '../engine/nodes/Node';
+import type { Node, NodeComponent } from '../engine/nodes/Node';
 import { AssetsWidget } from '../const/AssetsWidget';
-import { TipsBox } from '../runtime/prefab/TipsBox';
 import { NotchOffset } from '../utils/NotchOffset';
 import { TLog } from '../utils/TLog';
 
+/** What the helper asks of the tip box's script (the screen layer implements it). */
+export interface TipsBoxView extends NodeComponent {
+  /** The box's root node. */
+  readonly owner: Node;
+  readonly isClosed: boolean;
+  onOpenImageTips(
+    title: string,
+    content: string,
+    tips: string,
+    warn: string,
+    skin: string,
+    caller: unknown,
+    onConfirmHandler: HandlerFn | null,
+    onCancelHandler: HandlerFn | null,
+    confirmName: string,
+    cancelName: string,
+    cancelColor: string | null,
+  ): void;
+  onOpenInputTips(
+    title: string,
+    content: string,
+    tips: string,
+    warn: string,
+    caller: unknown,
+    onConfirmHandler: HandlerFn | null,
+    maxChars: number,
+    autoDestroy: boolean,
+  ): void;
+  setShowOneBtn(isOne: boolean): void;
+  changeCancelBtn(color: string | null | undefined, btnName: string): void;
+  setMaskListion(isCloseTips: boolean): void;
+  close(): void;
+}
+
+export type TipsBoxClass = abstract new (...args: any[]) => TipsBoxView;
+
 /** Opens the modal tip boxes on the stage's box layer, newest on top. */
 export class TipsHelper {
+  /** The tip template's script class, handed in at start-up: services may not import screens. */
+  static boxScript: TipsBoxClass | null = null;
   private static instance: TipsHelper | null = null;
-  private lastBox: TipsBox | null = null;
+  private lastBox: TipsBoxView | null = null;
   private offsetY = 0;
 
   static getInstance(): TipsHelper {
@@ -22,7 +59,7 @@ export class TipsHelper {
   }
 
   /** The most recently opened box, even once closed; null before the first. */
-  get currentBox(): TipsBox | null {
+  get currentBox(): TipsBoxView | null {
     return this.lastBox;
   }
 
@@ -81,14 +118,15 @@ export class TipsHelper {
     this.lastBox?.close();
   }
 
-  private openBox(setUp: (box: TipsBox) => void): void {
+  private openBox(setUp: (box: TipsBoxView) => void): void {
     // Worked out at each opening until it has once been the tall-screen offset, then kept.
     if (this.offsetY !== NotchOffset.OFFSET) this.offsetY = NotchOffset.get();
     const engine = Engine.current;
     engine.scenes.createTemplate(
       AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB,
       Handler.create(this, (node: Node | null) => {
-        const box = node?.getComponent(TipsBox) ?? null;
+        const script = TipsHelper.boxScript;
+        const box = node && script ? node.getComponent(script) : null;
         if (!node || !box) {
           TLog.error('tips template has no TipsBox: ' + AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB);
           node?.destroy();

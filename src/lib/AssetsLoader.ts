@@ -2,10 +2,8 @@ import { Handler, type HandlerFn } from '../engine/core/Handler';
 import { Engine } from '../engine/Engine';
 import type { ResourceType } from '../engine/loader/ResourceType';
 import type { Node } from '../engine/nodes/Node';
-import { AssetsBundle } from '../pojo/AssetsBundle';
-import type { GameObject, RecordType } from '../pojo/GameObject';
 import { TLog } from '../utils/TLog';
-import { TableDecoder } from './TableDecoder';
+import { TableDecoder, type TableRecordType } from './TableDecoder';
 
 const REGISTRY_URL = 'res/config/assets.config';
 const KNOWN_SUFFIXES = ['.config', '.dialog', '.lh', '.ls', '.atlas', '.png', '.mp3', '.ogg'];
@@ -13,17 +11,26 @@ const KNOWN_SUFFIXES = ['.config', '.dialog', '.lh', '.ls', '.atlas', '.png', '.
 const UNFETCHED_SUFFIXES = ['.lh', '.ls', '.png'];
 const LOADER_TYPES: readonly string[] = ['text', 'json', 'image', 'atlas', 'ani', 'sound', 'binary'];
 
+/** What the loader needs of a registry row (the records layer's `AssetsBundle` is one). */
+export interface RegistryEntry {
+  readonly name: string;
+  readonly url: string;
+  readonly type: string;
+  _text: string;
+  _asset: unknown;
+}
+
 /**
  * The asset registry: fetches content files by entry name and decodes tables. A failed fetch calls
  * back only an optional failure handler, with (url, reason); asking again later fetches afresh.
  */
 export class AssetsLoader {
   /** Registry entries in file order; lookups take the first entry of a name. */
-  static bundleCache: AssetsBundle[] = [];
+  static bundleCache: RegistryEntry[] = [];
   /** URLs whose last fetch failed: the engine loader would answer them with the old failure. */
   private static failedUrls = new Set<string>();
 
-  static decode<T extends GameObject>(recordType: RecordType<T>, text: string): T[] {
+  static decode<T extends object>(recordType: TableRecordType<T>, text: string): T[] {
     return TableDecoder.decode(recordType, text);
   }
 
@@ -32,7 +39,7 @@ export class AssetsLoader {
    * entry and runs `callback` with the entries whose name contains ".config".
    */
   static loadConfig(
-    recordType: RecordType<AssetsBundle>,
+    recordType: TableRecordType<RegistryEntry>,
     callback: Handler | null,
     failure: Handler | null = null,
   ): void {
@@ -112,7 +119,7 @@ export class AssetsLoader {
     AssetsLoader.failedUrls.clear();
   }
 
-  private static fill(entry: AssetsBundle, body: unknown): void {
+  private static fill(entry: RegistryEntry, body: unknown): void {
     if (entry.type === 'text') entry._text = String(body);
     else entry._asset = body;
   }

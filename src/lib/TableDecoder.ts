@@ -1,9 +1,11 @@
-import type { GameObject, RecordType } from '../pojo/GameObject';
 import { TLog } from '../utils/TLog';
 
 /** Unicode white space: what `trim` removes (CR, no-break space, ideographic space, BOM...) plus NEL. */
 const SPACE_CHAR = /^[\s\u0085]$/;
 const FLOAT_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** A record class: a fresh instance holds every column field at its default. */
+export type TableRecordType<T extends object> = new () => T;
 
 /**
  * Reads the tab-separated table text: a key line, a type line, then one row per line. An "Int" or
@@ -11,7 +13,7 @@ const FLOAT_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
  * treat NaN as "no value", while an empty cell keeps the field's default.
  */
 export class TableDecoder {
-  static decode<T extends GameObject>(recordType: RecordType<T>, text: string): T[] {
+  static decode<T extends object>(recordType: TableRecordType<T>, text: string): T[] {
     const lines = text.split('\n');
     if (lines.length <= 2) {
       TLog.error('decode object failed,data length <= 2');

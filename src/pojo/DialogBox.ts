@@ -1,10 +1,9 @@
 import { WallClock } from '../engine/core/WallClock';
 import { DialogLines } from '../utils/DialogLines';
-import { DialogUtils } from '../utils/DialogUtils';
 import { TLog } from '../utils/TLog';
 import type { Character } from './Character';
 import type { DialogChapter } from './DialogChapter';
-import type { DialogNode } from './DialogNode';
+import { DialogNode } from './DialogNode';
 import { DialogSources } from './DialogSources';
 import { EventDialog } from './EventDialog';
 import { GameObject } from './GameObject';
@@ -77,13 +76,13 @@ export class DialogBox extends GameObject {
         TLog.warn('对话长度非法.dialogIdx' + this._dialogIdx + ',length:' + raw.length);
         continue;
       }
-      const level = DialogUtils.getLayerId(raw);
+      const level = DialogLines.countTabs(raw);
       const line = raw.trim();
       if (!EventDialog.isEventLine(line)) {
         this.appendTopLevel(TextDialog.create(level, line), roots);
         continue;
       }
-      const block = DialogUtils.subEventNode(level, lines);
+      const block = lines.takeBlock(level);
       const event = EventDialog.create(level, line);
       if (!event) {
         TLog.error('创建Dialog Event失败,content:' + line);
@@ -91,7 +90,7 @@ export class DialogBox extends GameObject {
       }
       event.parseEvent(level, block);
       const rootAt = level === 0 ? undefined : roots.get(level - 1);
-      const parent = rootAt === undefined ? null : DialogUtils.findNodeRoot([this._nodeList[rootAt]!], level);
+      const parent = rootAt === undefined ? null : DialogNode.findNodeRoot([this._nodeList[rootAt]!], level);
       if (parent) {
         parent.addSubNode(event);
         // A later top-level node may already hold these levels: keep the latest.

@@ -22,6 +22,24 @@ export class DialogNode extends GameObject {
     this._layerId = value;
   }
 
+  /**
+   * The node an indented event line at `level` hangs under: scanning from the last node back, the
+   * first whose level is one less, searching each node's children before the node before it.
+   * Level 0 has no parent.
+   */
+  static findNodeRoot(list: readonly DialogNode[], level: number): DialogNode | null {
+    if (level === 0) return null;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const node = list[i]!;
+      if (node.layerId + 1 === level) return node;
+      if (node.hasNext()) {
+        const found = DialogNode.findNodeRoot(node.subNodeList, level);
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+
   /** Removes and returns the first child; null when there is none. */
   pop(): DialogNode | null {
     return this._subNodeList.shift() ?? null;

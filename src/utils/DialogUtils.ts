@@ -1,6 +1,6 @@
 import { Context } from '../pojo/Context';
 import type { DialogContextSource } from '../pojo/DialogContextSource';
-import type { DialogNode } from '../pojo/DialogNode';
+import { DialogNode } from '../pojo/DialogNode';
 import { DialogSources } from '../pojo/DialogSources';
 import { TextDialog } from '../pojo/TextDialog';
 import { DialogLines } from './DialogLines';
@@ -17,22 +17,9 @@ export class DialogUtils {
     return DialogLines.countTabs(line);
   }
 
-  /**
-   * The node an indented event line at `level` hangs under: scanning from the last node back, the
-   * first whose level is one less, searching each node's children before the node before it.
-   * Level 0 has no parent.
-   */
+  /** The node an indented event line at `level` hangs under (see `DialogNode.findNodeRoot`). */
   static findNodeRoot(list: readonly DialogNode[], level: number): DialogNode | null {
-    if (level === 0) return null;
-    for (let i = list.length - 1; i >= 0; i--) {
-      const node = list[i]!;
-      if (node.layerId + 1 === level) return node;
-      if (node.hasNext()) {
-        const found = DialogUtils.findNodeRoot(node.subNodeList, level);
-        if (found) return found;
-      }
-    }
-    return null;
+    return DialogNode.findNodeRoot(list, level);
   }
 
   /** Takes an event's block (the following lines deeper than `level`) off the front of `lines`. */

@@ -4,6 +4,7 @@ import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { CONFIG_FAILED_CONTENT, CONFIG_FAILED_TITLE, LoginApp } from '../../src/app/LoginApp';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
+import type { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import type { HostApi, HostLoginOptions } from '../../src/host/HostApi';
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import { LoginHarness } from './loginHarness';
@@ -33,7 +34,7 @@ describe('start-up and the progress bar', () => {
   it('with three tables in hand shows 3/73 on frame 1, 72/73 on frame 70 and the login on frame 71', async () => {
     await t.open();
     await t.h.advanceFrames(FRAMES_SETTLED);
-    const three = AssetsLoader.bundleCache.filter((e) => e.name.endsWith('.config')).slice(0, 3);
+    const three = AssetsLoader.bundleCache.filter((e) => e.name.endsWith('.config')).slice(0, 3) as AssetsBundle[];
     expect(three.every((e) => t.h.loader.hasRes(e.url))).toBe(true);
     t.app.onGameConfigLoaded(three);
     bar().visible = true;

@@ -3,8 +3,9 @@ import type { TextMeasurer } from '../text/TextMeasurer';
 import type { Texture } from '../loader/Texture';
 import type { FrameAnimationData } from '../loader/FrameAnimationData';
 import type { Handler } from './Handler';
+import type { Node } from '../nodes/Node';
 
-/** What nodes need from the running engine: time, text sizes and textures. */
+/** What nodes need from the running engine: time, text sizes, textures and templates. */
 export interface EngineContext {
   clock: Clock;
   measurer: TextMeasurer;
@@ -13,6 +14,8 @@ export interface EngineContext {
   /** Cached texture or null, without starting a load. */
   getTexture(url: string): Texture | null;
   getAnimation(url: string): FrameAnimationData | null;
+  /** A new node tree from a loaded template file, or null when it is not loaded. */
+  instantiate(url: string): Node | null;
   /** The node that has keyboard focus changed (the renderer shows a DOM input for it). */
   focusChanged(node: unknown | null): void;
 }

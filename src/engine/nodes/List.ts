@@ -1,6 +1,5 @@
 import { getEngineContext } from '../core/EngineContext';
 import { Handler } from '../core/Handler';
-import { Engine } from '../Engine';
 import { Node, NodeEvent } from './Node';
 import { ScrollBox } from './scroll/ScrollBox';
 
@@ -439,7 +438,7 @@ export class List extends ScrollBox {
 
   private makeCell(): Node | null {
     const cell = this._itemTemplate
-      ? Engine.current.scenes.instantiate(this._itemTemplate)
+      ? (getEngineContext()?.instantiate(this._itemTemplate) ?? null)
       : this._itemRenderer
         ? this._itemRenderer()
         : null;

@@ -9,6 +9,7 @@ import { TextInput } from '../../engine/nodes/TextInput';
 import { optional, Script } from '../../engine/scene/Script';
 import { AppConst } from '../../const/AppConst';
 import { HttpRequestHelper } from '../../helper/HttpRequestHelper';
+import type { TipsBoxView } from '../../helper/TipsHelper';
 import { THttp } from '../../lib/THttp';
 
 export const REJECTED_INPUT_TEXT = '输入的内容非法,请重新输入';
@@ -17,7 +18,7 @@ export const REJECTED_INPUT_TEXT = '输入的内容非法,请重新输入';
  * Script of the confirm-tips template: the image box (lines, icon, one or two buttons) and the input
  * box (lines and a text field checked by the account service). A box closes once and is destroyed.
  */
-export class TipsBox extends Script {
+export class TipsBox extends Script implements TipsBoxView {
   static override requires = {
     img_mask: optional(Image),
     sprit_mask: Box,

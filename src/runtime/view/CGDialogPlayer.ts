@@ -4,8 +4,7 @@ import { Button } from '../../engine/nodes/Button';
 import { Image } from '../../engine/nodes/Image';
 import { NodeEvent } from '../../engine/nodes/Node';
 import { GameHelper } from '../../helper/GameHelper';
-import { TipsHelper } from '../../helper/TipsHelper';
-import type { TipsBox } from '../prefab/TipsBox';
+import { TipsHelper, type TipsBoxView } from '../../helper/TipsHelper';
 import { AssetsLoader } from '../../lib/AssetsLoader';
 import type { AssetsBundle } from '../../pojo/AssetsBundle';
 import type { Character } from '../../pojo/Character';
@@ -42,7 +41,7 @@ export class CGDialogPlayer extends DialogPlayer {
   private _opening = 0;
   /** Set once the ending screen shows, so the box's buttons and its closing lead there only once. */
   private _endingShown = false;
-  private _endingBox: TipsBox | null = null;
+  private _endingBox: TipsBoxView | null = null;
 
   override onAwake(): void {
     super.onAwake();
