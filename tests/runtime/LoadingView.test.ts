@@ -75,6 +75,9 @@ describe('loading view', () => {
   it.each([
     [1080, 2400, 130],
     [1080, 1920, 0],
+    // narrower than 9:16 but without room below the canvas for the whole shift
+    [1080, 2050, 0],
+    [1080, 2160, 55],
   ])('on a %d × %d screen sits %d units lower', async (w, hgt, offset) => {
     await openLoading({ clientWidth: w, clientHeight: hgt });
     expect(h.get('ui_root').y).toBe(offset);
