@@ -30,7 +30,7 @@ import { StoreFlow } from './lobby/StoreFlow';
 import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
 
 const SPEED_UP_ICON = 'res/ui/icon/huati.png';
-const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const WARN_ICON = AssetsWidget.WARN_ICON;
 
 /** The replies and pushes the lobby listens to. */
 const LOBBY_REPLIES: readonly P[] = [

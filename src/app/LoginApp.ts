@@ -20,7 +20,7 @@ import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { LoginUI } from '../runtime/ui/LoginUI';
 import { TLog } from '../utils/TLog';
 
-const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const WARN_ICON = AssetsWidget.WARN_ICON;
 export const CONFIG_FAILED_TITLE = '加载失败';
 export const CONFIG_FAILED_CONTENT = '游戏配置读取失败，请检查网络后重试';
 export const CONFIG_RETRY_TEXT = '重试';
@@ -58,6 +58,7 @@ export class LoginApp extends Script {
     TLog.info('login scene start,platform:' + TNative.getPlatform());
     const network = NetworkHelper.getInstance();
     network.connect(AppConst.GAME_HOST, AppConst.GAME_PORT);
+    TipsHelper.prefetch();
 
     this.loginView = this.$('ui_root').getComponent(LoginUI);
     this.loginView?.onOpened([this, this._onLogin, this._onSignin, this._onGuestLogin, this._onClickTouch]);

@@ -1,4 +1,4 @@
-/** Paths of the scene and template files. */
+/** Paths of the scene and template files, and of the warning icon every notice shows. */
 export class AssetsWidget {
   static readonly LOGIN_SCENE = 'scene/LoginLevel.scene';
   static readonly LOADING_SCENE = 'scene/Loading.scene';
@@ -15,4 +15,5 @@ export class AssetsWidget {
   static readonly CHARACTER_ITEM_PANEL_PREFAB = 'prefab/CharacterItemPanel.prefab';
   static readonly LOGIN_PREFAB = 'prefab/LoginPrefab.prefab';
   static readonly NOTICE_ITEM_PREFAB = 'prefab/NoticeItemPrefab.prefab';
+  static readonly WARN_ICON = 'res/ui/communal/jinggao1.png';
 }

@@ -12,7 +12,7 @@ import { ConfigHelper } from './ConfigHelper';
 import { ServerToClientMessageHelper } from './ServerToClientMessageHelper';
 import { TipsHelper } from './TipsHelper';
 
-const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const WARN_ICON = AssetsWidget.WARN_ICON;
 
 /** One decoder of the reply table: protocol id, `ProtocolCategory` value, decoder. */
 export type DecoderEntry = readonly [protocol: number, category: number, decoder: MessageDecoder];

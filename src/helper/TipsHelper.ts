@@ -113,6 +113,16 @@ export class TipsHelper {
     );
   }
 
+  /**
+   * Fetches the box and its warning icon while the server is still reachable: the disconnect notice
+   * is built when it no longer is (the reference server also serves the files).
+   */
+  static prefetch(): void {
+    const engine = Engine.current;
+    engine.scenes.prefetch(AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB);
+    if (!engine.loader.hasRes(AssetsWidget.WARN_ICON)) engine.loader.load(AssetsWidget.WARN_ICON, 'image');
+  }
+
   /** Closes the most recently opened box only; nothing happens if it is closed already. */
   closeTips(): void {
     this.lastBox?.close();

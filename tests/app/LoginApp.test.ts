@@ -4,6 +4,7 @@ import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { CONFIG_FAILED_CONTENT, CONFIG_FAILED_TITLE, LoginApp } from '../../src/app/LoginApp';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
+import { AssetsWidget } from '../../src/const/AssetsWidget';
 import type { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import type { HostApi, HostLoginOptions } from '../../src/host/HostApi';
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
@@ -29,6 +30,14 @@ describe('start-up and the progress bar', () => {
     t.socket.accept();
     t.receive(P.EnterGame);
     expect(t.logged('error').filter((l) => l.startsWith('未注册的消息事件'))).toEqual([]);
+  });
+
+  it('fetches the notice box and its warning icon while the server can still serve them', async () => {
+    await t.open();
+    await t.h.settle();
+    // The disconnect notice is built once the server (which also serves the files) is gone.
+    expect(t.h.engine.scenes.isLoaded(AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB)).toBe(true);
+    expect(t.h.loader.hasRes(AssetsWidget.WARN_ICON)).toBe(true);
   });
 
   it('with three tables in hand shows 3/73 on frame 1, 72/73 on frame 70 and the login on frame 71', async () => {

@@ -25,7 +25,7 @@ export const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 export const HEART_OPEN = 'res/ui/cattery/dianzan4.png';
 /** How long a visit may wait for its room before the loading scene is taken away. */
 export const VISIT_TIMEOUT_MS = 10000;
-const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const WARN_ICON = AssetsWidget.WARN_ICON;
 
 type ReplyHandler = (packet: any) => void;
 

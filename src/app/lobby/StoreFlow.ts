@@ -1,3 +1,4 @@
+import { AssetsWidget } from '../../const/AssetsWidget';
 import { Handler } from '../../engine/core/Handler';
 import type { Subscription } from '../../engine/core/Subscription';
 import { CommodityEnum } from '../../const/CommodityEnum';
@@ -17,7 +18,7 @@ import { SymmetricProtocol } from '../../protocol/SymmetricProtocol';
 import { TLog } from '../../utils/TLog';
 import type { StoreScreen } from './StoreScreen';
 
-export const WARN_ICON = 'res/ui/communal/jinggao1.png';
+export const WARN_ICON = AssetsWidget.WARN_ICON;
 export const STAR_ICON = 'res/icon/commodity/item35.png';
 export const STAR_BY_VIDEO = 0;
 export const STAR_BY_SHARE = 1;

@@ -83,6 +83,11 @@ export class SceneManager {
     );
   }
 
+  /** Fetches a template and its pictures ahead of need, so it can be built when the network is gone. */
+  prefetch(url: string, done: Handler | null = null, error: Handler | null = null): void {
+    this.prepare(url, Handler.create(this, () => Handler.safeRun(done, [])), error);
+  }
+
   /** A new tree from a template already fetched, or null (reported) if it was not. */
   instantiate(url: string): Node | null {
     const data = this.files.get(url);

@@ -1,3 +1,4 @@
+import { AssetsWidget } from '../../const/AssetsWidget';
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
 import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
@@ -34,7 +35,7 @@ import { LoadingView } from './LoadingView';
 import { MomentsPage } from './MomentsPage';
 import { StorePages } from './StorePages';
 
-const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const WARN_ICON = AssetsWidget.WARN_ICON;
 /** The heart of a room whose praise is given (or the player's own room). */
 const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 const HIGHLIGHT = '#f2eaac';

@@ -22,7 +22,7 @@ export const enum FriendsMode {
 const MODE_BUTTONS = ['btn_visit', 'btn_search', 'btn_request'] as const;
 const SELECTED_SKIN = 'res/ui/communal/yuan2.png';
 const PLAIN_SKIN = 'res/ui/communal/yuan1.png';
-const WARN_ICON = 'res/ui/communal/jinggao1.png';
+const WARN_ICON = AssetsWidget.WARN_ICON;
 
 export interface FriendsPanelHost {
   raiseFriends(event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder', args: unknown[]): void;
