@@ -8,6 +8,7 @@ import { GameApi } from '../../src/host/GameApi';
 import type { HostApi, HostAudioPlayer, HostRewardedVideoAd } from '../../src/host/HostApi';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
+import { captureConsole } from '../support/clientSetup';
 
 const CLICK = 'res/sound/click.mp3';
 const MIAO = 'res/sound/miao.ogg';
@@ -77,10 +78,7 @@ let sound: SoundHelper;
 let logs: string[];
 
 beforeEach(() => {
-  logs = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => logs.push(parts.join(' ')));
-  }
+  logs = captureConsole((_level, parts) => parts.join(' '));
   GameApi.resetForTests();
   AssetsLoader.resetForTests();
   ConfigHelper.resetForTests();

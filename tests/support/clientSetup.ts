@@ -29,12 +29,14 @@ export function silenceConsole(): ConsoleLog {
   return log;
 }
 
-/** Silences the console and collects every line written to it, formatted by `line`. */
-export function captureConsole(line: (level: LogLevel, parts: unknown[]) => string): string[] {
-  const lines: string[] = [];
+/** Silences the console and collects every line written to it, formatted by `line`, in `into`. */
+export function captureConsole(
+  line: (level: LogLevel, parts: unknown[]) => string,
+  into: string[] = [],
+): string[] {
   for (const level of LEVELS)
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => lines.push(line(level, parts)));
-  return lines;
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => into.push(line(level, parts)));
+  return into;
 }
 
 /** The lines one level was given, each call's parts joined by spaces. */
