@@ -151,8 +151,3 @@ export function sentFrames(socket: FakeSocket): number[][] {
 export function requestOf(frame: Uint8Array): { protocol: number; body: number[] } {
   return { protocol: frame[1]! | (frame[2]! << 8), body: [...frame.slice(3)] };
 }
-
-/** A table file's text: key line, type line, then the rows, cells joined by tabs. */
-export function tableText(keys: readonly string[], types: readonly string[], rows: readonly string[][]): string {
-  return [keys.join('\t'), types.join('\t'), ...rows.map((r) => r.join('\t'))].join('\n');
-}
