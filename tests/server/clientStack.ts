@@ -153,30 +153,11 @@ export class ClientStack {
     for (const check of [...this.watchers]) check();
   }
 
+  /** The codes of every reply the client decodes (pushes are left to `GameHelper`). */
   private static replyCodes(): number[] {
-    const P = SymmetricProtocol;
-    return [
-      P.Login,
-      P.EnterGame,
-      P.CreateVideoAD,
-      P.SearchFriends,
-      P.VisitFriendsRoom,
-      P.ChangeNpcFeeling,
-      P.BuyCommodity,
-      P.ConsumeItems,
-      P.UseWidget,
-      P.SetPlayerInfo,
-      P.Rebirth,
-      P.AddMoment,
-      P.GetVideoReward,
-      P.GetShareReward,
-      P.GetAllUnlockDialog,
-      P.CleanCattery,
-      P.Logout,
-      P.BindAccount,
-      P.AddPraise,
-      P.GetPraiseReward,
-    ];
+    return NetworkHelper.replyDecoders()
+      .filter(([, category]) => category === ProtocolCategory.Symmetric)
+      .map(([protocol]) => protocol);
   }
 
   /** Every table of the registry into the client's catalogue, as the login scene would load them. */
