@@ -14,7 +14,15 @@ import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { LoginUI } from '../../src/runtime/ui/LoginUI';
 import { AppConst } from '../../src/const/AppConst';
-import { logLines, resetServices, silenceConsole, type ConsoleLog, type LogLevel } from '../support/clientSetup';
+import {
+  logLines,
+  requestOf,
+  resetServices,
+  serverFrame,
+  silenceConsole,
+  type ConsoleLog,
+  type LogLevel,
+} from '../support/clientSetup';
 
 export const LOGIN_SCENE = 'scene/LoginLevel.scene';
 /** Frames from the scene's opening until the touch prompt shows, with room to spare. */
@@ -79,7 +87,7 @@ export class LoginHarness {
 
   /** Protocol ids of the frames sent, in order. */
   get sentProtocols(): number[] {
-    return this.socket.sent.map((b) => b[1]! | (b[2]! << 8));
+    return this.socket.sent.map((b) => requestOf(b).protocol);
   }
 
   /** Answers the oldest waiting account call to `operation` with a reply object. */
@@ -93,7 +101,7 @@ export class LoginHarness {
   }
 
   receive(protocol: number, status = 0): void {
-    this.socket.receive([1, protocol & 0xff, protocol >> 8, status & 0xff, 0, 0, 0]);
+    this.socket.receive(serverFrame(1, protocol, undefined, status));
   }
 
   /** Titles, contents and tips lines of the open tip boxes, oldest first. */

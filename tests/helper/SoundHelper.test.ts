@@ -9,6 +9,7 @@ import type { HostApi, HostAudioPlayer, HostRewardedVideoAd } from '../../src/ho
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { captureConsole } from '../support/clientSetup';
+import { tableText } from '../support/tableText';
 
 const CLICK = 'res/sound/click.mp3';
 const MIAO = 'res/sound/miao.ogg';
@@ -89,9 +90,7 @@ beforeEach(() => {
       Object.assign(new AssetsBundle(), { _name: name, _url: url, _type: 'sound' }),
     );
   }
-  const table = ['_name\t_type\t_soundRes', 'String\tInt\tString', ...SOUNDS.map((r) => r.join('\t'))].join(
-    '\n',
-  );
+  const table = tableText(['_name', '_type', '_soundRes'], ['String', 'Int', 'String'], SOUNDS);
   ConfigHelper.getInstance().onConfigLoaded(
     Object.assign(new AssetsBundle(), { _name: 'sound.config', _text: table }),
   );

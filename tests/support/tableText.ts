@@ -1,5 +1,5 @@
 /** A table file's text: key line, type line, then the rows, cells joined by tabs. */
-export function tableText(keys: readonly string[], types: readonly string[], rows: readonly string[][]): string {
+export function tableText(keys: readonly string[], types: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
   return [keys.join('\t'), types.join('\t'), ...rows.map((r) => r.join('\t'))].join('\n');
 }
 
