@@ -6,12 +6,12 @@ import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { Message } from '../../src/lib/Message';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
+import { resetServices } from '../support/clientSetup';
 
 /** What the client's dispatcher handed on: a decoded reply, or a refusal's status. */
 export type ClientEvent = { code: number; payload: unknown } | { refusal: number };
@@ -109,11 +109,7 @@ export class ClientStack {
   }
 
   dispose(): void {
-    NetworkHelper.resetForTests();
-    GameHelper.resetForTests();
-    TipsHelper.resetForTests();
-    ConfigHelper.resetForTests();
-    AssetsLoader.resetForTests();
+    resetServices();
     this.engine.dispose();
   }
 
