@@ -148,10 +148,7 @@ export class PacketWriter {
   static encodeSnapshotFriends(type: number, card: PlayerCardData): Uint8Array {
     const body = PacketWriter.header(ProtocolCategory.Snapshot, SnapshotProtocol.SnapshotFriendsInfo);
     body.setByte(type);
-    body.setInt(card.uid);
-    body.setString(card.dispTitle);
-    body.setString(card.remark);
-    body.setString(card.portrait);
+    writePlayerCard(body, card);
     return frame(body);
   }
 
@@ -184,10 +181,7 @@ export class PacketWriter {
 
   static encodeSearchFriends(card: PlayerCardData): Uint8Array {
     const body = symmetric(SymmetricProtocol.SearchFriends);
-    body.setInt(card.uid);
-    body.setString(card.dispTitle);
-    body.setString(card.remark);
-    body.setString(card.portrait);
+    writePlayerCard(body, card);
     return frame(body);
   }
 
@@ -288,6 +282,14 @@ export class PacketWriter {
     });
     return frame(body);
   }
+}
+
+/** Remark goes before portrait. */
+function writePlayerCard(body: ByteBuf, card: PlayerCardData): void {
+  body.setInt(card.uid);
+  body.setString(card.dispTitle);
+  body.setString(card.remark);
+  body.setString(card.portrait);
 }
 
 function symmetric(protocol: SymmetricProtocol): ByteBuf {

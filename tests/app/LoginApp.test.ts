@@ -23,6 +23,16 @@ const bar = () => t.h.get<ProgressBar>('progress_bar', t.scene);
 const node = (name: string) => t.h.get<Node>(name, t.scene);
 const input = (name: string) => t.h.get<TextInput>(name, t.scene);
 
+/** Ready, the touch sent off, the stored token refused: the passport form is up. */
+async function formShown(): Promise<void> {
+  await t.ready();
+  t.socket.accept();
+  t.h.tap(node('img_login_bg'));
+  await t.h.advanceFrames(1);
+  t.reply('VerifyToken', 5, '登录已过期，请重新登录');
+  await t.h.advanceMs(400);
+}
+
 describe('start-up and the progress bar', () => {
   it('connects to the game server and registers the log-in listeners as the scene wakes', async () => {
     await t.open();
@@ -138,15 +148,6 @@ describe('touch to start', () => {
 });
 
 describe('passport log-in', () => {
-  async function formShown(): Promise<void> {
-    await t.ready();
-    t.socket.accept();
-    t.h.tap(node('img_login_bg'));
-    await t.h.advanceFrames(1);
-    t.reply('VerifyToken', 5, '登录已过期，请重新登录');
-    await t.h.advanceMs(400);
-  }
-
   it('stores the token and password in the credential store only, the account in plain storage', async () => {
     await formShown();
     input('input_playerName').typeText('player01');
@@ -199,12 +200,7 @@ describe('passport log-in', () => {
 
 describe('registration and guest', () => {
   async function signinPage(): Promise<void> {
-    await t.ready();
-    t.socket.accept();
-    t.h.tap(node('img_login_bg'));
-    await t.h.advanceFrames(1);
-    t.reply('VerifyToken', 5, '登录已过期，请重新登录');
-    await t.h.advanceMs(400);
+    await formShown();
     t.h.tap(node('btn_signin'));
   }
 

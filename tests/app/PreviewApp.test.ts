@@ -1,37 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Label } from '../../src/engine/nodes/Label';
 import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { PreviewApp } from '../../src/app/PreviewApp';
 import { GameConfig } from '../../src/GameConfig';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
-import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { SoundHelper } from '../../src/helper/SoundHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
-import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { STORY_FIXTURES } from '../runtime/storyHarness';
+import { resetServices, silenceConsole, stopClient } from '../support/clientSetup';
 
 let h: TestEngine;
 
-function reset(): void {
-  GameHelper.resetForTests();
-  NetworkHelper.resetForTests();
-  ConfigHelper.resetForTests();
-  AssetsLoader.resetForTests();
-  TipsHelper.resetForTests();
-  SoundHelper.resetForTests();
-}
-
-afterEach(() => {
-  reset();
-  h?.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => stopClient(h));
 
 async function preview(query: string): Promise<{ app: PreviewApp; line: () => string }> {
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  silenceConsole();
   h = new TestEngine({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT], pageQuery: query });
-  reset();
+  resetServices();
   GameConfig.init(h.engine.scripts);
   const scene = await h.openScene(PreviewApp.SCENE);
   const app = scene.getComponent(PreviewApp)!;

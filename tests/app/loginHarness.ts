@@ -1,4 +1,4 @@
-import { vi, type MockInstance } from 'vitest';
+import { vi } from 'vitest';
 import { Handler } from '../../src/engine/core/Handler';
 import type { Label } from '../../src/engine/nodes/Label';
 import type { Node } from '../../src/engine/nodes/Node';
@@ -6,11 +6,7 @@ import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { LoginApp } from '../../src/app/LoginApp';
 import { GameConfig } from '../../src/GameConfig';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
-import { GameHelper } from '../../src/helper/GameHelper';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { SoundHelper } from '../../src/helper/SoundHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
 import { GameApi } from '../../src/host/GameApi';
 import type { HostApi } from '../../src/host/HostApi';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
@@ -18,6 +14,15 @@ import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { LoginUI } from '../../src/runtime/ui/LoginUI';
 import { AppConst } from '../../src/const/AppConst';
+import {
+  logLines,
+  requestOf,
+  resetServices,
+  serverFrame,
+  silenceConsole,
+  type ConsoleLog,
+  type LogLevel,
+} from '../support/clientSetup';
 
 export const LOGIN_SCENE = 'scene/LoginLevel.scene';
 /** Frames from the scene's opening until the touch prompt shows, with room to spare. */
@@ -26,21 +31,16 @@ export const FRAMES_TO_READY = 75 + 62;
 /** A login scene in the headless engine, with its controller, screen, socket and console. */
 export class LoginHarness {
   readonly h: TestEngine;
-  readonly log: Record<'debug' | 'info' | 'warn' | 'error', MockInstance>;
+  readonly log: ConsoleLog;
   /** Scene names `AssetsLoader.loadScene` was asked for after the login scene. */
   readonly scenesAsked: string[] = [];
   scene!: Node;
 
   constructor(options: { strict?: boolean } = {}) {
-    this.log = {
-      debug: vi.spyOn(console, 'debug').mockImplementation(() => {}),
-      info: vi.spyOn(console, 'info').mockImplementation(() => {}),
-      warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
-      error: vi.spyOn(console, 'error').mockImplementation(() => {}),
-    };
+    this.log = silenceConsole();
     this.h = new TestEngine({ strict: options.strict ?? true });
     GameConfig.init(this.h.engine.scripts);
-    for (const s of [TipsHelper, ConfigHelper, AssetsLoader, NetworkHelper, SoundHelper, GameApi, GameHelper]) s.resetForTests();
+    resetServices();
     // Header-only replies stand for the log-in messages; their decoding is tested elsewhere.
     NetworkHelper.useDecoders([
       [SymmetricProtocol.Login, ProtocolCategory.Symmetric, () => ({})],
@@ -87,7 +87,7 @@ export class LoginHarness {
 
   /** Protocol ids of the frames sent, in order. */
   get sentProtocols(): number[] {
-    return this.socket.sent.map((b) => b[1]! | (b[2]! << 8));
+    return this.socket.sent.map((b) => requestOf(b).protocol);
   }
 
   /** Answers the oldest waiting account call to `operation` with a reply object. */
@@ -101,7 +101,7 @@ export class LoginHarness {
   }
 
   receive(protocol: number, status = 0): void {
-    this.socket.receive([1, protocol & 0xff, protocol >> 8, status & 0xff, 0, 0, 0]);
+    this.socket.receive(serverFrame(1, protocol, undefined, status));
   }
 
   /** Titles, contents and tips lines of the open tip boxes, oldest first. */
@@ -113,8 +113,8 @@ export class LoginHarness {
     ]);
   }
 
-  logged(level: keyof LoginHarness['log']): string[] {
-    return this.log[level].mock.calls.map((c) => c.join(' '));
+  logged(level: LogLevel): string[] {
+    return logLines(this.log, level);
   }
 
   /** Everything written to the console, in one text. */

@@ -8,6 +8,7 @@ import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { LoadingView } from '../../src/runtime/ui/LoadingView';
+import { captureConsole } from '../support/clientSetup';
 
 const FIXTURES = join(CONTENT_ROOT, 'test-fixtures/catalogue');
 const TABLES = ConfigHelper.TABLE_NAMES;
@@ -33,12 +34,7 @@ function filledCatalogue(): ConfigHelper {
 }
 
 beforeEach(() => {
-  logs = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) =>
-      logs.push(`${level}: ${parts.join(' ')}`),
-    );
-  }
+  logs = captureConsole((level, parts) => `${level}: ${parts.join(' ')}`);
 });
 
 afterEach(() => {

@@ -16,6 +16,7 @@ import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SnapshotProtocol } from '../../src/protocol/SnapshotProtocol';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
+import { tableText } from '../support/tableText';
 
 const { Symmetric, Snapshot } = ProtocolCategory;
 
@@ -63,7 +64,7 @@ function connect(): FakeSocket {
 function gameTips(rows: string[][]): void {
   const entry = new AssetsBundle();
   entry._name = 'gameTips.config';
-  entry._text = ['_idx\t_name', 'Int\tString', ...rows.map((r) => r.join('\t'))].join('\n');
+  entry._text = tableText(['_idx', '_name'], ['Int', 'String'], rows);
   ConfigHelper.getInstance().onConfigLoaded(entry);
 }
 

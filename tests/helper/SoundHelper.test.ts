@@ -8,6 +8,8 @@ import { GameApi } from '../../src/host/GameApi';
 import type { HostApi, HostAudioPlayer, HostRewardedVideoAd } from '../../src/host/HostApi';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
+import { captureConsole } from '../support/clientSetup';
+import { tableText } from '../support/tableText';
 
 const CLICK = 'res/sound/click.mp3';
 const MIAO = 'res/sound/miao.ogg';
@@ -77,10 +79,7 @@ let sound: SoundHelper;
 let logs: string[];
 
 beforeEach(() => {
-  logs = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => logs.push(parts.join(' ')));
-  }
+  logs = captureConsole((_level, parts) => parts.join(' '));
   GameApi.resetForTests();
   AssetsLoader.resetForTests();
   ConfigHelper.resetForTests();
@@ -91,9 +90,7 @@ beforeEach(() => {
       Object.assign(new AssetsBundle(), { _name: name, _url: url, _type: 'sound' }),
     );
   }
-  const table = ['_name\t_type\t_soundRes', 'String\tInt\tString', ...SOUNDS.map((r) => r.join('\t'))].join(
-    '\n',
-  );
+  const table = tableText(['_name', '_type', '_soundRes'], ['String', 'Int', 'String'], SOUNDS);
   ConfigHelper.getInstance().onConfigLoaded(
     Object.assign(new AssetsBundle(), { _name: 'sound.config', _text: table }),
   );

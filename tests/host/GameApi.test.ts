@@ -16,6 +16,7 @@ import type {
   HostShareMenuOptions,
   HostSystemInfo,
 } from '../../src/host/HostApi';
+import { captureConsole } from '../support/clientSetup';
 
 const BASE = 'https://cdn.test/Android';
 
@@ -88,12 +89,7 @@ let logs: string[];
 beforeEach(() => {
   GameApi.resetForTests();
   h = new TestEngine();
-  logs = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) =>
-      logs.push(parts.map(String).join(' ')),
-    );
-  }
+  logs = captureConsole((_level, parts) => parts.map(String).join(' '));
 });
 
 afterEach(() => {

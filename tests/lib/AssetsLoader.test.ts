@@ -6,6 +6,7 @@ import { Handler } from '../../src/engine/core/Handler';
 import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
+import { captureConsole } from '../support/clientSetup';
 
 const FIXTURE_ROOT = join(CONTENT_ROOT, 'test-fixtures/registry');
 let h: TestEngine;
@@ -13,12 +14,7 @@ let logs: string[];
 
 beforeEach(() => {
   AssetsLoader.resetForTests();
-  logs = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) =>
-      logs.push(`${level}: ${parts.join(' ')}`),
-    );
-  }
+  logs = captureConsole((level, parts) => `${level}: ${parts.join(' ')}`);
 });
 
 afterEach(() => {

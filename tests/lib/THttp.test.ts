@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Handler } from '../../src/engine/core/Handler';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { THttp } from '../../src/lib/THttp';
+import { captureConsole } from '../support/clientSetup';
 
 const URL = 'http://api.test/OpenApi/Login';
 const SECRET = 'pa55&wörd=1';
@@ -11,12 +12,7 @@ let logs: string[];
 
 beforeEach(() => {
   h = new TestEngine();
-  logs = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) =>
-      logs.push(parts.map(String).join(' ')),
-    );
-  }
+  logs = captureConsole((_level, parts) => parts.map(String).join(' '));
 });
 
 afterEach(() => {

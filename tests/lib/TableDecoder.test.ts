@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { GameObject } from '../../src/pojo/GameObject';
+import { tableText } from '../support/tableText';
 
 class Sample extends GameObject {
   _count = -1;
@@ -15,7 +16,7 @@ class Sample extends GameObject {
 function table(columns: string[], rows: string[][]): string {
   const keys = columns.map((c) => c.split(':')[0]);
   const types = columns.map((c) => c.split(':')[1]);
-  return [keys.join('\t'), types.join('\t'), ...rows.map((r) => r.join('\t'))].join('\n');
+  return tableText(keys, types, rows);
 }
 
 /** One cell of one column, decoded; the `_idx` column makes every row contain a tab. */

@@ -1,26 +1,24 @@
 import { vi, type MockInstance } from 'vitest';
 import { Script } from '../../src/engine/scene/Script';
-import { Handler } from '../../src/engine/core/Handler';
-import { WallClock } from '../../src/engine/core/WallClock';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
-import { TestEngine } from '../../src/engine/testing/TestEngine';
+import type { TestEngine } from '../../src/engine/testing/TestEngine';
 import { LobbyApp } from '../../src/app/LobbyApp';
-import { GameConfig } from '../../src/GameConfig';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
-import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { ServerToClientMessageHelper } from '../../src/helper/ServerToClientMessageHelper';
-import { SoundHelper } from '../../src/helper/SoundHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
-import { GameApi } from '../../src/host/GameApi';
-import { AssetsLoader } from '../../src/lib/AssetsLoader';
-import { ByteBuf } from '../../src/lib/ByteBuf';
-import { AssetsBundle } from '../../src/pojo/AssetsBundle';
-import { GamePlayer } from '../../src/pojo/GamePlayer';
+import type { ByteBuf } from '../../src/lib/ByteBuf';
+import type { GamePlayer } from '../../src/pojo/GamePlayer';
 import { HashMap } from '../../src/utils/HashMap';
 import type { Label } from '../../src/engine/nodes/Label';
 import { LobbyUI } from '../../src/runtime/ui/LobbyUI';
+import {
+  idMap,
+  newPlayer,
+  requestOf,
+  sentFrames as sentBytes,
+  serverFrame,
+  startClient,
+  stopClient,
+} from '../support/clientSetup';
 
 /** Sample content: chapters of the first day. */
 export const GROUP_DAY1 = 210901001;
@@ -57,45 +55,18 @@ export interface LobbyOptions {
   clientHeight?: number;
 }
 
-/** Resets every service the lobby touches. */
-export function resetServices(): void {
-  GameHelper.resetForTests();
-  NetworkHelper.resetForTests();
-  ConfigHelper.resetForTests();
-  AssetsLoader.resetForTests();
-  TipsHelper.resetForTests();
-  SoundHelper.resetForTests();
-  GameApi.resetForTests();
-}
-
 /** The sample content's tables filed, a connected fake socket, the player entered, the lobby open. */
 export async function openLobby(options: LobbyOptions = {}): Promise<Lobby> {
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  const h = new TestEngine({ strict: true, clientWidth: options.clientWidth, clientHeight: options.clientHeight });
   // The wall clock moves with the test's clock, from a fixed morning.
-  WallClock.now = () => NOW + h.time.now();
-  resetServices();
-  GameConfig.init(h.engine.scripts);
-  AssetsLoader.loadConfig(
-    AssetsBundle,
-    Handler.create(null, (entries: AssetsBundle[]) => {
-      for (const entry of entries)
-        AssetsLoader.load(entry.name, null, (e: AssetsBundle) => ConfigHelper.getInstance().onConfigLoaded(e));
-    }),
+  const { h, socket } = await startClient(
+    { strict: true, clientWidth: options.clientWidth, clientHeight: options.clientHeight },
+    { wallClockFrom: NOW },
   );
-  await h.settle();
-  NetworkHelper.getInstance().connect('127.0.0.1', 26813);
-  const socket = h.sockets.at(-1)!;
-  socket.accept();
   if (options.account !== null) h.storage.setItem('Account', options.account ?? '$guest_1a2b3c');
-  const player = new GamePlayer(ServerToClientMessageHelper.catalogue);
-  player._idx = PLAYER_ID;
-  player._star = 20;
-  player._currentDialogIdx = GROUP_DAY1;
-  Object.assign(player, options.player ?? {});
+  const player = newPlayer(PLAYER_ID, { _star: 20, _currentDialogIdx: GROUP_DAY1, ...options.player });
   for (const [id, time] of options.unlocks ?? []) player._dialogUnlockMap.set(id, time);
   for (const [id, n] of options.items ?? []) player._itemInventory.set(id, n);
-  GameHelper.getInstance().init(player, map(options.history ?? []), new HashMap(), new HashMap());
+  GameHelper.getInstance().init(player, idMap(options.history ?? []), new HashMap(), new HashMap());
   await h.settle();
   const scene = await h.openScene('scene/GameMain.scene');
   await h.settle();
@@ -106,16 +77,7 @@ export async function openLobby(options: LobbyOptions = {}): Promise<Lobby> {
 }
 
 export function closeLobby(t: Lobby | undefined): void {
-  resetServices();
-  t?.h.dispose();
-  WallClock.reset();
-  vi.restoreAllMocks();
-}
-
-function map<V>(entries: Array<[number, V]>): HashMap<number, V> {
-  const m = new HashMap<number, V>();
-  for (const [k, v] of entries) m.set(k, v);
-  return m;
+  stopClient(t?.h);
 }
 
 /** The open tip boxes, oldest first. */
@@ -129,18 +91,12 @@ export function boxTitle(box: Node): string {
 
 /** Request frames sent so far, each as [category, protocol id, body bytes]. */
 export function requests(t: Lobby): Array<{ protocol: number; body: number[] }> {
-  return t.socket.sent.map((b) => {
-    const bytes = [...b];
-    // A request header is 3 bytes: category, protocol (LE); replies carry the status as well.
-    return { protocol: bytes[1]! | (bytes[2]! << 8), body: bytes.slice(3) };
-  });
+  return t.socket.sent.map(requestOf);
 }
 
 /** A reply frame from the server: category Symmetric, protocol, status, body. */
 export function reply(t: Lobby, protocol: number, body: (b: ByteBuf) => void = () => {}, status = 0): void {
-  const b = ByteBuf.create();
-  body(b);
-  t.socket.receive(new Uint8Array([1, protocol & 0xff, protocol >> 8, status & 0xff, status >> 8, 0, 0, ...b.getBuffer()]));
+  t.socket.receive(new Uint8Array(serverFrame(1, protocol, body, status)));
 }
 
 class StandInDialogView extends Script {
@@ -166,7 +122,7 @@ export function spyOnView(t: Lobby, panelName: string, scriptKey: string): MockI
 
 /** Every frame sent so far, as byte lists. */
 export function sentFrames(t: Lobby): number[][] {
-  return t.socket.sent.map((b) => [...b]);
+  return sentBytes(t.socket);
 }
 
 /** The bytes a request message goes out as. */

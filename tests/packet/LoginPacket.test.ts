@@ -11,6 +11,7 @@ import type { HashMap } from '../../src/utils/HashMap';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { FLOOR, MOMENT, PACK, WALL, fillCatalogue, hex } from './wire';
+import { openFakeSocket, resetServices, silenceConsole, stopClient } from '../support/clientSetup';
 
 /** One whole `Login` message, written out field by field. */
 const LOGIN_FRAME = hex(`
@@ -121,14 +122,9 @@ let order: string[];
 let received: LoginPacket[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = silenceConsole().warn;
   h = new TestEngine();
-  ConfigHelper.resetForTests();
-  GameHelper.resetForTests();
-  NetworkHelper.resetForTests();
+  resetServices();
   fillCatalogue();
   order = [];
   received = [];
@@ -143,18 +139,10 @@ beforeEach(() => {
       received.push(packet);
     },
   );
-  net.connect('127.0.0.1', 26813);
-  socket = h.sockets.at(-1)!;
-  socket.accept();
+  socket = openFakeSocket(h);
 });
 
-afterEach(() => {
-  NetworkHelper.resetForTests();
-  GameHelper.resetForTests();
-  ConfigHelper.resetForTests();
-  h.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => stopClient(h));
 
 describe('the Login message', () => {
   it('decodes every block and hands the state to the game state before the listener runs', () => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
-import { GameHelper } from '../../src/helper/GameHelper';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
 import { ServerToClientMessageHelper as S } from '../../src/helper/ServerToClientMessageHelper';
 import { ByteBuf } from '../../src/lib/ByteBuf';
@@ -11,6 +9,7 @@ import { PacketWriter as W } from '../../src/packet/PacketWriter';
 import { Commodity } from '../../src/pojo/Commodity';
 import { HashMap } from '../../src/utils/HashMap';
 import { FLOOR, WALL, fillCatalogue, hex } from './wire';
+import { openFakeSocket, resetServices, silenceConsole, stopClient } from '../support/clientSetup';
 
 type Decoder = (message: Message) => unknown;
 
@@ -173,27 +172,14 @@ let socket: FakeSocket;
 let debug: MockInstance;
 
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  debug = silenceConsole().debug;
   h = new TestEngine();
-  ConfigHelper.resetForTests();
-  GameHelper.resetForTests();
-  NetworkHelper.resetForTests();
+  resetServices();
   fillCatalogue();
-  NetworkHelper.getInstance().connect('127.0.0.1', 26813);
-  socket = h.sockets.at(-1)!;
-  socket.accept();
+  socket = openFakeSocket(h);
 });
 
-afterEach(() => {
-  NetworkHelper.resetForTests();
-  GameHelper.resetForTests();
-  ConfigHelper.resetForTests();
-  h.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => stopClient(h));
 
 describe('replies and pushes', () => {
   it.each(CASES)(

@@ -1,5 +1,6 @@
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
+import { MOMENT_KEYS, MOMENT_TYPES, tableText } from '../support/tableText';
 
 /** Bytes from hex pairs; anything after "#" on a line is a comment. */
 export function hex(text: string): number[] {
@@ -18,7 +19,7 @@ export function hex(text: string): number[] {
 function table(name: string, keys: string[], types: string[], rows: string[][]): void {
   const entry = new AssetsBundle();
   entry._name = name;
-  entry._text = [keys.join('\t'), types.join('\t'), ...rows.map((r) => r.join('\t'))].join('\n');
+  entry._text = tableText(keys, types, rows);
   ConfigHelper.getInstance().onConfigLoaded(entry);
 }
 
@@ -32,18 +33,8 @@ export const FLOOR = 130210001;
 export function fillCatalogue(): void {
   table(
     'moment.config',
-    [
-      '_idx',
-      '_name',
-      '_character',
-      '_content',
-      '_picture',
-      '_comment_1',
-      '_comment_2',
-      '_comment_3',
-      '_dialogIdx',
-    ],
-    ['Int', 'String', 'Int', 'String', 'String', 'StrArray', 'StrArray', 'StrArray', 'Int'],
+    MOMENT_KEYS,
+    MOMENT_TYPES,
     [
       [String(MOMENT.a), '一', '110100001', '早', '', '墨:早', '', '', '0'],
       [String(MOMENT.b), '二', '110100001', '午', '', '墨:午', '', '', '0'],

@@ -1,38 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { Moment } from '../../src/pojo/Moment';
+import { MOMENT_KEYS, MOMENT_TYPES, tableText } from '../support/tableText';
 
 const SLOT_A = '[GET_PLAYER_NAME]:好呀';
 const SLOT_B = '[GET_PLAYER_NAME]:不要';
 const SLOT_C = '[GET_PLAYER_NAME]:再说吧';
 
-/** A moment table: key line, type line, rows (cells joined by tabs). */
+/** A moment table with the walk-state column `replyIndex` added, which decoding must not take. */
 function momentTable(rows: string[][]): string {
-  const keys = [
-    '_idx',
-    '_name',
-    '_character',
-    '_content',
-    '_picture',
-    '_comment_1',
-    '_comment_2',
-    '_comment_3',
-    '_dialogIdx',
-    'replyIndex',
-  ];
-  const types = [
-    'Int',
-    'String',
-    'Int',
-    'String',
-    'String',
-    'StrArray',
-    'StrArray',
-    'StrArray',
-    'Int',
-    'Int',
-  ];
-  return [keys.join('\t'), types.join('\t'), ...rows.map((r) => r.join('\t'))].join('\n');
+  return tableText([...MOMENT_KEYS, 'replyIndex'], [...MOMENT_TYPES, 'Int'], rows);
 }
 
 function record(threads: [string[], string[], string[]], idx = 300100001): Moment {

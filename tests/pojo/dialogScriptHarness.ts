@@ -9,6 +9,7 @@ import { DialogBox } from '../../src/pojo/DialogBox';
 import type { DialogCatalogue } from '../../src/pojo/DialogCatalogue';
 import { NO_PLAYER, type DialogContextSource } from '../../src/pojo/DialogContextSource';
 import { DialogSources } from '../../src/pojo/DialogSources';
+import { captureConsole } from '../support/clientSetup';
 
 export const FIXTURES = join(CONTENT_ROOT, 'test-fixtures/dialog');
 const TABLES = ['character.config', 'event.config', 'feature.config', 'dialog.config'];
@@ -29,11 +30,7 @@ export function fixture(name: string): string {
  */
 export function setUpDialogSources(player: Partial<DialogContextSource> = {}): ConfigHelper {
   vi.restoreAllMocks();
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      logs.push(`${level}: ${parts.join(' ')}`);
-    });
-  }
+  captureConsole((level, parts) => `${level}: ${parts.join(' ')}`, logs);
   const config = ConfigHelper.getInstance();
   for (const name of TABLES) {
     const entry = new AssetsBundle();

@@ -1,23 +1,14 @@
-import { vi, type MockInstance } from 'vitest';
 import { Handler, type HandlerFn } from '../../src/engine/core/Handler';
 import { Box } from '../../src/engine/nodes/Box';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
-import { TestEngine } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
+import type { TestEngine } from '../../src/engine/testing/TestEngine';
 import { GameHelper } from '../../src/helper/GameHelper';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { SoundHelper } from '../../src/helper/SoundHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
-import { GameApi } from '../../src/host/GameApi';
-import { AssetsLoader } from '../../src/lib/AssetsLoader';
-import { ByteBuf } from '../../src/lib/ByteBuf';
 import { MomentFlow } from '../../src/app/lobby/MomentFlow';
 import type { MomentScreen } from '../../src/app/lobby/MomentScreen';
 import { StoreFlow } from '../../src/app/lobby/StoreFlow';
 import type { StoreScreen } from '../../src/app/lobby/StoreScreen';
-import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import type { GamePlayer } from '../../src/pojo/GamePlayer';
 import type { Moment } from '../../src/pojo/Moment';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
@@ -27,6 +18,16 @@ import { MomentsPage } from '../../src/runtime/ui/MomentsPage';
 import { StorePages } from '../../src/runtime/ui/StorePages';
 import { HashMap } from '../../src/utils/HashMap';
 import type { Label } from '../../src/engine/nodes/Label';
+import {
+  int,
+  logLines,
+  requestOf,
+  serverFrame,
+  startClient,
+  stopClient,
+  type ConsoleLog,
+  type LogLevel,
+} from '../support/clientSetup';
 
 export const PAGES = [
   'prefab/MomentPage.prefab',
@@ -97,8 +98,6 @@ export class PanelsScreen implements LobbyPanelHost, StoreScreen, MomentScreen {
   }
 }
 
-type Level = 'debug' | 'info' | 'warn' | 'error';
-
 export interface PanelsTest {
   h: TestEngine;
   socket: FakeSocket;
@@ -108,32 +107,13 @@ export interface PanelsTest {
   moments: MomentFlow;
   /** Chapters the moments branch handed over. */
   chapters: number[];
-  log: Record<Level, MockInstance>;
+  log: ConsoleLog;
 }
 
 /** The sample content's catalogue, the pages on stage, both controller branches listening. */
 export async function startPanels(): Promise<PanelsTest> {
-  const log = {
-    debug: vi.spyOn(console, 'debug').mockImplementation(() => {}),
-    info: vi.spyOn(console, 'info').mockImplementation(() => {}),
-    warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
-    error: vi.spyOn(console, 'error').mockImplementation(() => {}),
-  };
-  const h = new TestEngine({ strict: true });
-  resetServices();
-  GameConfig.init(h.engine.scripts);
-  AssetsLoader.loadConfig(
-    AssetsBundle,
-    Handler.create(null, (entries: AssetsBundle[]) => {
-      for (const entry of entries)
-        AssetsLoader.load(entry.name, null, (e: AssetsBundle) => ConfigHelper.getInstance().onConfigLoaded(e));
-    }),
-  );
-  await h.settle();
+  const { h, socket, log } = await startClient({ strict: true });
   const net = NetworkHelper.getInstance();
-  net.connect('127.0.0.1', 26813);
-  const socket = h.sockets.at(-1)!;
-  socket.accept();
 
   const screen = new PanelsScreen();
   h.stage.sceneLayer.addChild(screen.center);
@@ -166,42 +146,19 @@ export function logIn(t: PanelsTest, player: GamePlayer): void {
 
 export function stopPanels(t: PanelsTest | undefined): void {
   t?.store.stop();
-  resetServices();
-  t?.h.dispose();
-  vi.restoreAllMocks();
+  stopClient(t?.h);
 }
 
-function resetServices(): void {
-  GameHelper.resetForTests();
-  NetworkHelper.resetForTests();
-  ConfigHelper.resetForTests();
-  AssetsLoader.resetForTests();
-  TipsHelper.resetForTests();
-  SoundHelper.resetForTests();
-  GameApi.resetForTests();
-}
-
-export function lines(t: PanelsTest, level: Level): string[] {
-  return t.log[level].mock.calls.map((c) => c.join(' '));
+export function lines(t: PanelsTest, level: LogLevel): string[] {
+  return logLines(t.log, level);
 }
 
 /** Requests sent so far as [protocol id, body bytes]. */
 export function requests(t: PanelsTest): Array<[number, number[]]> {
-  return t.socket.sent.map((b) => [b[1]! | (b[2]! << 8), [...b.slice(3)]]);
+  return t.socket.sent.map(requestOf).map(({ protocol, body }) => [protocol, body]);
 }
 
-export function int(value: number): number[] {
-  const b = ByteBuf.create();
-  b.setInt(value);
-  return [...b.getBuffer()];
-}
-
-/** A server frame: category byte, LE protocol id, LE status, then the body. */
-export function serverFrame(category: number, protocol: number, body: (b: ByteBuf) => void = () => {}, status = 0): number[] {
-  const b = ByteBuf.create();
-  body(b);
-  return [category, protocol & 0xff, protocol >> 8, status & 0xff, 0, 0, 0, ...b.getBuffer()];
-}
+export { int, serverFrame };
 
 /** The server's star push. */
 export function starPush(balance: number): number[] {

@@ -1,31 +1,21 @@
 import { join } from 'node:path';
-import { vi, type MockInstance } from 'vitest';
 import { Handler } from '../../src/engine/core/Handler';
 import type { Button } from '../../src/engine/nodes/Button';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
-import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
+import { CONTENT_ROOT, type TestEngine } from '../../src/engine/testing/TestEngine';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
-import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { ServerToClientMessageHelper } from '../../src/helper/ServerToClientMessageHelper';
-import { SoundHelper } from '../../src/helper/SoundHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
-import { AssetsLoader } from '../../src/lib/AssetsLoader';
-import { AssetsBundle } from '../../src/pojo/AssetsBundle';
-import { GamePlayer } from '../../src/pojo/GamePlayer';
 import type { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
 import { CGDialogPlayer } from '../../src/runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from '../../src/runtime/view/ChitChatDialogPlayer';
 import { HashMap } from '../../src/utils/HashMap';
+import { logLines, newPlayer, startClient, stopClient, type ConsoleLog, type LogLevel } from '../support/clientSetup';
 
 /** Characters 阿青 110100001, 巷子群 110900001, PLAYER; chapters 2101000xx (chat), 2201000xx (CG). */
 export const STORY_FIXTURES = join(CONTENT_ROOT, 'test-fixtures/story');
 export const QING = 110100001;
 export const PLAYER_ID = 2001;
-
-type Level = 'debug' | 'info' | 'warn' | 'error';
 
 export interface StoryTest {
   h: TestEngine;
@@ -39,36 +29,13 @@ export interface StoryTest {
   /** What the game-end handler received. */
   gameEnds: boolean[];
   goBacks: number;
-  log: Record<Level, MockInstance>;
+  log: ConsoleLog;
 }
 
 /** The story views in a holder scene over the fixtures, with a player whose feeling for 阿青 is given. */
 export async function startStory(feeling = 20): Promise<StoryTest> {
-  const log = {
-    debug: vi.spyOn(console, 'debug').mockImplementation(() => {}),
-    info: vi.spyOn(console, 'info').mockImplementation(() => {}),
-    warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
-    error: vi.spyOn(console, 'error').mockImplementation(() => {}),
-  };
-  const h = new TestEngine({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT] });
-  resetServices();
-  GameConfig.init(h.engine.scripts);
-  AssetsLoader.loadConfig(
-    AssetsBundle,
-    Handler.create(null, (entries: AssetsBundle[]) => {
-      for (const entry of entries)
-        AssetsLoader.load(entry.name, null, (e: AssetsBundle) => ConfigHelper.getInstance().onConfigLoaded(e));
-    }),
-  );
-  await h.settle();
-  const net = NetworkHelper.getInstance();
-  net.connect('127.0.0.1', 26813);
-  const socket = h.sockets.at(-1)!;
-  socket.accept();
-  const player = new GamePlayer(ServerToClientMessageHelper.catalogue);
-  player._idx = PLAYER_ID;
-  player._name = '小满';
-  player._chatGroupName = '猫窝';
+  const { h, socket, log } = await startClient({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT] });
+  const player = newPlayer(PLAYER_ID, { _name: '小满', _chatGroupName: '猫窝' });
   player._npcFeeling.set(QING, feeling);
   const game = GameHelper.getInstance();
   game.init(player, new HashMap(), new HashMap(), new HashMap());
@@ -94,18 +61,7 @@ export async function startStory(feeling = 20): Promise<StoryTest> {
 }
 
 export function stopStory(t: StoryTest | undefined): void {
-  resetServices();
-  t?.h.dispose();
-  vi.restoreAllMocks();
-}
-
-function resetServices(): void {
-  GameHelper.resetForTests();
-  NetworkHelper.resetForTests();
-  ConfigHelper.resetForTests();
-  AssetsLoader.resetForTests();
-  TipsHelper.resetForTests();
-  SoundHelper.resetForTests();
+  stopClient(t?.h);
 }
 
 function chapterArgs(t: StoryTest, chapterId: number) {
@@ -141,8 +97,8 @@ export function shownOptions(buttons: readonly Button[]): string[] {
   return buttons.filter((b) => b.visibleInTree).map((b) => b.label);
 }
 
-export function lines(t: StoryTest, level: Level): string[] {
-  return t.log[level].mock.calls.map((c) => c.join(' '));
+export function lines(t: StoryTest, level: LogLevel): string[] {
+  return logLines(t.log, level);
 }
 
 /** Runs frames until `done` holds (at most `max` frames); returns the frames it took. */

@@ -6,12 +6,12 @@ import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
-import { TipsHelper } from '../../src/helper/TipsHelper';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { Message } from '../../src/lib/Message';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
+import { resetServices } from '../support/clientSetup';
 
 /** What the client's dispatcher handed on: a decoded reply, or a refusal's status. */
 export type ClientEvent = { code: number; payload: unknown } | { refusal: number };
@@ -109,11 +109,7 @@ export class ClientStack {
   }
 
   dispose(): void {
-    NetworkHelper.resetForTests();
-    GameHelper.resetForTests();
-    TipsHelper.resetForTests();
-    ConfigHelper.resetForTests();
-    AssetsLoader.resetForTests();
+    resetServices();
     this.engine.dispose();
   }
 
@@ -153,30 +149,11 @@ export class ClientStack {
     for (const check of [...this.watchers]) check();
   }
 
+  /** The codes of every reply the client decodes (pushes are left to `GameHelper`). */
   private static replyCodes(): number[] {
-    const P = SymmetricProtocol;
-    return [
-      P.Login,
-      P.EnterGame,
-      P.CreateVideoAD,
-      P.SearchFriends,
-      P.VisitFriendsRoom,
-      P.ChangeNpcFeeling,
-      P.BuyCommodity,
-      P.ConsumeItems,
-      P.UseWidget,
-      P.SetPlayerInfo,
-      P.Rebirth,
-      P.AddMoment,
-      P.GetVideoReward,
-      P.GetShareReward,
-      P.GetAllUnlockDialog,
-      P.CleanCattery,
-      P.Logout,
-      P.BindAccount,
-      P.AddPraise,
-      P.GetPraiseReward,
-    ];
+    return NetworkHelper.replyDecoders()
+      .filter(([, category]) => category === ProtocolCategory.Symmetric)
+      .map(([protocol]) => protocol);
   }
 
   /** Every table of the registry into the client's catalogue, as the login scene would load them. */
