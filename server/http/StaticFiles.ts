@@ -15,9 +15,7 @@ interface Mount {
  * Other names a file is also found under: the notice board asks for "res/notice.txt", and the
  * content ships its copy as "res/notice/notice.txt".
  */
-const ALIASES: Readonly<Record<string, string[]>> = {
-  'res/notice.txt': ['res/notice/notice.txt'],
-};
+const ALIASES: ReadonlyMap<string, string[]> = new Map([['res/notice.txt', ['res/notice/notice.txt']]]);
 
 /**
  * Maps request paths to files under the served folders. Paths are decoded once; any ".." segment,
@@ -48,7 +46,7 @@ export class StaticFiles {
     if (segments.some((s) => s.startsWith('.'))) return { status: 404 };
     const mount = this.mounts.find((m) => path.startsWith(m.prefix) || path + '/' === m.prefix)!;
     const relative = path.slice(mount.prefix.length);
-    const names = [relative, ...(ALIASES[relative] ?? [])];
+    const names = [relative, ...(ALIASES.get(relative) ?? [])];
     for (const name of names) {
       for (const root of mount.roots) {
         const found = await StaticFiles.fileIn(root, name);

@@ -93,8 +93,11 @@ describe('static files: compression and caching', () => {
     expect((await get(port, '/res/config/big.config', { 'If-None-Match': etag })).status).toBe(200);
   });
 
-  it('finds no file under a name with a trailing slash', async () => {
+  it('finds no file under a name with a trailing slash or a name built into every object', async () => {
     const port = await start();
+    for (const name of ['/__proto__', '/constructor', '/toString']) {
+      expect((await rawRequest(port, name)).status).toBe(404);
+    }
     expect((await rawRequest(port, '/index.html/')).status).toBe(404);
     expect((await rawRequest(port, '/res/config/big.config/')).status).toBe(404);
     expect((await rawRequest(port, '/')).status).toBe(200);
