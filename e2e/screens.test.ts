@@ -2,28 +2,48 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureBuilt, launchChromium } from './browser';
+import { GameCatalogue } from '../server/game/GameCatalogue';
+import type { PlayerState } from '../server/game/PlayerState';
+import { StoredPlayerState } from '../server/game/PlayerStateAccess';
+import { PlayerStateShape } from '../server/game/PlayerStateShape';
+import { SocialStore } from '../server/game/social/SocialStore';
 import {
   ARTEFACTS,
   WINDOWS,
+  bringCatIntoView,
+  catCount,
+  enter,
   frameRate,
   newPlayer,
+  openFriendList,
+  playerUid,
   settled,
   untilBox,
   untilFormAtRest,
   untilLobby,
+  untilText,
   type WindowName,
 } from './gameDriver';
 import { RestartableServer } from './restartableServer';
-import { writeScreenSheet, type SheetShot } from './screenSheet';
+import { drawnShot, writeScreenSheet, type SheetShot } from './screenSheet';
 import { tap, untilShown } from './stageDriver';
-import { frames, tapEntry, tapPath, untilEntry } from './storyDriver';
+import { playCG, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
 
 const SCREENS = `${ARTEFACTS}/screens`;
 const GROUP_DAY1 = 210901001;
+/** The chat of day two that leads to an ending, and what comes before it on the route. */
+const LAST_CHAT = 210002001;
+const CHATS_BEFORE = [210901001, 210001001, 210101001, 210201001, 210902001];
+const CG_BEFORE = 220101001;
+const MINT = '120000002';
 
 let server: RestartableServer;
 let browser: Browser;
 const shots: SheetShot[] = [];
+/** The lobby's frame rate, measured in the design window, printed beside the cattery's. */
+let lobbyFps = 0;
+/** A player whose room the walkers visit. */
+let friendUid = 0;
 
 beforeAll(async () => {
   ensureBuilt();
@@ -41,9 +61,8 @@ afterAll(async () => {
 /** One screen in one window: pictures loaded, two frames drawn, then the page as the player sees it. */
 async function take(page: Page, win: WindowName, title: string, settleBelow = ''): Promise<void> {
   await settled(page, settleBelow);
-  await frames(page, 2);
   const file = `${SCREENS}/${shots.length.toString().padStart(3, '0')}-${win}.png`;
-  await page.screenshot({ path: file });
+  await drawnShot(page, file);
   shots.push({ title, window: WINDOWS[win].label, file });
 }
 
@@ -57,11 +76,31 @@ async function panel(page: Page, win: WindowName, title: string, button: string,
 }
 
 /** A page of a menu panel (the discover menu, the store menu), and back to its menu. */
-async function subPage(page: Page, win: WindowName, title: string, entry: string, shown: string): Promise<void> {
+async function subPage(page: Page, win: WindowName, title: string, entry: string, shown: string, text = ''): Promise<void> {
   await tap(page, entry);
   await untilShown(page, shown);
+  if (text) await untilText(page, text, shown);
   await take(page, win, title, shown);
   await tap(page, 'btn_go_back');
+}
+
+/**
+ * The player as if they had played day one and the first chat of day two, with a gift in the gift
+ * box and a friend: the last chat, its ending and the friend's room are then a log-in away.
+ */
+function seedLateStory(uid: number): void {
+  const context = server.server.context;
+  const state = context.players.load<PlayerState>(uid)!;
+  state.name = '小满';
+  state.chatGroupName = '青梧巷救助站';
+  state.unlocks = Object.fromEntries([...CHATS_BEFORE, CG_BEFORE, LAST_CHAT].map((id) => [String(id), 0]));
+  state.finished = [...CHATS_BEFORE];
+  state.histories = { '110900001': 210902001, '110000001': LAST_CHAT, '110100001': CG_BEFORE, '110200001': 210201001 };
+  state.currentDialog = LAST_CHAT;
+  state.items = { ...state.items, [MINT]: 1 };
+  context.players.save(uid, state);
+  const shape = new PlayerStateShape(GameCatalogue.load(context.content));
+  new SocialStore(context.db, new StoredPlayerState(context.players, shape)).befriend(uid, friendUid, Date.now());
 }
 
 /** Every screen a player meets, in the order of play, in one window. */
@@ -92,9 +131,12 @@ async function walk(win: WindowName): Promise<void> {
   await tap(page, 'btn_visitor');
   await untilLobby(page);
   await take(page, win, '消息列表', 'thumb_panel');
-  if (win === 'design') console.log(`frame rate, lobby chat list: ${(await frameRate(page)).toFixed(1)} fps (headless Chromium, SwiftShader)`);
+  if (win === 'design') lobbyFps = await frameRate(page);
 
+  const uid = await playerUid(page);
   await panel(page, win, '设置', 'btn_setting', 'setting_panel');
+  // The chats below go at the quick pace.
+  await tap(page, 'btn_pace_fast');
   await tap(page, 'button_rebirth');
   await untilBox(page, '绑定通行证');
   await take(page, win, '提示框');
@@ -115,14 +157,82 @@ async function walk(win: WindowName): Promise<void> {
   await page.waitForFunction(() => ((window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length?: number } | null)?.length ?? 0) >= 3, null, { timeout: 60_000 });
   await take(page, win, '聊天', 'chit_chat_panel');
 
+  // Away from the game while the server moves the story on; back with the stored token.
+  await page.goto('about:blank');
+  await page.waitForFunction(() => true);
+  while (server.server.context.sessions.get(uid)) await new Promise((r) => setTimeout(r, 100));
+  seedLateStory(uid);
+  await page.goto(server.url);
+  await enter(page, false);
+
+  await panel(page, win, '猫舍', 'btn_cattery', 'cattery_panel');
+  await bringCatIntoView(page);
+  await take(page, win, '猫舍', 'cattery_panel');
+  if (win === 'design') {
+    const cats = await catCount(page);
+    const cattery = await frameRate(page);
+    console.log(`frame rate, cattery with ${cats} cats: ${cattery.toFixed(1)} fps; lobby chat list ${lobbyFps.toFixed(1)} fps; cattery / lobby ${(cattery / lobbyFps).toFixed(2)} (headless Chromium, SwiftShader, same run)`);
+  }
+  await tap(page, 'btn_go_back');
+
+  await tap(page, 'btn_chit_chat');
+  await untilShown(page, 'thumb_panel');
+  expect(await openFriendList(page, 1)).toEqual([friendUid]);
+  await take(page, win, '好友', 'friend_panel');
+  await tap(page, 'label_visit', 'FriendList');
+  await untilShown(page, 'cattery_panel');
+  await untilLobby(page);
+  await bringCatIntoView(page);
+  await take(page, win, '好友的猫舍', 'cattery_panel');
+  await tap(page, 'btn_go_back');
+  await tap(page, 'btn_go_back');
+
+  await panel(page, win, '发现', 'btn_other', 'other_panel');
+  await subPage(page, win, '个人资料', 'box_info', 'user_panel', '小满');
+  await subPage(page, win, '礼物盒', 'box_gift', 'gift_panel', '薄荷糖');
+
+  // The last chat hands over to its ending, a full-screen chapter: a line, a choice, the ending box.
+  await tap(page, 'btn_chit_chat');
+  await untilEntry(page, LAST_CHAT);
+  await tapEntry(page, LAST_CHAT);
+  await untilShown(page, 'chit_chat_panel');
+  await playChat(page, ['小满']);
+  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, { timeout: 60_000 });
+  const seen = new Set<string>();
+  await playCG(
+    page,
+    () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0),
+    async (_step, state) => {
+      if (seen.has(state)) return;
+      seen.add(state);
+      await take(page, win, state === 'line' ? '插画章节：台词' : '插画章节：选项', 'cg_panel');
+    },
+  );
+  await untilBox(page, '恭喜通关');
+  await take(page, win, '结局');
+
   expect(player.errors).toEqual([]);
   await player.context.close();
 }
 
 describe('every screen of the game, on three windows', () => {
+  it('a friend to visit, with a room of their own', async () => {
+    const friend = await newPlayer(browser, server.wsUrl);
+    await friend.page.goto(server.url);
+    await enter(friend.page, true);
+    friendUid = await playerUid(friend.page);
+    await friend.context.close();
+    const { players } = server.server.context;
+    const state = players.load<PlayerState>(friendUid)!;
+    state.name = '阿橘';
+    state.signature = '喜欢晒太阳的猫';
+    players.save(friendUid, state);
+    expect(friend.errors).toEqual([]);
+  }, 300_000);
+
   it.each(Object.keys(WINDOWS) as WindowName[])('walks every screen in the %s window', async (win) => {
     await walk(win);
-  }, 600_000);
+  }, 900_000);
 
   it('puts them on one contact sheet', async () => {
     await writeScreenSheet(browser, shots, `${ARTEFACTS}/screens.png`);

@@ -123,7 +123,7 @@ export async function playChat(page: Page, names: string[], pick: (choice: numbe
 }
 
 /** Plays the open CG chapter, one tap per line and the first option of every choice, until `until`. */
-export async function playCG(page: Page, until: () => Promise<boolean>, onLine?: (step: number) => Promise<void>): Promise<void> {
+export async function playCG(page: Page, until: () => Promise<boolean>, onLine?: (step: number, state: 'line' | 'choice') => Promise<void>): Promise<void> {
   for (let step = 0; step < 400; step++) {
     if (await until()) return;
     const state = await page.evaluate(() => {
@@ -132,7 +132,7 @@ export async function playCG(page: Page, until: () => Promise<boolean>, onLine?:
       if (view.findDescendant('box_chat')?.visibleInTree) return 'line';
       return 'busy';
     });
-    if (onLine && state !== 'busy') await onLine(step);
+    if (onLine && state !== 'busy') await onLine(step, state);
     if (state === 'choice') await tapPath(page, ['cg_panel', 'btn_item_1']);
     else if (state === 'line') await tapPath(page, ['cg_panel', 'box_chat']);
     else await frames(page, 6);
