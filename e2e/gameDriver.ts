@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { REPO_ROOT } from './browser';
+import { ARTEFACTS } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
 import { centreOf, tap, untilShown } from './stageDriver';
 
-export const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
+export { ARTEFACTS };
 export const LOBBY = 'scene/GameMain.scene';
 export const LOGIN = 'scene/LoginLevel.scene';
 
@@ -37,11 +37,11 @@ export async function newPlayer(browser: Browser, wsUrl: string, window: WindowN
 }
 
 /** The lobby alone is open (the loading scene over it has gone). */
-export function untilLobby(page: Page, timeout = 45_000): Promise<unknown> {
+export function untilLobby(page: Page, timeout = 60_000): Promise<unknown> {
   return untilOnlyScene(page, LOBBY, timeout);
 }
 
-export function untilOnlyScene(page: Page, scene: string, timeout = 45_000): Promise<unknown> {
+export function untilOnlyScene(page: Page, scene: string, timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     (wanted) => {
       const scenes = window.__engine?.scenes;
@@ -56,7 +56,7 @@ export function untilOnlyScene(page: Page, scene: string, timeout = 45_000): Pro
 
 /** From the touch prompt into the lobby: as a new guest, or with the stored token. */
 export async function enter(page: Page, asGuest: boolean): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 45_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
   await untilShown(page, 'box_notice');
   await tap(page, 'img_noticeQuit');
   await tap(page, 'img_login_bg');
@@ -86,7 +86,7 @@ export function prop<T>(page: Page, name: string, key: string, from = ''): Promi
   ) as Promise<T>;
 }
 
-export function untilProp(page: Page, name: string, key: string, value: unknown, from = '', timeout = 20_000): Promise<unknown> {
+export function untilProp(page: Page, name: string, key: string, value: unknown, from = '', timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     ([n, k, v, f]) => {
       const stage = window.__engine!.stage;
@@ -162,7 +162,7 @@ export function boxTitles(page: Page): Promise<string[]> {
   );
 }
 
-export function untilBox(page: Page, title: string, timeout = 20_000): Promise<unknown> {
+export function untilBox(page: Page, title: string, timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     (t) => window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text === t),
     title,

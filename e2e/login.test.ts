@@ -1,27 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from './browser';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 const LOGIN = 'scene/LoginLevel.scene';
 const ENTERED = ['scene/Loading.scene', 'scene/GameMain.scene'];
 
-let server: { url: string; wsUrl: string; close(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite(startTestServer);
 
 interface Player {
   context: BrowserContext;
@@ -33,8 +19,8 @@ interface Player {
 }
 
 async function newPlayer(): Promise<Player> {
-  const context = await browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
-  await bridgeGameSocket(context, server.wsUrl);
+  const context = await suite.browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  await bridgeGameSocket(context, suite.server.wsUrl);
   const page = await context.newPage();
   const player: Player = { context, page, errors: [], console: [], replies: [] };
   page.on('pageerror', (e) => player.errors.push(e.message));
@@ -52,7 +38,7 @@ async function newPlayer(): Promise<Player> {
 /** Navigates (or reloads) and waits for the touch prompt; returns its frame and the time since navigation. */
 async function untilReady(page: Page, reload = false): Promise<{ frame: number; ms: number }> {
   if (reload) await page.reload();
-  else await page.goto(server.url);
+  else await page.goto(suite.server.url);
   const handle = await page.waitForFunction(
     () => {
       const touch = window.__engine?.stage.findDescendant('img_touch');

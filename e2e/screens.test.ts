@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureBuilt, launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { GameCatalogue } from '../server/game/GameCatalogue';
 import type { PlayerState } from '../server/game/PlayerState';
 import { StoredPlayerState } from '../server/game/PlayerStateAccess';
@@ -24,6 +23,7 @@ import {
   untilText,
   type WindowName,
 } from './gameDriver';
+import { browserSuite } from './browserSuite';
 import { RestartableServer } from './restartableServer';
 import { drawnShot, writeScreenSheet, type SheetShot } from './screenSheet';
 import { tap, untilShown } from './stageDriver';
@@ -37,28 +37,18 @@ const CHATS_BEFORE = [210901001, 210001001, 210101001, 210201001, 210902001];
 const CG_BEFORE = 220101001;
 const MINT = '120000002';
 
-let server: RestartableServer;
-let browser: Browser;
+const suite = browserSuite(() => RestartableServer.started());
 const shots: SheetShot[] = [];
 /** The lobby's frame rate, measured in the design window, printed beside the cattery's. */
 let lobbyFps = 0;
 /** A player whose room the walkers visit. */
 let friendUid = 0;
 
-beforeAll(async () => {
-  ensureBuilt();
+beforeAll(() => {
   mkdirSync(SCREENS, { recursive: true });
-  server = new RestartableServer();
-  await server.start();
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
-
-/** One screen in one window: pictures loaded, two frames drawn, then the page as the player sees it. */
+/** One screen in one window: pictures loaded, then a drawn frame as the player sees it. */
 async function take(page: Page, win: WindowName, title: string, settleBelow = ''): Promise<void> {
   await settled(page, settleBelow);
   const file = `${SCREENS}/${shots.length.toString().padStart(3, '0')}-${win}.png`;
@@ -66,13 +56,13 @@ async function take(page: Page, win: WindowName, title: string, settleBelow = ''
   shots.push({ title, window: WINDOWS[win].label, file });
 }
 
-/** A panel reached from the bottom bar's main row, and back to the chat list. */
-async function panel(page: Page, win: WindowName, title: string, button: string, shown: string): Promise<void> {
+/** A panel reached from the bottom bar's main row, from the chat list; shot unless it was already. */
+async function panel(page: Page, win: WindowName, title: string | null, button: string, shown: string): Promise<void> {
   await tap(page, 'btn_chit_chat');
   await untilShown(page, 'thumb_panel');
   await tap(page, button);
   await untilShown(page, shown);
-  await take(page, win, title, shown);
+  if (title) await take(page, win, title, shown);
 }
 
 /** A page of a menu panel (the discover menu, the store menu), and back to its menu. */
@@ -89,7 +79,7 @@ async function subPage(page: Page, win: WindowName, title: string, entry: string
  * box and a friend: the last chat, its ending and the friend's room are then a log-in away.
  */
 function seedLateStory(uid: number): void {
-  const context = server.server.context;
+  const context = suite.server.server.context;
   const state = context.players.load<PlayerState>(uid)!;
   state.name = '小满';
   state.chatGroupName = '青梧巷救助站';
@@ -97,6 +87,8 @@ function seedLateStory(uid: number): void {
   state.finished = [...CHATS_BEFORE];
   state.histories = { '110900001': 210902001, '110000001': LAST_CHAT, '110100001': CG_BEFORE, '110200001': 210201001 };
   state.currentDialog = LAST_CHAT;
+  state.signature = '今天也要给团子换药';
+  state.feelings = { '110000001': 24, '110100001': 16, '110200001': 9 };
   state.items = { ...state.items, [MINT]: 1 };
   context.players.save(uid, state);
   const shape = new PlayerStateShape(GameCatalogue.load(context.content));
@@ -105,14 +97,14 @@ function seedLateStory(uid: number): void {
 
 /** Every screen a player meets, in the order of play, in one window. */
 async function walk(win: WindowName): Promise<void> {
-  const player = await newPlayer(browser, server.wsUrl, win);
+  const player = await newPlayer(suite.browser, suite.server.wsUrl, win);
   const page = player.page;
 
-  await page.goto(`${server.url}?scene=loading`);
+  await page.goto(`${suite.server.url}?scene=loading`);
   await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('progress_loading')?.visibleInTree, null, { timeout: 60_000 }).catch(() => {});
   await take(page, win, '加载');
 
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 120_000 });
   await untilShown(page, 'box_notice');
   await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_body') as unknown as { content: { children: unknown[] } }).content.children.length > 0);
@@ -159,19 +151,18 @@ async function walk(win: WindowName): Promise<void> {
 
   // Away from the game while the server moves the story on; back with the stored token.
   await page.goto('about:blank');
-  await page.waitForFunction(() => true);
-  while (server.server.context.sessions.get(uid)) await new Promise((r) => setTimeout(r, 100));
+  while (suite.server.server.context.sessions.get(uid)) await new Promise((r) => setTimeout(r, 100));
   seedLateStory(uid);
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await enter(page, false);
 
-  await panel(page, win, '猫舍', 'btn_cattery', 'cattery_panel');
+  await panel(page, win, null, 'btn_cattery', 'cattery_panel');
   await bringCatIntoView(page);
   await take(page, win, '猫舍', 'cattery_panel');
   if (win === 'design') {
     const cats = await catCount(page);
     const cattery = await frameRate(page);
-    console.log(`frame rate, cattery with ${cats} cats: ${cattery.toFixed(1)} fps; lobby chat list ${lobbyFps.toFixed(1)} fps; cattery / lobby ${(cattery / lobbyFps).toFixed(2)} (headless Chromium, SwiftShader, same run)`);
+    console.log(`frame rate, cattery with ${cats} cat${cats === 1 ? '' : 's'}: ${cattery.toFixed(1)} fps; lobby chat list ${lobbyFps.toFixed(1)} fps; cattery / lobby ${(cattery / lobbyFps).toFixed(2)} (headless Chromium, SwiftShader, same run)`);
   }
   await tap(page, 'btn_go_back');
 
@@ -187,8 +178,8 @@ async function walk(win: WindowName): Promise<void> {
   await tap(page, 'btn_go_back');
   await tap(page, 'btn_go_back');
 
-  await panel(page, win, '发现', 'btn_other', 'other_panel');
-  await subPage(page, win, '个人资料', 'box_info', 'user_panel', '小满');
+  await panel(page, win, null, 'btn_other', 'other_panel');
+  await subPage(page, win, '个人资料', 'box_info', 'user_panel', '沈知夏');
   await subPage(page, win, '礼物盒', 'box_gift', 'gift_panel', '薄荷糖');
 
   // The last chat hands over to its ending, a full-screen chapter: a line, a choice, the ending box.
@@ -203,13 +194,16 @@ async function walk(win: WindowName): Promise<void> {
     page,
     () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0),
     async (_step, state) => {
-      if (seen.has(state)) return;
+      // A line of a character, with the portrait, rather than narration.
+      const spoken = state === 'line' && (await page.evaluate(() => !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant('box_character')?.visibleInTree));
+      if (seen.has(state) || (state === 'line' && !spoken)) return;
       seen.add(state);
       await take(page, win, state === 'line' ? '插画章节：台词' : '插画章节：选项', 'cg_panel');
     },
   );
   await untilBox(page, '恭喜通关');
   await take(page, win, '结局');
+  expect([...seen].sort()).toEqual(['choice', 'line']);
 
   expect(player.errors).toEqual([]);
   await player.context.close();
@@ -217,12 +211,12 @@ async function walk(win: WindowName): Promise<void> {
 
 describe('every screen of the game, on three windows', () => {
   it('a friend to visit, with a room of their own', async () => {
-    const friend = await newPlayer(browser, server.wsUrl);
-    await friend.page.goto(server.url);
+    const friend = await newPlayer(suite.browser, suite.server.wsUrl);
+    await friend.page.goto(suite.server.url);
     await enter(friend.page, true);
     friendUid = await playerUid(friend.page);
     await friend.context.close();
-    const { players } = server.server.context;
+    const { players } = suite.server.server.context;
     const state = players.load<PlayerState>(friendUid)!;
     state.name = '阿橘';
     state.signature = '喜欢晒太阳的猫';
@@ -235,7 +229,7 @@ describe('every screen of the game, on three windows', () => {
   }, 900_000);
 
   it('puts them on one contact sheet', async () => {
-    await writeScreenSheet(browser, shots, `${ARTEFACTS}/screens.png`);
+    await writeScreenSheet(suite.browser, shots, `${ARTEFACTS}/screens.png`);
     expect(new Set(shots.map((s) => s.window)).size).toBe(3);
   });
 });

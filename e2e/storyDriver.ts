@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { ARTEFACTS } from './browserSuite';
 
 /** Waits until the engine has run n more frames. */
 export async function frames(page: Page, n: number): Promise<void> {
@@ -74,9 +75,10 @@ export async function tapEntry(page: Page, dialogIdx: number): Promise<void> {
   await frames(page, 2);
 }
 
-type ChatState = 'input' | 'choice' | 'aside' | 'end' | 'busy';
+/** What the chat view waits for now. */
+export type ChatState = 'input' | 'choice' | 'aside' | 'end' | 'busy';
 
-function chatState(page: Page): Promise<ChatState> {
+export function chatState(page: Page): Promise<ChatState> {
   return page.evaluate(() => {
     const stage = window.__engine!.stage;
     const box = stage.boxLayer.children.at(-1);
@@ -119,6 +121,7 @@ export async function playChat(page: Page, names: string[], pick: (choice: numbe
       await frames(page, 6);
     }
   }
+  await page.screenshot({ path: `${ARTEFACTS}/chat-stuck.png` }).catch(() => {});
   throw new Error('the chat did not reach its end');
 }
 
