@@ -5,6 +5,7 @@ import { readPng } from '../tools/art/game/readPng';
 import { colourVariety } from './colourVariety';
 import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { watchErrors } from './gameDriver';
 
 const suite = browserSuite(startTestServer);
 
@@ -13,11 +14,7 @@ async function openPage(query: string): Promise<{ page: Page; errors: string[] }
   // The login scene dials the game server: route it to the test server, not whatever holds the port.
   await bridgeGameSocket(page, suite.server.wsUrl);
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
+  watchErrors(page, errors);
   await page.goto(`${suite.server.url}${query}`);
   return { page, errors };
 }

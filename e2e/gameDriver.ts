@@ -28,12 +28,17 @@ export async function newPlayer(browser: Browser, wsUrl: string, window: WindowN
   await bridgeGameSocket(context, wsUrl);
   const page = await context.newPage();
   const player: Player = { context, page, errors: [] };
-  page.on('pageerror', (e) => player.errors.push(e.message));
+  watchErrors(page, player.errors);
+  return player;
+}
+
+/** Collects the page's errors and alerts (dismissed) into `errors`. */
+export function watchErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (e) => errors.push(e.message));
   page.on('dialog', (d) => {
-    player.errors.push(`alert: ${d.message()}`);
+    errors.push(`alert: ${d.message()}`);
     void d.dismiss();
   });
-  return player;
 }
 
 /** The lobby alone is open (the loading scene over it has gone). */

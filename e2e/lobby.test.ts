@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './browser';
 import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { watchErrors } from './gameDriver';
 import { chatEntries, chatState, frames, playCG, playChat, tapEntry } from './storyDriver';
 
 /** A tall phone (19.5:9): the lobby sits lower by the notch offset and still fits. */
@@ -17,11 +18,7 @@ beforeAll(async () => {
   // The client dials the game port it was built for: route that to the test server.
   await bridgeGameSocket(context, suite.server.wsUrl);
   page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
+  watchErrors(page, errors);
 });
 
 interface ScreenRect {

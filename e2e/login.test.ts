@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startTestServer } from './browser';
 import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { tap } from './stageDriver';
 
 const LOGIN = 'scene/LoginLevel.scene';
 const ENTERED = ['scene/Loading.scene', 'scene/GameMain.scene'];
@@ -68,28 +69,6 @@ async function untilEntered(page: Page): Promise<string[]> {
     { timeout: 20_000 },
   );
   return openScenes(page);
-}
-
-/** The centre of a node on the page, from its place on the stage and the stage's scale. */
-function centreOf(page: Page, name: string, from = ''): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([nodeName, fromName]) => {
-      const stage = window.__engine!.stage;
-      const root = fromName ? stage.findDescendant(fromName) : stage;
-      const node = root?.findDescendant(nodeName!);
-      if (!node) throw new Error(`no node ${nodeName}`);
-      const scale = innerWidth / stage.designWidth;
-      const offsetY = (innerHeight - stage.designHeight * scale) / 2;
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      return { x: p.x * scale, y: p.y * scale + offsetY };
-    },
-    [name, from],
-  );
-}
-
-async function tap(page: Page, name: string, from = ''): Promise<void> {
-  const p = await centreOf(page, name, from);
-  await page.mouse.click(p.x, p.y);
 }
 
 function nodeProp<T>(page: Page, name: string, key: string): Promise<T> {

@@ -4,7 +4,7 @@ import { browserSuite } from './browserSuite';
 import { LOGIN, boxTitles, enter, makeFriends, newPlayer, openFriendList, playerUid, prop, shot, untilBox, untilLobby, untilOnlyScene, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
 import { tap, untilShown } from './stageDriver';
-import { chatEntries, frames, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
+import { backToChatList, chatEntries, playChat, tapEntry, untilEntry } from './storyDriver';
 
 const GROUP_DAY1 = 210901001;
 const XIA_DAY1 = 210001001;
@@ -26,15 +26,6 @@ async function stateSeen(page: Page): Promise<{ stars: string; chats: unknown[];
   await tap(page, 'btn_go_back');
   await untilShown(page, 'thumb_panel');
   return { stars, chats, history, friends };
-}
-
-async function backToChatList(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
-    await frames(page, 20);
-    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
-  }
-  throw new Error('the chat view did not go back to the chat list');
 }
 
 describe('a lost connection in the browser', () => {

@@ -5,6 +5,7 @@ import { callApi, registerForm } from '../tests/server/serverHarness';
 import { startTestServer } from './browser';
 import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { watchErrors } from './gameDriver';
 
 const NAME = 'feed' + String(Date.now()).slice(-8);
 const PASSWORD = 'paws&1234';
@@ -36,11 +37,7 @@ async function openProfile(deviceScaleFactor: number): Promise<void> {
   context = await suite.browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor });
   await bridgeGameSocket(context, suite.server.wsUrl);
   page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
+  watchErrors(page, errors);
 }
 
 // ---- the page, through the real pointer ----

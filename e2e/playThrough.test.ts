@@ -20,7 +20,7 @@ import {
   type Player,
 } from './gameDriver';
 import { openScenes, tap, untilShown } from './stageDriver';
-import { chatEntries, frames, installTimeTravel, playCG, playChat, tapEntry, tapPath, travel, untilEntry } from './storyDriver';
+import { backToChatList, chatEntries, frames, installTimeTravel, playCG, playChat, tapEntry, tapPath, travel, untilEntry } from './storyDriver';
 
 // One route of the sample story, day one to an ending.
 const GROUP_DAY1 = 210901001;
@@ -66,16 +66,6 @@ async function playChapter(page: Page, chapter: number): Promise<void> {
   await untilShown(page, 'chit_chat_panel');
   await playChat(page, ['小满', '青梧巷救助站']);
   await backToChatList(page);
-}
-
-/** The end state's input bar leads back to the chat list. */
-async function backToChatList(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
-    await frames(page, 20);
-    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
-  }
-  throw new Error('the chat view did not go back to the chat list');
 }
 
 describe('one route of the sample story in the browser, from a new player to an ending', () => {

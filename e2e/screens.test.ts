@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GameCatalogue } from '../server/game/GameCatalogue';
@@ -39,12 +39,12 @@ const MINT = '120000002';
 
 const suite = browserSuite(() => RestartableServer.started());
 const shots: SheetShot[] = [];
-/** The lobby's frame rate, measured in the design window, printed beside the cattery's. */
-let lobbyFps = 0;
 /** A player whose room the walkers visit. */
 let friendUid = 0;
 
 beforeAll(() => {
+  // Shots of an earlier run would stand beside this run's under the same names.
+  rmSync(SCREENS, { recursive: true, force: true });
   mkdirSync(SCREENS, { recursive: true });
 });
 
@@ -72,6 +72,34 @@ async function subPage(page: Page, win: WindowName, title: string, entry: string
   if (text) await untilText(page, text, shown);
   await take(page, win, title, shown);
   await tap(page, 'btn_go_back');
+}
+
+const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+const fps = (list: number[]): string => `${median(list).toFixed(1)} fps (${list.map((f) => f.toFixed(1)).join(', ')})`;
+
+/**
+ * From the cattery: its frame rate and the chat list's, measured in turns so that both meet the
+ * same load of the machine; ends in the cattery.
+ */
+async function printFrameRates(page: Page): Promise<void> {
+  const cats = await catCount(page);
+  const cattery: number[] = [];
+  const lobby: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    cattery.push(await frameRate(page, 2000));
+    await tap(page, 'btn_go_back');
+    await tap(page, 'btn_chit_chat');
+    await untilShown(page, 'thumb_panel');
+    await settled(page, 'thumb_panel');
+    lobby.push(await frameRate(page, 2000));
+    await tap(page, 'btn_cattery');
+    await untilShown(page, 'cattery_panel');
+    await settled(page, 'cattery_panel');
+  }
+  console.log(
+    `frame rate, cattery with ${cats} cat${cats === 1 ? '' : 's'}: ${fps(cattery)}; lobby chat list: ${fps(lobby)}; ` +
+      `cattery / lobby ${(median(cattery) / median(lobby)).toFixed(2)} (headless Chromium, SwiftShader, medians of turns of 2 s)`,
+  );
 }
 
 /**
@@ -123,7 +151,6 @@ async function walk(win: WindowName): Promise<void> {
   await tap(page, 'btn_visitor');
   await untilLobby(page);
   await take(page, win, '消息列表', 'thumb_panel');
-  if (win === 'design') lobbyFps = await frameRate(page);
 
   const uid = await playerUid(page);
   await panel(page, win, '设置', 'btn_setting', 'setting_panel');
@@ -159,11 +186,7 @@ async function walk(win: WindowName): Promise<void> {
   await panel(page, win, null, 'btn_cattery', 'cattery_panel');
   await bringCatIntoView(page);
   await take(page, win, '猫舍', 'cattery_panel');
-  if (win === 'design') {
-    const cats = await catCount(page);
-    const cattery = await frameRate(page);
-    console.log(`frame rate, cattery with ${cats} cat${cats === 1 ? '' : 's'}: ${cattery.toFixed(1)} fps; lobby chat list ${lobbyFps.toFixed(1)} fps; cattery / lobby ${(cattery / lobbyFps).toFixed(2)} (headless Chromium, SwiftShader, same run)`);
-  }
+  if (win === 'design') await printFrameRates(page);
   await tap(page, 'btn_go_back');
 
   await tap(page, 'btn_chit_chat');
@@ -195,7 +218,7 @@ async function walk(win: WindowName): Promise<void> {
     () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0),
     async (_step, state) => {
       // A line of a character, with the portrait, rather than narration.
-      const spoken = state === 'line' && (await page.evaluate(() => !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant('box_character')?.visibleInTree));
+      const spoken = state === 'line' && (await page.evaluate(() => !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant('box_dispTitle')?.visibleInTree));
       if (seen.has(state) || (state === 'line' && !spoken)) return;
       seen.add(state);
       await take(page, win, state === 'line' ? '插画章节：台词' : '插画章节：选项', 'cg_panel');

@@ -125,6 +125,16 @@ export async function playChat(page: Page, names: string[], pick: (choice: numbe
   throw new Error('the chat did not reach its end');
 }
 
+/** From the end state of a chat, its input bar leads back to the chat list. */
+export async function backToChatList(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
+    await frames(page, 20);
+    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
+  }
+  throw new Error('the chat view did not go back to the chat list');
+}
+
 /** Plays the open CG chapter, one tap per line and the first option of every choice, until `until`. */
 export async function playCG(page: Page, until: () => Promise<boolean>, onLine?: (step: number, state: 'line' | 'choice') => Promise<void>): Promise<void> {
   for (let step = 0; step < 400; step++) {
