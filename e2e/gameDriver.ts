@@ -303,8 +303,15 @@ export async function searchPlayer(page: Page, uid: number): Promise<void> {
   await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_apply')?.visible, null, { timeout: 30_000 });
 }
 
-/** From the chat list: the request list, once the application has come in (its red dot lit). */
+/**
+ * From the main screens: the request list, once the application has come in. The friends button's
+ * red dot follows the game state when a panel is switched to, so the chat list is opened until it shows.
+ */
 export async function openRequests(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 20 && !(await prop<boolean>(page, 'img_friends', 'visibleInTree')); attempt++) {
+    await tap(page, 'btn_chit_chat');
+    await page.waitForTimeout(500);
+  }
   await untilShown(page, 'img_friends');
   await tap(page, 'btn_friends');
   await untilShown(page, 'img_new', true, 'btn_request');

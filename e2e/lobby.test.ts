@@ -3,8 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './browser';
 import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { openScenes } from './stageDriver';
 import { watchErrors } from './gameDriver';
-import { chatEntries, chatState, frames, playCG, playChat, tapEntry } from './storyDriver';
+import { chatEntries, chatState, frames, playCG, playChat, tapEntry, tapPath } from './storyDriver';
 
 /** A tall phone (19.5:9): the lobby sits lower by the notch offset and still fits. */
 const PHONE = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 };
@@ -50,10 +51,8 @@ function screenRectOf(path: string[], inBox = false): Promise<ScreenRect> {
 }
 
 /** Taps the centre of a node with the real pointer. */
-async function tap(path: string | string[], inBox = false): Promise<void> {
-  const r = await screenRectOf(Array.isArray(path) ? path : [path], inBox);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-  await frames(page, 2);
+function tap(path: string | string[], inBox = false): Promise<void> {
+  return tapPath(page, Array.isArray(path) ? path : [path], inBox);
 }
 
 /** Taps the confirm button of the newest tip box once it shows the title. */
@@ -75,13 +74,6 @@ function text(name: string): Promise<string> {
 
 function visible(name: string): Promise<boolean> {
   return page.evaluate((n) => !!window.__engine!.stage.findDescendant(n)?.visibleInTree, name);
-}
-
-function openScenes(): Promise<string[]> {
-  return page.evaluate(() => {
-    const scenes = window.__engine!.scenes;
-    return scenes.openScenes.map((s) => scenes.sceneUrlOf(s) ?? '');
-  });
 }
 
 async function waitForScene(url: string): Promise<void> {
@@ -280,7 +272,7 @@ describe('the lobby in the browser, against the reference server', () => {
     await tap('button_account');
     await confirmBox('通行证注销');
     await waitForScene('scene/LoginLevel.scene');
-    expect(await openScenes()).toEqual(['scene/LoginLevel.scene']);
+    expect(await openScenes(page)).toEqual(['scene/LoginLevel.scene']);
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startTestServer } from './browser';
 import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
-import { tap } from './stageDriver';
+import { openScenes, tap, untilLoginReady } from './stageDriver';
 
 const LOGIN = 'scene/LoginLevel.scene';
 const ENTERED = ['scene/Loading.scene', 'scene/GameMain.scene'];
@@ -34,28 +34,6 @@ async function newPlayer(): Promise<Player> {
     if (r.url().includes('/OpenApi/')) void r.text().then((t) => player.replies.push(t), () => {});
   });
   return player;
-}
-
-/** Navigates (or reloads) and waits for the touch prompt; returns its frame and the time since navigation. */
-async function untilReady(page: Page, reload = false): Promise<{ frame: number; ms: number }> {
-  if (reload) await page.reload();
-  else await page.goto(suite.server.url);
-  const handle = await page.waitForFunction(
-    () => {
-      const touch = window.__engine?.stage.findDescendant('img_touch');
-      return touch?.visible ? { frame: window.__engine!.clock.currFrame, ms: performance.now() } : null;
-    },
-    null,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue())!;
-}
-
-function openScenes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const scenes = window.__engine!.scenes;
-    return scenes.openScenes.map((s) => scenes.sceneUrlOf(s) ?? '');
-  });
 }
 
 async function untilEntered(page: Page): Promise<string[]> {
@@ -143,7 +121,7 @@ describe('the login screen in the browser', () => {
   it('a new player registers a passport account by typing, and reaches the loading scene', async () => {
     first = await newPlayer();
     const { page } = first;
-    const ready = await untilReady(page);
+    const ready = await untilLoginReady(page, suite.server.url);
     // The figures of the start: the bar needs at least 70 frames, and the fade-in follows.
     console.log(`login ready: frame ${ready.frame}, ${Math.round(ready.ms)} ms after navigation`);
     expect(ready.frame).toBeGreaterThanOrEqual(71);
@@ -210,7 +188,7 @@ describe('the login screen in the browser', () => {
   it('a reload enters by touch to start with the stored token', async () => {
     const { page } = first;
     first.replies.length = 0;
-    await untilReady(page, true);
+    await untilLoginReady(page, null);
     await untilShown(page, 'box_notice');
     await tap(page, 'img_noticeQuit');
     await tap(page, 'img_login_bg');
@@ -225,7 +203,7 @@ describe('the login screen in the browser', () => {
   it('a wrong password shows "登录失败" with the server\'s message; a guest then enters', async () => {
     const player = await newPlayer();
     const { page } = player;
-    await untilReady(page);
+    await untilLoginReady(page, suite.server.url);
     await untilShown(page, 'box_notice');
     await tap(page, 'img_noticeQuit');
     await tap(page, 'img_login_bg');

@@ -86,19 +86,19 @@ async function printFrameRates(page: Page): Promise<void> {
   const cattery: number[] = [];
   const lobby: number[] = [];
   for (let round = 0; round < 3; round++) {
-    cattery.push(await frameRate(page, 2000));
+    cattery.push(await frameRate(page, 4000));
     await tap(page, 'btn_go_back');
     await tap(page, 'btn_chit_chat');
     await untilShown(page, 'thumb_panel');
     await settled(page, 'thumb_panel');
-    lobby.push(await frameRate(page, 2000));
+    lobby.push(await frameRate(page, 4000));
     await tap(page, 'btn_cattery');
     await untilShown(page, 'cattery_panel');
     await settled(page, 'cattery_panel');
   }
   console.log(
     `frame rate, cattery with ${cats} cat${cats === 1 ? '' : 's'}: ${fps(cattery)}; lobby chat list: ${fps(lobby)}; ` +
-      `cattery / lobby ${(median(cattery) / median(lobby)).toFixed(2)} (headless Chromium, SwiftShader, medians of turns of 2 s)`,
+      `cattery / lobby ${(median(cattery) / median(lobby)).toFixed(2)} (headless Chromium, SwiftShader, medians of turns of 4 s)`,
   );
 }
 
