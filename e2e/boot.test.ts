@@ -1,39 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from './browser';
 import { readPng } from '../tools/art/game/readPng';
 import { colourVariety } from './colourVariety';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { watchErrors } from './gameDriver';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
-
-let server: { url: string; wsUrl: string; close(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite(startTestServer);
 
 async function openPage(query: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  const page = await suite.browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
   // The login scene dials the game server: route it to the test server, not whatever holds the port.
-  await bridgeGameSocket(page, server.wsUrl);
+  await bridgeGameSocket(page, suite.server.wsUrl);
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
-  await page.goto(`${server.url}${query}`);
+  watchErrors(page, errors);
+  await page.goto(`${suite.server.url}${query}`);
   return { page, errors };
 }
 

@@ -1,134 +1,30 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/startServer';
-import { DIST, REPO_ROOT, ensureBuilt, launchChromium } from './browser';
-import { bridgeGameSocket } from './gameSocketBridge';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, startGameServer } from './browserSuite';
+import {
+  LOBBY,
+  bringCatIntoView,
+  confirmBox,
+  enter,
+  newPlayer,
+  openRequests,
+  prop,
+  searchPlayer,
+  settled,
+  shot,
+  tapText,
+  typeInto,
+  untilLobby,
+  untilProp,
+  untilText,
+  type Player,
+} from './gameDriver';
+import { openScenes, tap, untilShown } from './stageDriver';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
-const LOBBY = 'scene/GameMain.scene';
 const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 const HEART_OPEN = 'res/ui/cattery/dianzan4.png';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startServer({ httpPort: 0, wsPort: 0, dbPath: ':memory:', distDir: DIST, contentDir: `${REPO_ROOT}content` });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-interface Player {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function newPlayer(): Promise<Player> {
-  // A phone of today's shape, taller than the design canvas.
-  const context = await browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor: 2 });
-  await bridgeGameSocket(context, server.wsUrl);
-  const page = await context.newPage();
-  const player: Player = { context, page, errors: [] };
-  page.on('pageerror', (e) => player.errors.push(e.message));
-  page.on('dialog', (d) => {
-    player.errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
-  return player;
-}
-
-function openScenes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const scenes = window.__engine!.scenes;
-    return scenes.openScenes.map((s) => scenes.sceneUrlOf(s) ?? '');
-  });
-}
-
-/** The lobby alone is open (the loading scene over it has gone). */
-function untilLobby(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    (lobby) => {
-      const scenes = window.__engine?.scenes;
-      if (!scenes) return false;
-      const urls = scenes.openScenes.map((s) => scenes.sceneUrlOf(s));
-      return urls.length === 1 && urls[0] === lobby;
-    },
-    LOBBY,
-    { timeout: 60_000 },
-  );
-}
-
-/** From the touch prompt into the lobby: as a new guest, or with the stored token. */
-async function enter(page: Page, asGuest: boolean): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000, polling: 'raf' });
-  await untilShown(page, 'box_notice');
-  await tap(page, 'img_noticeQuit');
-  await tap(page, 'img_login_bg');
-  if (asGuest) {
-    await page.waitForFunction(() => {
-      const form = window.__engine!.stage.findDescendant('LoginPrefab');
-      return !!form && form.visible && form.y === 0;
-    });
-    await tap(page, 'btn_visitor');
-  }
-  await untilLobby(page);
-}
-
-/** The centre of a node on the page, from its place on the stage and the stage's scale. */
-function centreOf(page: Page, name: string, from = ''): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([nodeName, fromName]) => {
-      const stage = window.__engine!.stage;
-      const root = fromName ? stage.findDescendant(fromName) : stage;
-      const node = root?.findDescendant(nodeName!);
-      if (!node) throw new Error(`no node ${nodeName} below ${fromName}`);
-      const scale = innerWidth / stage.designWidth;
-      const offsetY = (innerHeight - stage.designHeight * scale) / 2;
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      return { x: p.x * scale, y: p.y * scale + offsetY };
-    },
-    [name, from],
-  );
-}
-
-async function tap(page: Page, name: string, from = ''): Promise<void> {
-  const p = await centreOf(page, name, from);
-  await page.mouse.click(p.x, p.y);
-}
-
-/** Taps the visible label that reads `text` below `from` (a store or gift cell's name). */
-async function tapText(page: Page, text: string, from: string): Promise<void> {
-  const p = await page.evaluate(
-    ([wanted, fromName]) => {
-      const stage = window.__engine!.stage;
-      type N = { children: readonly N[]; visibleInTree: boolean; width: number; height: number; text?: string; localToGlobal(p: { x: number; y: number }): { x: number; y: number } };
-      const find = (n: N): N | null => {
-        if (n.text === wanted && n.visibleInTree) return n;
-        for (const c of n.children) {
-          const f = find(c);
-          if (f) return f;
-        }
-        return null;
-      };
-      const node = find(stage.findDescendant(fromName!) as unknown as N);
-      if (!node) throw new Error(`no label ${wanted}`);
-      const scale = innerWidth / stage.designWidth;
-      const offsetY = (innerHeight - stage.designHeight * scale) / 2;
-      const c = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      return { x: c.x * scale, y: c.y * scale + offsetY };
-    },
-    [text, from],
-  );
-  await page.mouse.click(p.x, p.y);
-}
+const suite = browserSuite(() => startGameServer());
 
 /** Where the label that reads `text` stands, in design units of the stage. */
 function designYOf(page: Page, text: string, from: string): Promise<number> {
@@ -172,75 +68,6 @@ async function scrollToText(page: Page, text: string, from: string): Promise<voi
   }
 }
 
-/** Waits for a visible label that reads `text` below `from`. */
-function untilText(page: Page, text: string, from: string): Promise<unknown> {
-  return page.waitForFunction(
-    ([wanted, f]) => {
-      type N = { children: readonly N[]; visibleInTree: boolean; text?: string };
-      const has = (n: N): boolean => (n.text === wanted && n.visibleInTree) || n.children.some(has);
-      const root = window.__engine!.stage.findDescendant(f!) as unknown as N | null;
-      return !!root && has(root);
-    },
-    [text, from],
-    { timeout: 60_000 },
-  );
-}
-
-function prop<T>(page: Page, name: string, key: string, from = ''): Promise<T> {
-  return page.evaluate(
-    ([n, k, f]) => {
-      const stage = window.__engine!.stage;
-      const root = f ? stage.findDescendant(f) : stage;
-      return (root?.findDescendant(n!) as unknown as Record<string, unknown> | null)?.[k!];
-    },
-    [name, key, from],
-  ) as Promise<T>;
-}
-
-function untilProp(page: Page, name: string, key: string, value: unknown, from = ''): Promise<unknown> {
-  return page.waitForFunction(
-    ([n, k, v, f]) => {
-      const stage = window.__engine!.stage;
-      const root = f ? stage.findDescendant(f as string) : stage;
-      return (root?.findDescendant(n as string) as unknown as Record<string, unknown> | null)?.[k as string] === v;
-    },
-    [name, key, value, from] as const,
-    { timeout: 60_000 },
-  );
-}
-
-function untilShown(page: Page, name: string, shown = true, from = ''): Promise<unknown> {
-  return page.waitForFunction(
-    ([n, s, f]) => {
-      const stage = window.__engine!.stage;
-      const root = f ? stage.findDescendant(f as string) : stage;
-      const node = root?.findDescendant(n as string) as unknown as { visibleInTree?: boolean } | null;
-      return !!node && node.visibleInTree === s;
-    },
-    [name, shown, from] as const,
-    { timeout: 60_000 },
-  );
-}
-
-/** Waits for a tip box titled `title`, then taps its confirm button. */
-async function confirmBox(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string }).text === t),
-    title,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(300);
-  await tap(page, 'btn_confirm', 'ConfirmTips');
-  await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0, null, { timeout: 60_000 });
-}
-
-/** Types into a text input through the page's real input element. */
-async function typeInto(page: Page, input: string, text: string, from = ''): Promise<void> {
-  await tap(page, input, from);
-  await page.waitForSelector('input.engine-text-input');
-  await page.keyboard.type(text);
-}
-
 /** A text through the input box of the profile: typed, confirmed, checked by the account service. */
 async function editProfile(page: Page, button: string, title: string, text: string, label: string): Promise<void> {
   await tap(page, button);
@@ -248,48 +75,6 @@ async function editProfile(page: Page, button: string, title: string, text: stri
   await typeInto(page, 'input_disptile', text, 'ConfirmTips');
   await tap(page, 'btn_confirm', 'ConfirmTips');
   await untilProp(page, label, 'text', text, 'user_panel');
-}
-
-/** Waits until every picture under `from` that names a skin has it loaded. */
-async function settled(page: Page, from: string): Promise<void> {
-  await page.waitForFunction(
-    (f) => {
-      type N = { children: readonly N[]; visibleInTree: boolean; skin?: string; texture?: unknown };
-      const pending = (n: N): boolean =>
-        (n.visibleInTree && typeof n.skin === 'string' && n.skin !== '' && !n.texture) || n.children.some(pending);
-      const root = window.__engine!.stage.findDescendant(f) as unknown as N | null;
-      return !!root && !pending(root);
-    },
-    from,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(400);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${ARTEFACTS}/${name}.png` });
-}
-
-/** Drags the room sideways, as a thumb would, until its first cat stands on the screen. */
-async function bringCatIntoView(page: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    const catX = await page.evaluate(() => {
-      const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as { scrollValue: number; findDescendant(n: string): { x: number } | null };
-      return (room.findDescendant('cat')?.x ?? 0) - room.scrollValue;
-    });
-    if (catX > 40 && catX < 780) return;
-    // In page pixels: half the design units.
-    const dx = Math.max(-250, Math.min(250, (480 - catX) / 2));
-    await page.mouse.move(270 - dx / 2, 700);
-    await page.mouse.down();
-    for (let s = 1; s <= 8; s++) {
-      await page.mouse.move(270 - dx / 2 + (dx * s) / 8, 700);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(300);
-    await page.mouse.up();
-    await page.waitForTimeout(800);
-  }
 }
 
 const STEP_MS = 240_000;
@@ -300,10 +85,10 @@ describe('cattery, friends, profile and gifts in the browser', () => {
   let bUid = 0;
 
   it('two guests name themselves; A changes name and signature through the input box', async () => {
-    a = await newPlayer();
-    b = await newPlayer();
-    await a.page.goto(server.httpUrl);
-    await b.page.goto(server.httpUrl);
+    a = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
+    b = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
+    await a.page.goto(suite.server.httpUrl);
+    await b.page.goto(suite.server.httpUrl);
     await enter(a.page, true);
     await enter(b.page, true);
     expect(await a.page.evaluate(() => window.__renderer?.type)).toBe('webgl');
@@ -327,12 +112,7 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     expect(bUid).toBeGreaterThan(0);
 
     await tap(a.page, 'btn_go_back');
-    await tap(a.page, 'btn_friends');
-    await tap(a.page, 'btn_search', 'box_friend');
-    await untilShown(a.page, 'box_top', true, 'friend_panel');
-    await typeInto(a.page, 'text_input_uid', String(bUid));
-    await tap(a.page, 'btn_seach');
-    await a.page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_apply')?.visible);
+    await searchPlayer(a.page, bUid);
     await untilProp(a.page, 'label_name', 'text', '小满', 'FriendList');
     await settled(a.page, 'friend_panel');
     await shot(a.page, 'friends-search');
@@ -340,11 +120,7 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await untilProp(a.page, 'label_apply', 'text', '已申请', 'FriendList');
 
     await tap(b.page, 'btn_go_back');
-    await untilShown(b.page, 'img_friends');
-    await tap(b.page, 'btn_friends');
-    await untilShown(b.page, 'img_new', true, 'btn_request');
-    await tap(b.page, 'btn_request');
-    await b.page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_agree')?.visible);
+    await openRequests(b.page);
     await untilProp(b.page, 'label_name', 'text', '阿橘', 'FriendList');
     await settled(b.page, 'friend_panel');
     await shot(b.page, 'friends-requests');
@@ -355,9 +131,9 @@ describe('cattery, friends, profile and gifts in the browser', () => {
 
   it('B buys and places a window; A visits B’s room, which shows B’s furniture and cats, and praises it', async () => {
     // Four praises from earlier days: A's makes the fifth, the first reward's threshold.
-    const stateOfB = server.context.players.load(bUid)!;
+    const stateOfB = suite.server.context.players.load(bUid)!;
     stateOfB.praise = 4;
-    server.context.players.save(bUid, stateOfB);
+    suite.server.context.players.save(bUid, stateOfB);
 
     await tap(b.page, 'btn_go_back');
     await buyFurniture(b.page, '格子小窗');

@@ -1,11 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from './browser';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 import { readPng } from '../tools/art/game/readPng';
 import { colourVariety } from './colourVariety';
-
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 
 interface ScreenRect {
   x: number;
@@ -14,23 +13,19 @@ interface ScreenRect {
   height: number;
 }
 
-let server: { url: string; close(): Promise<void> };
-let browser: Browser;
+const suite = browserSuite(startTestServer);
 let page: Page;
 const pageErrors: string[] = [];
 const dialogs: string[] = [];
 
 beforeAll(async () => {
-  ensureBuilt();
-  server = await startTestServer();
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  page = await suite.browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
   page.on('pageerror', (e) => pageErrors.push(e.message));
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.dismiss();
   });
-  await page.goto(`${server.url}?gallery`);
+  await page.goto(`${suite.server.url}?gallery`);
   // Ready when the gallery is on stage with its pictures and its list cells.
   await page.waitForFunction(
     () => {
@@ -43,11 +38,6 @@ beforeAll(async () => {
     { timeout: 60_000 },
   );
   await frames(10);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /** Waits until the engine has run n more frames. */

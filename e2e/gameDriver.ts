@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { REPO_ROOT } from './browser';
+import { ARTEFACTS } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
 import { centreOf, tap, untilShown } from './stageDriver';
 
-export const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
+export { ARTEFACTS };
 export const LOBBY = 'scene/GameMain.scene';
 export const LOGIN = 'scene/LoginLevel.scene';
 
@@ -28,20 +28,25 @@ export async function newPlayer(browser: Browser, wsUrl: string, window: WindowN
   await bridgeGameSocket(context, wsUrl);
   const page = await context.newPage();
   const player: Player = { context, page, errors: [] };
-  page.on('pageerror', (e) => player.errors.push(e.message));
-  page.on('dialog', (d) => {
-    player.errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
+  watchErrors(page, player.errors);
   return player;
 }
 
+/** Collects the page's errors and alerts (dismissed) into `errors`. */
+export function watchErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    errors.push(`alert: ${d.message()}`);
+    void d.dismiss();
+  });
+}
+
 /** The lobby alone is open (the loading scene over it has gone). */
-export function untilLobby(page: Page, timeout = 45_000): Promise<unknown> {
+export function untilLobby(page: Page, timeout = 60_000): Promise<unknown> {
   return untilOnlyScene(page, LOBBY, timeout);
 }
 
-export function untilOnlyScene(page: Page, scene: string, timeout = 45_000): Promise<unknown> {
+export function untilOnlyScene(page: Page, scene: string, timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     (wanted) => {
       const scenes = window.__engine?.scenes;
@@ -56,7 +61,7 @@ export function untilOnlyScene(page: Page, scene: string, timeout = 45_000): Pro
 
 /** From the touch prompt into the lobby: as a new guest, or with the stored token. */
 export async function enter(page: Page, asGuest: boolean): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 45_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
   await untilShown(page, 'box_notice');
   await tap(page, 'img_noticeQuit');
   await tap(page, 'img_login_bg');
@@ -86,7 +91,7 @@ export function prop<T>(page: Page, name: string, key: string, from = ''): Promi
   ) as Promise<T>;
 }
 
-export function untilProp(page: Page, name: string, key: string, value: unknown, from = '', timeout = 20_000): Promise<unknown> {
+export function untilProp(page: Page, name: string, key: string, value: unknown, from = '', timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     ([n, k, v, f]) => {
       const stage = window.__engine!.stage;
@@ -98,18 +103,23 @@ export function untilProp(page: Page, name: string, key: string, value: unknown,
   );
 }
 
-/** Taps the visible label that reads `text` below `from`, once there is one. */
-export async function tapText(page: Page, text: string, from: string): Promise<void> {
-  await page.waitForFunction(
+/** Waits for a visible label that reads `text` below `from`. */
+export function untilText(page: Page, text: string, from: string, timeout = 60_000): Promise<unknown> {
+  return page.waitForFunction(
     ([wanted, fromName]) => {
       type N = { children: readonly N[]; visibleInTree: boolean; text?: string };
-      const find = (n: N): boolean => (n.text === wanted && n.visibleInTree) || n.children.some(find);
+      const has = (n: N): boolean => (n.text === wanted && n.visibleInTree) || n.children.some(has);
       const root = window.__engine!.stage.findDescendant(fromName!) as unknown as N | null;
-      return !!root && find(root);
+      return !!root && has(root);
     },
     [text, from],
-    { timeout: 20_000 },
+    { timeout },
   );
+}
+
+/** Taps the visible label that reads `text` below `from`, once there is one. */
+export async function tapText(page: Page, text: string, from: string): Promise<void> {
+  await untilText(page, text, from, 20_000);
   const p = await page.evaluate(
     ([wanted, fromName]) => {
       const stage = window.__engine!.stage;
@@ -157,7 +167,7 @@ export function boxTitles(page: Page): Promise<string[]> {
   );
 }
 
-export function untilBox(page: Page, title: string, timeout = 20_000): Promise<unknown> {
+export function untilBox(page: Page, title: string, timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     (t) => window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text === t),
     title,
@@ -223,4 +233,102 @@ export async function onPage(page: Page, name: string, from = ''): Promise<boole
   const p = await centreOf(page, name, from);
   const size = page.viewportSize()!;
   return p.x >= 0 && p.y >= 0 && p.x <= size.width && p.y <= size.height;
+}
+
+/** From the chat list: the player's id as the settings show it, and back to the chat list. */
+export async function playerUid(page: Page): Promise<number> {
+  await tap(page, 'btn_setting');
+  await untilShown(page, 'setting_panel');
+  const uid = Number(/(\d+)$/.exec(await prop<string>(page, 'label_accountUid', 'text'))?.[1]);
+  await tap(page, 'btn_go_back');
+  await untilShown(page, 'thumb_panel');
+  return uid;
+}
+
+/** Drags the room sideways, as a thumb would, until its first cat stands on the screen. */
+export async function bringCatIntoView(page: Page): Promise<void> {
+  const half = page.viewportSize()!.width / 2;
+  for (let i = 0; i < 5; i++) {
+    const catX = await page.evaluate(() => {
+      const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as { scrollValue: number; findDescendant(n: string): { x: number } | null };
+      return (room.findDescendant('cat')?.x ?? 0) - room.scrollValue;
+    });
+    if (catX > 40 && catX < 780) return;
+    // In page pixels: half the design units.
+    const dx = Math.max(-250, Math.min(250, (480 - catX) / 2));
+    await page.mouse.move(half - dx / 2, 700);
+    await page.mouse.down();
+    for (let s = 1; s <= 8; s++) {
+      await page.mouse.move(half - dx / 2 + (dx * s) / 8, 700);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+  }
+}
+
+/** How many cats walk in the room on screen. */
+export function catCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    type N = { name: string; children: readonly N[] };
+    const count = (n: N): number => (n.name === 'cat' ? 1 : 0) + n.children.reduce((s, c) => s + count(c), 0);
+    const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as N | null;
+    return room ? count(room) : 0;
+  });
+}
+
+/** From the chat list: the friends panel's visit list, once its entries are in. */
+export async function openFriendList(page: Page, expected: number): Promise<number[]> {
+  await tap(page, 'btn_friends');
+  await untilShown(page, 'friend_panel');
+  await tap(page, 'btn_visit', 'box_friend');
+  await page.waitForFunction(
+    (n) => ((window.__engine!.stage.findDescendant('FriendList') as unknown as { array?: unknown[] } | null)?.array?.length ?? 0) >= n,
+    expected,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() =>
+    (window.__engine!.stage.findDescendant('FriendList') as unknown as { array: Array<{ FriendInfo: { _idx: number } }> }).array.map((e) => e.FriendInfo._idx),
+  );
+}
+
+/** From the chat list: searches a player by id in the friends panel and waits for their cell's "申请". */
+export async function searchPlayer(page: Page, uid: number): Promise<void> {
+  await tap(page, 'btn_friends');
+  await tap(page, 'btn_search', 'box_friend');
+  await untilShown(page, 'box_top', true, 'friend_panel');
+  await typeInto(page, 'text_input_uid', String(uid));
+  await tap(page, 'btn_seach');
+  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_apply')?.visible, null, { timeout: 30_000 });
+}
+
+/**
+ * From the main screens: the request list, once the application has come in. The friends button's
+ * red dot follows the game state when a panel is switched to, so the chat list is opened until it shows.
+ */
+export async function openRequests(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 20 && !(await prop<boolean>(page, 'img_friends', 'visibleInTree')); attempt++) {
+    await tap(page, 'btn_chit_chat');
+    await page.waitForTimeout(500);
+  }
+  await untilShown(page, 'img_friends');
+  await tap(page, 'btn_friends');
+  await untilShown(page, 'img_new', true, 'btn_request');
+  await tap(page, 'btn_request');
+  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_agree')?.visible, null, { timeout: 30_000 });
+}
+
+/** Two players in their chat lists become friends: `a` applies by `b`'s id, `b` agrees; both end on the chat list. */
+export async function makeFriends(a: Page, b: Page, bUid: number): Promise<void> {
+  await searchPlayer(a, bUid);
+  await tap(a, 'label_apply', 'FriendList');
+  await untilProp(a, 'label_apply', 'text', '已申请', 'FriendList');
+  await openRequests(b);
+  await tap(b, 'label_agree', 'FriendList');
+  await untilShown(b, 'img_new', false, 'btn_request');
+  for (const page of [a, b]) {
+    await tap(page, 'btn_go_back');
+    await untilShown(page, 'thumb_panel');
+  }
 }

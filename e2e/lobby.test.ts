@@ -1,37 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from './browser';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { openScenes } from './stageDriver';
+import { watchErrors } from './gameDriver';
+import { chatEntries, chatState, frames, playCG, playChat, tapEntry, tapPath } from './storyDriver';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 /** A tall phone (19.5:9): the lobby sits lower by the notch offset and still fits. */
 const PHONE = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 };
 
-let server: { url: string; wsUrl: string; close(): Promise<void> };
-let browser: Browser;
+const suite = browserSuite(startTestServer);
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchChromium();
-  const context = await browser.newContext(PHONE);
+  const context = await suite.browser.newContext(PHONE);
   // The client dials the game port it was built for: route that to the test server.
-  await bridgeGameSocket(context, server.wsUrl);
+  await bridgeGameSocket(context, suite.server.wsUrl);
   page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  watchErrors(page, errors);
 });
 
 interface ScreenRect {
@@ -39,12 +27,6 @@ interface ScreenRect {
   y: number;
   width: number;
   height: number;
-}
-
-/** Waits until the engine has run n more frames. */
-async function frames(n: number): Promise<void> {
-  const start = await page.evaluate(() => window.__engine!.clock.currFrame);
-  await page.waitForFunction((target) => window.__engine!.clock.currFrame >= target, start + n);
 }
 
 /**
@@ -69,10 +51,8 @@ function screenRectOf(path: string[], inBox = false): Promise<ScreenRect> {
 }
 
 /** Taps the centre of a node with the real pointer. */
-async function tap(path: string | string[], inBox = false): Promise<void> {
-  const r = await screenRectOf(Array.isArray(path) ? path : [path], inBox);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-  await frames(2);
+function tap(path: string | string[], inBox = false): Promise<void> {
+  return tapPath(page, Array.isArray(path) ? path : [path], inBox);
 }
 
 /** Taps the confirm button of the newest tip box once it shows the title. */
@@ -96,23 +76,16 @@ function visible(name: string): Promise<boolean> {
   return page.evaluate((n) => !!window.__engine!.stage.findDescendant(n)?.visibleInTree, name);
 }
 
-function openScenes(): Promise<string[]> {
-  return page.evaluate(() => {
-    const scenes = window.__engine!.scenes;
-    return scenes.openScenes.map((s) => scenes.sceneUrlOf(s) ?? '');
-  });
-}
-
 async function waitForScene(url: string): Promise<void> {
   await page.waitForFunction((u) => {
     const s = window.__engine?.scenes;
     return !!s && s.openScenes.length === 1 && s.sceneUrlOf(s.openScenes[0]!) === u;
   }, url, { timeout: 60_000 });
-  await frames(10);
+  await frames(page, 10);
 }
 
 async function shot(name: string): Promise<void> {
-  await frames(5);
+  await frames(page, 5);
   await page.screenshot({ path: `${ARTEFACTS}/${name}.png` });
 }
 
@@ -125,99 +98,10 @@ async function enterFromLogin(asGuest: boolean): Promise<void> {
   await tap('img_login_bg');
   if (asGuest) {
     await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('btn_visitor')?.visibleInTree);
-    await frames(30);
+    await frames(page, 30);
     await tap('btn_visitor');
   }
   await waitForScene('scene/GameMain.scene');
-}
-
-/** What the chat view waits for now. */
-type ChatState = 'input' | 'choice' | 'aside' | 'end' | 'busy';
-
-function chatState(): Promise<ChatState> {
-  return page.evaluate(() => {
-    const stage = window.__engine!.stage;
-    const box = stage.boxLayer.children.at(-1);
-    if (box?.findDescendant('input_disptile')?.visibleInTree) return 'input';
-    const view = stage.findDescendant('chit_chat_panel')!;
-    if (view.findDescendant('btn_item_1')?.visibleInTree) return 'choice';
-    const aside = view.getChildByName('box_chat');
-    if (aside?.visibleInTree) return 'aside';
-    const sender = view.findDescendant('box_sender')!;
-    const text = (sender.findDescendant('label_content') as unknown as { text: string }).text;
-    return text === '保存并返回主界面' ? 'end' : 'busy';
-  });
-}
-
-/** Plays the open chat chapter to its end state, answering as a player would, then taps it. */
-async function playChat(name: string): Promise<void> {
-  for (let step = 0; step < 400; step++) {
-    const state = await chatState();
-    if (state === 'input') {
-      await tap(['input_disptile'], true);
-      await page.keyboard.type(name);
-      await tap(['btn_confirm'], true);
-      await page.waitForFunction(() => !window.__engine!.stage.boxLayer.children.at(-1)?.findDescendant('input_disptile')?.visibleInTree);
-    } else if (state === 'choice') {
-      await tap(['chit_chat_panel', 'btn_item_1']);
-      await tap(['chit_chat_panel', 'send_btn']);
-    } else if (state === 'aside') {
-      await tap(['chit_chat_panel', 'box_chat']);
-    } else if (state === 'end') {
-      return;
-    } else {
-      await frames(6);
-    }
-  }
-  await shot('chat-stuck');
-  throw new Error('the chat did not reach its end');
-}
-
-/** Plays the open CG chapter: one tap per line, the first option of every choice; until `until`. */
-async function playCG(until: () => Promise<boolean>): Promise<void> {
-  for (let step = 0; step < 300; step++) {
-    if (await until()) return;
-    const state = await page.evaluate(() => {
-      const view = window.__engine!.stage.findDescendant('cg_panel')!;
-      if (view.findDescendant('btn_item_1')?.visibleInTree) return 'choice';
-      if (view.findDescendant('box_chat')?.visibleInTree) return 'line';
-      return 'busy';
-    });
-    if (state === 'choice') await tap(['cg_panel', 'btn_item_1']);
-    else if (state === 'line') await tap(['cg_panel', 'box_chat']);
-    else await frames(6);
-  }
-  throw new Error('the CG chapter did not end');
-}
-
-function chatEntries(): Promise<Array<{ title: string; dialogIdx: number; locked: boolean; tips: string }>> {
-  return page.evaluate(() => {
-    const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as {
-      array: Array<{ ThumbInfo: { dispTitle: string; dialogIdx: number }; View: { findDescendant(n: string): { visible: boolean; text?: string } | null } }>;
-    };
-    return list.array.map((e) => ({
-      title: e.ThumbInfo.dispTitle,
-      dialogIdx: e.ThumbInfo.dialogIdx,
-      locked: !!e.View.findDescendant('box_mask')?.visible,
-      tips: e.View.findDescendant('label_tips')?.text ?? '',
-    }));
-  });
-}
-
-/** Taps the chat-list entry of a chapter with the real pointer. */
-async function tapEntry(dialogIdx: number): Promise<void> {
-  const r = await page.evaluate((idx) => {
-    const stage = window.__engine!.stage;
-    const list = stage.findDescendant('ThumbList') as unknown as { visibleCells: Array<{ dialogIdx: number; localToGlobal(p: { x: number; y: number }): { x: number; y: number }; width: number; height: number }> };
-    const cell = list.visibleCells.find((c) => c.dialogIdx === idx);
-    if (!cell) throw new Error('no entry ' + idx);
-    const scale = innerWidth / stage.designWidth;
-    const offsetY = (innerHeight - stage.designHeight * scale) / 2;
-    const c = cell.localToGlobal({ x: cell.width / 2, y: cell.height / 2 });
-    return { x: c.x * scale, y: c.y * scale + offsetY };
-  }, dialogIdx);
-  await page.mouse.click(r.x, r.y);
-  await frames(2);
 }
 
 function star(): Promise<string> {
@@ -233,11 +117,11 @@ const PASSWORD = 'mew-mew-42';
 
 describe('the lobby in the browser, against the reference server', () => {
   it('a new guest enters the lobby and the chat list shows the first chapter', async () => {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await enterFromLogin(true);
     expect(await page.evaluate(() => window.__renderer?.type)).toBe('webgl');
     expect(await visible('thumb_panel')).toBe(true);
-    expect((await chatEntries()).map((e) => e.title)).toEqual(['青梧巷互助群']);
+    expect((await chatEntries(page)).map((e) => e.title)).toEqual(['青梧巷互助群']);
     await shot('lobby');
     // The story overview, from the discover menu, and back to it.
     await tap('btn_other');
@@ -260,21 +144,21 @@ describe('the lobby in the browser, against the reference server', () => {
   });
 
   it('plays the chats through their choices to "保存并返回主界面"; the next chapter counts down', async () => {
-    await tapEntry(GROUP_DAY1);
+    await tapEntry(page, GROUP_DAY1);
     expect(await visible('chit_chat_panel')).toBe(true);
-    await frames(40);
+    await frames(page, 40);
     await shot('chat');
-    await playChat('小满');
+    await playChat(page, ['小满']);
     await tap(['chit_chat_panel', 'centent_bg']);
     expect(await visible('thumb_panel')).toBe(true);
     await page.waitForFunction((idx) => {
       const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as { array: Array<{ ThumbInfo: { dialogIdx: number } }> };
       return list.array.some((e) => e.ThumbInfo.dialogIdx === idx);
     }, XIA_DAY1);
-    await tapEntry(XIA_DAY1);
-    await playChat('小满');
+    await tapEntry(page, XIA_DAY1);
+    await playChat(page, ['小满']);
     await tap(['chit_chat_panel', 'centent_bg']);
-    const ye = (await chatEntries()).find((e) => e.dialogIdx === YE_DAY1)!;
+    const ye = (await chatEntries(page)).find((e) => e.dialogIdx === YE_DAY1)!;
     expect(ye.locked).toBe(true);
     expect(ye.tips).toMatch(/^下一章剧情在 0小时[45]分\d+秒 后自动解锁$/);
     await shot('chat-list-countdown');
@@ -283,36 +167,36 @@ describe('the lobby in the browser, against the reference server', () => {
 
   it('speeds the waiting chapter up with stars; the server keeps the balance and the history', async () => {
     const before = Number(await star());
-    await tapEntry(YE_DAY1);
+    await tapEntry(page, YE_DAY1);
     await confirmBox('章节加速');
     await confirmBox('确认加速');
     expect(Number(await star())).toBe(before - 5);
-    expect((await chatEntries()).find((e) => e.dialogIdx === YE_DAY1)!.locked).toBe(false);
+    expect((await chatEntries(page)).find((e) => e.dialogIdx === YE_DAY1)!.locked).toBe(false);
     // A new start of the page: touch to start logs in by the stored token.
-    await frames(30);
+    await frames(page, 30);
     await page.reload();
     await enterFromLogin(false);
     expect(Number(await star())).toBe(before - 5);
-    expect((await chatEntries()).find((e) => e.dialogIdx === YE_DAY1)!.locked).toBe(false);
-    await tapEntry(XIA_DAY1);
+    expect((await chatEntries(page)).find((e) => e.dialogIdx === YE_DAY1)!.locked).toBe(false);
+    await tapEntry(page, XIA_DAY1);
     await page.waitForFunction(() => {
       const list = window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length: number } | null;
       return (list?.length ?? 0) > 5;
     });
-    expect(await chatState()).toBe('end');
+    expect(await chatState(page)).toBe('end');
     await shot('chat-history');
     await tap(['chit_chat_panel', 'centent_bg']);
     expect(errors).toEqual([]);
   }, 240_000);
 
   it('plays a CG chapter inside the lobby and comes back to the chat list', async () => {
-    await tapEntry(YE_DAY1);
-    await playChat('小满');
+    await tapEntry(page, YE_DAY1);
+    await playChat(page, ['小满']);
     await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, { timeout: 30_000 });
     await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.findDescendant('box_chat')?.visibleInTree);
     await shot('cg');
-    await playCG(() => visible('thumb_panel'));
-    const wan = (await chatEntries()).find((e) => e.dialogIdx === WAN_DAY1)!;
+    await playCG(page, () => visible('thumb_panel'));
+    const wan = (await chatEntries(page)).find((e) => e.dialogIdx === WAN_DAY1)!;
     expect(wan.locked).toBe(true);
     expect(errors).toEqual([]);
   }, 300_000);
@@ -322,7 +206,7 @@ describe('the lobby in the browser, against the reference server', () => {
     for (const [name, at] of [['hslider_bgm', 0.2], ['hslider_sound', 0.7]] as const) {
       const r = await screenRectOf([name]);
       await page.mouse.click(r.x + r.width * at, r.y + r.height / 2);
-      await frames(2);
+      await frames(page, 2);
     }
     const values = () => page.evaluate(() => {
       const stage = window.__engine!.stage;
@@ -351,7 +235,7 @@ describe('the lobby in the browser, against the reference server', () => {
     for (const [input, value] of [['input_newName', PASSPORT], ['input_newPassword', PASSWORD], ['input_againPassword', PASSWORD]] as const) {
       await tap(['LoginPrefab', input]);
       await page.keyboard.type(value);
-      await frames(2);
+      await frames(page, 2);
     }
     await shot('bind-form');
     await tap(['LoginPrefab', 'btn_newSignin']);
@@ -370,7 +254,7 @@ describe('the lobby in the browser, against the reference server', () => {
     await tap('img_login_bg');
     // Nothing is kept: no token, an empty account field.
     await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('btn_login')?.visibleInTree);
-    await frames(30);
+    await frames(page, 30);
     expect(await text('input_playerName')).toBe('');
     await tap('input_playerName');
     await page.keyboard.type(PASSPORT);
@@ -378,7 +262,7 @@ describe('the lobby in the browser, against the reference server', () => {
     await page.keyboard.type(PASSWORD);
     await tap('btn_login');
     await waitForScene('scene/GameMain.scene');
-    expect((await chatEntries()).map((e) => e.dialogIdx)).toEqual([GROUP_DAY1]);
+    expect((await chatEntries(page)).map((e) => e.dialogIdx)).toEqual([GROUP_DAY1]);
     expect(errors).toEqual([]);
   });
 
@@ -388,7 +272,7 @@ describe('the lobby in the browser, against the reference server', () => {
     await tap('button_account');
     await confirmBox('通行证注销');
     await waitForScene('scene/LoginLevel.scene');
-    expect(await openScenes()).toEqual(['scene/LoginLevel.scene']);
+    expect(await openScenes(page)).toEqual(['scene/LoginLevel.scene']);
     expect(errors).toEqual([]);
   });
 });

@@ -1,27 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from './browser';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { openScenes, tap, untilLoginReady } from './stageDriver';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 const LOGIN = 'scene/LoginLevel.scene';
 const ENTERED = ['scene/Loading.scene', 'scene/GameMain.scene'];
 
-let server: { url: string; wsUrl: string; close(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite(startTestServer);
 
 interface Player {
   context: BrowserContext;
@@ -33,8 +20,8 @@ interface Player {
 }
 
 async function newPlayer(): Promise<Player> {
-  const context = await browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
-  await bridgeGameSocket(context, server.wsUrl);
+  const context = await suite.browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  await bridgeGameSocket(context, suite.server.wsUrl);
   const page = await context.newPage();
   const player: Player = { context, page, errors: [], console: [], replies: [] };
   page.on('pageerror', (e) => player.errors.push(e.message));
@@ -49,28 +36,6 @@ async function newPlayer(): Promise<Player> {
   return player;
 }
 
-/** Navigates (or reloads) and waits for the touch prompt; returns its frame and the time since navigation. */
-async function untilReady(page: Page, reload = false): Promise<{ frame: number; ms: number }> {
-  if (reload) await page.reload();
-  else await page.goto(server.url);
-  const handle = await page.waitForFunction(
-    () => {
-      const touch = window.__engine?.stage.findDescendant('img_touch');
-      return touch?.visible ? { frame: window.__engine!.clock.currFrame, ms: performance.now() } : null;
-    },
-    null,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue())!;
-}
-
-function openScenes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const scenes = window.__engine!.scenes;
-    return scenes.openScenes.map((s) => scenes.sceneUrlOf(s) ?? '');
-  });
-}
-
 async function untilEntered(page: Page): Promise<string[]> {
   await page.waitForFunction(
     ([login, entered]) => {
@@ -82,28 +47,6 @@ async function untilEntered(page: Page): Promise<string[]> {
     { timeout: 20_000 },
   );
   return openScenes(page);
-}
-
-/** The centre of a node on the page, from its place on the stage and the stage's scale. */
-function centreOf(page: Page, name: string, from = ''): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([nodeName, fromName]) => {
-      const stage = window.__engine!.stage;
-      const root = fromName ? stage.findDescendant(fromName) : stage;
-      const node = root?.findDescendant(nodeName!);
-      if (!node) throw new Error(`no node ${nodeName}`);
-      const scale = innerWidth / stage.designWidth;
-      const offsetY = (innerHeight - stage.designHeight * scale) / 2;
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      return { x: p.x * scale, y: p.y * scale + offsetY };
-    },
-    [name, from],
-  );
-}
-
-async function tap(page: Page, name: string, from = ''): Promise<void> {
-  const p = await centreOf(page, name, from);
-  await page.mouse.click(p.x, p.y);
 }
 
 function nodeProp<T>(page: Page, name: string, key: string): Promise<T> {
@@ -178,7 +121,7 @@ describe('the login screen in the browser', () => {
   it('a new player registers a passport account by typing, and reaches the loading scene', async () => {
     first = await newPlayer();
     const { page } = first;
-    const ready = await untilReady(page);
+    const ready = await untilLoginReady(page, suite.server.url);
     // The figures of the start: the bar needs at least 70 frames, and the fade-in follows.
     console.log(`login ready: frame ${ready.frame}, ${Math.round(ready.ms)} ms after navigation`);
     expect(ready.frame).toBeGreaterThanOrEqual(71);
@@ -245,7 +188,7 @@ describe('the login screen in the browser', () => {
   it('a reload enters by touch to start with the stored token', async () => {
     const { page } = first;
     first.replies.length = 0;
-    await untilReady(page, true);
+    await untilLoginReady(page, null);
     await untilShown(page, 'box_notice');
     await tap(page, 'img_noticeQuit');
     await tap(page, 'img_login_bg');
@@ -260,7 +203,7 @@ describe('the login screen in the browser', () => {
   it('a wrong password shows "登录失败" with the server\'s message; a guest then enters', async () => {
     const player = await newPlayer();
     const { page } = player;
-    await untilReady(page);
+    await untilLoginReady(page, suite.server.url);
     await untilShown(page, 'box_notice');
     await tap(page, 'img_noticeQuit');
     await tap(page, 'img_login_bg');

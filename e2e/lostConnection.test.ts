@@ -1,33 +1,18 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureBuilt, launchChromium } from './browser';
-import { ARTEFACTS, LOGIN, boxTitles, enter, newPlayer, prop, shot, untilBox, untilLobby, untilOnlyScene, type Player } from './gameDriver';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './browserSuite';
+import { LOGIN, boxTitles, enter, makeFriends, newPlayer, openFriendList, playerUid, prop, shot, untilBox, untilLobby, untilOnlyScene, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
 import { tap, untilShown } from './stageDriver';
-import { chatEntries, frames, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
+import { backToChatList, chatEntries, playChat, tapEntry, untilEntry } from './storyDriver';
 
 const GROUP_DAY1 = 210901001;
 const XIA_DAY1 = 210001001;
 
-let server: RestartableServer;
-let browser: Browser;
+const suite = browserSuite(() => RestartableServer.started());
 
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = new RestartableServer();
-  await server.start();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
-
-/** What the player can read of their state: stars, the chat list, and the first chat's history. */
-async function stateSeen(page: Page): Promise<{ stars: string; chats: unknown[]; history: number }> {
+/** What the player can read of their state: stars, the chat list, the first chat's history, the friends. */
+async function stateSeen(page: Page): Promise<{ stars: string; chats: unknown[]; history: number; friends: number[] }> {
   await untilShown(page, 'thumb_panel');
   const stars = await prop<string>(page, 'label_star', 'text');
   // Newest first while playing, table order after a log-in: the entries matter, not their order.
@@ -37,27 +22,28 @@ async function stateSeen(page: Page): Promise<{ stars: string; chats: unknown[];
   await page.waitForFunction(() => ((window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length?: number } | null)?.length ?? 0) > 5, null, { timeout: 60_000 });
   const history = await page.evaluate(() => (window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length: number }).length);
   await backToChatList(page);
-  return { stars, chats, history };
-}
-
-async function backToChatList(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
-    await frames(page, 20);
-    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
-  }
-  throw new Error('the chat view did not go back to the chat list');
+  const friends = await openFriendList(page, 1);
+  await tap(page, 'btn_go_back');
+  await untilShown(page, 'thumb_panel');
+  return { stars, chats, history, friends };
 }
 
 describe('a lost connection in the browser', () => {
   let player: Player;
 
-  it('the server stops under a player in the lobby: "掉线提示" once; restarted on the same database, the state is as it was', async () => {
+  it('the server stops under a player in the lobby: "掉线提示" once; restarted on the same database, the state and the friends are as they were', async () => {
     // A 19.5:9 phone: the chat view's input bar lies below the bottom of a 1080 × 2050 window.
-    player = await newPlayer(browser, server.wsUrl, 'tall');
+    player = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
     const page = player.page;
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await enter(page, true);
+    const friend = await newPlayer(suite.browser, suite.server.wsUrl);
+    await friend.page.goto(suite.server.url);
+    await enter(friend.page, true);
+    const friendUid = await playerUid(friend.page);
+    await makeFriends(page, friend.page, friendUid);
+    expect(friend.errors).toEqual([]);
+    await friend.context.close();
     await untilEntry(page, GROUP_DAY1);
     await tapEntry(page, GROUP_DAY1);
     await playChat(page, ['小满', '青梧巷救助站']);
@@ -65,8 +51,9 @@ describe('a lost connection in the browser', () => {
     await untilEntry(page, XIA_DAY1);
     const before = await stateSeen(page);
     expect(before.chats).toHaveLength(2);
+    expect(before.friends).toEqual([friendUid]);
 
-    await server.stop();
+    await suite.server.stop();
     await untilBox(page, '掉线提示');
     // The closing is heard once; nothing stacks a second notice on it.
     await page.waitForTimeout(1500);
@@ -77,7 +64,7 @@ describe('a lost connection in the browser', () => {
     await page.mouse.click(20, 20);
     expect(await boxTitles(page)).toEqual(['掉线提示']);
 
-    await server.start();
+    await suite.server.start();
     await tap(page, 'btn_confirm', 'ConfirmTips');
     await untilOnlyScene(page, LOGIN);
     await enter(page, false);

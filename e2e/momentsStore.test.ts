@@ -1,38 +1,28 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { BuildConfig } from '../src/const/BuildConfig';
 import { callApi, registerForm } from '../tests/server/serverHarness';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import { startTestServer } from './browser';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
+import { watchErrors } from './gameDriver';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 const NAME = 'feed' + String(Date.now()).slice(-8);
 const PASSWORD = 'paws&1234';
 const PLAYER_NAME = '小满';
 
-let server: { url: string; wsUrl: string; close(): Promise<void> };
-let browser: Browser;
+const suite = browserSuite(startTestServer);
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
 });
 
 /** A passport account made through the account API; the page logs in with it through its form. */
 async function register(): Promise<void> {
-  const port = Number(new URL(server.url).port);
+  const port = Number(new URL(suite.server.url).port);
   const registered = await callApi(port, 'RegisterPassport', registerForm(NAME, PASSWORD, false, BuildConfig.appKey));
   expect(registered.errCode).toBe(0);
 }
@@ -44,14 +34,10 @@ async function register(): Promise<void> {
  */
 async function openProfile(deviceScaleFactor: number): Promise<void> {
   await context?.close();
-  context = await browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor });
-  await bridgeGameSocket(context, server.wsUrl);
+  context = await suite.browser.newContext({ viewport: { width: 540, height: 1170 }, deviceScaleFactor });
+  await bridgeGameSocket(context, suite.server.wsUrl);
   page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`alert: ${d.message()}`);
-    void d.dismiss();
-  });
+  watchErrors(page, errors);
 }
 
 // ---- the page, through the real pointer ----
@@ -175,7 +161,7 @@ async function shot(name: string): Promise<void> {
 
 /** Opens the page (or reloads it) and logs in: with the passport the first time, by the stored token after. */
 async function logIn(first: boolean): Promise<void> {
-  if (first) await page.goto(server.url);
+  if (first) await page.goto(suite.server.url);
   else await page.reload();
   await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 30_000 });
   await untilShown('box_notice');

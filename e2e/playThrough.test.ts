@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/startServer';
-import { DIST, REPO_ROOT, ensureBuilt, launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserSuite, startGameServer } from './browserSuite';
 import {
   ARTEFACTS,
   LOBBY,
@@ -22,7 +20,7 @@ import {
   type Player,
 } from './gameDriver';
 import { openScenes, tap, untilShown } from './stageDriver';
-import { chatEntries, frames, installTimeTravel, playCG, playChat, tapEntry, tapPath, travel, untilEntry } from './storyDriver';
+import { backToChatList, chatEntries, frames, installTimeTravel, playCG, playChat, tapEntry, tapPath, travel, untilEntry } from './storyDriver';
 
 // One route of the sample story, day one to an ending.
 const GROUP_DAY1 = 210901001;
@@ -35,34 +33,14 @@ const PASSPORT = 'route' + String(Date.now()).slice(-7); // the form takes 12 ch
 const PASSWORD = 'purr5678cat';
 const MINUTE = 60_000;
 
-let server: RunningServer;
-let browser: Browser;
+const suite = browserSuite(() => startGameServer({ clock: () => Date.now() + skew }));
 /** How far the server's clock runs ahead of the real one; moved with the page's when a wait passes. */
 let skew = 0;
 let shownPage: Page | null = null;
 
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startServer({
-    httpPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    distDir: DIST,
-    contentDir: `${REPO_ROOT}content`,
-    clock: () => Date.now() + skew,
-  });
-  browser = await launchChromium();
-});
-
 // What the page showed when a step failed.
 afterEach(async (context) => {
   if (context.task.result?.state === 'fail') await shownPage?.screenshot({ path: `${ARTEFACTS}/route-failed.png` }).catch(() => {});
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /** A wait of the story passes, for the phone and the server alike. */
@@ -77,7 +55,7 @@ function starCount(page: Page): Promise<number> {
 
 /** The player's items and feelings as the server keeps them. */
 function belongings(uid: number): { items: Record<string, number>; feelings: Record<string, number> } {
-  const state = server.context.players.load(uid)!;
+  const state = suite.server.context.players.load(uid)!;
   return { items: { ...(state.items as Record<string, number>) }, feelings: { ...(state.feelings as Record<string, number>) } };
 }
 
@@ -90,16 +68,6 @@ async function playChapter(page: Page, chapter: number): Promise<void> {
   await backToChatList(page);
 }
 
-/** The end state's input bar leads back to the chat list. */
-async function backToChatList(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
-    await frames(page, 20);
-    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
-  }
-  throw new Error('the chat view did not go back to the chat list');
-}
-
 describe('one route of the sample story in the browser, from a new player to an ending', () => {
   let player: Player;
   let page: Page;
@@ -108,11 +76,11 @@ describe('one route of the sample story in the browser, from a new player to an 
 
   it('a new player registers, picks the fast chat pace and plays day one\'s first chats', async () => {
     // A 19.5:9 phone: the chat view's input bar lies below the bottom of a 1080 × 2050 window.
-    player = await newPlayer(browser, server.wsUrl, 'tall');
+    player = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
     page = player.page;
     shownPage = page;
     await installTimeTravel(page);
-    await page.goto(server.httpUrl);
+    await page.goto(suite.server.httpUrl);
     await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
     await untilShown(page, 'box_notice');
     await tap(page, 'img_noticeQuit');

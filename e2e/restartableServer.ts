@@ -27,6 +27,13 @@ export class RestartableServer {
     return this.running;
   }
 
+  /** A new one, started on free ports. */
+  static async started(): Promise<RestartableServer> {
+    const server = new RestartableServer();
+    await server.start();
+    return server;
+  }
+
   /** Starts it: on free ports the first time, on the same ones afterwards. */
   async start(): Promise<void> {
     if (this.running) return;
@@ -47,7 +54,8 @@ export class RestartableServer {
     await running?.close();
   }
 
-  async dispose(): Promise<void> {
+  /** Stops it for good and removes its database. */
+  async close(): Promise<void> {
     await this.stop();
     rmSync(this.dir, { recursive: true, force: true });
   }

@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { readPng } from '../tools/art/game/readPng';
+import { colourVariety } from './colourVariety';
+import { frames } from './storyDriver';
 
 export interface SheetShot {
   /** What the screen is, as a player would name it. */
@@ -12,6 +15,26 @@ export interface SheetShot {
 const ORIGIN = 'http://screen-sheet.test';
 const THUMB_WIDTH = 216;
 const PER_ROW = 4;
+
+/** Fewer colours than this: the canvas was shot before anything was drawn on it. */
+const DRAWN_COLOURS = 16;
+
+/**
+ * Writes a screenshot of a frame drawn after the scene settled. Under load the page has once been
+ * shot black, so a shot of a blank canvas is taken again after more frames.
+ */
+export async function drawnShot(page: Page, file: string): Promise<void> {
+  for (let attempt = 0; attempt < 6; attempt++) {
+    await frames(page, 2);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const png = await page.screenshot();
+    if (colourVariety(readPng(png)).distinctColours >= DRAWN_COLOURS) {
+      writeFileSync(file, png);
+      return;
+    }
+  }
+  throw new Error(`nothing drawn for ${file}`);
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);

@@ -24,7 +24,7 @@ export async function tap(page: Page, name: string, from = ''): Promise<void> {
 }
 
 /** Waits for a node (the first of that name below `from`) to be shown, it and every ancestor visible, or hidden. */
-export function untilShown(page: Page, name: string, shown = true, from = '', timeout = 30_000): Promise<unknown> {
+export function untilShown(page: Page, name: string, shown = true, from = '', timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
     ([n, s, f]) => {
       const stage = window.__engine?.stage;

@@ -1,35 +1,22 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, ensureBuilt, launchChromium, startTestServer } from './browser';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from './browser';
+import { ARTEFACTS, browserSuite } from './browserSuite';
 
-const ARTEFACTS = `${REPO_ROOT}test-artefacts`;
 /** A chapter's pauses are counted in frames, which a loaded machine draws slowly. */
 const CHAPTER_TIMEOUT = 400_000;
 
-let server: { url: string; close(): Promise<void> };
-let browser: Browser;
+const suite = browserSuite(startTestServer);
 let page: Page;
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  ensureBuilt();
-  mkdirSync(ARTEFACTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 async function openPreview(query: string): Promise<void> {
   await page?.close();
-  page = await browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 1 });
+  page = await suite.browser.newPage({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 1 });
   page.on('pageerror', (e) => pageErrors.push(e.message));
   page.on('dialog', (d) => void d.dismiss());
-  await page.goto(`${server.url}?${query}`);
+  await page.goto(`${suite.server.url}?${query}`);
   await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('label_handover'), null, { timeout: 60_000 });
 }
 

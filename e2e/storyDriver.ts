@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { ARTEFACTS } from './browserSuite';
 
 /** Waits until the engine has run n more frames. */
 export async function frames(page: Page, n: number): Promise<void> {
@@ -74,9 +75,10 @@ export async function tapEntry(page: Page, dialogIdx: number): Promise<void> {
   await frames(page, 2);
 }
 
-type ChatState = 'input' | 'choice' | 'aside' | 'end' | 'busy';
+/** What the chat view waits for now. */
+export type ChatState = 'input' | 'choice' | 'aside' | 'end' | 'busy';
 
-function chatState(page: Page): Promise<ChatState> {
+export function chatState(page: Page): Promise<ChatState> {
   return page.evaluate(() => {
     const stage = window.__engine!.stage;
     const box = stage.boxLayer.children.at(-1);
@@ -119,11 +121,22 @@ export async function playChat(page: Page, names: string[], pick: (choice: numbe
       await frames(page, 6);
     }
   }
+  await page.screenshot({ path: `${ARTEFACTS}/chat-stuck.png` }).catch(() => {});
   throw new Error('the chat did not reach its end');
 }
 
+/** From the end state of a chat, its input bar leads back to the chat list. */
+export async function backToChatList(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
+    await frames(page, 20);
+    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
+  }
+  throw new Error('the chat view did not go back to the chat list');
+}
+
 /** Plays the open CG chapter, one tap per line and the first option of every choice, until `until`. */
-export async function playCG(page: Page, until: () => Promise<boolean>, onLine?: (step: number) => Promise<void>): Promise<void> {
+export async function playCG(page: Page, until: () => Promise<boolean>, onLine?: (step: number, state: 'line' | 'choice') => Promise<void>): Promise<void> {
   for (let step = 0; step < 400; step++) {
     if (await until()) return;
     const state = await page.evaluate(() => {
@@ -132,7 +145,7 @@ export async function playCG(page: Page, until: () => Promise<boolean>, onLine?:
       if (view.findDescendant('box_chat')?.visibleInTree) return 'line';
       return 'busy';
     });
-    if (onLine && state !== 'busy') await onLine(step);
+    if (onLine && state !== 'busy') await onLine(step, state);
     if (state === 'choice') await tapPath(page, ['cg_panel', 'btn_item_1']);
     else if (state === 'line') await tapPath(page, ['cg_panel', 'box_chat']);
     else await frames(page, 6);
