@@ -15,6 +15,12 @@ export interface PlayerStateAccess {
   card(uid: number): PlayerCardData | null;
 }
 
+/** A player's state object and the text it was read from or saved as. */
+interface Kept {
+  text: string;
+  state: PlayerState;
+}
+
 /** Players whose state is kept as objects; past this the memory starts afresh. */
 const MAX_KEPT = 10_000;
 
@@ -27,7 +33,7 @@ const MAX_KEPT = 10_000;
  * drops it, and the next request reads the state from the store again.
  */
 export class StoredPlayerState implements PlayerStateAccess {
-  private readonly kept = new Map<number, { text: string; state: PlayerState }>();
+  private readonly kept = new Map<number, Kept>();
 
   constructor(
     private readonly players: PlayerStore,
@@ -44,7 +50,7 @@ export class StoredPlayerState implements PlayerStateAccess {
       state = this.shape.normalise(JSON.parse(text) as PlayerState);
       this.keep(uid, text, state);
     }
-    this.players.db.onRollback(() => this.kept.delete(uid));
+    this.players.db.onRollback(() => this.rolledBack(uid, state));
     return state;
   }
 
@@ -56,6 +62,17 @@ export class StoredPlayerState implements PlayerStateAccess {
     const state = this.load(uid);
     if (!state) return null;
     return { uid, dispTitle: state.name, remark: state.signature, portrait: state.portrait };
+  }
+
+  /**
+   * A request that had the state was rolled back: it may have changed the object before it was
+   * refused. Most refusals change nothing, and writing the object out is cheaper than reading and
+   * normalising it afresh, so it is kept when it still reads as its text. A saved text that was
+   * rolled back differs from the store's, so `load` reads that one afresh all the same.
+   */
+  private rolledBack(uid: number, state: PlayerState): void {
+    const kept = this.kept.get(uid);
+    if (kept && (kept.state !== state || JSON.stringify(state) !== kept.text)) this.kept.delete(uid);
   }
 
   private keep(uid: number, text: string, state: PlayerState): void {
