@@ -2,6 +2,7 @@ import type { PlayerCardData } from '../../src/packet/PacketWriter';
 import type { PlayerStore } from '../storage/PlayerStore';
 import type { PlayerState } from './PlayerState';
 import { PlayerStateShape } from './PlayerStateShape';
+import { StateChangeTracker } from './StateChangeTracker';
 
 /**
  * Reads and writes players' game state. Call inside the request's transaction (every handler runs in
@@ -13,6 +14,15 @@ export interface PlayerStateAccess {
   save(uid: number, state: PlayerState): void;
   /** The player as friends lists and searches show them; null for an unknown uid. */
   card(uid: number): PlayerCardData | null;
+}
+
+/** Besides, the state for the handlers of a player's own requests. */
+export interface TrackedPlayerState extends PlayerStateAccess {
+  /**
+   * The state for one request's handler, behind a tracker of what it changes: save `raw` only when
+   * `changed`. A rolled-back request that changed nothing leaves the object in place.
+   */
+  open(uid: number): StateChangeTracker | null;
 }
 
 /** A player's state object and the text it was read from or saved as. */
@@ -32,7 +42,7 @@ const MAX_KEPT = 10_000;
  * the object in place, so a request that is rolled back (refused, thrown, or its commit failed)
  * drops it, and the next request reads the state from the store again.
  */
-export class StoredPlayerState implements PlayerStateAccess {
+export class StoredPlayerState implements TrackedPlayerState {
   private readonly kept = new Map<number, Kept>();
 
   constructor(
@@ -41,6 +51,23 @@ export class StoredPlayerState implements PlayerStateAccess {
   ) {}
 
   load(uid: number): PlayerState | null {
+    const state = this.read(uid);
+    if (state) this.players.db.onRollback(() => this.rolledBack(uid, state));
+    return state;
+  }
+
+  open(uid: number): StateChangeTracker | null {
+    const state = this.read(uid);
+    if (!state) return null;
+    const tracker = new StateChangeTracker(state);
+    this.players.db.onRollback(() => {
+      // Only a request that wrote to the object can have left it unlike its text.
+      if (tracker.changed && this.kept.get(uid)?.state === state) this.kept.delete(uid);
+    });
+    return tracker;
+  }
+
+  private read(uid: number): PlayerState | null {
     const text = this.players.loadText(uid);
     if (text === null) return null;
     const kept = this.kept.get(uid);
@@ -50,7 +77,6 @@ export class StoredPlayerState implements PlayerStateAccess {
       state = this.shape.normalise(JSON.parse(text) as PlayerState);
       this.keep(uid, text, state);
     }
-    this.players.db.onRollback(() => this.rolledBack(uid, state));
     return state;
   }
 
