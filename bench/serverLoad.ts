@@ -124,7 +124,8 @@ function row(name: string, r: LoadResult): string {
   return (
     `  ${name.padEnd(38)} ${Math.round(rate(r)).toLocaleString('en').padStart(7)} requests/s, ` +
     `p50 ${fixed(percentile(r.latencies, 50))} ms, p99 ${fixed(percentile(r.latencies, 99))} ms, ` +
-    `server busy ${Math.round(r.serverBusy * 100)} %, load ${fixed(r.clientCores, 1)} cores` +
+    `server busy ${Math.round(r.serverBusy * 100)} % (${fixed((r.serverBusy * 1e6) / rate(r), 1)} µs CPU an answer), ` +
+    `load ${fixed(r.clientCores, 1)} cores` +
     (r.refused ? `, ${Math.round((r.refused / r.requests) * 100)} % refused by the rules` : '') +
     (r.failed ? `, ${r.failed} players failed` : '')
   );
