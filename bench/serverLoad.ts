@@ -268,6 +268,20 @@ export async function run(): Promise<void> {
           `  ${spread(ratios(server.results, bare.results))} of the bare server`,
       );
     }
+    // The game's work alone, against the bare server's whole cost of an answer.
+    const inProcess = await BenchChild.start(
+      './inProcessProcess.ts',
+      { root, players: PLAYERS, turns: 400 },
+      120_000,
+    );
+    const { cpuMicros } = inProcess.first as { cpuMicros: number };
+    await inProcess.stop();
+    const bareTypical = typical(bare.results);
+    console.log(
+      `  the game's own work without sockets (router, handlers, each turn's commit and log sync; same players and ` +
+        `sessions, one process): ${fixed(cpuMicros, 1)} µs CPU a request, ` +
+        `${fixed(cpuMicros / ((bareTypical.serverBusy * 1e6) / rate(bareTypical)))}× the bare server's whole CPU an answer`,
+    );
     const p99s = game.results.map((r) => percentile(r.latencies, 99));
     console.log(
       `  durable game server: p99 at ${PLAYERS} players ${fixed(median(p99s))} ms (rounds ${p99s.map((p) => fixed(p)).join(', ')}); ` +
