@@ -4,23 +4,31 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BuildConfig } from '../src/const/BuildConfig';
 import { ClientToServerMessageHelper as Req } from '../src/helper/ClientToServerMessageHelper';
-import type { Message } from '../src/lib/Message';
 import { ProtocolCategory } from '../src/protocol/ProtocolCategory';
 import { SymmetricProtocol as P } from '../src/protocol/SymmetricProtocol';
 import { fixed } from './measure';
 import { BenchChild } from './server/ChildProcess';
 import { LoadClient, percentile, sleep } from './server/LoadClient';
+import type { LoadOptions, LoadReport } from './server/loadProcess';
+import { REQUESTS_PER_SESSION } from './server/session';
 import type { ServerProcessOptions } from './server/serverProcess';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PLAYERS = 200;
-const REQUESTS = 20;
+/** The players are spread over this many processes, so that the load outpaces either server. */
+const LOAD_PROCESSES = 4;
+/** Each round: played uncounted, then counted. */
+const WARM_MS = 500;
+const MEASURE_MS = 2000;
 /** Rounds measured on each server after one round that warms it up; the median round is shown. */
 const ROUNDS = 3;
 const LOGIN = ProtocolCategory.Symmetric + P.Login;
 /** The flood figure: how long each half runs, and the other player's pace (under the frame limit). */
 const FLOOD_MS = 4000;
 const VICTIM_INTERVAL_MS = 25;
+
+/** Extra node options for the measured servers, e.g. BENCH_SERVER_NODE_OPTIONS=--cpu-prof to profile them. */
+const SERVER_NODE_OPTIONS = (process.env.BENCH_SERVER_NODE_OPTIONS ?? '').split(' ').filter(Boolean);
 
 /** The limits a bench of 200 players from one address needs lifted; everything else as shipped. */
 const LOAD_LIMITS = {
@@ -30,79 +38,65 @@ const LOAD_LIMITS = {
   entryTimeoutSeconds: 0,
 };
 
-/** A short session: twenty requests a player makes in the lobby, every one answered. */
-function session(n: number): Message[] {
-  const list: Message[] = [];
-  for (let i = 0; i < 4; i++) list.push(Req.getChangeNpcFeelingMessage(110000001 + (i % 3) * 100000, 3));
-  list.push(Req.getSetPlayerInfoMessage(`玩家${n % 1000}`, 0));
-  list.push(Req.getSetPlayerInfoMessage('喵喵站', 1));
-  for (let i = 0; i < 2; i++) list.push(Req.getBuyCommodityMessage(120000002));
-  list.push(Req.getConsumeItemsMessage(120000002));
-  list.push(Req.getBuyCommodityMessage(130230001));
-  list.push(Req.getUseWidgetMessage('img_carpet', 130230001));
-  list.push(Req.getCatteryTimeTypeMessage(0), Req.getCatteryTimeTypeMessage(1));
-  list.push(Req.getGetShareRewardMessage(), Req.getGetShareRewardMessage());
-  list.push(Req.getUnlockDialogMessage(210901001, false));
-  while (list.length < REQUESTS) list.push(Req.getChangeNpcFeelingMessage(110200001, -1));
-  return list;
-}
-
 interface LoadResult {
   entered: number;
   requests: number;
   seconds: number;
   latencies: number[];
+  refused: number;
   failed: number;
-  /** Share of the measured time this process (the load's client) spent on the CPU. */
-  clientBusy: number;
+  /** CPU the load processes used in the counted time, in cores (1 = one core all the time). */
+  clientCores: number;
+  /** Share of the counted time the server's process spent on the CPU. */
+  serverBusy: number;
   /** Request protocol to [reply protocol, reply frame bytes], for the bare server to answer alike. */
   replies: Record<string, [number, number]>;
 }
 
-/** 200 players at once: each logs in with a development code, then makes its twenty requests. */
-async function load(wsUrl: string, tag: string): Promise<LoadResult> {
-  const replies: Record<string, [number, number]> = {};
-  const remember = (request: Message, reply: Message, bytes: number) => {
-    replies[String(request.getProtocol())] = [reply.getProtocol(), bytes];
-  };
-  const entered = await Promise.allSettled(
-    Array.from({ length: PLAYERS }, async (_, n) => {
-      const c = await LoadClient.connect(wsUrl);
-      const login = Req.getLoginFormOpenIdMessage(`bench-${tag}-${n}`, 'bench');
-      const { reply, bytes } = await c.ask(login, LOGIN);
-      if (reply.getStatusCode() !== 0) throw new Error('log-in refused');
-      remember(login, reply, bytes);
-      return c;
+const cpuOf = async (server: BenchChild): Promise<number> => {
+  const line = server.nextLine();
+  server.tell('cpu');
+  return (JSON.parse(await line) as { cpuSeconds: number }).cpuSeconds;
+};
+
+/**
+ * 200 players at once from several processes: each logs in with a development code, then they play
+ * their sessions for a bounded time; the counted part's answers, latencies and CPU are summed.
+ */
+async function load(server: BenchChild, wsUrl: string, tag: string): Promise<LoadResult> {
+  const share = Math.ceil(PLAYERS / LOAD_PROCESSES);
+  const loaders = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, i) => {
+      const options: LoadOptions = {
+        wsUrl,
+        tag,
+        first: i * share,
+        players: Math.min(share, PLAYERS - i * share),
+        warmMs: WARM_MS,
+        measureMs: MEASURE_MS,
+      };
+      return BenchChild.start('./loadProcess.ts', options, 60_000);
     }),
   );
-  const clients = entered.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-  const latencies: number[] = [];
-  const started = performance.now();
-  const cpuBefore = process.cpuUsage();
-  const played = await Promise.allSettled(
-    clients.map(async (c, n) => {
-      try {
-        for (const request of session(n)) {
-          const sent = performance.now();
-          const { reply, bytes } = await c.ask(request);
-          latencies.push(performance.now() - sent);
-          remember(request, reply, bytes);
-        }
-      } finally {
-        await c.close();
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  const cpu = process.cpuUsage(cpuBefore);
+  const reports = loaders.map((l) => l.nextLine());
+  for (const loader of loaders) loader.tell('go');
+  await sleep(WARM_MS);
+  const serverFrom = await cpuOf(server);
+  await sleep(MEASURE_MS);
+  const serverTo = await cpuOf(server);
+  const parsed = (await Promise.all(reports)).map((line) => JSON.parse(line) as LoadReport);
+  await Promise.all(loaders.map((l) => l.stop()));
+  const seconds = MEASURE_MS / 1000;
   return {
-    clientBusy: (cpu.user + cpu.system) / 1e6 / seconds,
-    entered: clients.length,
-    requests: latencies.length,
+    entered: parsed.reduce((n, r) => n + r.entered, 0),
+    requests: parsed.reduce((n, r) => n + r.requests, 0),
     seconds,
-    latencies: latencies.sort((a, b) => a - b),
-    failed: PLAYERS - clients.length + played.filter((r) => r.status === 'rejected').length,
-    replies,
+    latencies: parsed.flatMap((r) => r.latencies).sort((a, b) => a - b),
+    refused: parsed.reduce((n, r) => n + r.refused, 0),
+    failed: parsed.reduce((n, r) => n + r.failed, 0),
+    clientCores: parsed.reduce((n, r) => n + r.cpuSeconds, 0) / seconds,
+    serverBusy: (serverTo - serverFrom) / seconds,
+    replies: Object.assign({}, ...parsed.map((r) => r.replies)) as Record<string, [number, number]>,
   };
 }
 
@@ -130,8 +124,10 @@ function row(name: string, r: LoadResult): string {
   return (
     `  ${name.padEnd(38)} ${Math.round(rate(r)).toLocaleString('en').padStart(7)} requests/s, ` +
     `p50 ${fixed(percentile(r.latencies, 50))} ms, p99 ${fixed(percentile(r.latencies, 99))} ms, ` +
-    `client busy ${Math.round(r.clientBusy * 100)} %` +
-    (r.failed ? `, ${r.failed} sessions failed` : '')
+    `server busy ${Math.round(r.serverBusy * 100)} % (${fixed((r.serverBusy * 1e6) / rate(r), 1)} µs CPU an answer), ` +
+    `load ${fixed(r.clientCores, 1)} cores` +
+    (r.refused ? `, ${Math.round((r.refused / r.requests) * 100)} % refused by the rules` : '') +
+    (r.failed ? `, ${r.failed} players failed` : '')
   );
 }
 
@@ -201,23 +197,33 @@ async function floodFigure(): Promise<void> {
 }
 
 /**
- * The game server against a bare WebSocket server on the same load, each in a process of its own;
- * then what durable commits cost; then another player's latency during a flood.
+ * The game server against a bare WebSocket server on the same load, each in a process of its own and
+ * the load in processes of its own; then what durable commits cost; then another player's latency
+ * during a flood.
  */
 export async function run(): Promise<void> {
   console.log(
-    `  ${PLAYERS} players at once over loopback, ${REQUESTS} requests each; each server warmed up, then ` +
-      `${ROUNDS} rounds taking turns (the median shown); database files on ${tmpdir()}; "client busy" is ` +
-      `the share of the time the load's own process was on the CPU (near 100 %: the client sets the pace)`,
+    `  ${PLAYERS} players at once over loopback from ${LOAD_PROCESSES} load processes, each player making one ` +
+      `request at a time (a ${REQUESTS_PER_SESSION}-request session over and over); each server warmed up, then ` +
+      `${ROUNDS} rounds taking turns (${WARM_MS / 1000} s uncounted, ${MEASURE_MS / 1000} s counted; the median ` +
+      `shown); database files on ${tmpdir()}; "server busy": the server process's share of one core; ` +
+      `"load": the CPU the load processes used`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'solmira-bench-'));
   const servers: Array<{ name: string; child: BenchChild; url: string; results: LoadResult[] }> = [];
   const add = async (name: string, options: Omit<ServerProcessOptions, 'root'>) => {
-    const child = await BenchChild.start('./serverProcess.ts', { ...options, root });
-    const server = { name, child, url: `ws://127.0.0.1:${child.first.wsPort}`, results: [] };
+    const child = await BenchChild.start(
+      './serverProcess.ts',
+      { ...options, root },
+      30_000,
+      SERVER_NODE_OPTIONS,
+    );
+    const server = { name, child, url: `ws://127.0.0.1:${child.first.wsPort}`, results: [] as LoadResult[] };
     servers.push(server);
     return server;
   };
+  const loadOn = (server: { child: BenchChild; url: string }, tag: string) =>
+    load(server.child, server.url, tag);
   try {
     const game = await add('game server, FULL, grouped, log synced', {
       kind: 'game',
@@ -225,7 +231,7 @@ export async function run(): Promise<void> {
       config: LOAD_LIMITS,
     });
     // The bare server answers with the frame sizes the game server's replies have.
-    const { replies } = await load(game.url, 'warm');
+    const { replies } = await loadOn(game, 'warm');
     const bare = await add('bare ws server (same frame sizes)', { kind: 'bare', replies });
     const normal = await add('game server, NORMAL (not durable)', {
       kind: 'game',
@@ -243,27 +249,45 @@ export async function run(): Promise<void> {
       dbPath: ':memory:',
       config: LOAD_LIMITS,
     });
-    for (const server of servers.slice(1)) await load(server.url, 'warm');
+    for (const server of servers.slice(1)) await loadOn(server, 'warm');
     for (let round = 0; round < ROUNDS; round++) {
-      for (const server of servers) server.results.push(await load(server.url, `round-${round}`));
+      for (const server of servers) server.results.push(await loadOn(server, `round-${round}`));
     }
     const median = (values: number[]): number => values.slice().sort((a, b) => a - b)[values.length >> 1]!;
     const typical = (results: LoadResult[]): LoadResult => {
       const middle = median(results.map(rate));
       return results.find((r) => rate(r) === middle)!;
     };
-    const ratio = (a: LoadResult[], b: LoadResult[]): number =>
-      median(a.map((r, i) => rate(r) / rate(b[i]!)));
+    const ratios = (a: LoadResult[], b: LoadResult[]): number[] => a.map((r, i) => rate(r) / rate(b[i]!));
+    const spread = (values: number[]): string =>
+      `${fixed(median(values))} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
     console.log(row(bare.name, typical(bare.results)));
     for (const server of [game, normal, single, memory]) {
       console.log(
         row(server.name, typical(server.results)) +
-          `  ${fixed(ratio(server.results, bare.results))} of the bare server`,
+          `  ${spread(ratios(server.results, bare.results))} of the bare server`,
       );
     }
+    // The game's work alone, against the bare server's whole cost of an answer.
+    const inProcess = await BenchChild.start(
+      './inProcessProcess.ts',
+      { root, players: PLAYERS, turns: 400 },
+      120_000,
+    );
+    const { cpuMicros } = inProcess.first as { cpuMicros: number };
+    await inProcess.stop();
+    const bareTypical = typical(bare.results);
     console.log(
-      `  synchronous FULL costs ${fixed((1 - ratio(game.results, normal.results)) * 100, 1)} % of the throughput of ` +
-        `NORMAL (both grouped); one commit per request gives ${fixed(ratio(single.results, game.results))} of grouped`,
+      `  the game's own work without sockets (router, handlers, each turn's commit and log sync; same players and ` +
+        `sessions, one process): ${fixed(cpuMicros, 1)} µs CPU a request, ` +
+        `${fixed(cpuMicros / ((bareTypical.serverBusy * 1e6) / rate(bareTypical)))}× the bare server's whole CPU an answer`,
+    );
+    const p99s = game.results.map((r) => percentile(r.latencies, 99));
+    console.log(
+      `  durable game server: p99 at ${PLAYERS} players ${fixed(median(p99s))} ms (rounds ${p99s.map((p) => fixed(p)).join(', ')}); ` +
+        `synchronous FULL costs ${fixed((1 - median(ratios(game.results, normal.results))) * 100, 1)} % of the ` +
+        `throughput of NORMAL (both grouped); one commit per request gives ` +
+        `${fixed(median(ratios(single.results, game.results)))} of grouped`,
     );
   } finally {
     for (const server of servers) await server.child.stop();

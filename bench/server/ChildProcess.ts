@@ -4,12 +4,18 @@ import { fileURLToPath } from 'node:url';
 /** A bench helper in a process of its own: started with a JSON argument, it prints JSON lines. */
 export class BenchChild {
   private lineWaiters: Array<(line: string) => void> = [];
+  private readonly exited: Promise<void>;
 
   private constructor(
     private readonly child: ChildProcess,
     readonly first: Record<string, unknown>,
     private readonly lines: string[],
-  ) {}
+  ) {
+    this.exited = new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
+  }
 
   /** Resolves with the next line it prints. */
   nextLine(): Promise<string> {
@@ -24,11 +30,22 @@ export class BenchChild {
   }
 
   /** Starts `script` (a path beside this file) and waits for its first line. */
-  static start(script: string, options: unknown, timeoutMs = 30_000): Promise<BenchChild> {
+  static start(
+    script: string,
+    options: unknown,
+    timeoutMs = 30_000,
+    nodeOptions: readonly string[] = [],
+  ): Promise<BenchChild> {
     const path = fileURLToPath(new URL(script, import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', path, JSON.stringify(options)], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [...nodeOptions, '--import', 'tsx', path, JSON.stringify(options)],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    // Writing to a child that has ended is no fault of the bench.
+    child.stdin!.on('error', () => {});
     return new Promise((resolve, reject) => {
       const lines: string[] = [];
       let buffered = '';
@@ -57,15 +74,18 @@ export class BenchChild {
     });
   }
 
+  /** Writes one line to its input. */
+  tell(line: string): void {
+    this.child.stdin!.write(line + '\n');
+  }
+
   /** Closes its input (the sign to stop), waits for it to end, and returns the lines it printed after the first. */
   stop(timeoutMs = 30_000): Promise<string[]> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => this.child.kill('SIGKILL'), timeoutMs);
-      this.child.once('exit', () => {
-        clearTimeout(timer);
-        resolve(this.lines);
-      });
-      this.child.stdin!.end();
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), timeoutMs);
+    this.child.stdin!.end();
+    return this.exited.then(() => {
+      clearTimeout(timer);
+      return this.lines;
     });
   }
 }

@@ -1,8 +1,9 @@
 // A server for the server bench, in a process of its own: the game server, or a bare WebSocket
 // server that answers each frame with a frame of the size the game server's reply had.
 // argv[2] is a JSON ServerProcessOptions; prints one JSON line {wsPort, httpPort} once listening,
-// and stops when its standard input closes.
+// answers a line "cpu" with the CPU seconds it has used, and stops when its standard input closes.
 import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../../server/startServer';
 
@@ -62,6 +63,13 @@ if (options.kind === 'game') {
   stop = () => new Promise((done) => wss.close(() => done()));
 }
 
-process.stdin.resume();
-process.stdin.on('end', () => void stop().then(() => process.exit(0)));
+const cpuSeconds = (): number => {
+  const cpu = process.cpuUsage();
+  return (cpu.user + cpu.system) / 1e6;
+};
+const lines = createInterface({ input: process.stdin });
+lines.on('line', (line) => {
+  if (line === 'cpu') console.log(JSON.stringify({ cpuSeconds: cpuSeconds() }));
+});
+lines.on('close', () => void stop().then(() => process.exit(0)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(0)));

@@ -1,7 +1,7 @@
 import type { FriendEntryData } from '../../src/packet/PacketWriter';
 import type { ServerContext } from '../ServerContext';
 import type { GameCatalogue } from './GameCatalogue';
-import type { PlayerStateAccess } from './PlayerStateAccess';
+import type { TrackedPlayerState } from './PlayerStateAccess';
 import type { PlayerStateShape } from './PlayerStateShape';
 import type { StoryProgress } from './StoryProgress';
 
@@ -16,7 +16,7 @@ export interface GameServices {
   context: ServerContext;
   catalogue: GameCatalogue;
   shape: PlayerStateShape;
-  players: PlayerStateAccess;
+  players: TrackedPlayerState;
   story: StoryProgress;
   friends: FriendLists;
 }

@@ -2,6 +2,7 @@ import type { PlayerCardData } from '../../src/packet/PacketWriter';
 import type { PlayerStore } from '../storage/PlayerStore';
 import type { PlayerState } from './PlayerState';
 import { PlayerStateShape } from './PlayerStateShape';
+import { StateChangeTracker } from './StateChangeTracker';
 
 /**
  * Reads and writes players' game state. Call inside the request's transaction (every handler runs in
@@ -15,6 +16,21 @@ export interface PlayerStateAccess {
   card(uid: number): PlayerCardData | null;
 }
 
+/** Besides, the state for the handlers of a player's own requests. */
+export interface TrackedPlayerState extends PlayerStateAccess {
+  /**
+   * The state for one request's handler, behind a tracker of what it changes: save `raw` only when
+   * `changed`. A rolled-back request that changed nothing leaves the object in place.
+   */
+  open(uid: number): StateChangeTracker | null;
+}
+
+/** A player's state object and the text it was read from or saved as. */
+interface Kept {
+  text: string;
+  state: PlayerState;
+}
+
 /** Players whose state is kept as objects; past this the memory starts afresh. */
 const MAX_KEPT = 10_000;
 
@@ -26,8 +42,8 @@ const MAX_KEPT = 10_000;
  * the object in place, so a request that is rolled back (refused, thrown, or its commit failed)
  * drops it, and the next request reads the state from the store again.
  */
-export class StoredPlayerState implements PlayerStateAccess {
-  private readonly kept = new Map<number, { text: string; state: PlayerState }>();
+export class StoredPlayerState implements TrackedPlayerState {
+  private readonly kept = new Map<number, Kept>();
 
   constructor(
     private readonly players: PlayerStore,
@@ -35,6 +51,23 @@ export class StoredPlayerState implements PlayerStateAccess {
   ) {}
 
   load(uid: number): PlayerState | null {
+    const state = this.read(uid);
+    if (state) this.players.db.onRollback(() => this.rolledBack(uid, state));
+    return state;
+  }
+
+  open(uid: number): StateChangeTracker | null {
+    const state = this.read(uid);
+    if (!state) return null;
+    const tracker = new StateChangeTracker(state);
+    this.players.db.onRollback(() => {
+      // Only a request that wrote to the object can have left it unlike its text.
+      if (tracker.changed && this.kept.get(uid)?.state === state) this.kept.delete(uid);
+    });
+    return tracker;
+  }
+
+  private read(uid: number): PlayerState | null {
     const text = this.players.loadText(uid);
     if (text === null) return null;
     const kept = this.kept.get(uid);
@@ -44,7 +77,6 @@ export class StoredPlayerState implements PlayerStateAccess {
       state = this.shape.normalise(JSON.parse(text) as PlayerState);
       this.keep(uid, text, state);
     }
-    this.players.db.onRollback(() => this.kept.delete(uid));
     return state;
   }
 
@@ -56,6 +88,17 @@ export class StoredPlayerState implements PlayerStateAccess {
     const state = this.load(uid);
     if (!state) return null;
     return { uid, dispTitle: state.name, remark: state.signature, portrait: state.portrait };
+  }
+
+  /**
+   * A request that had the state was rolled back: it may have changed the object before it was
+   * refused. Most refusals change nothing, and writing the object out is cheaper than reading and
+   * normalising it afresh, so it is kept when it still reads as its text. A saved text that was
+   * rolled back differs from the store's, so `load` reads that one afresh all the same.
+   */
+  private rolledBack(uid: number, state: PlayerState): void {
+    const kept = this.kept.get(uid);
+    if (kept && (kept.state !== state || JSON.stringify(state) !== kept.text)) this.kept.delete(uid);
   }
 
   private keep(uid: number, text: string, state: PlayerState): void {

@@ -43,8 +43,9 @@ export function installGameHandlers(router: RequestRouter, context: ServerContex
   router.register(code(SymmetricProtocol.EnterGame), entry.enter);
   router.register(code(SymmetricProtocol.LoginFormOpenId), entry.enter);
 
-  const own = (protocol: SymmetricProtocol, handle: PlayerHandler): void =>
-    router.register(code(protocol), playerHandler(services, handle));
+  // A handler of the player's own state writes one row, after its checks: it needs no savepoint.
+  const own = (protocol: SymmetricProtocol, handle: PlayerHandler, writesOnlyAtEnd = true): void =>
+    router.register(code(protocol), playerHandler(services, handle), { writesOnlyAtEnd });
   const story = new StoryHandlers(services);
   own(SymmetricProtocol.AddDialog, story.addDialog);
   own(SymmetricProtocol.AddDialogHistory, story.addDialogHistory);
@@ -68,6 +69,7 @@ export function installGameHandlers(router: RequestRouter, context: ServerContex
     (session, _message, body) => account.prepareBind(session, body),
     account.bind,
   );
-  own(SymmetricProtocol.Logout, account.logout);
+  // Ends the account's tokens before the state is saved: two writes.
+  own(SymmetricProtocol.Logout, account.logout, false);
   context.log(`game logic ready: first chapter ${services.catalogue.firstChapter}`);
 }

@@ -23,7 +23,8 @@ export class RequestDecoder {
     }
     // The client's reader expects the 7-byte header of received messages: a request gets a zero
     // status laid in, so its body starts at the same offset and the status reads as 0.
-    const padded = new Uint8Array(frame.byteLength + STATUS_BYTES);
+    const padded = Buffer.allocUnsafe(frame.byteLength + STATUS_BYTES);
+    padded.fill(0, REQUEST_HEADER_BYTES, REQUEST_HEADER_BYTES + STATUS_BYTES);
     padded.set(frame.subarray(0, REQUEST_HEADER_BYTES));
     padded.set(frame.subarray(REQUEST_HEADER_BYTES), REQUEST_HEADER_BYTES + STATUS_BYTES);
     return { message: Message.readForm(padded) };

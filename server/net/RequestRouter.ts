@@ -71,10 +71,26 @@ interface Turn {
   committed: boolean;
 }
 
+/** How a handler touches the database. */
+export interface HandlerOptions {
+  /**
+   * Its only write is one statement made after every check (the player's state): it needs no
+   * savepoint of its own, since a refusal or a throw comes before anything is written.
+   */
+  writesOnlyAtEnd?: boolean;
+}
+
 /** Thrown inside the transaction to roll back a refused request. */
 class RefusedRequest extends Error {
-  constructor(readonly refusal: Refusal) {
+  readonly refusal: Refusal;
+
+  constructor(refusal: Refusal) {
+    // A refusal is an answer, not a fault: its stack is never read, and taking one is costly.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('refused');
+    Error.stackTraceLimit = limit;
+    this.refusal = refusal;
   }
 }
 
@@ -86,6 +102,8 @@ class RefusedRequest extends Error {
 export class RequestRouter {
   private readonly handlers = new Map<number, RequestHandler>();
   private readonly prepared = new Map<number, Prepared>();
+  /** Codes whose handlers run without a savepoint (see `HandlerOptions`). */
+  private readonly writeAtEnd = new Set<number>();
   private readonly gate: EntryGate;
   private initialState: () => PlayerState = () => ({});
   /**
@@ -103,13 +121,15 @@ export class RequestRouter {
   }
 
   /** Sets the handler of a request code; a later registration replaces an earlier one. */
-  register(adapterCode: number, handler: RequestHandler): void {
+  register(adapterCode: number, handler: RequestHandler, options: HandlerOptions = {}): void {
     const protocol = adapterCode - ProtocolCategory.Symmetric;
     if (!Number.isInteger(protocol) || protocol < 0 || protocol > 0x7fff) {
       throw new RangeError(`requests use Symmetric adapter codes, not ${adapterCode}`);
     }
     this.prepared.delete(adapterCode);
     this.handlers.set(adapterCode, handler);
+    if (options.writesOnlyAtEnd) this.writeAtEnd.add(adapterCode);
+    else this.writeAtEnd.delete(adapterCode);
   }
 
   /**
@@ -164,7 +184,7 @@ export class RequestRouter {
       this.prepare(session, message, prepared);
       return;
     }
-    this.run(session, message, handler, null);
+    this.run(session, message, handler, null, !this.writeAtEnd.has(code));
   }
 
   /** Runs the slow half, then the handler; the session's frames wait meanwhile. */
@@ -199,7 +219,7 @@ export class RequestRouter {
           } else if (result instanceof Refusal) {
             this.answer(session, ServerMessage.refusal(protocol, result.code));
           } else {
-            this.run(session, message, (s) => prepared.handler(s, result), null);
+            this.run(session, message, (s) => prepared.handler(s, result), null, true);
           }
           finish();
         },
@@ -241,10 +261,16 @@ export class RequestRouter {
       this.handlers.get(message.getAdapterCode()) ?? (() => new Refusal(RefusalCode.InvalidRequest));
     // The handler reads the body from its first field again.
     const fresh = RequestDecoder.decode(frame) as { message: Message };
-    const entered = this.run(session, fresh.message, handler, () => {
-      const player = this.parts.players.ensure(account.openId, this.initialState);
-      session.identify(player.uid, account);
-    });
+    const entered = this.run(
+      session,
+      fresh.message,
+      handler,
+      () => {
+        const player = this.parts.players.ensure(account.openId, this.initialState);
+        session.identify(player.uid, account);
+      },
+      true,
+    );
     if (!entered) {
       session.forget();
       return;
@@ -259,18 +285,15 @@ export class RequestRouter {
     message: Message,
     handler: RequestHandler,
     before: (() => void) | null,
+    savepoint: boolean,
   ): boolean {
     const { db, outbox } = this.parts;
     let replies: readonly ServerMessage[];
-    const work = (): readonly ServerMessage[] => {
-      before?.();
-      const reply = handler(session, message, message.getBody());
-      if (reply instanceof Refusal) throw new RefusedRequest(reply);
-      return RequestRouter.list(reply);
-    };
     outbox.open();
     try {
-      replies = this.parts.groupCommit ? this.grouped(work) : db.transaction(work);
+      replies = this.parts.groupCommit
+        ? this.grouped(() => RequestRouter.work(session, message, handler, before), savepoint)
+        : db.transaction(() => RequestRouter.work(session, message, handler, before));
     } catch (error) {
       outbox.discard();
       this.answer(
@@ -300,16 +323,29 @@ export class RequestRouter {
     else session.send(message);
   }
 
+  private static work(
+    session: GameSession,
+    message: Message,
+    handler: RequestHandler,
+    before: (() => void) | null,
+  ): readonly ServerMessage[] {
+    before?.();
+    const reply = handler(session, message, message.getBody());
+    if (reply instanceof Refusal) throw new RefusedRequest(reply);
+    return RequestRouter.list(reply);
+  }
+
   /** Runs the work in this turn's shared transaction; the first request of a turn opens its queue. */
-  private grouped(work: () => readonly ServerMessage[]): readonly ServerMessage[] {
+  private grouped(work: () => readonly ServerMessage[], savepoint: boolean): readonly ServerMessage[] {
     const { db } = this.parts;
     const open = this.openTurn;
-    if (open && open.group !== null && open.group === db.openGroup) return db.grouped(work, () => {});
+    if (open && open.group !== null && open.group === db.openGroup)
+      return db.grouped(work, RequestRouter.ignore, savepoint);
     const turn: Turn = { group: null, deliveries: [], committed: false };
     this.openTurn = turn;
     this.turns.push(turn);
     try {
-      return db.grouped(work, (committed) => this.ended(turn, committed));
+      return db.grouped(work, (committed) => this.ended(turn, committed), savepoint);
     } finally {
       turn.group = db.openGroup;
     }
@@ -328,6 +364,8 @@ export class RequestRouter {
     }
     while (this.turns.length > 0 && this.turns[0]!.committed) Outbox.deliver(this.turns.shift()!.deliveries);
   }
+
+  private static ignore(): void {}
 
   private codeFor(error: unknown, what: string): number {
     if (error instanceof RefusedRequest) return error.refusal.code;

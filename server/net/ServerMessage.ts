@@ -4,19 +4,25 @@ import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 
 const SYMMETRIC = ProtocolCategory.Symmetric / CATEGORY_FACTOR;
 const SNAPSHOT = ProtocolCategory.Snapshot / CATEGORY_FACTOR;
+const HEADER_BYTES = 7;
+/** Room for most replies at once; a bigger one grows. */
+const REPLY_ROOM = 256;
 
 /**
  * A message from the server: the 7-byte header (category byte, 16-bit protocol, 32-bit status)
  * already written into `body`; the game layer appends the fields behind it.
  */
 export class ServerMessage {
-  readonly body: ByteBuf = ByteBuf.create();
+  readonly body: ByteBuf;
 
   private constructor(
     readonly category: number,
     readonly protocol: number,
     readonly statusCode: number,
+    room: number,
   ) {
+    // Node's pooled slices: a fresh small ArrayBuffer per reply costs more than the reply itself.
+    this.body = ByteBuf.writingInto(Buffer.allocUnsafe(room));
     this.body.setByte(category);
     this.body.setShort(protocol);
     this.body.setInt(statusCode);
@@ -24,17 +30,17 @@ export class ServerMessage {
 
   /** A reply, or a message sent unasked on the request numbering. */
   static symmetric(protocol: number): ServerMessage {
-    return new ServerMessage(SYMMETRIC, protocol, 0);
+    return new ServerMessage(SYMMETRIC, protocol, 0, REPLY_ROOM);
   }
 
   /** A state push. */
   static snapshot(protocol: number): ServerMessage {
-    return new ServerMessage(SNAPSHOT, protocol, 0);
+    return new ServerMessage(SNAPSHOT, protocol, 0, REPLY_ROOM);
   }
 
   /** A refused request: the header alone, with the status code naming a game tip. */
   static refusal(protocol: number, code: number): ServerMessage {
-    return new ServerMessage(SYMMETRIC, protocol, code);
+    return new ServerMessage(SYMMETRIC, protocol, code, HEADER_BYTES);
   }
 
   get adapterCode(): number {

@@ -80,17 +80,27 @@ export class ServerDatabase {
    * become savepoints of the outer transaction.
    */
   transaction<T>(fn: () => T): T {
+    return this.framed(fn, true);
+  }
+
+  /**
+   * Runs fn with its own undo list, as a savepoint (or a transaction of its own) when `atomic`;
+   * otherwise its statements join the transaction around it as they run.
+   */
+  private framed<T>(fn: () => T, atomic: boolean): T {
     const undo: Undo[] = [];
     this.frames.push(undo);
     let done = false;
     try {
-      const result = this.atomically(fn) as T;
+      const result = atomic ? (this.atomically(fn) as T) : fn();
       done = true;
       return result;
     } finally {
       this.frames.pop();
       if (!done) ServerDatabase.undo(undo);
-      else if (this.frames.length > 0) this.frames[this.frames.length - 1]!.push(...undo);
+      else if (undo.length === 0) {
+        // Nothing to hand on.
+      } else if (this.frames.length > 0) this.frames[this.frames.length - 1]!.push(...undo);
       else if (this.group && this.raw.inTransaction) this.group.undo.push(...undo);
     }
   }
@@ -110,8 +120,12 @@ export class ServerDatabase {
    * Runs fn as a savepoint of this turn's shared transaction (begun on first use, committed once
    * the turn's input is handled); a throw rolls back fn's writes alone. `listener` hears whether
    * the commit went through and reached the disk: answer the request only then.
+   *
+   * `savepoint: false` is for work whose only write is one statement made last: a throw before it
+   * has written nothing, and one statement stands or falls whole, so the savepoint's two extra
+   * statements buy nothing. Its undo list still runs should it throw.
    */
-  grouped<T>(fn: () => T, listener: CommitListener): T {
+  grouped<T>(fn: () => T, listener: CommitListener, savepoint = true): T {
     let group = this.group;
     if (!group) {
       const opened: WriteGroup = { lost: false, listeners: [], undo: [] };
@@ -128,7 +142,7 @@ export class ServerDatabase {
     // Registered before anything can throw, so the listener always hears the end of the group.
     group.listeners.push(listener);
     try {
-      return this.transaction(fn);
+      return this.framed(fn, savepoint);
     } finally {
       if (!this.raw.inTransaction) group.lost = true;
     }

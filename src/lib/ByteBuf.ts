@@ -31,6 +31,11 @@ export class ByteBuf {
     return new ByteBuf(bytes, bytes.byteLength);
   }
 
+  /** Empty, for writing into `room` first (grown as needed): for a caller with a pool of its own. */
+  static writingInto(room: Uint8Array): ByteBuf {
+    return new ByteBuf(room, 0);
+  }
+
   get position(): number {
     return this.pos;
   }

@@ -49,6 +49,17 @@ describe('writing', () => {
     expect(bytes.slice(-11)).toEqual([0, 0, 0, 0, 0, 0, 0xd0, 0xbf, 1, 0, 0x61]);
   });
 
+  it('writes into a room it is handed, showing only what was written, and grows out of it', () => {
+    // A slice of a larger buffer full of old bytes, as a pool hands out.
+    const pool = new Uint8Array(16).fill(0xee);
+    const buf = ByteBuf.writingInto(pool.subarray(4, 7));
+    buf.setShort(1001);
+    expect([...buf.getBuffer()]).toEqual([0xe9, 0x03]);
+    buf.setInt(-2);
+    expect([...buf.getBuffer()]).toEqual([0xe9, 0x03, 0xfe, 0xff, 0xff, 0xff]);
+    expect([...pool.subarray(0, 4), ...pool.subarray(7)].every((b) => b === 0xee)).toBe(true);
+  });
+
   it('cuts a string beyond 65535 UTF-8 bytes at a character boundary, so the next field stays framed', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const buf = ByteBuf.create();

@@ -285,3 +285,41 @@ describe('requests after entry', () => {
     expect(client.closedWith).toBe(4002);
   });
 });
+
+describe('a handler that writes only at its end, in a turn of grouped requests', () => {
+  it('keeps what it wrote, and on a refusal or a throw puts back what it changed in memory', async () => {
+    const grouped = new RequestRouter({
+      db,
+      accounts,
+      players,
+      sessions,
+      outbox,
+      log: () => {},
+      groupCommit: true,
+    });
+    grouped.register(ENTER, loginReply);
+    const client = connect();
+    grouped.handle(client.session, enterFrame());
+    await db.settled();
+    client.sent.length = 0;
+    const undone: number[] = [];
+    grouped.register(
+      SEARCH,
+      (session, _message, body) => {
+        const what = body.getInt();
+        db.onRollback(() => undone.push(what));
+        if (what === 1) return new Refusal(3);
+        if (what === 2) throw new Error('broken handler');
+        players.save(session.uid!, { saved: what });
+        return ServerMessage.symmetric(SymmetricProtocol.SearchFriends);
+      },
+      { writesOnlyAtEnd: true },
+    );
+    for (const what of [0, 1, 2, 4]) grouped.handle(client.session, search(what));
+    expect(client.sent).toEqual([]);
+    expect(await db.settled()).toBe(true);
+    expect(client.statuses).toEqual([0, 3, 15, 0]);
+    expect(undone).toEqual([1, 2]);
+    expect(players.load(client.session.uid!)).toEqual({ saved: 4 });
+  });
+});
