@@ -1,18 +1,14 @@
 import type { Server } from 'node:http';
 import { AppConst } from '../src/const/AppConst';
-import { AccountService } from './account/AccountService';
-import { ContentRoot } from './content/ContentRoot';
+import { buildGameCore } from './GameCore';
 import { installGameHandlers } from './game/installGameHandlers';
 import { AccountApi } from './http/AccountApi';
 import { HttpServer } from './http/HttpServer';
 import { StaticFiles } from './http/StaticFiles';
 import { GameSocketServer } from './net/GameSocketServer';
-import { Outbox } from './net/Outbox';
 import { RequestRouter } from './net/RequestRouter';
-import { SessionRegistry } from './net/SessionRegistry';
 import type { GameInstaller, ServerContext } from './ServerContext';
 import { ServerConfig, type ServerConfigInput } from './ServerConfig';
-import { PlayerStore } from './storage/PlayerStore';
 import { ServerDatabase } from './storage/ServerDatabase';
 import { KeyedRateLimiter } from './util/KeyedRateLimiter';
 
@@ -44,35 +40,7 @@ export async function startServer(
   const config = input instanceof ServerConfig ? input : ServerConfig.from(input);
   const { clock, log } = config;
   const db = ServerDatabase.open(config.dbPath, config.dbSynchronous);
-  const accounts = new AccountService(db, {
-    clock,
-    tokenLifetimeMs: config.tokenLifetimeMs,
-    scryptCost: config.scryptCost,
-    accountsPerAddressPerMinute: config.accountsPerAddressPerMinute,
-    loginFailuresBeforeLock: config.loginFailuresBeforeLock,
-    loginLockMs: config.loginLockSeconds * 1000,
-  });
-  const sessions = new SessionRegistry(log);
-  const outbox = new Outbox();
-  const context: ServerContext = {
-    config,
-    db,
-    accounts,
-    players: new PlayerStore(db, clock),
-    sessions,
-    content: new ContentRoot(config.contentDir),
-    clock,
-    log,
-  };
-  const router = new RequestRouter({
-    db,
-    accounts,
-    players: context.players,
-    sessions,
-    outbox,
-    log,
-    groupCommit: config.groupCommit,
-  });
+  const { accounts, sessions, outbox, context, router } = buildGameCore(config, db);
   const http = new HttpServer({
     files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),
     api: new AccountApi(accounts, config.appKey),

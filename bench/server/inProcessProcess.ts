@@ -4,52 +4,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { AccountService } from '../../server/account/AccountService';
-import { ContentRoot } from '../../server/content/ContentRoot';
+import { buildGameCore } from '../../server/GameCore';
 import { installGameHandlers } from '../../server/game/installGameHandlers';
 import { GameSession } from '../../server/net/GameSession';
-import { Outbox } from '../../server/net/Outbox';
-import { RequestRouter } from '../../server/net/RequestRouter';
-import { SessionRegistry } from '../../server/net/SessionRegistry';
-import type { ServerContext } from '../../server/ServerContext';
 import { ServerConfig } from '../../server/ServerConfig';
-import { PlayerStore } from '../../server/storage/PlayerStore';
 import { ServerDatabase } from '../../server/storage/ServerDatabase';
 import { ClientToServerMessageHelper as Req } from '../../src/helper/ClientToServerMessageHelper';
 import { REQUESTS_PER_SESSION, session } from './session';
 
 const options = JSON.parse(process.argv[2] ?? '{}') as { root: string; players: number; turns: number };
 const dir = mkdtempSync(join(tmpdir(), 'solmira-bench-'));
-const config = ServerConfig.from({ accountsPerAddressPerMinute: 0, log: () => {} });
-const db = ServerDatabase.open(join(dir, 'bench.db'));
-const { clock, log } = config;
-const accounts = new AccountService(db, {
-  clock,
-  tokenLifetimeMs: config.tokenLifetimeMs,
-  scryptCost: config.scryptCost,
+const config = ServerConfig.from({
   accountsPerAddressPerMinute: 0,
+  contentDir: resolve(options.root, 'content'),
+  log: () => {},
 });
-const sessions = new SessionRegistry(log);
-const outbox = new Outbox();
-const context: ServerContext = {
-  config,
-  db,
-  accounts,
-  players: new PlayerStore(db, clock),
-  sessions,
-  content: new ContentRoot(resolve(options.root, 'content')),
-  clock,
-  log,
-};
-const router = new RequestRouter({
-  db,
-  accounts,
-  players: context.players,
-  sessions,
-  outbox,
-  log,
-  groupCommit: true,
-});
+const db = ServerDatabase.open(join(dir, 'bench.db'));
+const { sessions, outbox, context, router } = buildGameCore(config, db);
 installGameHandlers(router, context);
 
 const frame = (m: { getBody(): { getBuffer(): Uint8Array } }) => m.getBody().getBuffer().slice();
