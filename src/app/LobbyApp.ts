@@ -30,7 +30,6 @@ import { StoreFlow } from './lobby/StoreFlow';
 import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
 
 const SPEED_UP_ICON = 'res/ui/icon/huati.png';
-const WARN_ICON = AssetsWidget.WARN_ICON;
 
 /** The replies and pushes the lobby listens to. */
 const LOBBY_REPLIES: readonly P[] = [
@@ -303,7 +302,7 @@ export class LobbyApp extends Script {
     if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
     void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);
     TipsHelper.getInstance().openImageTips(
-      '绑定成功', '您已成功绑定账号：', account, '', WARN_ICON,
+      '绑定成功', '您已成功绑定账号：', account, '', AssetsWidget.WARN_ICON,
       this, null, null, '确定', '取消', true, null, true,
     );
     this.ui.onHideBind();

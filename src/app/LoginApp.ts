@@ -20,7 +20,6 @@ import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { LoginUI } from '../runtime/ui/LoginUI';
 import { TLog } from '../utils/TLog';
 
-const WARN_ICON = AssetsWidget.WARN_ICON;
 export const CONFIG_FAILED_TITLE = '加载失败';
 export const CONFIG_FAILED_CONTENT = '游戏配置读取失败，请检查网络后重试';
 export const CONFIG_RETRY_TEXT = '重试';
@@ -236,7 +235,7 @@ export class LoginApp extends Script {
   }
 
   onOpenTips(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', WARN_ICON, this, null, null, '确定', '取消', true, null, true);
+    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, this, null, null, '确定', '取消', true, null, true);
   }
 
   /** `Login` or `EnterGame`: the loading scene, then the lobby; only once per log-in. */
@@ -288,7 +287,7 @@ export class LoginApp extends Script {
       CONFIG_FAILED_CONTENT,
       '',
       '',
-      WARN_ICON,
+      AssetsWidget.WARN_ICON,
       this,
       this.retryLoading,
       null,

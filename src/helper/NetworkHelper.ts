@@ -12,8 +12,6 @@ import { ConfigHelper } from './ConfigHelper';
 import { ServerToClientMessageHelper } from './ServerToClientMessageHelper';
 import { TipsHelper } from './TipsHelper';
 
-const WARN_ICON = AssetsWidget.WARN_ICON;
-
 /** One decoder of the reply table: protocol id, `ProtocolCategory` value, decoder. */
 export type DecoderEntry = readonly [protocol: number, category: number, decoder: MessageDecoder];
 
@@ -241,7 +239,7 @@ export class NetworkHelper {
       '已与服务器断开连接',
       '请重新登录！',
       '',
-      WARN_ICON,
+      AssetsWidget.WARN_ICON,
       this,
       this.onDisconnectConfirmed,
       null,
@@ -269,7 +267,7 @@ export class NetworkHelper {
       ConfigHelper.getInstance().getGameTipsByIdx(status),
       '',
       '',
-      WARN_ICON,
+      AssetsWidget.WARN_ICON,
       this,
       null,
       null,

@@ -120,7 +120,7 @@ export class TipsHelper {
   static prefetch(): void {
     const engine = Engine.current;
     engine.scenes.prefetch(AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB);
-    if (!engine.loader.hasRes(AssetsWidget.WARN_ICON)) engine.loader.load(AssetsWidget.WARN_ICON, 'image');
+    engine.loader.load(AssetsWidget.WARN_ICON, 'image');
   }
 
   /** Closes the most recently opened box only; nothing happens if it is closed already. */

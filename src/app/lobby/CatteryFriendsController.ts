@@ -25,7 +25,6 @@ export const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 export const HEART_OPEN = 'res/ui/cattery/dianzan4.png';
 /** How long a visit may wait for its room before the loading scene is taken away. */
 export const VISIT_TIMEOUT_MS = 10000;
-const WARN_ICON = AssetsWidget.WARN_ICON;
 
 type ReplyHandler = (packet: any) => void;
 
@@ -118,7 +117,7 @@ export class CatteryFriendsController {
       if (!this.visitPending) return;
       this.endVisit();
       TipsHelper.getInstance().openImageTips(
-        '拜访失败', '好友的救助站暂时无法访问', '请稍后再试', '', WARN_ICON,
+        '拜访失败', '好友的救助站暂时无法访问', '请稍后再试', '', AssetsWidget.WARN_ICON,
         this, null, null, '确定', '取消', true,
       );
     });

@@ -18,7 +18,6 @@ import { SymmetricProtocol } from '../../protocol/SymmetricProtocol';
 import { TLog } from '../../utils/TLog';
 import type { StoreScreen } from './StoreScreen';
 
-export const WARN_ICON = AssetsWidget.WARN_ICON;
 export const STAR_ICON = 'res/icon/commodity/item35.png';
 export const STAR_BY_VIDEO = 0;
 export const STAR_BY_SHARE = 1;
@@ -203,7 +202,7 @@ export class StoreFlow {
       '现有星石不足',
       '是否跳转至星石商城？',
       '',
-      WARN_ICON,
+      AssetsWidget.WARN_ICON,
       this,
       () => this.screen._onOpenStarStore(),
       null,
@@ -213,7 +212,7 @@ export class StoreFlow {
   }
 
   private notice(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', WARN_ICON, null, null, null, '确定', '取消', true);
+    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, null, null, null, '确定', '取消', true);
   }
 
   private send(message: Message): void {

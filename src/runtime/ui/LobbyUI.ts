@@ -35,7 +35,6 @@ import { LoadingView } from './LoadingView';
 import { MomentsPage } from './MomentsPage';
 import { StorePages } from './StorePages';
 
-const WARN_ICON = AssetsWidget.WARN_ICON;
 /** The heart of a room whose praise is given (or the player's own room). */
 const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 const HIGHLIGHT = '#f2eaac';
@@ -629,13 +628,13 @@ export class LobbyUI extends Script {
   _onConfirmRebirth(): void {
     if (this.isGuestPlayer()) {
       TipsHelper.getInstance().openImageTips(
-        '绑定通行证', '游客账号无法重制进度', '请绑定通行证后再次操作', '', WARN_ICON,
+        '绑定通行证', '游客账号无法重制进度', '请绑定通行证后再次操作', '', AssetsWidget.WARN_ICON,
         this, this.onClickBindingAccount, null, '绑定', '取消',
       );
       return;
     }
     TipsHelper.getInstance().openImageTips(
-      '重置进度', '确定要重置游戏', '返回 第一日 开头吗', '', WARN_ICON,
+      '重置进度', '确定要重置游戏', '返回 第一日 开头吗', '', AssetsWidget.WARN_ICON,
       this, () => this.raise('onRebirthListener'),
     );
   }
@@ -662,12 +661,12 @@ export class LobbyUI extends Script {
   }
 
   onOpenTips(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', WARN_ICON, this, null, null, '确定', '取消', true);
+    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, this, null, null, '确定', '取消', true);
   }
 
   onClickLogoutAccount(): void {
     TipsHelper.getInstance().openImageTips(
-      '通行证注销', '确定要注销通行证', '并回到登录界面吗？', '', WARN_ICON,
+      '通行证注销', '确定要注销通行证', '并回到登录界面吗？', '', AssetsWidget.WARN_ICON,
       this, () => this.raise('onLogoutAccount'),
     );
   }

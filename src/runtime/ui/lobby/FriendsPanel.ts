@@ -22,7 +22,6 @@ export const enum FriendsMode {
 const MODE_BUTTONS = ['btn_visit', 'btn_search', 'btn_request'] as const;
 const SELECTED_SKIN = 'res/ui/communal/yuan2.png';
 const PLAIN_SKIN = 'res/ui/communal/yuan1.png';
-const WARN_ICON = AssetsWidget.WARN_ICON;
 
 export interface FriendsPanelHost {
   raiseFriends(event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder', args: unknown[]): void;
@@ -96,7 +95,7 @@ export class FriendsPanel {
     if (!digits) {
       // Nothing to search for: a player id is a number.
       TipsHelper.getInstance().openImageTips(
-        '搜索好友', '请输入正确的UID', '玩家UID只能是数字', '', WARN_ICON,
+        '搜索好友', '请输入正确的UID', '玩家UID只能是数字', '', AssetsWidget.WARN_ICON,
         this, null, null, '确定', '取消', true,
       );
       return;
