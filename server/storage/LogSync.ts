@@ -35,6 +35,8 @@ export class LogSync {
   private running = 0;
   private closed = false;
   private failed = false;
+  /** Told once, when a sync ends and leaves room for another. */
+  private roomWaiters: Array<() => void> = [];
 
   constructor(
     private readonly path: string,
@@ -44,6 +46,17 @@ export class LogSync {
   /** Whether some commit still waits for its sync. */
   get busy(): boolean {
     return this.flight.length > 0 || this.next.length > 0;
+  }
+
+  /** Whether as many syncs run as may: a commit made now waits for one of them to end. */
+  get full(): boolean {
+    return !this.closed && !this.failed && this.flight.length >= MAX_IN_FLIGHT;
+  }
+
+  /** `fn` runs once a sync has ended and another may begin (at once when one may begin now). */
+  whenRoom(fn: () => void): void {
+    if (this.full) this.roomWaiters.push(fn);
+    else fn();
   }
 
   /** After a commit: `listener` hears once a sync begun after it has ended. */
@@ -86,6 +99,7 @@ export class LogSync {
     // A sync in flight still holds the descriptor; its callback lets it go.
     this.release();
     LogSync.tell(waiting, synced);
+    this.tellRoom();
   }
 
   private start(): void {
@@ -119,6 +133,8 @@ export class LogSync {
       LogSync.tell(done.listeners, !this.failed);
     }
     if (this.flight.length === 0) this.releaseRetired();
+    // Work waiting for room commits now, so its commit joins the sync begun below.
+    this.tellRoom();
     if (this.next.length > 0 && this.flight.length < MAX_IN_FLIGHT) {
       if (this.failed) {
         const waiting = this.next;
@@ -151,6 +167,18 @@ export class LogSync {
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;
     this.inode = -1;
+  }
+
+  private tellRoom(): void {
+    const waiters = this.roomWaiters;
+    this.roomWaiters = [];
+    for (const waiter of waiters) {
+      try {
+        waiter();
+      } catch {
+        // One waiter's fault must not keep the others waiting.
+      }
+    }
   }
 
   private static tell(listeners: readonly SyncListener[], synced: boolean): void {

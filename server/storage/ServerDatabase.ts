@@ -32,6 +32,9 @@ export interface OpenOptions {
  * survives a power cut. To pay for one sync per turn rather than one per request, `grouped` work
  * shares one transaction that commits when the turn's input has been handled; that commit writes
  * the log without syncing it, and the log is synced off the main thread before its listeners hear.
+ * While as many syncs run as may, the shared transaction stays open and later turns join it: their
+ * answers would wait for a sync that has yet to begin all the same, and one commit costs less than
+ * several.
  */
 export class ServerDatabase {
   private group: WriteGroup | null = null;
@@ -80,6 +83,9 @@ export class ServerDatabase {
    * become savepoints of the outer transaction.
    */
   transaction<T>(fn: () => T): T {
+    // Outside grouped work, a transaction is on disk when it returns: a shared one still open is
+    // committed first, or this one would become part of it.
+    if (this.group && this.frames.length === 0) this.commitGroup(this.group);
     return this.framed(fn, true);
   }
 
@@ -130,7 +136,7 @@ export class ServerDatabase {
     if (!group) {
       const opened: WriteGroup = { lost: false, listeners: [], undo: [] };
       group = this.group = opened;
-      setImmediate(() => this.commitGroup(opened));
+      setImmediate(() => this.commitWhenRoom(opened));
       try {
         // The log is synced after the commit, off this thread.
         this.relax?.run();
@@ -171,6 +177,12 @@ export class ServerDatabase {
     if (this.group) this.commitGroup(this.group);
     this.logSync?.close();
     if (this.raw.open) this.raw.close();
+  }
+
+  private commitWhenRoom(group: WriteGroup): void {
+    if (this.group !== group) return;
+    if (this.logSync?.full) this.logSync.whenRoom(() => this.commitGroup(group));
+    else this.commitGroup(group);
   }
 
   private commitGroup(group: WriteGroup): void {

@@ -107,6 +107,67 @@ describe('answers of grouped commits', () => {
     }
   });
 
+  it('of later turns join one commit while the syncs are at their limit, each told after its own sync', async () => {
+    const held = new HeldSync();
+    const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
+    try {
+      db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)');
+      const insert = db.raw.prepare('INSERT INTO notes (name) VALUES (?)');
+      const onDisk = (): string[] => {
+        const reader = new Database(path, { readonly: true });
+        try {
+          return (reader.prepare('SELECT name FROM notes').all() as { name: string }[]).map((r) => r.name);
+        } finally {
+          reader.close();
+        }
+      };
+      const heard: string[] = [];
+      const turn = async (...names: string[]): Promise<void> => {
+        for (const name of names) db.grouped(() => insert.run(name), (ok) => heard.push(`${name} ${ok}`));
+        await tick();
+      };
+      await turn('a');
+      await turn('b');
+      expect(held.waiting).toBe(2);
+      // Both syncs run: the next turns stay in one open transaction, written by nobody else yet.
+      await turn('c');
+      await turn('d', 'e');
+      expect(onDisk()).toEqual(['a', 'b']);
+      held.end(0);
+      expect(heard).toEqual(['a true']);
+      // The first sync to end made room: c, d and e were committed at once, under one sync.
+      expect(onDisk()).toEqual(['a', 'b', 'c', 'd', 'e']);
+      expect(held.waiting).toBe(2);
+      held.end(1);
+      expect(heard).toEqual(['a true']);
+      held.end(0);
+      expect(heard).toEqual(['a true', 'b true', 'c true', 'd true', 'e true']);
+      expect(await db.settled()).toBe(true);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('are committed first when a transaction of its own begins, so that one is on disk as it returns', async () => {
+    const held = new HeldSync();
+    const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
+    try {
+      db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)');
+      const insert = db.raw.prepare('INSERT INTO notes (name) VALUES (?)');
+      const heard: boolean[] = [];
+      db.grouped(() => insert.run('turn'), (ok) => heard.push(ok));
+      db.transaction(() => insert.run('own'));
+      expect(db.raw.inTransaction).toBe(false);
+      // Its own commit was synced by SQLite itself; the turn's answers still wait for their sync.
+      expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
+      expect(heard).toEqual([]);
+      held.end(0);
+      expect(heard).toEqual([true]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('leave only once the log is synced, with later refusals of the session behind them', async () => {
     const held = new HeldSync();
     const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
