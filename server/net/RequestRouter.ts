@@ -243,7 +243,10 @@ export class RequestRouter {
     }
     let found: AccountInfo | null;
     try {
-      found = this.gate.authenticate(message, session.remoteAddress);
+      const check = () => this.gate.authenticate(message, session.remoteAddress);
+      // A new account joins the turn's shared transaction rather than syncing a commit of its own
+      // on this thread; the entry is answered after that commit either way.
+      found = this.parts.groupCommit ? this.grouped(check, true) : check();
     } catch (error) {
       this.answer(session, ServerMessage.refusal(protocol, this.codeFor(error, 'entry check')));
       return;
@@ -336,7 +339,7 @@ export class RequestRouter {
   }
 
   /** Runs the work in this turn's shared transaction; the first request of a turn opens its queue. */
-  private grouped(work: () => readonly ServerMessage[], savepoint: boolean): readonly ServerMessage[] {
+  private grouped<T>(work: () => T, savepoint: boolean): T {
     const { db } = this.parts;
     const open = this.openTurn;
     if (open && open.group !== null && open.group === db.openGroup)

@@ -208,7 +208,13 @@ describe('answers of grouped commits', () => {
     sessions.add(session);
     try {
       router.handle(session, Req.getLoginFormOpenIdMessage('durable-code', 'devtools').getBody().getBuffer());
+      // The new account is part of the turn's commit, not one synced on its own before it.
+      const reader = new Database(path, { readonly: true });
+      const accountsOnDisk = () => (reader.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+      expect(accountsOnDisk()).toBe(0);
       await tick();
+      expect(accountsOnDisk()).toBe(1);
+      reader.close();
       expect(sent).toEqual([]);
       held.end();
       expect(sent).toEqual(['10004:0']);
