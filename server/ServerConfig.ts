@@ -88,6 +88,11 @@ export interface ServerTuning {
   dbSynchronous: 'FULL' | 'NORMAL';
   /** Commit a turn's game requests together (the default) rather than one by one. */
   groupCommit: boolean;
+  /**
+   * Game connections are read and written on a thread of their own (the default), beside the
+   * game's work on the main thread; false keeps them on the main thread.
+   */
+  socketThread: boolean;
   /** Files go out brotli- or gzip-compressed to clients that accept it. */
   compressStatic: boolean;
   /** Longest a client may take to send its HTTP request headers. */
@@ -169,6 +174,7 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   heartbeatMs = 30_000;
   dbSynchronous: 'FULL' | 'NORMAL' = 'FULL';
   groupCommit = true;
+  socketThread = true;
   compressStatic = true;
   headersTimeoutMs = 10_000;
   httpPortFallback = false;

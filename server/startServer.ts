@@ -61,6 +61,7 @@ export async function startServer(
     maxConnectionsPerAddress: config.maxConnectionsPerAddress,
     entryTimeoutMs: config.entryTimeoutSeconds * 1000,
     heartbeatMs: config.heartbeatMs,
+    socketThread: config.socketThread,
     clock,
     log,
   });

@@ -1,13 +1,14 @@
-import type { IncomingMessage } from 'node:http';
-import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { RateLimiter } from '../util/RateLimiter';
 import { GameSession } from './GameSession';
+import { LocalSockets } from './LocalSockets';
 import type { Outbox } from './Outbox';
 import { RefusalCode } from './RefusalCode';
 import { RequestDecoder } from './RequestDecoder';
 import type { RequestRouter } from './RequestRouter';
 import { ServerMessage } from './ServerMessage';
 import type { SessionRegistry } from './SessionRegistry';
+import type { SocketHost } from './SocketHost';
+import { SocketThread } from './SocketThread';
 
 /** Close codes of the connection limits. */
 export const CLOSE_TOO_MANY_FRAMES = 1008;
@@ -19,8 +20,6 @@ export const CLOSE_ENTRY_TIMEOUT = 1008;
  * a minute. Counted whatever frames got through in between, so a steady flood is closed too.
  */
 const REFUSALS_REFILL_SECONDS = 60;
-/** A peer that reads nothing while this much waits for it is dropped. */
-const MAX_BUFFERED_BYTES = 1024 * 1024;
 
 export interface GameSocketParts {
   router: RequestRouter;
@@ -34,6 +33,8 @@ export interface GameSocketParts {
   /** 0: never closed for not entering. */
   entryTimeoutMs: number;
   heartbeatMs: number;
+  /** The connections are read and written on a thread of their own (see `SocketThread`). */
+  socketThread: boolean;
   clock: () => number;
   log: (line: string) => void;
 }
@@ -45,11 +46,8 @@ export interface GameSocketParts {
  * enter the game in time is closed.
  */
 export class GameSocketServer {
-  private wss: WebSocketServer | null = null;
-  private heartbeat: NodeJS.Timeout | null = null;
-  private nextSessionId = 1;
-  /** Whether each peer answered the last heartbeat ping. */
-  private readonly answered = new WeakMap<WebSocket, boolean>();
+  private host: SocketHost | null = null;
+  private readonly connections = new Map<number, Connection>();
   private readonly perAddress = new Map<string, number>();
   private readonly entryTimers = new Map<GameSession, NodeJS.Timeout>();
 
@@ -61,123 +59,112 @@ export class GameSocketServer {
   }
 
   /** Starts listening; resolves with the bound port. */
-  listen(port: number, host: string): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const wss = new WebSocketServer({
-        port,
-        host,
-        maxPayload: this.parts.maxFrameBytes,
-        perMessageDeflate: false,
-        clientTracking: true,
-      });
-      wss.once('error', reject);
-      wss.once('listening', () => {
-        wss.off('error', reject);
-        wss.on('error', (error) => this.parts.log('game socket server error: ' + error.message));
-        this.wss = wss;
-        this.startHeartbeat();
-        const address = wss.address();
-        resolve(typeof address === 'object' && address !== null ? address.port : port);
-      });
-      wss.on('connection', (socket, request) => this.accept(socket, request));
-    });
+  async listen(port: number, host: string): Promise<number> {
+    const options = { maxFrameBytes: this.parts.maxFrameBytes, heartbeatMs: this.parts.heartbeatMs };
+    const events = {
+      opened: (id: number, address: string) => this.accept(id, address),
+      frame: (id: number, frame: Uint8Array, binary: boolean) => this.received(id, frame, binary),
+      closed: (id: number) => this.closed(id),
+      log: this.parts.log,
+    };
+    const sockets = this.parts.socketThread ? new SocketThread(options, events) : new LocalSockets(options, events);
+    // Set before the first connection can report in.
+    this.host = sockets;
+    try {
+      return await sockets.listen(port, host);
+    } catch (error) {
+      this.host = null;
+      await sockets.stop();
+      throw error;
+    }
   }
 
-  close(): Promise<void> {
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    this.heartbeat = null;
-    const wss = this.wss;
-    this.wss = null;
-    if (!wss) return Promise.resolve();
+  async close(): Promise<void> {
+    const host = this.host;
+    this.host = null;
     for (const timer of this.entryTimers.values()) clearTimeout(timer);
     this.entryTimers.clear();
-    for (const client of wss.clients) client.terminate();
-    return new Promise((resolve) => wss.close(() => resolve()));
+    await host?.stop();
   }
 
-  private accept(socket: WebSocket, request: IncomingMessage): void {
-    const { sessions, outbox, router, framesPerSecond, log } = this.parts;
-    // Errors (such as an oversized frame) are followed by a close; without a listener they would throw.
-    socket.on('error', () => {});
-    const address = request.socket.remoteAddress ?? '';
+  private accept(id: number, address: string): void {
+    const { sessions, outbox, framesPerSecond, log } = this.parts;
+    const host = this.host;
+    if (!host) return;
     const fromAddress = this.perAddress.get(address) ?? 0;
     const perAddressLimit = this.parts.maxConnectionsPerAddress;
     if (sessions.connectionCount >= this.parts.maxConnections) {
-      socket.close(CLOSE_SERVER_FULL, 'server full');
+      host.close(id, CLOSE_SERVER_FULL, 'server full');
       return;
     }
     if (perAddressLimit > 0 && fromAddress >= perAddressLimit) {
       log('connection refused: too many from one address');
-      socket.close(CLOSE_SERVER_FULL, 'too many connections from this address');
+      host.close(id, CLOSE_SERVER_FULL, 'too many connections from this address');
       return;
     }
     this.perAddress.set(address, fromAddress + 1);
     const session = new GameSession(
-      this.nextSessionId++,
+      id,
       address,
       {
-        send: (bytes) => {
-          if (socket.readyState !== WebSocket.OPEN) return;
-          if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-            socket.terminate();
-            return;
-          }
-          socket.send(bytes, { binary: true });
-        },
-        close: (code, reason) => socket.close(code, reason),
-        // The connection's TCP socket, under the WebSocket: frames written while corked leave together.
-        cork: () => request.socket.cork(),
-        uncork: () => request.socket.uncork(),
+        send: (bytes) => host.send(id, bytes),
+        close: (code, reason) => host.close(id, code, reason),
+        cork: () => host.cork(id),
+        uncork: () => host.uncork(id),
       },
       outbox,
     );
     sessions.add(session);
     this.armEntryTimer(session);
-    const limiter = new RateLimiter(framesPerSecond, framesPerSecond, this.parts.clock);
-    const refusals = new RateLimiter(
-      framesPerSecond / REFUSALS_REFILL_SECONDS,
-      framesPerSecond,
-      this.parts.clock,
-    );
-    this.answered.set(socket, true);
-    socket.on('pong', () => this.answered.set(socket, true));
-    socket.on('message', (data, isBinary) => {
-      if (session.closed) return;
-      const frame = GameSocketServer.bytesOf(data);
-      if (!limiter.tryTake()) {
-        if (!refusals.tryTake()) {
-          log(`connection ${session.id} closed: too many frames`);
-          session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
-        } else {
-          router.answer(
-            session,
-            ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy),
-          );
-        }
-        return;
-      }
-      if (!isBinary) {
-        router.answer(session, ServerMessage.refusal(0, RefusalCode.InvalidRequest));
-        return;
-      }
-      try {
-        router.handle(session, frame);
-      } catch (error) {
-        // The router answers bad input itself; this is a fault of the server, kept from the socket.
-        log(
-          `connection ${session.id}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`,
-        );
-      }
+    this.connections.set(id, {
+      session,
+      address,
+      limiter: new RateLimiter(framesPerSecond, framesPerSecond, this.parts.clock),
+      refusals: new RateLimiter(framesPerSecond / REFUSALS_REFILL_SECONDS, framesPerSecond, this.parts.clock),
     });
-    socket.on('close', () => {
-      this.clearEntryTimer(session);
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
-      const uid = session.uid;
-      sessions.remove(session);
-      if (uid !== null) log(`player ${uid} left`);
-    });
+  }
+
+  private received(id: number, frame: Uint8Array, isBinary: boolean): void {
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    const { session, limiter, refusals } = connection;
+    const { router, log } = this.parts;
+    if (session.closed) return;
+    if (!limiter.tryTake()) {
+      if (!refusals.tryTake()) {
+        log(`connection ${session.id} closed: too many frames`);
+        session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
+      } else {
+        router.answer(session, ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
+      }
+      return;
+    }
+    if (!isBinary) {
+      router.answer(session, ServerMessage.refusal(0, RefusalCode.InvalidRequest));
+      return;
+    }
+    try {
+      router.handle(session, frame);
+    } catch (error) {
+      // The router answers bad input itself; this is a fault of the server, kept from the socket.
+      log(
+        `connection ${session.id}: ${error instanceof Error ? error.name + ': ' + error.message : 'unknown error'}`,
+      );
+    }
+  }
+
+  private closed(id: number): void {
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    this.connections.delete(id);
+    const { session, address } = connection;
+    this.clearEntryTimer(session);
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(address, left);
+    else this.perAddress.delete(address);
+    const uid = session.uid;
+    this.parts.sessions.remove(session);
+    if (uid !== null) this.parts.log(`player ${uid} left`);
   }
 
   private armEntryTimer(session: GameSession): void {
@@ -199,26 +186,12 @@ export class GameSocketServer {
     if (timer) clearTimeout(timer);
     this.entryTimers.delete(session);
   }
+}
 
-  /** Pings every peer; one that did not answer the last ping is dropped. */
-  private startHeartbeat(): void {
-    if (this.parts.heartbeatMs <= 0) return;
-    this.heartbeat = setInterval(() => {
-      for (const client of this.wss?.clients ?? []) {
-        if (this.answered.get(client) === false) {
-          client.terminate();
-          continue;
-        }
-        this.answered.set(client, false);
-        client.ping();
-      }
-    }, this.parts.heartbeatMs);
-    this.heartbeat.unref();
-  }
-
-  private static bytesOf(data: RawData): Uint8Array {
-    if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
-    if (data instanceof ArrayBuffer) return new Uint8Array(data);
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  }
+/** An accepted connection and its frame limits. */
+interface Connection {
+  session: GameSession;
+  address: string;
+  limiter: RateLimiter;
+  refusals: RateLimiter;
 }

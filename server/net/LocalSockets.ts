@@ -1,0 +1,122 @@
+import type { Duplex } from 'node:stream';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { SocketEvents, SocketHost, SocketHostOptions } from './SocketHost';
+
+/** A peer that reads nothing while this much waits for it is dropped. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+
+interface Connection {
+  socket: WebSocket;
+  /** The TCP socket under it: frames written while it is corked leave together. */
+  tcp: Duplex;
+}
+
+/** WebSocket connections on this thread: binary frames, a frame size limit and heartbeat pings. */
+export class LocalSockets implements SocketHost {
+  private wss: WebSocketServer | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private nextId = 1;
+  private readonly connections = new Map<number, Connection>();
+  /** Whether each peer answered the last heartbeat ping. */
+  private readonly answered = new WeakMap<WebSocket, boolean>();
+
+  constructor(
+    private readonly options: SocketHostOptions,
+    private readonly events: SocketEvents,
+  ) {}
+
+  listen(port: number, host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const wss = new WebSocketServer({
+        port,
+        host,
+        maxPayload: this.options.maxFrameBytes,
+        perMessageDeflate: false,
+        clientTracking: true,
+      });
+      wss.once('error', reject);
+      wss.once('listening', () => {
+        wss.off('error', reject);
+        wss.on('error', (error) => this.events.log('game socket server error: ' + error.message));
+        this.wss = wss;
+        this.startHeartbeat();
+        const address = wss.address();
+        resolve(typeof address === 'object' && address !== null ? address.port : port);
+      });
+      wss.on('connection', (socket, request) => this.accept(socket, request.socket, request.socket.remoteAddress));
+    });
+  }
+
+  send(id: number, frame: Uint8Array): void {
+    const socket = this.connections.get(id)?.socket;
+    if (!socket || socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.terminate();
+      return;
+    }
+    socket.send(frame, { binary: true });
+  }
+
+  close(id: number, code: number, reason: string): void {
+    this.connections.get(id)?.socket.close(code, reason);
+  }
+
+  terminate(id: number): void {
+    this.connections.get(id)?.socket.terminate();
+  }
+
+  cork(id: number): void {
+    this.connections.get(id)?.tcp.cork();
+  }
+
+  uncork(id: number): void {
+    this.connections.get(id)?.tcp.uncork();
+  }
+
+  stop(): Promise<void> {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    const wss = this.wss;
+    this.wss = null;
+    if (!wss) return Promise.resolve();
+    for (const client of wss.clients) client.terminate();
+    return new Promise((resolve) => wss.close(() => resolve()));
+  }
+
+  private accept(socket: WebSocket, tcp: Duplex, address = ''): void {
+    const id = this.nextId++;
+    // Errors (such as an oversized frame) are followed by a close; without a listener they would throw.
+    socket.on('error', () => {});
+    this.connections.set(id, { socket, tcp });
+    this.answered.set(socket, true);
+    socket.on('pong', () => this.answered.set(socket, true));
+    socket.on('message', (data, isBinary) => this.events.frame(id, LocalSockets.bytesOf(data), isBinary));
+    socket.on('close', () => {
+      this.connections.delete(id);
+      this.events.closed(id);
+    });
+    this.events.opened(id, address);
+  }
+
+  /** Pings every peer; one that did not answer the last ping is dropped. */
+  private startHeartbeat(): void {
+    if (this.options.heartbeatMs <= 0) return;
+    this.heartbeat = setInterval(() => {
+      for (const client of this.wss?.clients ?? []) {
+        if (this.answered.get(client) === false) {
+          client.terminate();
+          continue;
+        }
+        this.answered.set(client, false);
+        client.ping();
+      }
+    }, this.options.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  private static bytesOf(data: RawData): Uint8Array {
+    if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+}
