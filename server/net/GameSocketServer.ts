@@ -67,7 +67,9 @@ export class GameSocketServer {
       closed: (id: number) => this.closed(id),
       log: this.parts.log,
     };
-    const sockets = this.parts.socketThread ? new SocketThread(options, events) : new LocalSockets(options, events);
+    const sockets = this.parts.socketThread
+      ? new SocketThread(options, events)
+      : new LocalSockets(options, events);
     // Set before the first connection can report in.
     this.host = sockets;
     try {
@@ -135,7 +137,10 @@ export class GameSocketServer {
         log(`connection ${session.id} closed: too many frames`);
         session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
       } else {
-        router.answer(session, ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy));
+        router.answer(
+          session,
+          ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy),
+        );
       }
       return;
     }

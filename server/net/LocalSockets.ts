@@ -43,7 +43,9 @@ export class LocalSockets implements SocketHost {
         const address = wss.address();
         resolve(typeof address === 'object' && address !== null ? address.port : port);
       });
-      wss.on('connection', (socket, request) => this.accept(socket, request.socket, request.socket.remoteAddress));
+      wss.on('connection', (socket, request) =>
+        this.accept(socket, request.socket, request.socket.remoteAddress),
+      );
     });
   }
 

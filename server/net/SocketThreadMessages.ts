@@ -2,9 +2,7 @@ import type { SocketHostOptions } from './SocketHost';
 
 /** From the game's thread to the socket thread. */
 export type ToSocketThread =
-  | { kind: 'listen'; port: number; host: string }
-  | { kind: 'batch'; batch: Uint8Array }
-  | { kind: 'stop' };
+  { kind: 'listen'; port: number; host: string } | { kind: 'batch'; batch: Uint8Array } | { kind: 'stop' };
 
 /** From the socket thread to the game's thread. */
 export type FromSocketThread =

@@ -68,14 +68,20 @@ describe('game socket: frames', () => {
     expect(reply.getBody().remaining).toBe(0);
   });
 
-  it('refuses text frames and closes on a frame over the size limit', async () => {
-    await start({ maxFrameBytes: 1024 });
-    const client = await connect();
-    expect((await client.ask('hello')).getStatusCode()).toBe(14);
-    expect((await client.ask(new Uint8Array(1024).fill(1))).getStatusCode()).toBe(14);
-    client.send(new Uint8Array(1025));
-    expect(await client.closed).toBe(1009);
-  });
+  it.each([
+    ['on their own thread', true],
+    ['on the main thread', false],
+  ])(
+    'with connections %s, refuses text frames and closes on a frame over the size limit',
+    async (_case, socketThread) => {
+      await start({ maxFrameBytes: 1024, socketThread });
+      const client = await connect();
+      expect((await client.ask('hello')).getStatusCode()).toBe(14);
+      expect((await client.ask(new Uint8Array(1024).fill(1))).getStatusCode()).toBe(14);
+      client.send(new Uint8Array(1025));
+      expect(await client.closed).toBe(1009);
+    },
+  );
 
   it('answers "busy" past the frame rate, closes a peer that keeps on, and recovers as time passes', async () => {
     const server = await start({ framesPerSecond: 5 });
@@ -105,24 +111,30 @@ describe('game socket: frames', () => {
 });
 
 describe('game socket: entry', () => {
-  it('enters with the account API ticket, and a second log-in closes the first connection', async () => {
-    const server = await start({}, installLogin);
-    const ticket = await registerAndLogin(server.server.httpPort, 'socket01', 'secret1');
-    const first = await connect();
-    const login = await first.ask(enterFrame(ticket.openId, ticket.token));
-    expect([login.getAdapterCode(), login.getStatusCode()]).toEqual([10004, 0]);
-    const uid = login.getBody().getInt();
+  it.each([
+    ['on their own thread', true],
+    ['on the main thread', false],
+  ])(
+    'with connections %s, enters with the account API ticket, and a second log-in closes the first',
+    async (_case, socketThread) => {
+      const server = await start({ socketThread }, installLogin);
+      const ticket = await registerAndLogin(server.server.httpPort, 'socket01', 'secret1');
+      const first = await connect();
+      const login = await first.ask(enterFrame(ticket.openId, ticket.token));
+      expect([login.getAdapterCode(), login.getStatusCode()]).toEqual([10004, 0]);
+      const uid = login.getBody().getInt();
 
-    const second = await connect();
-    const again = await second.ask(enterFrame(ticket.openId, ticket.token));
-    expect(again.getBody().getInt()).toBe(uid);
-    // The replaced connection is told why, then closed.
-    const notice = (await first.next())!;
-    expect([notice.getAdapterCode(), notice.getStatusCode()]).toEqual([10004, 29]);
-    expect(await first.closed).toBe(CLOSE_REPLACED);
-    expect(server.server.context.sessions.get(uid)).toBeDefined();
-    expect(server.server.context.sessions.playerCount).toBe(1);
-  });
+      const second = await connect();
+      const again = await second.ask(enterFrame(ticket.openId, ticket.token));
+      expect(again.getBody().getInt()).toBe(uid);
+      // The replaced connection is told why, then closed.
+      const notice = (await first.next())!;
+      expect([notice.getAdapterCode(), notice.getStatusCode()]).toEqual([10004, 29]);
+      expect(await first.closed).toBe(CLOSE_REPLACED);
+      expect(server.server.context.sessions.get(uid)).toBeDefined();
+      expect(server.server.context.sessions.playerCount).toBe(1);
+    },
+  );
 
   it('refuses a bad ticket, and without game logic refuses even a good one', async () => {
     const server = await start({}, () => {});
