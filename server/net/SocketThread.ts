@@ -16,14 +16,20 @@ export class SocketThread implements SocketHost {
   private listening: { resolve: (port: number) => void; reject: (error: Error) => void } | null = null;
   private stopped: (() => void) | null = null;
   private ended = false;
+  private stopping = false;
   /** Batches from the socket thread not yet handled, oldest first. */
   private readonly arrived: Uint8Array[] = [];
+  /** Connections reported open and not yet closed: should the thread die, they are gone. */
+  private readonly open = new Set<number>();
 
-  constructor(options: SocketHostOptions, events: SocketEvents) {
+  constructor(
+    options: SocketHostOptions,
+    private readonly events: SocketEvents,
+  ) {
     this.worker = startWorker(new URL('./socketThreadMain.ts', import.meta.url), options);
     // The game's own servers keep the process alive; this thread alone must not.
     this.worker.unref();
-    this.worker.on('message', (message: FromSocketThread) => this.receive(message, events));
+    this.worker.on('message', (message: FromSocketThread) => this.receive(message));
     this.worker.on('error', (error) => {
       events.log('socket thread failed: ' + error.message);
       this.listening?.reject(error);
@@ -33,6 +39,9 @@ export class SocketThread implements SocketHost {
       this.ended = true;
       this.listening?.reject(new Error('the socket thread ended'));
       this.listening = null;
+      if (!this.stopping) events.log('socket thread ended: its connections are gone');
+      this.handleAll();
+      for (const id of [...this.open]) this.closed(id);
       this.stopped?.();
     });
   }
@@ -63,14 +72,20 @@ export class SocketThread implements SocketHost {
 
   stop(): Promise<void> {
     if (this.ended) return Promise.resolve();
+    this.stopping = true;
     this.flush();
     return new Promise<void>((resolve) => {
       this.stopped = resolve;
       this.post({ kind: 'stop' });
-    }).then(() => this.worker.terminate().then(() => undefined));
+    }).then(async () => {
+      // The closes the thread reported on its way out are handled before it goes.
+      this.handleAll();
+      await this.worker.terminate();
+    });
   }
 
-  private receive(message: FromSocketThread, events: SocketEvents): void {
+  private receive(message: FromSocketThread): void {
+    const events = this.events;
     switch (message.kind) {
       case 'listening':
         this.listening?.resolve(message.port);
@@ -91,7 +106,7 @@ export class SocketThread implements SocketHost {
         break;
       case 'batch':
         this.arrived.push(message.batch);
-        if (this.arrived.length === 1) setImmediate(() => this.handleArrived(events));
+        if (this.arrived.length === 1) setImmediate(() => this.handleArrived());
         break;
     }
   }
@@ -100,16 +115,30 @@ export class SocketThread implements SocketHost {
    * One batch a turn of the event loop: in between, the commits of earlier batches are made and
    * their answers sent, so the game's work, the log syncs and the socket thread's writes overlap.
    */
-  private handleArrived(events: SocketEvents): void {
+  private handleArrived(): void {
     const batch = this.arrived.shift();
-    if (this.arrived.length > 0) setImmediate(() => this.handleArrived(events));
-    if (!batch || this.ended) return;
+    if (this.arrived.length > 0) setImmediate(() => this.handleArrived());
+    if (batch) this.handle(batch);
+  }
+
+  private handleAll(): void {
+    for (let batch = this.arrived.shift(); batch; batch = this.arrived.shift()) this.handle(batch);
+  }
+
+  private handle(batch: Uint8Array): void {
+    const events = this.events;
     FrameBatch.forEach(batch, (type, id, payload) => {
       if (type === BatchRecord.BinaryFrame || type === BatchRecord.TextFrame)
         events.frame(id, payload, type === BatchRecord.BinaryFrame);
-      else if (type === BatchRecord.Opened) events.opened(id, Buffer.from(payload).toString('utf8'));
-      else if (type === BatchRecord.Closed) events.closed(id);
+      else if (type === BatchRecord.Opened) {
+        this.open.add(id);
+        events.opened(id, Buffer.from(payload).toString('utf8'));
+      } else if (type === BatchRecord.Closed) this.closed(id);
     });
+  }
+
+  private closed(id: number): void {
+    if (this.open.delete(id)) this.events.closed(id);
   }
 
   private record(type: BatchRecord, id: number, payload?: Uint8Array): void {

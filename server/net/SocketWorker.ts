@@ -50,7 +50,11 @@ export class SocketWorker {
         break;
       case 'stop':
         this.flush();
-        void this.sockets.stop().then(() => this.post({ kind: 'stopped' }));
+        void this.sockets.stop().then(() => {
+          // The closes of the connections dropped on the way out go first.
+          this.flush();
+          this.post({ kind: 'stopped' });
+        });
         break;
     }
   }
