@@ -47,16 +47,24 @@ interface LoadResult {
   failed: number;
   /** CPU the load processes used in the counted time, in cores (1 = one core all the time). */
   clientCores: number;
-  /** Share of the counted time the server's process spent on the CPU. */
+  /** Share of the counted time the server's process spent on the CPU (all its threads). */
   serverBusy: number;
+  /** Share of the counted time the server's main thread was busy (its event loop not waiting). */
+  mainBusy: number;
   /** Request protocol to [reply protocol, reply frame bytes], for the bare server to answer alike. */
   replies: Record<string, [number, number]>;
 }
 
-const cpuOf = async (server: BenchChild): Promise<number> => {
+interface ServerUse {
+  cpuSeconds: number;
+  loopActiveMs: number;
+  loopIdleMs: number;
+}
+
+const useOf = async (server: BenchChild): Promise<ServerUse> => {
   const line = server.nextLine();
   server.tell('cpu');
-  return (JSON.parse(await line) as { cpuSeconds: number }).cpuSeconds;
+  return JSON.parse(await line) as ServerUse;
 };
 
 /**
@@ -81,9 +89,9 @@ async function load(server: BenchChild, wsUrl: string, tag: string): Promise<Loa
   const reports = loaders.map((l) => l.nextLine());
   for (const loader of loaders) loader.tell('go');
   await sleep(WARM_MS);
-  const serverFrom = await cpuOf(server);
+  const serverFrom = await useOf(server);
   await sleep(MEASURE_MS);
-  const serverTo = await cpuOf(server);
+  const serverTo = await useOf(server);
   const parsed = (await Promise.all(reports)).map((line) => JSON.parse(line) as LoadReport);
   await Promise.all(loaders.map((l) => l.stop()));
   const seconds = MEASURE_MS / 1000;
@@ -95,7 +103,10 @@ async function load(server: BenchChild, wsUrl: string, tag: string): Promise<Loa
     refused: parsed.reduce((n, r) => n + r.refused, 0),
     failed: parsed.reduce((n, r) => n + r.failed, 0),
     clientCores: parsed.reduce((n, r) => n + r.cpuSeconds, 0) / seconds,
-    serverBusy: (serverTo - serverFrom) / seconds,
+    serverBusy: (serverTo.cpuSeconds - serverFrom.cpuSeconds) / seconds,
+    mainBusy:
+      (serverTo.loopActiveMs - serverFrom.loopActiveMs) /
+      (serverTo.loopActiveMs - serverFrom.loopActiveMs + serverTo.loopIdleMs - serverFrom.loopIdleMs),
     replies: Object.assign({}, ...parsed.map((r) => r.replies)) as Record<string, [number, number]>,
   };
 }
@@ -124,7 +135,8 @@ function row(name: string, r: LoadResult): string {
   return (
     `  ${name.padEnd(38)} ${Math.round(rate(r)).toLocaleString('en').padStart(7)} requests/s, ` +
     `p50 ${fixed(percentile(r.latencies, 50))} ms, p99 ${fixed(percentile(r.latencies, 99))} ms, ` +
-    `server busy ${Math.round(r.serverBusy * 100)} % (${fixed((r.serverBusy * 1e6) / rate(r), 1)} µs CPU an answer), ` +
+    `server busy ${Math.round(r.serverBusy * 100)} % (${fixed((r.serverBusy * 1e6) / rate(r), 1)} µs CPU an answer; ` +
+    `main thread ${Math.round(r.mainBusy * 100)} %), ` +
     `load ${fixed(r.clientCores, 1)} cores` +
     (r.refused ? `, ${Math.round((r.refused / r.requests) * 100)} % refused by the rules` : '') +
     (r.failed ? `, ${r.failed} players failed` : '')

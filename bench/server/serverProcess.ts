@@ -3,6 +3,7 @@
 // argv[2] is a JSON ServerProcessOptions; prints one JSON line {wsPort, httpPort} once listening,
 // answers a line "cpu" with the CPU seconds it has used, and stops when its standard input closes.
 import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
 import { startServer } from '../../server/startServer';
@@ -69,7 +70,10 @@ const cpuSeconds = (): number => {
 };
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {
-  if (line === 'cpu') console.log(JSON.stringify({ cpuSeconds: cpuSeconds() }));
+  // The main thread's event-loop use beside the process's CPU: with a socket thread the two differ.
+  const loop = performance.eventLoopUtilization();
+  if (line === 'cpu')
+    console.log(JSON.stringify({ cpuSeconds: cpuSeconds(), loopActiveMs: loop.active, loopIdleMs: loop.idle }));
 });
 lines.on('close', () => void stop().then(() => process.exit(0)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(0)));
