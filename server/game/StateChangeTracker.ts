@@ -133,7 +133,10 @@ class FieldTraps implements ProxyHandler<object> {
     const accessor = 'get' in descriptor || 'set' in descriptor;
     const field = this.field === null || accessor ? null : this.field;
     this.tracker.noteWrite(field);
-    const plain = 'value' in descriptor ? { ...descriptor, value: this.tracker.unwrap(descriptor.value, field) } : descriptor;
+    const plain =
+      'value' in descriptor
+        ? { ...descriptor, value: this.tracker.unwrap(descriptor.value, field) }
+        : descriptor;
     return Reflect.defineProperty(target, key, plain);
   }
 

@@ -29,7 +29,10 @@ export class StateFieldTexts {
     // Serialised first and stored after, so a field that cannot be serialised changes no part.
     const fresh: [string, string | null][] = [];
     for (const key of fields) {
-      fresh.push([key, Object.prototype.propertyIsEnumerable.call(state, key) ? member(key, state[key]) : null]);
+      fresh.push([
+        key,
+        Object.prototype.propertyIsEnumerable.call(state, key) ? member(key, state[key]) : null,
+      ]);
     }
     for (const [key, text] of fresh) {
       if (text === null) this.members.delete(key);
