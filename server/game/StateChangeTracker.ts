@@ -118,7 +118,8 @@ class FieldTraps implements ProxyHandler<object> {
   }
 
   set(target: object, key: string | symbol, value: unknown): boolean {
-    const field = this.fieldOf(key);
+    // `__proto__` may set the prototype.
+    const field = key === '__proto__' ? null : this.fieldOf(key);
     this.tracker.noteWrite(field);
     return Reflect.set(target, key, this.tracker.unwrap(value, field));
   }
