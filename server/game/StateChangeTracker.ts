@@ -27,7 +27,7 @@ export class StateChangeTracker {
   private readonly proxies = new WeakMap<object, object>();
   private readonly wrapped = new WeakMap<object, Wrapped>();
   /** New objects stored in this request, by the field they went under. */
-  private readonly placed = new WeakMap<object, string>();
+  private placed: WeakMap<object, string> | null = null;
   private readonly traps = new Map<string | null, FieldTraps>();
 
   constructor(readonly raw: PlayerState) {
@@ -87,6 +87,7 @@ export class StateChangeTracker {
     }
     if (field === null) this.everything = true;
     else {
+      this.placed ??= new WeakMap();
       const before = this.placed.get(value);
       if (before !== undefined && before !== field) this.everything = true;
       this.placed.set(value, field);
