@@ -20,8 +20,9 @@ export interface PlayerStateAccess {
 /** Besides, the state for the handlers of a player's own requests. */
 export interface TrackedPlayerState extends PlayerStateAccess {
   /**
-   * The state for one request's handler, behind a tracker of what it changes: save `raw` only when
-   * `changed`. A rolled-back request that changed nothing leaves the object in place.
+   * The state for one request's handler, behind a tracker of what it changes: save it with
+   * `saveChanges` only when `changed`. A rolled-back request that changed nothing leaves the object
+   * in place.
    */
   open(uid: number): StateChangeTracker | null;
   /** Saves the state of a tracker from `open`, writing out again only the fields it changed. */
@@ -41,8 +42,9 @@ const MAX_KEPT = 10_000;
 
 /**
  * Parsing and normalising a stored state on every request costs more than the request itself,
- * so each player's state object is kept beside the text it was read from or saved as. While the
- * store's text is still that one, the same object is handed out again; anything else (another
+ * so each player's state object is kept beside the text it was read from or saved as by a
+ * tracked request (`save` drops it: a direct writer may have left it unlike a parsed one). While
+ * the store's text is still that one, the same object is handed out again; anything else (another
  * writer, a rolled-back save) differs from it and is read and normalised afresh. Handlers change
  * the object in place, so a request that is rolled back (refused, thrown, or its commit failed)
  * drops it, and the next request reads the state from the store again.
