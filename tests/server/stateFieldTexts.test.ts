@@ -215,6 +215,31 @@ describe('saving a tracked state field by field', () => {
   });
 });
 
+describe('a tracked request that is rolled back', () => {
+  it.each([
+    ['refused before saving', false],
+    ['lost after its save', true],
+  ])('leaves nothing behind when %s', (_case, saved) => {
+    const { db, store, players, uid } = world();
+    expect(() =>
+      db.transaction(() => {
+        const tracker = players.open(uid)!;
+        tracker.state.feelings['110000001'] = 99;
+        if (saved) players.saveChanges(uid, tracker);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    db.transaction(() => {
+      const tracker = players.open(uid)!;
+      expect(tracker.raw.feelings['110000001']).toBe(40);
+      tracker.state.star = 32;
+      players.saveChanges(uid, tracker);
+      expect(store.loadText(uid)).toBe(JSON.stringify(tracker.raw));
+    });
+    db.close();
+  });
+});
+
 describe('player store', () => {
   it('saves a text made already as it saves a state', () => {
     const { db, store, uid } = world();
