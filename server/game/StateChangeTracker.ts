@@ -54,13 +54,14 @@ export class StateChangeTracker {
     else this.fields.add(field);
   }
 
-  /** A write under `field` (null: one that cannot be put down to a field). */
+  /** For the traps: a write under `field` (null: one that cannot be put down to a field). */
   noteWrite(field: string | null): void {
     this.wrote = true;
     if (field === null) this.everything = true;
     else this.fields.add(field);
   }
 
+  /** For the traps: the proxy of an object reached under `field`. */
   wrap(target: object, field: string | null): object {
     let proxy = this.proxies.get(target);
     if (!proxy) {
