@@ -29,10 +29,10 @@ export function playerHandler(services: GameServices, handle: PlayerHandler): Re
     const tracker = uid === null ? null : services.players.open(uid);
     if (uid === null || !tracker) return new Refusal(RefusalCode.InvalidRequest);
     const now = services.context.clock();
-    if (services.shape.renewDaily(tracker.raw, now)) tracker.noteChange();
+    if (services.shape.renewDaily(tracker.raw, now)) tracker.noteChange('daily');
     const reply = handle({ session, uid, state: tracker.state, now }, body);
     // A request that changed nothing has nothing to write.
-    if (!(reply instanceof Refusal) && tracker.changed) services.players.save(uid, tracker.raw);
+    if (!(reply instanceof Refusal) && tracker.changed) services.players.saveChanges(uid, tracker);
     return reply;
   };
 }

@@ -89,7 +89,12 @@ export class PlayerStore {
    * a lost write cannot pass unnoticed. Returns the text stored.
    */
   save(uid: number, state: PlayerState): string {
-    const text = PlayerStore.serialise(state);
+    return this.saveText(uid, PlayerStore.serialise(state));
+  }
+
+  /** `save` for a state already written out as JSON (by a caller that knows it is a plain object). */
+  saveText(uid: number, text: string): string {
+    if (text.length > MAX_STATE_CHARS) throw PlayerStore.tooLarge(text);
     if (this.texts.get(uid) === text) return text;
     const changed = this.update.run(text, this.clock(), uid).changes;
     if (changed !== 1) throw new Error(`no player ${uid}`);
@@ -109,8 +114,11 @@ export class PlayerStore {
       throw new TypeError('player state must be a plain object');
     }
     const text = JSON.stringify(state);
-    if (text.length > MAX_STATE_CHARS)
-      throw new RangeError(`player state of ${text.length} characters is too large`);
+    if (text.length > MAX_STATE_CHARS) throw PlayerStore.tooLarge(text);
     return text;
+  }
+
+  private static tooLarge(text: string): RangeError {
+    return new RangeError(`player state of ${text.length} characters is too large`);
   }
 }
