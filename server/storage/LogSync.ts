@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, fsync, fsyncSync, openSync, statSync } from 'node:fs';
+import { closeSync, fdatasync, fstatSync, fsyncSync, openSync, statSync } from 'node:fs';
 
 /** Told once a sync that began after the commit has ended: true when it reached the disk. */
 export type SyncListener = (synced: boolean) => void;
@@ -40,7 +40,7 @@ export class LogSync {
 
   constructor(
     private readonly path: string,
-    private readonly sync: SyncFile = fsync,
+    private readonly sync: SyncFile = fdatasync,
   ) {}
 
   /** Whether some commit still waits for its sync. */
