@@ -9,7 +9,7 @@ import type { FromSocketThread, ToSocketThread } from './SocketThreadMessages';
  * sync writes back at once); handed over in parts, the game's thread works on the first while
  * this one still reads the rest, rather than the two taking turns.
  */
-export const FRAMES_PER_BATCH = 32;
+export const FRAMES_PER_BATCH = 64;
 
 /**
  * The socket thread's side: the connections live here, and what happens on them goes to the
