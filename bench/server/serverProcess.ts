@@ -73,7 +73,9 @@ lines.on('line', (line) => {
   // The main thread's event-loop use beside the process's CPU: with a socket thread the two differ.
   const loop = performance.eventLoopUtilization();
   if (line === 'cpu')
-    console.log(JSON.stringify({ cpuSeconds: cpuSeconds(), loopActiveMs: loop.active, loopIdleMs: loop.idle }));
+    console.log(
+      JSON.stringify({ cpuSeconds: cpuSeconds(), loopActiveMs: loop.active, loopIdleMs: loop.idle }),
+    );
 });
 lines.on('close', () => void stop().then(() => process.exit(0)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(0)));

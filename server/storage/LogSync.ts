@@ -5,8 +5,12 @@ export type SyncListener = (synced: boolean) => void;
 
 export type SyncFile = (fd: number, done: (error: Error | null) => void) => void;
 
-/** Syncs in flight at once: a commit's sync starts without waiting for the one before to end. */
-const MAX_IN_FLIGHT = 2;
+/**
+ * Syncs in flight at once. One: the database holds a turn's transaction open while a sync runs
+ * (see `full`), so the next commit covers every turn since, and a second sync at once would mostly
+ * wait for the first in the kernel anyway.
+ */
+const MAX_IN_FLIGHT = 1;
 
 interface Batch {
   listeners: SyncListener[];
@@ -41,6 +45,7 @@ export class LogSync {
   constructor(
     private readonly path: string,
     private readonly sync: SyncFile = fdatasync,
+    private readonly maxInFlight = MAX_IN_FLIGHT,
   ) {}
 
   /** Whether some commit still waits for its sync. */
@@ -50,7 +55,7 @@ export class LogSync {
 
   /** Whether as many syncs run as may: a commit made now waits for one of them to end. */
   get full(): boolean {
-    return !this.closed && !this.failed && this.flight.length >= MAX_IN_FLIGHT;
+    return !this.closed && !this.failed && this.flight.length >= this.maxInFlight;
   }
 
   /** `fn` runs once a sync has ended and another may begin (at once when one may begin now). */
@@ -66,7 +71,7 @@ export class LogSync {
       return;
     }
     this.next.push(listener);
-    if (this.flight.length < MAX_IN_FLIGHT) this.start();
+    if (this.flight.length < this.maxInFlight) this.start();
   }
 
   /** `listener` hears once everything committed so far is on disk (at once when nothing waits). */
@@ -135,7 +140,7 @@ export class LogSync {
     if (this.flight.length === 0) this.releaseRetired();
     // Work waiting for room commits now, so its commit joins the sync begun below.
     this.tellRoom();
-    if (this.next.length > 0 && this.flight.length < MAX_IN_FLIGHT) {
+    if (this.next.length > 0 && this.flight.length < this.maxInFlight) {
       if (this.failed) {
         const waiting = this.next;
         this.next = [];

@@ -22,8 +22,10 @@ interface WriteGroup {
 }
 
 export interface OpenOptions {
-  /** Replaces the sync of the write-ahead log (tests); by default `fs.fsync`. */
+  /** Replaces the sync of the write-ahead log (tests); by default `fs.fdatasync`. */
   syncLog?: (fd: number, done: (error: Error | null) => void) => void;
+  /** Syncs of the log at once (tests); by default one. */
+  syncsInFlight?: number;
 }
 
 /**
@@ -72,7 +74,8 @@ export class ServerDatabase {
     const file = (raw.pragma('database_list') as Array<{ name: string; file: string }>).find(
       (d) => d.name === 'main',
     )?.file;
-    const logSync = full && wal && file ? new LogSync(file + '-wal', options.syncLog) : null;
+    const logSync =
+      full && wal && file ? new LogSync(file + '-wal', options.syncLog, options.syncsInFlight) : null;
     const db = new ServerDatabase(raw, logSync);
     db.migrate();
     return db;

@@ -55,7 +55,7 @@ describe('log sync', () => {
     const log = join(dir, 'log');
     writeFileSync(log, 'frames');
     const held = new HeldSync();
-    const sync = new LogSync(log, held.sync);
+    const sync = new LogSync(log, held.sync, 2);
     const heard: string[] = [];
     for (const name of ['a', 'b', 'c']) sync.afterCommit((ok) => heard.push(`${name} ${ok}`));
     // Two syncs run at once; the third commit waits for a sync that begins after it.
@@ -76,7 +76,7 @@ describe('log sync', () => {
     const log = join(dir, 'log');
     writeFileSync(log, 'frames');
     const held = new HeldSync();
-    const sync = new LogSync(log, held.sync);
+    const sync = new LogSync(log, held.sync, 2);
     const heard: string[] = [];
     sync.afterCommit((ok) => heard.push(`a ${ok}`));
     sync.afterCommit((ok) => heard.push(`b ${ok}`));
@@ -107,7 +107,7 @@ describe('answers of grouped commits', () => {
     }
   });
 
-  it('of later turns join one commit while the syncs are at their limit, each told after its own sync', async () => {
+  it('of later turns join one commit while a sync runs, each told after its own sync', async () => {
     const held = new HeldSync();
     const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
     try {
@@ -123,25 +123,26 @@ describe('answers of grouped commits', () => {
       };
       const heard: string[] = [];
       const turn = async (...names: string[]): Promise<void> => {
-        for (const name of names) db.grouped(() => insert.run(name), (ok) => heard.push(`${name} ${ok}`));
+        for (const name of names)
+          db.grouped(
+            () => insert.run(name),
+            (ok) => heard.push(`${name} ${ok}`),
+          );
         await tick();
       };
       await turn('a');
+      expect(held.waiting).toBe(1);
+      // The sync runs: the next turns stay in one open transaction, written by nobody else yet.
       await turn('b');
-      expect(held.waiting).toBe(2);
-      // Both syncs run: the next turns stay in one open transaction, written by nobody else yet.
-      await turn('c');
-      await turn('d', 'e');
-      expect(onDisk()).toEqual(['a', 'b']);
+      await turn('c', 'd');
+      expect(onDisk()).toEqual(['a']);
       held.end(0);
       expect(heard).toEqual(['a true']);
-      // The first sync to end made room: c, d and e were committed at once, under one sync.
-      expect(onDisk()).toEqual(['a', 'b', 'c', 'd', 'e']);
-      expect(held.waiting).toBe(2);
-      held.end(1);
-      expect(heard).toEqual(['a true']);
+      // The sync's end made room: b, c and d were committed at once, under one sync.
+      expect(onDisk()).toEqual(['a', 'b', 'c', 'd']);
+      expect(held.waiting).toBe(1);
       held.end(0);
-      expect(heard).toEqual(['a true', 'b true', 'c true', 'd true', 'e true']);
+      expect(heard).toEqual(['a true', 'b true', 'c true', 'd true']);
       expect(await db.settled()).toBe(true);
     } finally {
       db.close();
@@ -155,7 +156,10 @@ describe('answers of grouped commits', () => {
       db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)');
       const insert = db.raw.prepare('INSERT INTO notes (name) VALUES (?)');
       const heard: boolean[] = [];
-      db.grouped(() => insert.run('turn'), (ok) => heard.push(ok));
+      db.grouped(
+        () => insert.run('turn'),
+        (ok) => heard.push(ok),
+      );
       db.transaction(() => insert.run('own'));
       expect(db.raw.inTransaction).toBe(false);
       // Its own commit was synced by SQLite itself; the turn's answers still wait for their sync.
@@ -210,7 +214,8 @@ describe('answers of grouped commits', () => {
       router.handle(session, Req.getLoginFormOpenIdMessage('durable-code', 'devtools').getBody().getBuffer());
       // The new account is part of the turn's commit, not one synced on its own before it.
       const reader = new Database(path, { readonly: true });
-      const accountsOnDisk = () => (reader.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+      const accountsOnDisk = () =>
+        (reader.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
       expect(accountsOnDisk()).toBe(0);
       await tick();
       expect(accountsOnDisk()).toBe(1);
