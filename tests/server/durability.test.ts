@@ -50,6 +50,14 @@ class HeldSync {
 
 const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** A database whose log syncs end when the test says, with a table of notes to write to. */
+function notesOnHeldSync() {
+  const held = new HeldSync();
+  const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
+  db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)');
+  return { held, db, insert: db.raw.prepare('INSERT INTO notes (name) VALUES (?)') };
+}
+
 describe('log sync', () => {
   it('tells commits in their order however the syncs end, and one made meanwhile waits for a later sync', () => {
     const log = join(dir, 'log');
@@ -108,11 +116,8 @@ describe('answers of grouped commits', () => {
   });
 
   it('of later turns join one commit while a sync runs, each told after its own sync', async () => {
-    const held = new HeldSync();
-    const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
+    const { held, db, insert } = notesOnHeldSync();
     try {
-      db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)');
-      const insert = db.raw.prepare('INSERT INTO notes (name) VALUES (?)');
       const onDisk = (): string[] => {
         const reader = new Database(path, { readonly: true });
         try {
@@ -150,11 +155,8 @@ describe('answers of grouped commits', () => {
   });
 
   it('are committed first when a transaction of its own begins, so that one is on disk as it returns', async () => {
-    const held = new HeldSync();
-    const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
+    const { held, db, insert } = notesOnHeldSync();
     try {
-      db.exec('CREATE TABLE IF NOT EXISTS notes (name TEXT)');
-      const insert = db.raw.prepare('INSERT INTO notes (name) VALUES (?)');
       const heard: boolean[] = [];
       db.grouped(
         () => insert.run('turn'),
