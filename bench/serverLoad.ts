@@ -218,7 +218,7 @@ export async function run(): Promise<void> {
     `  ${PLAYERS} players at once over loopback from ${LOAD_PROCESSES} load processes, each player making one ` +
       `request at a time (a ${REQUESTS_PER_SESSION}-request session over and over); each server warmed up, then ` +
       `${ROUNDS} rounds taking turns (${WARM_MS / 1000} s uncounted, ${MEASURE_MS / 1000} s counted; the median ` +
-      `shown); database files on ${tmpdir()}; "server busy": the CPU of the server process, all its threads, as a share of one core; ` +
+      `shown); database files on ${tmpdir()}; "server busy": the CPU of the server process, all its threads and socket processes, as a share of one core; ` +
       `"load": the CPU the load processes used`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'solmira-bench-'));
@@ -237,7 +237,7 @@ export async function run(): Promise<void> {
   const loadOn = (server: { child: BenchChild; url: string }, tag: string) =>
     load(server.child, server.url, tag);
   try {
-    const game = await add('game server, FULL, grouped, log synced', {
+    const game = await add('game server (FULL, grouped, log synced)', {
       kind: 'game',
       dbPath: join(dir, 'full.db'),
       config: LOAD_LIMITS,
@@ -245,10 +245,15 @@ export async function run(): Promise<void> {
     // The bare server answers with the frame sizes the game server's replies have.
     const { replies } = await loadOn(game, 'warm');
     const bare = await add('bare ws server (same frame sizes)', { kind: 'bare', replies });
+    const thread = await add('game server, sockets on one thread', {
+      kind: 'game',
+      dbPath: join(dir, 'thread.db'),
+      config: { ...LOAD_LIMITS, sockets: 'thread' },
+    });
     const local = await add('game server, sockets on the main thread', {
       kind: 'game',
       dbPath: join(dir, 'local.db'),
-      config: { ...LOAD_LIMITS, socketThread: false },
+      config: { ...LOAD_LIMITS, sockets: 'main' },
     });
     const normal = await add('game server, NORMAL (not durable)', {
       kind: 'game',
@@ -279,7 +284,7 @@ export async function run(): Promise<void> {
     const spread = (values: number[]): string =>
       `${fixed(median(values))} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
     console.log(row(bare.name, typical(bare.results)));
-    for (const server of [game, local, normal, single, memory]) {
+    for (const server of [game, thread, local, normal, single, memory]) {
       console.log(
         row(server.name, typical(server.results)) +
           `  ${spread(ratios(server.results, bare.results))} of the bare server`,
@@ -304,8 +309,9 @@ export async function run(): Promise<void> {
       `  durable game server: p99 at ${PLAYERS} players ${fixed(median(p99s))} ms (rounds ${p99s.map((p) => fixed(p)).join(', ')}); ` +
         `synchronous FULL costs ${fixed((1 - median(ratios(game.results, normal.results))) * 100, 1)} % of the ` +
         `throughput of NORMAL (both grouped); one commit per request gives ` +
-        `${fixed(median(ratios(single.results, game.results)))} of grouped; with the sockets on the main thread ` +
-        `it answers ${fixed(median(ratios(local.results, game.results)))} of what it does with a socket thread`,
+        `${fixed(median(ratios(single.results, game.results)))} of grouped; with the sockets on one thread ` +
+        `it answers ${fixed(median(ratios(thread.results, game.results)))} of what it does with socket processes, ` +
+        `on the main thread ${fixed(median(ratios(local.results, game.results)))}`,
     );
   } finally {
     for (const server of servers) await server.child.stop();

@@ -1,4 +1,5 @@
 import { BuildConfig } from '../src/const/BuildConfig';
+import type { SocketPlacement } from './net/SocketPlacement';
 
 const APP_KEY_FORM = /^[0-9a-f]{32}$/;
 
@@ -41,6 +42,7 @@ const SOURCES: readonly SettingSource[] = [
   },
   { key: 'loginFailuresBeforeLock', flag: '--login-failures', env: 'SOLMIRA_LOGIN_FAILURES', kind: 'count' },
   { key: 'loginLockSeconds', flag: '--login-lock', env: 'SOLMIRA_LOGIN_LOCK', kind: 'count' },
+  { key: 'socketProcesses', flag: '--socket-processes', env: 'SOLMIRA_SOCKET_PROCESSES', kind: 'count' },
 ];
 
 /** The settings a person gives on the command line or in the environment. */
@@ -69,6 +71,8 @@ export interface ServerSettings {
   loginFailuresBeforeLock: number;
   /** The first lock's length; each further failure doubles it, up to an hour. */
   loginLockSeconds: number;
+  /** Processes that read and write the game's connections, beside the game's own. */
+  socketProcesses: number;
 }
 
 /** Limits and hooks that tests and the embedding code may change; no flag reaches them. */
@@ -89,10 +93,10 @@ export interface ServerTuning {
   /** Commit a turn's game requests together (the default) rather than one by one. */
   groupCommit: boolean;
   /**
-   * Game connections are read and written on a thread of their own (the default), beside the
-   * game's work on the main thread; false keeps them on the main thread.
+   * Where game connections are read and written: in socket processes (the default, as many as
+   * `socketProcesses`), on one thread beside the game's, or on the game's own thread.
    */
-  socketThread: boolean;
+  sockets: SocketPlacement;
   /** Files go out brotli- or gzip-compressed to clients that accept it. */
   compressStatic: boolean;
   /** Longest a client may take to send its HTTP request headers. */
@@ -122,6 +126,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   accountsPerAddressPerMinute: 30,
   loginFailuresBeforeLock: 5,
   loginLockSeconds: 60,
+  socketProcesses: 2,
 });
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -143,6 +148,9 @@ Limits (0 switches a per-address limit off):
   --accounts-per-minute N          new accounts per address (SOLMIRA_ACCOUNTS_PER_MINUTE, default 30)
   --login-failures N               wrong passwords to lock  (SOLMIRA_LOGIN_FAILURES, default 5)
   --login-lock S                   first lock in seconds    (SOLMIRA_LOGIN_LOCK, default 60)
+
+  --socket-processes N  processes that read and write game connections, 1 to 64
+                                                            (SOLMIRA_SOCKET_PROCESSES, default 2)
   --help          this text
 `;
 
@@ -168,13 +176,14 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   accountsPerAddressPerMinute = DEFAULT_SETTINGS.accountsPerAddressPerMinute;
   loginFailuresBeforeLock = DEFAULT_SETTINGS.loginFailuresBeforeLock;
   loginLockSeconds = DEFAULT_SETTINGS.loginLockSeconds;
+  socketProcesses = DEFAULT_SETTINGS.socketProcesses;
   maxFrameBytes = 64 * 1024;
   tokenLifetimeMs = 30 * 24 * 3600 * 1000;
   scryptCost = 16384;
   heartbeatMs = 30_000;
   dbSynchronous: 'FULL' | 'NORMAL' = 'FULL';
   groupCommit = true;
-  socketThread = true;
+  sockets: SocketPlacement = 'processes';
   compressStatic = true;
   headersTimeoutMs = 10_000;
   httpPortFallback = false;
@@ -288,6 +297,8 @@ export class ServerConfig implements ServerSettings, ServerTuning {
       const value = this[key] as number;
       if (!(value >= 0) || !Number.isFinite(value)) throw new ServerConfigError(`${key} must be 0 or more`);
     }
+    if (!Number.isInteger(this.socketProcesses) || this.socketProcesses < 1 || this.socketProcesses > 64)
+      throw new ServerConfigError('socketProcesses must be a whole number from 1 to 64');
     if (!(this.scryptCost >= 2) || (this.scryptCost & (this.scryptCost - 1)) !== 0) {
       throw new ServerConfigError('scryptCost must be a power of two');
     }

@@ -61,7 +61,9 @@ export async function startServer(
     maxConnectionsPerAddress: config.maxConnectionsPerAddress,
     entryTimeoutMs: config.entryTimeoutSeconds * 1000,
     heartbeatMs: config.heartbeatMs,
-    socketThread: config.socketThread,
+    upgradeTimeoutMs: config.headersTimeoutMs,
+    sockets: config.sockets,
+    socketProcesses: config.socketProcesses,
     clock,
     log,
   });

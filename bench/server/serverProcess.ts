@@ -1,7 +1,8 @@
 // A server for the server bench, in a process of its own: the game server, or a bare WebSocket
 // server that answers each frame with a frame of the size the game server's reply had.
 // argv[2] is a JSON ServerProcessOptions; prints one JSON line {wsPort, httpPort} once listening,
-// answers a line "cpu" with the CPU seconds it has used, and stops when its standard input closes.
+// answers a line "cpu" with the CPU seconds it and its children have used, and stops when its standard input closes.
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -64,9 +65,31 @@ if (options.kind === 'game') {
   stop = () => new Promise((done) => wss.close(() => done()));
 }
 
+/** Clock ticks a second in /proc's figures (Linux's USER_HZ). */
+const TICKS_PER_SECOND = 100;
+
+/** CPU of this process's children (the game's socket processes), from /proc where there is one. */
+const childCpuSeconds = (): number => {
+  let ticks = 0;
+  try {
+    for (const task of readdirSync('/proc/self/task')) {
+      const children = readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim();
+      for (const pid of children ? children.split(' ') : []) {
+        // Fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        ticks += Number(fields[11]) + Number(fields[12]);
+      }
+    }
+  } catch {
+    return 0;
+  }
+  return ticks / TICKS_PER_SECOND;
+};
+
 const cpuSeconds = (): number => {
   const cpu = process.cpuUsage();
-  return (cpu.user + cpu.system) / 1e6;
+  return (cpu.user + cpu.system) / 1e6 + childCpuSeconds();
 };
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {

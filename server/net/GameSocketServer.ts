@@ -1,6 +1,7 @@
 import { RateLimiter } from '../util/RateLimiter';
 import { GameSession } from './GameSession';
 import { LocalSockets } from './LocalSockets';
+import type { SocketPlacement } from './SocketPlacement';
 import type { Outbox } from './Outbox';
 import { RefusalCode } from './RefusalCode';
 import { RequestDecoder } from './RequestDecoder';
@@ -8,6 +9,7 @@ import type { RequestRouter } from './RequestRouter';
 import { ServerMessage } from './ServerMessage';
 import type { SessionRegistry } from './SessionRegistry';
 import type { SocketHost } from './SocketHost';
+import { SocketProcesses } from './SocketProcesses';
 import { SocketThread } from './SocketThread';
 
 /** Close codes of the connection limits. */
@@ -33,8 +35,12 @@ export interface GameSocketParts {
   /** 0: never closed for not entering. */
   entryTimeoutMs: number;
   heartbeatMs: number;
-  /** The connections are read and written on a thread of their own (see `SocketThread`). */
-  socketThread: boolean;
+  /** A connection's upgrade request must arrive within this. */
+  upgradeTimeoutMs: number;
+  /** Where the connections are read and written (see `SocketProcesses`, `SocketThread`). */
+  sockets: SocketPlacement;
+  /** How many socket processes share the connections. */
+  socketProcesses: number;
   clock: () => number;
   log: (line: string) => void;
 }
@@ -60,16 +66,24 @@ export class GameSocketServer {
 
   /** Starts listening; resolves with the bound port. */
   async listen(port: number, host: string): Promise<number> {
-    const options = { maxFrameBytes: this.parts.maxFrameBytes, heartbeatMs: this.parts.heartbeatMs };
+    const options = {
+      maxFrameBytes: this.parts.maxFrameBytes,
+      heartbeatMs: this.parts.heartbeatMs,
+      upgradeTimeoutMs: this.parts.upgradeTimeoutMs,
+    };
     const events = {
       opened: (id: number, address: string) => this.accept(id, address),
       frame: (id: number, frame: Uint8Array, binary: boolean) => this.received(id, frame, binary),
       closed: (id: number) => this.closed(id),
       log: this.parts.log,
     };
-    const sockets = this.parts.socketThread
-      ? new SocketThread(options, events)
-      : new LocalSockets(options, events);
+    const placement = this.parts.sockets;
+    const sockets =
+      placement === 'processes'
+        ? new SocketProcesses(options, events, this.parts.socketProcesses)
+        : placement === 'thread'
+          ? new SocketThread(options, events)
+          : new LocalSockets(options, events);
     // Set before the first connection can report in.
     this.host = sockets;
     try {

@@ -1,3 +1,5 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { SocketEvents, SocketHost, SocketHostOptions } from './SocketHost';
@@ -11,9 +13,16 @@ interface Connection {
   tcp: Duplex;
 }
 
-/** WebSocket connections on this thread: binary frames, a frame size limit and heartbeat pings. */
+/**
+ * WebSocket connections on this thread: binary frames, a frame size limit and heartbeat pings.
+ * They are accepted here after `listen`, or handed over one by one with `adopt`.
+ */
 export class LocalSockets implements SocketHost {
   private wss: WebSocketServer | null = null;
+  /** Reads the upgrade requests of adopted connections. */
+  private upgrades: Server | null = null;
+  /** Adopted connections not yet upgraded, with the ids the game gave them and their time-outs. */
+  private readonly adopted = new Map<Duplex, { id: number; timer: NodeJS.Timeout }>();
   private heartbeat: NodeJS.Timeout | null = null;
   private nextId = 1;
   private readonly connections = new Map<number, Connection>();
@@ -44,9 +53,20 @@ export class LocalSockets implements SocketHost {
         resolve(typeof address === 'object' && address !== null ? address.port : port);
       });
       wss.on('connection', (socket, request) =>
-        this.accept(socket, request.socket, request.socket.remoteAddress),
+        this.accept(this.nextId++, socket, request.socket, request.socket.remoteAddress),
       );
     });
+  }
+
+  /** Takes over a connection accepted elsewhere, under the game's id for it. */
+  adopt(id: number, tcp: Socket): void {
+    const upgrades = this.upgrades ?? this.startAdopting();
+    // The HTTP server never listens, so its own header time-out does not run.
+    const timer = setTimeout(() => tcp.destroy(), this.options.upgradeTimeoutMs);
+    timer.unref();
+    this.adopted.set(tcp, { id, timer });
+    tcp.once('close', () => this.unadopt(tcp));
+    upgrades.emit('connection', tcp);
   }
 
   send(id: number, frame: Uint8Array): void {
@@ -78,6 +98,8 @@ export class LocalSockets implements SocketHost {
   stop(): Promise<void> {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    for (const tcp of [...this.adopted.keys()]) tcp.destroy();
+    this.upgrades = null;
     const wss = this.wss;
     this.wss = null;
     if (!wss) return Promise.resolve();
@@ -85,8 +107,42 @@ export class LocalSockets implements SocketHost {
     return new Promise((resolve) => wss.close(() => resolve()));
   }
 
-  private accept(socket: WebSocket, tcp: Duplex, address = ''): void {
-    const id = this.nextId++;
+  /** An HTTP server that never listens: adopted connections are fed to it to be upgraded. */
+  private startAdopting(): Server {
+    const wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: this.options.maxFrameBytes,
+      perMessageDeflate: false,
+      clientTracking: true,
+    });
+    wss.on('error', (error) => this.events.log('game socket server error: ' + error.message));
+    const upgrades = createServer((_request, response) => {
+      // What a WebSocket server says to a plain HTTP request.
+      response.writeHead(426, { 'Content-Type': 'text/plain' });
+      response.end('Upgrade Required');
+    });
+    upgrades.on('upgrade', (request: IncomingMessage, tcp: Duplex, head: Buffer) => {
+      const id = this.unadopt(tcp);
+      if (id === undefined || !this.wss) return void tcp.destroy();
+      wss.handleUpgrade(request, tcp, head, (socket) =>
+        this.accept(id, socket, tcp, request.socket.remoteAddress),
+      );
+    });
+    this.wss = wss;
+    this.upgrades = upgrades;
+    this.startHeartbeat();
+    return upgrades;
+  }
+
+  private unadopt(tcp: Duplex): number | undefined {
+    const entry = this.adopted.get(tcp);
+    if (!entry) return undefined;
+    clearTimeout(entry.timer);
+    this.adopted.delete(tcp);
+    return entry.id;
+  }
+
+  private accept(id: number, socket: WebSocket, tcp: Duplex, address = ''): void {
     // Errors (such as an oversized frame) are followed by a close; without a listener they would throw.
     socket.on('error', () => {});
     this.connections.set(id, { socket, tcp });

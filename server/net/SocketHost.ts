@@ -10,6 +10,8 @@ export interface SocketHostOptions {
   maxFrameBytes: number;
   /** 0: no pings. */
   heartbeatMs: number;
+  /** A connection handed over by `adopt` that has not asked for its upgrade by then is dropped. */
+  upgradeTimeoutMs: number;
 }
 
 /**

@@ -1,8 +1,8 @@
-import type { MessagePort } from 'node:worker_threads';
+import type { Socket } from 'node:net';
 import { BatchRecord, FrameBatch } from './FrameBatch';
 import { LocalSockets } from './LocalSockets';
 import type { SocketHostOptions } from './SocketHost';
-import type { FromSocketThread, ToSocketThread } from './SocketThreadMessages';
+import type { FromSocketWorker, ToSocketWorker } from './SocketWorkerMessages';
 
 /**
  * Frames handed over at once at most. A turn's frames can be many (every player answered by one
@@ -11,10 +11,13 @@ import type { FromSocketThread, ToSocketThread } from './SocketThreadMessages';
  */
 export const FRAMES_PER_BATCH = 64;
 
+/** How a socket thread or process answers the game's thread; a batch's buffer may be handed over. */
+export type PostToGame = (message: FromSocketWorker, transfer?: ArrayBuffer[]) => void;
+
 /**
- * The socket thread's side: the connections live here, and what happens on them goes to the
- * game's thread as one batch a turn; the game's sends come back the same way. Each batch's frames
- * for one connection leave in one write.
+ * The side of a socket thread or process: the connections live here, and what happens on them
+ * goes to the game's thread as one batch a turn; the game's sends come back the same way. Each
+ * batch's frames for one connection leave in one write.
  */
 export class SocketWorker {
   private readonly sockets: LocalSockets;
@@ -23,7 +26,7 @@ export class SocketWorker {
   private readonly corked = new Set<number>();
 
   constructor(
-    private readonly port: MessagePort,
+    private readonly post: PostToGame,
     options: SocketHostOptions,
   ) {
     this.sockets = new LocalSockets(options, {
@@ -33,10 +36,10 @@ export class SocketWorker {
       closed: (id) => this.record(BatchRecord.Closed, id),
       log: (line) => this.post({ kind: 'log', line }),
     });
-    port.on('message', (message: ToSocketThread) => this.receive(message));
   }
 
-  private receive(message: ToSocketThread): void {
+  /** `socket` comes with an adopt. */
+  receive(message: ToSocketWorker, socket?: Socket): void {
     switch (message.kind) {
       case 'listen':
         this.sockets.listen(message.port, message.host).then(
@@ -44,6 +47,9 @@ export class SocketWorker {
           (error: NodeJS.ErrnoException) =>
             this.post({ kind: 'failed', message: error.message, code: error.code }),
         );
+        break;
+      case 'adopt':
+        if (socket) this.sockets.adopt(message.id, socket);
         break;
       case 'batch':
         this.apply(message.batch);
@@ -97,9 +103,5 @@ export class SocketWorker {
     if (this.out.empty) return;
     const batch = this.out.take();
     this.post({ kind: 'batch', batch }, [batch.buffer as ArrayBuffer]);
-  }
-
-  private post(message: FromSocketThread, transfer: ArrayBuffer[] = []): void {
-    this.port.postMessage(message, transfer);
   }
 }

@@ -1,7 +1,12 @@
 // The entry of the game server's socket thread.
 import { parentPort, workerData } from 'node:worker_threads';
 import { SocketWorker } from './SocketWorker';
-import type { SocketThreadData } from './SocketThreadMessages';
+import type { SocketWorkerData, ToSocketWorker } from './SocketWorkerMessages';
 
 if (!parentPort) throw new Error('the socket thread runs as a worker');
-new SocketWorker(parentPort, workerData as SocketThreadData);
+const port = parentPort;
+const worker = new SocketWorker(
+  (message, transfer) => port.postMessage(message, transfer ?? []),
+  workerData as SocketWorkerData,
+);
+port.on('message', (message: ToSocketWorker) => worker.receive(message));

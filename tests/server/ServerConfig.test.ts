@@ -45,6 +45,7 @@ describe('ServerConfig.parse', () => {
     const config = ServerConfig.parse(['--entry-timeout', '5', '--max-connections-per-address=0'], {
       SOLMIRA_ACCOUNTS_PER_MINUTE: '3',
       SOLMIRA_LOGIN_LOCK: '120',
+      SOLMIRA_SOCKET_PROCESSES: '4',
     })!;
     expect(config).toMatchObject({
       entryTimeoutSeconds: 5,
@@ -53,6 +54,7 @@ describe('ServerConfig.parse', () => {
       loginLockSeconds: 120,
       loginFailuresBeforeLock: 5,
       framesPerSecond: 50,
+      socketProcesses: 4,
     });
   });
 
@@ -64,6 +66,7 @@ describe('ServerConfig.parse', () => {
     [['--http-port'], /needs a value/],
     [['--port', '1'], /unknown option/],
     [['--host', ' '], /must not be empty/],
+    [['--socket-processes', '0'], /socketProcesses must be a whole number from 1 to 64/],
   ])('refuses %j', (argv, message) => {
     expect(() => ServerConfig.parse(argv, {})).toThrow(message);
   });

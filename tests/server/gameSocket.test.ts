@@ -69,12 +69,13 @@ describe('game socket: frames', () => {
   });
 
   it.each([
-    ['on their own thread', true],
-    ['on the main thread', false],
-  ])(
+    ['in processes of their own', 'processes'],
+    ['on their own thread', 'thread'],
+    ['on the main thread', 'main'],
+  ] as const)(
     'with connections %s, refuses text frames and closes on a frame over the size limit',
-    async (_case, socketThread) => {
-      await start({ maxFrameBytes: 1024, socketThread });
+    async (_case, sockets) => {
+      await start({ maxFrameBytes: 1024, sockets });
       const client = await connect();
       expect((await client.ask('hello')).getStatusCode()).toBe(14);
       expect((await client.ask(new Uint8Array(1024).fill(1))).getStatusCode()).toBe(14);
@@ -112,12 +113,13 @@ describe('game socket: frames', () => {
 
 describe('game socket: entry', () => {
   it.each([
-    ['on their own thread', true],
-    ['on the main thread', false],
-  ])(
+    ['in processes of their own', 'processes'],
+    ['on their own thread', 'thread'],
+    ['on the main thread', 'main'],
+  ] as const)(
     'with connections %s, enters with the account API ticket, and a second log-in closes the first',
-    async (_case, socketThread) => {
-      const server = await start({ socketThread }, installLogin);
+    async (_case, sockets) => {
+      const server = await start({ sockets }, installLogin);
       const ticket = await registerAndLogin(server.server.httpPort, 'socket01', 'secret1');
       const first = await connect();
       const login = await first.ask(enterFrame(ticket.openId, ticket.token));
