@@ -7,7 +7,10 @@ const LENGTH_BYTES = 4;
  * messages cost tens of microseconds each; a turn's batch here costs one write.
  */
 export class BatchPipe {
-  private pending: Buffer | null = null;
+  /** The start of a batch not yet whole, and how many bytes it takes to go on. */
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private needed = 0;
 
   constructor(
     private readonly stream: Duplex,
@@ -40,8 +43,15 @@ export class BatchPipe {
   }
 
   private read(chunk: Buffer, onBatch: (batch: Uint8Array) => void): void {
-    const bytes = this.pending ? Buffer.concat([this.pending, chunk]) : chunk;
-    this.pending = null;
+    let bytes = chunk;
+    if (this.pending.length > 0) {
+      // A big batch comes in many chunks: they are joined once it is all there.
+      this.pending.push(chunk);
+      this.pendingBytes += chunk.byteLength;
+      if (this.pendingBytes < this.needed) return;
+      bytes = Buffer.concat(this.pending, this.pendingBytes);
+      this.pending = [];
+    }
     let at = 0;
     while (bytes.byteLength - at >= LENGTH_BYTES) {
       const length = bytes.readUInt32LE(at);
@@ -49,6 +59,10 @@ export class BatchPipe {
       onBatch(bytes.subarray(at + LENGTH_BYTES, at + LENGTH_BYTES + length));
       at += LENGTH_BYTES + length;
     }
-    if (at < bytes.byteLength) this.pending = bytes.subarray(at);
+    if (at === bytes.byteLength) return;
+    const rest = bytes.subarray(at);
+    this.pending = [rest];
+    this.pendingBytes = rest.byteLength;
+    this.needed = rest.byteLength >= LENGTH_BYTES ? LENGTH_BYTES + rest.readUInt32LE(0) : LENGTH_BYTES;
   }
 }

@@ -54,11 +54,11 @@ describe('game socket: floods', () => {
 describe('game socket: connections per address and entry time', () => {
   it('refuses a connection over the per-address cap, and takes one again once a slot is free', async () => {
     await start({ maxConnectionsPerAddress: 2 });
-    const first = await connect();
-    await connect();
-    const extra = await connect();
-    expect(await extra.closed).toBe(CLOSE_SERVER_FULL);
-    await first.close();
+    const three = [await connect(), await connect(), await connect()];
+    // They finish their upgrades in different socket processes, so any one may be the one over the cap.
+    const refused = await Promise.race(three.map((c, i) => c.closed.then((code) => ({ i, code }))));
+    expect(refused.code).toBe(CLOSE_SERVER_FULL);
+    await three.find((_, i) => i !== refused.i)!.close();
     // The close reaches the server a little after the client sees it.
     for (let i = 0; i < 50 && t!.server.context.sessions.connectionCount > 1; i++) {
       await new Promise((resolve) => setTimeout(resolve, 10));
