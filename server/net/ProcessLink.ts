@@ -33,6 +33,8 @@ export class ProcessLink implements RelayLink {
         resolve();
       });
     });
+    // Whoever listens awaits it; a child that fails before then is also reported as its exit.
+    this.ready.catch(() => {});
     // The game's own servers keep the process alive; this child alone must not.
     this.child.unref();
     this.child.channel?.unref();
