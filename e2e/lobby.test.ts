@@ -246,6 +246,8 @@ describe('the lobby in the browser, against the reference server', () => {
   });
 
   it('reset returns to the login screen, and the story starts again on day one', async () => {
+    // The bind form slides away after the binding, and its mask takes every tap until it has gone.
+    await page.waitForFunction(() => !window.__engine!.stage.findDescendant('LoginPrefab')?.visibleInTree);
     await tap('button_rebirth');
     await confirmBox('重置进度');
     await waitForScene('scene/LoginLevel.scene');
