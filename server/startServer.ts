@@ -11,6 +11,7 @@ import type { GameInstaller, ServerContext } from './ServerContext';
 import { ServerConfig, type ServerConfigInput } from './ServerConfig';
 import { ServerDatabase } from './storage/ServerDatabase';
 import { KeyedRateLimiter } from './util/KeyedRateLimiter';
+import { listenOn } from './util/listenOn';
 
 /** Ports tried after a busy default HTTP port. */
 const PORT_ATTEMPTS = 20;
@@ -98,29 +99,12 @@ async function listenHttp(server: Server, config: ServerConfig): Promise<number>
   const attempts = config.httpPortFallback && config.httpPort !== 0 ? PORT_ATTEMPTS : 1;
   for (let attempt = 0; ; attempt++) {
     try {
-      return await listen(server, config.httpPort + attempt, config.host);
+      return await listenOn(server, config.httpPort + attempt, config.host);
     } catch (error) {
       const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
       if (!busy || attempt + 1 >= attempts || config.httpPort + attempt >= 65535) throw error;
     }
   }
-}
-
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (error: Error): void => {
-      server.off('listening', onListening);
-      reject(error);
-    };
-    const onListening = (): void => {
-      server.off('error', onError);
-      const address = server.address();
-      resolve(typeof address === 'object' && address !== null ? address.port : port);
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen(port, host);
-  });
 }
 
 function closeHttp(server: Server): Promise<void> {

@@ -36,13 +36,7 @@ export class LocalSockets implements SocketHost {
 
   listen(port: number, host: string): Promise<number> {
     return new Promise((resolve, reject) => {
-      const wss = new WebSocketServer({
-        port,
-        host,
-        maxPayload: this.options.maxFrameBytes,
-        perMessageDeflate: false,
-        clientTracking: true,
-      });
+      const wss = new WebSocketServer({ port, host, ...this.serverOptions() });
       wss.once('error', reject);
       wss.once('listening', () => {
         wss.off('error', reject);
@@ -107,14 +101,13 @@ export class LocalSockets implements SocketHost {
     return new Promise((resolve) => wss.close(() => resolve()));
   }
 
+  private serverOptions() {
+    return { maxPayload: this.options.maxFrameBytes, perMessageDeflate: false, clientTracking: true };
+  }
+
   /** An HTTP server that never listens: adopted connections are fed to it to be upgraded. */
   private startAdopting(): Server {
-    const wss = new WebSocketServer({
-      noServer: true,
-      maxPayload: this.options.maxFrameBytes,
-      perMessageDeflate: false,
-      clientTracking: true,
-    });
+    const wss = new WebSocketServer({ noServer: true, ...this.serverOptions() });
     wss.on('error', (error) => this.events.log('game socket server error: ' + error.message));
     const upgrades = createServer((_request, response) => {
       // What a WebSocket server says to a plain HTTP request.

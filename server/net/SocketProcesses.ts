@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import { listenOn } from '../util/listenOn';
 import { ProcessLink } from './ProcessLink';
 import type { SocketEvents, SocketHost, SocketHostOptions } from './SocketHost';
 import { SocketRelay } from './SocketRelay';
@@ -38,17 +39,10 @@ export class SocketProcesses implements SocketHost {
   async listen(port: number, host: string): Promise<number> {
     await Promise.all(this.links.map((link) => link.ready));
     const server = createServer({ pauseOnConnect: true, noDelay: true }, (socket) => this.hand(socket));
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    const bound = await listenOn(server, port, host);
     server.on('error', (error) => this.events.log('game socket server error: ' + error.message));
     this.server = server;
-    const address = server.address();
-    return typeof address === 'object' && address !== null ? address.port : port;
+    return bound;
   }
 
   send(id: number, frame: Uint8Array): void {

@@ -112,8 +112,6 @@ export class SocketRelay {
         this.arrived.push(message.batch);
         if (this.arrived.length === 1) setImmediate(() => this.handleAll());
         break;
-      case 'ready':
-        break;
     }
   }
 
