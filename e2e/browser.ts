@@ -1,11 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer } from '../server/startServer';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const DIST = `${REPO_ROOT}dist`;
+// SOLMIRA_E2E_DIST points the browser tests at another build folder (one per worktree or helper).
+export const DIST = process.env.SOLMIRA_E2E_DIST ? resolve(REPO_ROOT, process.env.SOLMIRA_E2E_DIST) : `${REPO_ROOT}dist`;
 
 /** Builds the client when no build is there (the test script builds before running us). */
 export function ensureBuilt(): void {
@@ -13,7 +15,7 @@ export function ensureBuilt(): void {
   const art = ['gallery/art', 'res/local/logo.png'];
   if (!art.every((p) => existsSync(`${REPO_ROOT}content/${p}`))) run('npm', ['run', 'art', '--silent']);
   if (existsSync(`${DIST}/index.html`)) return;
-  run(`${REPO_ROOT}node_modules/.bin/vite`, ['build']);
+  run(`${REPO_ROOT}node_modules/.bin/vite`, ['build', '--outDir', DIST]);
 }
 
 function run(cmd: string, args: string[]): void {
