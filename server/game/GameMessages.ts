@@ -25,6 +25,8 @@ export class GameMessages {
       message.body,
       GameMessages.idPairs(state.histories).slice(-LIST_MAX),
     );
+    // After every block a client knows: one that reads no further ignores it.
+    PacketWriter.writeChapterList(message.body, state.finished.slice(-SHORT_MAX));
     return message;
   }
 

@@ -4,8 +4,9 @@ import { GameRules } from './GameRules';
 import type { PlayerState } from './PlayerState';
 
 /**
- * Which chapters a player has reached or may reach next. The client reports chat chapters it adds
- * and finishes; full-screen chapters pass unreported, so the way on is looked for through them.
+ * Which chapters a player has reached or may reach next. The client reports the chapters it adds
+ * and finishes; older clients left full-screen chapters unreported, so the way on is still looked for
+ * through them.
  */
 export class StoryProgress {
   constructor(private readonly catalogue: GameCatalogue) {}
@@ -47,13 +48,14 @@ export class StoryProgress {
   }
 
   /**
-   * Marks the chapter reached: it becomes the current one and its character's latest, and its
-   * waiting time starts now (a wait already running is kept).
+   * Marks the chapter reached: it becomes the current one and its waiting time starts now (a wait
+   * already running is kept). A chat chapter also becomes its character's latest: the histories fill
+   * the chat list, which holds no full-screen chapter.
    */
   reach(state: PlayerState, chapter: DialogChapter, now: number): void {
     state.unlocks[String(chapter._idx)] = this.unlockTime(state, chapter, now);
     state.currentDialog = chapter._idx;
-    if (chapter._characterIdx > 0) state.histories[String(chapter._characterIdx)] = chapter._idx;
+    if (chapter._characterIdx > 0 && chapter._type === 0) state.histories[String(chapter._characterIdx)] = chapter._idx;
   }
 
   /** When the chapter unlocks: as recorded, or, not reached yet, after its wait from now. */

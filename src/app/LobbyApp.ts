@@ -106,6 +106,8 @@ export class LobbyApp extends Script {
     );
     const game = GameHelper.getInstance();
     game.getDialogList().forEach((_characterIdx, box) => ui.addDialogThumbBox(box));
+    const resume = game.takeResumeDialog();
+    if (resume > 0) this.handOver.resume(resume);
     if (game.publishMomentList.length > 0) this.showMomentDots();
     ui.updateApplyFriend();
     this.installReplies();
@@ -121,7 +123,10 @@ export class LobbyApp extends Script {
 
   _onSelectDialogThumbCell(entry: ThumbEntry): void {
     const box = entry.ThumbInfo;
-    if (box.isUnLock) {
+    if (box.isUnLock && box.dialogType !== 0) {
+      // A full-screen chapter listed by the server plays in its own view, never as a chat.
+      this.handOver.resume(box.dialogIdx);
+    } else if (box.isUnLock) {
       entry.UnRead = false;
       const panel = this.ui.openChitChatChatPanel();
       this.lastOpenedView = 'chat';
@@ -285,12 +290,13 @@ export class LobbyApp extends Script {
     this.ui._showMomentTips('other_panel', 'box_monents', true);
   }
 
-  /** The server started the story again: nothing of this device's record is kept. */
+  /**
+   * The server started the story again: this player's chat histories, answers and sent lines go; the
+   * credentials stay (a guest has no other way back to the account), and so do the settings and what
+   * other players keep on the device.
+   */
   private onRebirth(): void {
-    const engine = Engine.current;
-    if (engine.storage.available) engine.storage.clear();
-    void engine.credentials.remove(LocalStorageWidget.KEY_TOKEN);
-    void engine.credentials.remove(LocalStorageWidget.KEY_PASSWORD);
+    GameHelper.getInstance().clearPlayerStorage();
     AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
   }
 

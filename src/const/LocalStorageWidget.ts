@@ -6,6 +6,8 @@ export class LocalStorageWidget {
   static readonly KEY_DIALOG_HISTORY = 'DialogHistory';
   /** player id + ":MomentAnswer:" + moment id: an answered comment thread of the feed. */
   static readonly KEY_MOMENT_ANSWER = 'MomentAnswer';
+  /** player id + ":SentLines:" + chapter id: the lines of a chapter whose requests went to the server. */
+  static readonly KEY_SENT_LINES = 'SentLines';
 
   /** player id + ":DialogHistory:" + character id, ids in decimal. */
   static dialogHistoryKey(playerId: number, characterId: number): string {

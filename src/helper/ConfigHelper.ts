@@ -74,6 +74,19 @@ export class ConfigHelper {
     return find(this.dialogMap, idx) ?? miss(TLog.error, '读取Dialog失败,未知的idx:' + idx);
   }
 
+  /** Every chapter id of the table, for what is kept per chapter (a new round clears it). */
+  getAllDialogIds(): number[] {
+    return this.dialogMap.keys();
+  }
+
+  getAllCharacterIds(): number[] {
+    return this.characterMap.keys();
+  }
+
+  getAllMomentIds(): number[] {
+    return this.momentMap.keys();
+  }
+
   getCharacterById(idx: ContentId): Character | null {
     return find(this.characterMap, idx) ?? miss(TLog.debug, '读取Character失败,未知的idx:' + idx);
   }

@@ -1,6 +1,7 @@
 import { CommodityEnum } from '../const/CommodityEnum';
 import { LocalStorageWidget } from '../const/LocalStorageWidget';
 import { EventDispatcher } from '../engine/core/EventDispatcher';
+import { Engine } from '../engine/Engine';
 import type { HandlerFn } from '../engine/core/Handler';
 import type { Subscription } from '../engine/core/Subscription';
 import { AssetsLoader } from '../lib/AssetsLoader';
@@ -24,6 +25,7 @@ import { TLog } from '../utils/TLog';
 import { ClientToServerMessageHelper } from './ClientToServerMessageHelper';
 import { ConfigHelper } from './ConfigHelper';
 import { CatteryLedger } from './game/CatteryLedger';
+import { ChapterProgress } from './game/ChapterProgress';
 import { ChatHistoryStore } from './game/ChatHistoryStore';
 import { MomentAnswerStore } from './game/MomentAnswerStore';
 import { PlayerAttrPush } from './game/PlayerAttrPush';
@@ -57,6 +59,11 @@ export class GameHelper implements DialogContextSource {
   private _friendsList = new HashMap<number, FriendsInfo>();
   private _applyList = new HashMap<number, FriendsInfo>();
   private readonly cattery = new CatteryLedger(() => this._gamePlayer);
+  private readonly progress = new ChapterProgress((dialogIdx) =>
+    this.getLocalStreageKey(LocalStorageWidget.KEY_SENT_LINES, dialogIdx),
+  );
+  /** A full-screen chapter handed over and not finished when the player left: the lobby opens it again. */
+  private _resumeDialogIdx = 0;
   private subscriptions: Subscription[] = [];
   private readonly events = new EventDispatcher();
 
@@ -75,13 +82,15 @@ export class GameHelper implements DialogContextSource {
 
   /**
    * Called by the log-in reply's decoder: the decoded player, the dialog-history block (character id
-   * to the last chapter reached) and the two friend maps (uid to record). Replaces everything held.
+   * to the last chapter reached), the two friend maps (uid to record) and the chapters the server
+   * lists as finished. Replaces everything held.
    */
   init(
     player: GamePlayer,
     dialogHistory: HashMap<number, number>,
     friendsList: HashMap<number, FriendsInfo>,
     applyList: HashMap<number, FriendsInfo>,
+    finishedChapters: readonly number[] = [],
   ): void {
     this.subscribe();
     // Chapter instances made below read the player's unlock times through it.
@@ -91,12 +100,21 @@ export class GameHelper implements DialogContextSource {
     this.restoreMomentAnswers(player);
     this._dialogHistory = new HashMap<number, DialogHistory>();
     this._dialogBoxCache = new HashMap<number, DialogBox>();
+    this.progress.reset(finishedChapters);
+    this.forgetUnreachedChapters(player);
     dialogHistory?.forEach((characterIdx, dialogIdx) => {
       this.addDialog(dialogIdx);
       const history = ChatHistoryStore.read(this.historyKey(characterIdx));
       if (history) this._dialogHistory.set(characterIdx, history);
     });
-    this.addDialog(player.currentDialogIdx);
+    this._resumeDialogIdx = 0;
+    const current = ConfigHelper.getInstance().getDialogById(player.currentDialogIdx);
+    // A full-screen chapter has no place in the chat list: unfinished, the lobby opens it again.
+    if (current && current.type !== 0) {
+      if (!this.progress.isFinished(current.idx)) this._resumeDialogIdx = current.idx;
+    } else {
+      this.addDialog(player.currentDialogIdx);
+    }
     this.setCurrentDialogInfo(player.currentDialogIdx);
     this._friendsList = friendsList ?? new HashMap<number, FriendsInfo>();
     this._applyList = applyList ?? new HashMap<number, FriendsInfo>();
@@ -382,7 +400,10 @@ export class GameHelper implements DialogContextSource {
     return !(this._gamePlayer?.dialogUnlockMap.has(idx) ?? false);
   }
 
-  /** Records the lines of a finished chat chapter, on the device where it can, and tells the server. */
+  /**
+   * Records the lines of a finished chat chapter, on the device where it can, and tells the server
+   * unless it knows already (a chapter it listed as finished, read again on a new device).
+   */
   addDialogHistory(characterIdx: number, dialogIdx: number, lines: readonly string[]): void {
     if (!this.requirePlayer('addDialogHistory')) return;
     let history = this._dialogHistory.get(characterIdx);
@@ -394,7 +415,59 @@ export class GameHelper implements DialogContextSource {
     history.addHistory(dialogIdx, lines ?? []);
     this._dialogHistory.set(characterIdx, history);
     ChatHistoryStore.write(this.historyKey(characterIdx), history);
+    this.finishChapter(dialogIdx);
+  }
+
+  /** A chapter played to its end: the server is told once, and its lines never send again. */
+  finishChapter(dialogIdx: number): void {
+    if (!this.requirePlayer('finishChapter') || this.progress.isFinished(dialogIdx)) return;
+    this.progress.markFinished(dialogIdx);
     this.send(ClientToServerMessageHelper.getAddDialogHistoryMessage(dialogIdx));
+  }
+
+  /** Played to its end in this round, as the server listed it at log-in or since. */
+  isChapterFinished(dialogIdx: number): boolean {
+    return this.progress.isFinished(dialogIdx);
+  }
+
+  /** The server has the chapter: reached, open in the chat list, or finished. */
+  isChapterReached(dialogIdx: number): boolean {
+    return (
+      !this.getIsNewDialog(dialogIdx) ||
+      this._dialogBoxCache.has(dialogIdx) ||
+      this.progress.isFinished(dialogIdx) ||
+      this.currentDialogIdx === dialogIdx
+    );
+  }
+
+  /** The full-screen chapter to open again after a log-in, once; 0 when there is none. */
+  takeResumeDialog(): number {
+    const idx = this._resumeDialogIdx;
+    this._resumeDialogIdx = 0;
+    return idx;
+  }
+
+  /**
+   * A feeling change of a chapter line: sent the first time the line plays in this round, never again
+   * (a replay after a reload, a chapter already finished). True when it was sent.
+   */
+  addNpcFeelingOnce(dialogIdx: number, lineNo: number, npcIdx: number, value: number): boolean {
+    if (!this._gamePlayer || !this.progress.claimLine(dialogIdx, lineNo)) return false;
+    this.addNpcFeeling(npcIdx, value);
+    return true;
+  }
+
+  /**
+   * A new round: this player's chat histories, answers and sent lines leave the device; the
+   * credentials, the settings and other players' keys stay.
+   */
+  clearPlayerStorage(): void {
+    const storage = Engine.current.storage;
+    if (!this._gamePlayer || !storage.available) return;
+    const config = ConfigHelper.getInstance();
+    for (const id of config.getAllCharacterIds()) storage.removeItem(this.historyKey(id));
+    for (const id of config.getAllMomentIds()) storage.removeItem(this.momentAnswerKey(id));
+    this.progress.forget(config.getAllDialogIds());
   }
 
   getDialogHistory(characterIdx: number): DialogHistory | null {
@@ -497,6 +570,12 @@ export class GameHelper implements DialogContextSource {
     };
     player._momentList = player._momentList.filter(known);
     player._publishMomentList = player._publishMomentList.filter(known);
+  }
+
+  /** Sent lines of chapters the server does not list as reached belong to an earlier round. */
+  private forgetUnreachedChapters(player: GamePlayer): void {
+    const reached = (id: number): boolean => player.dialogUnlockMap.has(id) || id === player.currentDialogIdx;
+    this.progress.forget(ConfigHelper.getInstance().getAllDialogIds().filter((id) => !reached(id)));
   }
 
   private restoreMomentAnswers(player: GamePlayer): void {

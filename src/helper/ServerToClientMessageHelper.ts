@@ -58,6 +58,7 @@ export class ServerToClientMessageHelper {
       packet.dialogHistory,
       packet.friendsList,
       packet.applyList,
+      packet.finishedChapters,
     );
     return packet;
   }

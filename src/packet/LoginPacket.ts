@@ -1,6 +1,7 @@
 import type { ByteBuf } from '../lib/ByteBuf';
 import type { CatalogueLookup } from '../pojo/CatalogueLookup';
 import { DialogHistoryBlock } from '../pojo/DialogHistoryBlock';
+import { FinishedChapterBlock } from '../pojo/FinishedChapterBlock';
 import { FriendBlock } from '../pojo/FriendBlock';
 import type { FriendsInfo } from '../pojo/FriendsInfo';
 import { GamePlayer } from '../pojo/GamePlayer';
@@ -12,6 +13,7 @@ export class LoginPacket {
   private _friendsList = new HashMap<number, FriendsInfo>();
   private _applyList = new HashMap<number, FriendsInfo>();
   private _dialogHistory = new HashMap<number, number>();
+  private _finishedChapters: number[] = [];
 
   /** The catalogue resolves the feed and story packs of the new player record. */
   decode(body: ByteBuf, catalogue: CatalogueLookup): void {
@@ -20,11 +22,13 @@ export class LoginPacket {
     const friends = FriendBlock.read(body);
     const applications = FriendBlock.read(body);
     const history = DialogHistoryBlock.read(body);
+    const finished = FinishedChapterBlock.read(body);
     // Taken only once every block has been read: a cut frame leaves the record as it was.
     this._gamePlayer = player;
     this._friendsList = friends;
     this._applyList = applications;
     this._dialogHistory = history;
+    this._finishedChapters = finished;
   }
 
   get gamePlayer(): GamePlayer {
@@ -37,6 +41,11 @@ export class LoginPacket {
 
   get applyList(): HashMap<number, FriendsInfo> {
     return this._applyList;
+  }
+
+  /** The chapters played to their end, as far as the server lists them. */
+  get finishedChapters(): number[] {
+    return this._finishedChapters;
   }
 
   /** Character id → the chapter the player last reached. */

@@ -56,6 +56,8 @@ export interface LoginData {
   applications: readonly FriendEntryData[];
   /** character id, the chapter last reached */
   dialogHistory: Pairs<number, number>;
+  /** The chapters played to their end; left out, the message ends after the dialog history. */
+  finished?: readonly number[];
 }
 
 /** Lists carry a signed byte count. */
@@ -137,6 +139,12 @@ export class PacketWriter {
     });
   }
 
+  /** A short count, then the chapter ids: a story can finish more chapters than a byte counts. */
+  static writeChapterList(body: ByteBuf, chapters: readonly number[]): void {
+    body.setShort(chapters.length);
+    for (const id of chapters) body.setInt(id);
+  }
+
   static writeDialogHistoryBlock(body: ByteBuf, pairs: Pairs<number, number>): void {
     PacketWriter.writeList(body, pairs, ([character, chapter]) => {
       body.setInt(character);
@@ -166,6 +174,7 @@ export class PacketWriter {
     PacketWriter.writeFriendBlock(body, data.friends);
     PacketWriter.writeFriendBlock(body, data.applications);
     PacketWriter.writeDialogHistoryBlock(body, data.dialogHistory);
+    if (data.finished) PacketWriter.writeChapterList(body, data.finished);
     return frame(body);
   }
 

@@ -101,6 +101,7 @@ export class DialogBox extends GameObject {
         this.appendTopLevel(event, roots);
       }
     }
+    numberLines(this._nodeList, 0);
     TLog.debug('dialog list length:' + this._nodeList.length);
   }
 
@@ -203,6 +204,18 @@ export class DialogBox extends GameObject {
     }
     return -1;
   }
+}
+
+/**
+ * Numbers the text lines in file order, every option's included: the same script always gives a line
+ * the same number, whichever way a play goes. Returns the next free number.
+ */
+function numberLines(nodes: readonly DialogNode[], next: number): number {
+  for (const node of nodes) {
+    if (node instanceof TextDialog) node._lineNo = next++;
+    next = numberLines(node.subNodeList, next);
+  }
+  return next;
 }
 
 /** Every level present in a node's subtree. */

@@ -26,6 +26,8 @@ export class TextDialog extends DialogNode {
   _markBg = '';
   /** For an end line, the chapter to open next; else 0. */
   _endDialogIdx = 0;
+  /** The line's place among the chapter's text lines in file order (from 0); -1 outside a chapter. */
+  _lineNo = -1;
 
   /** A text node from one line (trimmed here); a line without a colon gives an empty node. */
   static create(level: number, line: string): TextDialog {
@@ -101,6 +103,10 @@ export class TextDialog extends DialogNode {
 
   get markBg(): string {
     return this._markBg;
+  }
+
+  get lineNo(): number {
+    return this._lineNo;
   }
 
   get endDialogIdx(): number {

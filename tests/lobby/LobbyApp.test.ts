@@ -159,12 +159,14 @@ describe('chapter hand-over', () => {
     spyOnView(t, 'cg_panel', CG_VIEW_SCRIPT);
     t.app._onDialogEndHandler(ENDING_2);
     await finishLoading();
+    // The full-screen chapter is reported as reached, so a log-in before its end opens it again.
+    const reached = frameOf(C.getAddDialogMessage(ENDING_2));
     t.app._onGameDialogEnd(false);
     await finishLoading();
     expect(shown()).toEqual(['thumb_panel']);
-    expect(sentFrames(t)).toEqual([]);
+    expect(sentFrames(t)).toEqual([reached]);
     t.app._onGameDialogEnd(true);
-    expect(sentFrames(t)).toEqual([frameOf(C.getRebirthMessage())]);
+    expect(sentFrames(t)).toEqual([reached, frameOf(C.getRebirthMessage())]);
   });
 });
 
@@ -178,7 +180,7 @@ describe('replies', () => {
     expect(t.game.getFeelingNum(XIA)).toBe(35);
   });
 
-  it('Rebirth clears the device and returns to the login screen; Logout keeps it', async () => {
+  it('Rebirth clears this player\'s story from the device and returns to the login screen; Logout keeps it', async () => {
     t = await openLobby({ account: 'reader01' });
     await t.h.credentials.set('Token', 'tok');
     await t.h.credentials.set('Password', 'secret1');
@@ -192,13 +194,17 @@ describe('replies', () => {
     t = await openLobby({ account: 'reader01' });
     await t.h.credentials.set('Token', 'tok');
     await t.h.credentials.set('Password', 'secret1');
-    t.h.storage.setItem('4242:DialogHistory:' + XIA, '{"idx":1}');
+    const kept = ['4243:DialogHistory:' + XIA, 'ChatPace', 'Account'];
+    for (const key of kept) t.h.storage.setItem(key, t.h.storage.getItem(key) ?? 'other');
+    const mine = ['4242:DialogHistory:' + XIA, '4242:MomentAnswer:310000001', '4242:SentLines:210001001'];
+    for (const key of mine) t.h.storage.setItem(key, '{"idx":1}');
     reply(t, P.Rebirth);
     await t.h.settle();
     expect(t.h.engine.scenes.openScenes.map((s) => s.name)).toEqual(['LoginLevel']);
-    expect(t.h.storage.getItem('Account')).toBeNull();
-    expect(t.h.storage.getItem('4242:DialogHistory:' + XIA)).toBeNull();
-    expect([await t.h.credentials.get('Token'), await t.h.credentials.get('Password')]).toEqual([null, null]);
+    expect(mine.map((key) => t!.h.storage.getItem(key))).toEqual([null, null, null]);
+    expect(kept.map((key) => t!.h.storage.getItem(key))).toEqual(['other', 'other', 'reader01']);
+    // A guest's only way back to the account: the credentials stay.
+    expect([await t.h.credentials.get('Token'), await t.h.credentials.get('Password')]).toEqual(['tok', 'secret1']);
   });
 
   it('a bought item unlocks the chapter that waits for it, and a character pack opens the character store', async () => {

@@ -187,15 +187,15 @@ describe('settings', () => {
     t = undefined;
   });
 
-  it('a guest cannot reset: the box offers binding instead', async () => {
+  it('a guest resets as a passport player does, as at an ending', async () => {
     t = await openLobby();
     tap('btn_setting');
     tap('button_rebirth');
     await t.h.settle();
     const [box] = boxes(t);
-    expect(boxTitle(box!)).toBe('绑定通行证');
-    expect((t.h.get('label_content', box) as Label).text).toBe('游客账号无法重制进度');
-    expect((t.h.get('label_confirm', box) as Label).text).toBe('绑定');
+    expect(boxTitle(box!)).toBe('重置进度');
+    t.h.tap(t.h.get('btn_confirm', box));
+    expect(requests(t).map((r) => r.protocol)).toEqual([SymmetricProtocol.Rebirth]);
   });
 
   it('offers log-out to a passport player; confirming sends Logout', async () => {

@@ -26,7 +26,8 @@ export interface HandOverHost {
 
 /**
  * The end of a chapter hands over the next one: a chat chapter joins the chat list (and starts its
- * waiting time on the server), any other opens in the CG view behind the loading animation.
+ * waiting time on the server), any other opens in the CG view behind the loading animation; both are
+ * reported to the server as reached.
  */
 export class ChapterHandOver {
   constructor(private readonly host: HandOverHost) {}
@@ -70,9 +71,27 @@ export class ChapterHandOver {
     if (needsUnlock) send(ClientToServerMessageHelper.getUnlockDialogMessage(chapter.idx, false));
   }
 
+  /**
+   * A full-screen chapter that was handed over and not finished when the player left (a reload, a
+   * lost connection, another device): it opens again from its start.
+   */
+  resume(dialogIdx: number): void {
+    const config = ConfigHelper.getInstance();
+    const chapter = config.getDialogById(dialogIdx);
+    const character = chapter ? config.getCharacterById(chapter.characterIdx) : null;
+    if (!chapter || !character) {
+      TLog.warn('恢复CG对话失败,dialogIdx:' + dialogIdx);
+      return;
+    }
+    this.openCG(character, chapter);
+  }
+
   private openCG(character: Character, chapter: DialogChapter): void {
     const { ui } = this.host;
     TLog.info('触发新的CG对话,dialogId:' + chapter.idx);
+    // The server keeps it as the current chapter, so a log-in before its end opens it again.
+    GameHelper.getInstance().setCurrentDialogInfo(chapter.idx, character.idx);
+    send(ClientToServerMessageHelper.getAddDialogMessage(chapter.idx));
     const panel = ui.onOpenedCGPanel();
     this.host.lastOpenedView = 'cg';
     ui.showLoading(this, () => {

@@ -625,14 +625,8 @@ export class LobbyUI extends Script {
     this.settings?.refresh();
   }
 
+  /** Guests may reset as well: a reset keeps the device's credentials, so no account is lost. */
   _onConfirmRebirth(): void {
-    if (this.isGuestPlayer()) {
-      TipsHelper.getInstance().openImageTips(
-        '绑定通行证', '游客账号无法重制进度', '请绑定通行证后再次操作', '', AssetsWidget.WARN_ICON,
-        this, this.onClickBindingAccount, null, '绑定', '取消',
-      );
-      return;
-    }
     TipsHelper.getInstance().openImageTips(
       '重置进度', '确定要重置游戏', '返回 第一日 开头吗', '', AssetsWidget.WARN_ICON,
       this, () => this.raise('onRebirthListener'),

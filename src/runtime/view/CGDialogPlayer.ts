@@ -132,10 +132,19 @@ export class CGDialogPlayer extends DialogPlayer {
     face.visible = true;
   }
 
-  /** The next chapter goes through the lobby's hand-over; nothing is stored. */
-  override onDialogEnd(_save: boolean): void {}
+  /** The next chapter goes through the lobby's hand-over; no lines are stored, the server learns the end. */
+  override onDialogEnd(_save: boolean): void {
+    this.reportFinished();
+  }
+
+  /** Told to the server, so that a reload afterwards does not open this chapter again. */
+  private reportFinished(): void {
+    const box = this._dialogBox;
+    if (box) GameHelper.getInstance().finishChapter(box.dialogIdx);
+  }
 
   override onGameEnd(title: string): void {
+    this.reportFinished();
     this._endingShown = false;
     const tips = TipsHelper.getInstance();
     const before = tips.currentBox;

@@ -51,6 +51,11 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   private _pickedOption: string | null = null;
   /** Bumped at every opening, so a script that lands after a newer opening is dropped. */
   private _opening = 0;
+  /**
+   * A chapter the server lists as finished whose lines this device lacks (a new device, cleared
+   * storage): it plays again to be read, and sends nothing.
+   */
+  private _rereading = false;
 
   override onAwake(): void {
     super.onAwake();
@@ -84,6 +89,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     this._dialogBox = null;
     this._onDialogEndHandler = null;
     this._pickedOption = null;
+    this._rereading = false;
     this.box_chat.visible = false;
     this.makeList();
     this._box_sender.init();
@@ -103,6 +109,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
         const box = DialogBox.create(character, chapter);
         this._dialogBox = box;
         this._onDialogEndHandler = onDialogEnd;
+        this._rereading = GameHelper.getInstance().isChapterFinished(chapter.idx);
         this.loadScript(box, opening);
       }
       this.img_bg.skin = chapter.bg;
@@ -218,6 +225,12 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   override playEvent(event: EventDialog): void {
     const tips = TipsHelper.getInstance();
     const game = GameHelper.getInstance();
+    const naming = event.type === EventWidget.SET_PLAYER_NAME || event.type === EventWidget.SET_GROUP_NAME;
+    if (naming && this._rereading) {
+      // The names were given when the chapter was first played.
+      this.playDialog(event);
+      return;
+    }
     if (event.type === EventWidget.SET_PLAYER_NAME) {
       tips.openInputTips('输入姓名', '请输入名字', '※最多可输入7个字', '玩家名字可以在个人资料内修改', this, (name: string) => {
         game.setName(name);
@@ -268,6 +281,15 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     this._box_sender.onHide();
     if (this._list) this._list.y = LIST_Y;
     this._onChoiceDialog(event, key);
+  }
+
+  /** Read again, the chapter hands over only a next chapter the server does not have yet. */
+  protected override handsOver(nextDialogIdx: number): boolean {
+    return !this._rereading || !GameHelper.getInstance().isChapterReached(nextDialogIdx);
+  }
+
+  get rereading(): boolean {
+    return this._rereading;
   }
 
   override onDialogEnd(save: boolean): void {

@@ -189,7 +189,12 @@ export abstract class DialogPlayer extends Script {
       return;
     }
     this.onDialogEnd(true);
-    Handler.safeRun(this._onDialogEndHandler, [next]);
+    if (this.handsOver(next)) Handler.safeRun(this._onDialogEndHandler, [next]);
+  }
+
+  /** Whether the end of this play hands the next chapter to the lobby. */
+  protected handsOver(_nextDialogIdx: number): boolean {
+    return true;
   }
 
   /** The chapter ended normally; `save` says whether to store the play history. */
@@ -232,7 +237,13 @@ export abstract class DialogPlayer extends Script {
     for (const feature of node.features ?? []) {
       switch (feature.category) {
         case FeatureEnum.FEELING:
-          GameHelper.getInstance().addNpcFeeling(Math.floor(Number(feature.key)), Number(feature.attribute));
+          // Once per line and round: a replayed or re-read line has been counted already.
+          GameHelper.getInstance().addNpcFeelingOnce(
+            this._dialogBox?.dialogIdx ?? 0,
+            node.lineNo,
+            Math.floor(Number(feature.key)),
+            Number(feature.attribute),
+          );
           break;
         case FeatureEnum.CHANGE_BG:
           this.img_bg.skin = feature.key;
