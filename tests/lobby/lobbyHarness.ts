@@ -50,6 +50,8 @@ export interface LobbyOptions {
   history?: Array<[number, number]>;
   unlocks?: Array<[number, number]>;
   items?: Array<[number, number]>;
+  /** Chapters the log-in reply lists as finished. */
+  finished?: number[];
   account?: string | null;
   clientWidth?: number;
   clientHeight?: number;
@@ -66,7 +68,7 @@ export async function openLobby(options: LobbyOptions = {}): Promise<Lobby> {
   const player = newPlayer(PLAYER_ID, { _star: 20, _currentDialogIdx: GROUP_DAY1, ...options.player });
   for (const [id, time] of options.unlocks ?? []) player._dialogUnlockMap.set(id, time);
   for (const [id, n] of options.items ?? []) player._itemInventory.set(id, n);
-  GameHelper.getInstance().init(player, idMap(options.history ?? []), new HashMap(), new HashMap());
+  GameHelper.getInstance().init(player, idMap(options.history ?? []), new HashMap(), new HashMap(), options.finished);
   await h.settle();
   const scene = await h.openScene('scene/GameMain.scene');
   await h.settle();

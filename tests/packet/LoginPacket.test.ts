@@ -225,6 +225,20 @@ describe('the Login message', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('reads the finished chapters behind the dialog history when the server sends them, none otherwise', () => {
+    const finishedBlock = hex(`
+      02 00                                   # two finished chapters
+      A1 82 8A 0C                             # 210404001
+      A2 75 1E 0D                             # 220100002
+    `);
+    const withFinished = new Uint8Array([...LOGIN_FRAME, ...finishedBlock]);
+    expect([...PacketWriter.encodeLogin({ ...LOGIN_DATA, finished: [210404001, 220100002] })]).toEqual([...withFinished]);
+    socket.receive(LOGIN_FRAME);
+    socket.receive(withFinished);
+    expect(received.map((p) => p.finishedChapters)).toEqual([[], [210404001, 220100002]]);
+    expect(init.mock.calls.map((call) => call[4])).toEqual([[], [210404001, 220100002]]);
+  });
+
   it('the writer builds exactly the hand-written frame', () => {
     expect([...PacketWriter.encodeLogin(LOGIN_DATA)]).toEqual(LOGIN_FRAME);
   });

@@ -32,13 +32,17 @@ export interface StoryTest {
   log: ConsoleLog;
 }
 
-/** The story views in a holder scene over the fixtures, with a player whose feeling for 阿青 is given. */
-export async function startStory(feeling = 20): Promise<StoryTest> {
+/**
+ * The story views in a holder scene over the fixtures, with a player whose feeling for 阿青 is given;
+ * `finished` and `reached` are the chapters the log-in reply lists as finished and unlocked.
+ */
+export async function startStory(feeling = 20, finished: number[] = [], reached: number[] = []): Promise<StoryTest> {
   const { h, socket, log } = await startClient({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT] });
   const player = newPlayer(PLAYER_ID, { _name: '小满', _chatGroupName: '猫窝' });
   player._npcFeeling.set(QING, feeling);
+  for (const id of reached) player._dialogUnlockMap.set(id, 0);
   const game = GameHelper.getInstance();
-  game.init(player, new HashMap(), new HashMap(), new HashMap());
+  game.init(player, new HashMap(), new HashMap(), new HashMap(), finished);
   const scene = await h.openScene('scene/StoryHolder.json');
   // The message view is fetched once; later openings find it at hand, as in a running game.
   h.engine.scenes.createTemplate('prefab/ChitChatPanel.prefab', Handler.create(null, (view: Node | null) => view?.destroy()));

@@ -261,6 +261,30 @@ describe('story', () => {
     });
   });
 
+  it('keeps a full-screen chapter as the current one, out of the chat list, until it is finished; the log-in lists what was finished', async () => {
+    const { c, uid } = await player();
+    edit(uid, (s) => {
+      s.unlocks['210101001'] = 0;
+      s.histories['110100001'] = 210101001;
+      s.currentDialog = 210101001;
+    });
+    await unanswered(c, Req.getAddDialogHistoryMessage(210101001));
+    expect(await unanswered(c, Req.getAddDialogMessage(220101001))).toEqual([]);
+    expect(stateOf(uid)).toMatchObject({ currentDialog: 220101001, histories: { 110100001: 210101001 } });
+    const finishedAtLogIn = async (): Promise<number[]> => {
+      const again = await GameClient.connect(t.server.wsUrl);
+      clients.push(again);
+      const login = await again.ask(bytes(Req.getLoginFormOpenIdMessage(`rules-${codes}`, 'devtools')));
+      const packet = new LoginPacket();
+      packet.decode(login.getBody(), { getMomentId: () => null, getCommodityById: () => null });
+      expect([packet.gamePlayer.currentDialogIdx, login.getBody().remaining]).toEqual([220101001, 0]);
+      return packet.finishedChapters;
+    };
+    expect(await finishedAtLogIn()).toEqual([210101001]);
+    await unanswered(clients.at(-1)!, Req.getAddDialogHistoryMessage(220101001));
+    expect(await finishedAtLogIn()).toEqual([210101001, 220101001]);
+  });
+
   it("releases a finished chapter's moments once, and a locked chapter cannot be finished", async () => {
     const { c, uid } = await player();
     expect((await unanswered(c, Req.getAddDialogHistoryMessage(210001001))).map(head)).toEqual([
