@@ -1,5 +1,4 @@
 import { Handler } from '../engine/core/Handler';
-import { WallClock } from '../engine/core/WallClock';
 import { Engine } from '../engine/Engine';
 import { Script } from '../engine/scene/Script';
 import { AssetsWidget } from '../const/AssetsWidget';
@@ -24,6 +23,7 @@ import type { ThumbEntry } from '../runtime/prefab/ThumbBox';
 import { LobbyUI } from '../runtime/ui/LobbyUI';
 import { TLog } from '../utils/TLog';
 import { CatteryFriendsController } from './lobby/CatteryFriendsController';
+import { ChapterSpeedUp } from './lobby/ChapterSpeedUp';
 import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
 import { MomentFlow } from './lobby/MomentFlow';
 import { StoreFlow } from './lobby/StoreFlow';
@@ -70,6 +70,8 @@ export class LobbyApp extends Script {
   private readonly handOver = new ChapterHandOver(this);
   /** Furniture, gifts, friends, visits and praise. */
   readonly social = new CatteryFriendsController(() => this.ui);
+  /** Skipping a chapter's wait for stars. */
+  private readonly speedUp = new ChapterSpeedUp(() => this.ui, (cost) => this._consumeStar(cost));
   /** Reply handlers by protocol id; the panels' issues add theirs here. */
   protected readonly replies = new Map<number, ReplyHandler>();
   /** The store and moments branches. */
@@ -148,20 +150,9 @@ export class LobbyApp extends Script {
     }
   }
 
-  /** "购买" of the speed-up box: the wait is tested again at each step, it may have run out meanwhile. */
+  /** "购买" of the speed-up box: the chapter opens on the server's answer, not on the stars taken. */
   private onSpeedUpBuy(box: DialogBox): void {
-    if (!(box.unLockTime > WallClock.now())) return;
-    TipsHelper.getInstance().openImageTips(
-      '确认加速', '确认消耗:' + box.unLockStar + '星石吗', '取消等待时间吗？', '', SPEED_UP_ICON,
-      this, () => {
-        if (!(box.unLockTime > WallClock.now())) return;
-        if (this._consumeStar(box.unLockStar) === -1) return;
-        box.unLockTime = 0;
-        this.ui.onUpdateThumbPanel();
-        this.send(ClientToServerMessageHelper.getUnlockDialogMessage(box.dialogIdx, true));
-      },
-      null, '确认', '取消',
-    );
+    this.speedUp.offer(box);
   }
 
   /** Takes stars from the balance; the new balance, or -1 (nothing changed) when there are too few. */
@@ -261,10 +252,7 @@ export class LobbyApp extends Script {
     const on = (protocol: P, handler: ReplyHandler): void => void this.replies.set(protocol, handler);
     this.social.installReplies(on);
     on(P.ChangeNpcFeeling, (p: ChangeNpcFeelingPacket) => game.changeNpcFelling(p.npcIdx, p.value));
-    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => {
-      game.addUnlockDialog(p.dialogIdx, p.unlockTime);
-      this.ui.setThumbUnlockTime(p.dialogIdx, p.unlockTime);
-    });
+    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => this.speedUp.onAnswer(p));
     on(P.Rebirth, () => this.onRebirth());
     on(P.Logout, () => {
       TLog.info('注销账号');
@@ -321,5 +309,6 @@ export class LobbyApp extends Script {
 
   override onDestroy(): void {
     this.social.destroy();
+    this.speedUp.destroy();
   }
 }

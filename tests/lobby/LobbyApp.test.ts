@@ -9,6 +9,7 @@ import {
   boxes, boxTitle, closeLobby, ENDING_2, frameOf, NOW, openLobby, reply, requests, sentFrames, spyOnView,
   WAN, WAN_DAY2, XIA, XIA_DAY1, YE, YE_CG, YE_DAY1, type Lobby,
 } from './lobbyHarness';
+import { serverFrame } from '../support/clientSetup';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -43,25 +44,76 @@ describe('chat-list selection', () => {
     expect(dialogEnd).toBe(t.app.dialogEndHandler);
   });
 
-  it('speeds up a waiting chapter for stars: the counter falls and the server is asked with isBuy', async () => {
-    t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, NOW + 5 * MIN]] });
-    const refresh = vi.spyOn(t.ui, 'refreshStar');
-    t.h.tap(cellOf(YE_DAY1));
-    await t.h.settle();
-    const [speedUp] = boxes(t);
-    expect(boxTitle(speedUp!)).toBe('章节加速');
-    expect([label(speedUp!, 'label_confirm'), label(speedUp!, 'label_cancel')]).toEqual(['购买', '分享']);
-    tapButton(speedUp!, 'btn_confirm');
-    await t.h.settle();
-    const [confirm] = boxes(t);
-    expect(boxTitle(confirm!)).toBe('确认加速');
-    expect(label(confirm!, 'label_content')).toBe('确认消耗:5星石吗');
-    tapButton(confirm!, 'btn_confirm');
-    expect(t.game.star).toBe(15);
-    expect(refresh).toHaveBeenCalledWith(15);
-    expect(entryOf(YE_DAY1).ThumbInfo.unLockTime).toBe(0);
-    expect(t.h.get('box_mask', cellOf(YE_DAY1)).visible).toBe(false);
-    expect(sentFrames(t)).toEqual([frameOf(C.getUnlockDialogMessage(YE_DAY1, true))]);
+  describe('speeding up a waiting chapter for stars', () => {
+    const WAIT_END = NOW + 5 * MIN;
+    const answer = (unlockTime: number) => reply(t!, P.GetAllUnlockDialog, (b) => (b.setInt(YE_DAY1), b.setLong(unlockTime)));
+    const starPush = (balance: number) =>
+      t!.socket.receive(new Uint8Array(serverFrame(2, 2, (b) => (b.setByte(1), b.setByte(1), b.setLong(balance)))));
+    const lockOf = () => [
+      entryOf(YE_DAY1).ThumbInfo.isUnLock,
+      entryOf(YE_DAY1).ThumbInfo.unLockTime,
+      t!.h.get('box_mask', cellOf(YE_DAY1)).visible,
+      label(cellOf(YE_DAY1), 'label_buy'),
+    ];
+
+    /** Taps the entry and confirms both boxes. */
+    async function confirmSpeedUp(): Promise<void> {
+      t!.h.tap(cellOf(YE_DAY1));
+      await t!.h.settle();
+      tapButton(boxes(t!)[0]!, 'btn_confirm');
+      await t!.h.settle();
+      tapButton(boxes(t!)[0]!, 'btn_confirm');
+      await t!.h.settle();
+    }
+
+    it('the stars are taken at once, but the chapter opens only on the server\'s answer of 0', async () => {
+      t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]] });
+      const refresh = vi.spyOn(t.ui, 'refreshStar');
+      t.h.tap(cellOf(YE_DAY1));
+      await t.h.settle();
+      const [speedUp] = boxes(t);
+      expect(boxTitle(speedUp!)).toBe('章节加速');
+      expect([label(speedUp!, 'label_confirm'), label(speedUp!, 'label_cancel')]).toEqual(['购买', '分享']);
+      tapButton(speedUp!, 'btn_confirm');
+      await t.h.settle();
+      const [confirm] = boxes(t);
+      expect(boxTitle(confirm!)).toBe('确认加速');
+      expect(label(confirm!, 'label_content')).toBe('确认消耗:5星石吗');
+      tapButton(confirm!, 'btn_confirm');
+      await t.h.settle();
+      expect([t.game.star, refresh.mock.calls.at(-1)]).toEqual([15, [15]]);
+      expect(sentFrames(t)).toEqual([frameOf(C.getUnlockDialogMessage(YE_DAY1, true))]);
+      expect(lockOf()).toEqual([false, WAIT_END, true, '解锁中']);
+      // A tap meanwhile opens nothing and pays nothing twice.
+      t.h.tap(cellOf(YE_DAY1));
+      await t.h.settle();
+      tapButton(boxes(t)[0]!, 'btn_confirm');
+      await t.h.settle();
+      expect([boxes(t).length, t.game.star, sentFrames(t).length]).toEqual([0, 15, 1]);
+      answer(0);
+      starPush(15);
+      await t.h.settle();
+      expect(lockOf()).toEqual([true, 0, false, '解锁中']);
+      expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(0);
+    });
+
+    it('a refusal shows the game tip; the chapter keeps its wait and the server\'s push sets the balance', async () => {
+      t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]] });
+      await confirmSpeedUp();
+      expect(t.game.star).toBe(15);
+      reply(t, P.GetAllUnlockDialog, () => {}, 9);
+      starPush(20);
+      await t.h.settle();
+      expect(boxes(t).map(boxTitle)).toEqual(['错误提示']);
+      expect([t.game.star, t.h.get<Label>('label_star', t.scene).text]).toEqual([20, '20']);
+      expect(lockOf()).toEqual([false, WAIT_END, true, '立即解锁']);
+      expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(WAIT_END);
+      // The wait goes on counting down, and can be skipped again.
+      expect(label(cellOf(YE_DAY1), 'label_tips')).toMatch(/^下一章剧情在 0小时[45]分\d+秒 后自动解锁$/);
+      tapButton(boxes(t)[0]!, 'btn_confirm');
+      await confirmSpeedUp();
+      expect(sentFrames(t)).toEqual([frameOf(C.getUnlockDialogMessage(YE_DAY1, true)), frameOf(C.getUnlockDialogMessage(YE_DAY1, true))]);
+    });
   });
 
   it('does nothing when the wait ran out while a box was open', async () => {

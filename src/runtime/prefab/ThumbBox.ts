@@ -9,12 +9,17 @@ import { TUtils } from '../../utils/TUtils';
 
 const UNREAD_TEXT = '[您有一条新的消息尚未查看]';
 const TICK_MS = 1000;
+const BUY_TEXT = '立即解锁';
+/** While a paid unlock waits for the server's answer. */
+const UNLOCKING_TEXT = '解锁中';
 
 /** One entry of the chat list: the character's current chapter, its own view, and whether it is unread. */
 export interface ThumbEntry {
   ThumbInfo: DialogBox;
   View: Node;
   UnRead: boolean;
+  /** Stars were paid to skip the wait and the server has not answered yet. */
+  Unlocking?: boolean;
 }
 
 /**
@@ -37,7 +42,7 @@ export class ThumbBox extends Box {
     part<Label>(view, 'disp_title').text = chapter.dispTitle;
     part<Image>(view, 'head_portrait').skin = chapter.icon;
     part<Label>(view, 'context').text = entry.UnRead ? UNREAD_TEXT : '';
-    this.showLock(chapter);
+    this.showLock(chapter, entry.Unlocking === true);
   }
 
   /** The countdown text of a chapter that unlocks at `unlockTime`; whole days are not shown. */
@@ -52,7 +57,7 @@ export class ThumbBox extends Box {
     this.shownView = view;
   }
 
-  private showLock(chapter: DialogBox): void {
+  private showLock(chapter: DialogBox, isUnlocking: boolean): void {
     this.stopCountdown();
     const view = this.shownView!;
     const mask = part<Box>(view, 'box_mask');
@@ -63,7 +68,7 @@ export class ThumbBox extends Box {
     mask.visible = true;
     part<Label>(view, 'label_num').text = String(chapter.unLockStar);
     if (chapter.unLockTime > 0) {
-      part<Label>(view, 'label_buy').text = '立即解锁';
+      part<Label>(view, 'label_buy').text = isUnlocking ? UNLOCKING_TEXT : BUY_TEXT;
       this.waiting = chapter;
       this.tick();
       if (this.waiting) getEngineContext()?.clock.loop(TICK_MS, this, this.tick);

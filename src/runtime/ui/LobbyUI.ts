@@ -592,6 +592,11 @@ export class LobbyUI extends Script {
     this.thumbs.setUnlockTime(dialogIdx, unlockTime);
   }
 
+  /** A chapter's paid unlock waits for the server's answer (or no longer). */
+  setThumbUnlocking(dialogIdx: number, isUnlocking: boolean): void {
+    this.thumbs.setUnlocking(dialogIdx, isUnlocking);
+  }
+
   get thumbList(): ThumbListPanel {
     return this.thumbs;
   }

@@ -106,6 +106,14 @@ export class ThumbListPanel {
     this.onUpdateThumbPanel();
   }
 
+  /** Marks a listed chapter as waiting for the server's answer to a paid unlock, or not. */
+  setUnlocking(dialogIdx: number, isUnlocking: boolean): void {
+    const entry = this.entries.find((e) => e.ThumbInfo.dialogIdx === dialogIdx);
+    if (!entry || (entry.Unlocking === true) === isUnlocking) return;
+    entry.Unlocking = isUnlocking;
+    this.onUpdateThumbPanel();
+  }
+
   get hasUnread(): boolean {
     return this.entries.some((e) => e.UnRead);
   }
