@@ -84,6 +84,9 @@ export class PanelsScreen implements LobbyPanelHost, StoreScreen, MomentScreen {
   onUpdateThumbPanel(): void {
     this.thumbRefreshes++;
   }
+  refreshStoreOwned(): void {
+    this.store.refreshOwned();
+  }
   refreshMoments(feed: readonly Moment[], pending: readonly Moment[], caller: unknown, onPublish: HandlerFn, onReply: HandlerFn): void {
     this.moments.refreshMoments(feed, pending, caller, onPublish, onReply);
   }

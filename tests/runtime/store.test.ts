@@ -159,6 +159,48 @@ describe('buying with stars', () => {
   });
 });
 
+describe('a gift is sold out at the most a player may hold, the same before and after a reload', () => {
+  const MAX = 99;
+  /** What the gift's cell offers: [price shown, its text, owned mark, tappable]. */
+  const offer = (idx: number) => {
+    const cell = cellOf('widget_mall_panel', idx);
+    return [shows(cell, 'box_star'), t.h.get<Label>('label_price', cell.owner).text, shows(cell, 'label_isOwn'), cell.tappable];
+  };
+  const forSale = [true, '10', false, true];
+  const soldOut = [false, '10', true, false];
+  const bought = (amount: number) => {
+    t.socket.receive(serverFrame(1, P.BuyCommodity, (b) => (b.setInt(CHARM), b.setShort(amount))));
+    t.socket.receive(starPush(t.game.star));
+  };
+
+  it.each([
+    ['none held', null, forSale],
+    ['one given away (held at 0)', 0, forSale],
+    ['one held', 1, forSale],
+    ['one short of the most', MAX - 1, forSale],
+    ['the most', MAX, soldOut],
+  ] as const)('%s: shown the same after a log-in and after buying it', async (_case, held, expected) => {
+    login({ _star: 100, _itemInventory: items(held === null ? [] : [[CHARM, held]]) });
+    await openGiftStore();
+    expect(offer(CHARM), 'after a log-in').toEqual(expected);
+    if (held === null || held === 0) return;
+    // The same count reached by buying in the open store.
+    login({ _star: 100, _itemInventory: items([[CHARM, held - 1]]) });
+    await openGiftStore();
+    await buy('widget_mall_panel', CHARM);
+    bought(held);
+    await settle();
+    expect(offer(CHARM), 'after the purchase').toEqual(expected);
+  });
+
+  it('a gift at the most is not bought again, even when asked without the store', async () => {
+    login({ _star: 30, _itemInventory: items([[CHARM, MAX]]) });
+    expect(t.store.buyGoods(commodity(CHARM))).toBe(false);
+    expect([requests(t), t.game.star]).toEqual([[], 30]);
+    expect(lines(t, 'error')).toContain('请勿重复购买,name:听诊器挂件,type:0,category:1');
+  });
+});
+
 describe('the store pages', () => {
   it('the furniture store: one group per type in table order, stacked, unsold items left out', async () => {
     login();

@@ -14,6 +14,7 @@ import { CreateVideoADPacket } from '../../packet/CreateVideoADPacket';
 import { ShareRewardPacket } from '../../packet/ShareRewardPacket';
 import { VideoRewardPacket } from '../../packet/VideoRewardPacket';
 import type { Commodity } from '../../pojo/Commodity';
+import { CommodityBox } from '../../runtime/prefab/CommodityBox';
 import { SymmetricProtocol } from '../../protocol/SymmetricProtocol';
 import { TLog } from '../../utils/TLog';
 import type { StoreScreen } from './StoreScreen';
@@ -61,10 +62,11 @@ export class StoreFlow {
   /** A store item was confirmed: true when the purchase went ahead. */
   buyGoods(commodity: Commodity): boolean {
     const { name, type, category, price } = commodity;
-    if (
-      category === CommodityEnum.WIDGET_CATEGORY &&
-      GameHelper.getInstance().hasExistWidget(type, commodity.idx)
-    ) {
+    const owned =
+      category === CommodityEnum.WIDGET_CATEGORY
+        ? GameHelper.getInstance().hasExistWidget(type, commodity.idx)
+        : category === CommodityEnum.GIFT_CATEGORY && CommodityBox.isOwnedInStore(commodity);
+    if (owned) {
       TLog.error('请勿重复购买,name:' + name + ',type:' + type + ',category:' + category);
       return false;
     }
@@ -153,6 +155,8 @@ export class StoreFlow {
 
   private onBought(packet: BuyCommodityPacket): void {
     GameHelper.getInstance().changeItemAmount(packet.commodityIdx, packet.amount);
+    // The count now held decides whether it (or what a pack brought) is sold out.
+    this.screen.refreshStoreOwned();
     // A bought item can open a chapter that waited for it.
     this.screen.onUpdateThumbPanel();
     if (ConfigHelper.getInstance().getCommodityById(CommodityEnum.CHARACTER_CATEGORY, packet.commodityIdx)) {

@@ -4,4 +4,6 @@ export interface StoreScreen {
   _onOpenStarStore(): void;
   onOpenCharacterStore(): void;
   onUpdateThumbPanel(): void;
+  /** The store pages' cells show again what the player owns. */
+  refreshStoreOwned(): void;
 }

@@ -24,6 +24,8 @@ const FEELING_MAX = 100;
 /** A gift's character: this id plus the gift's type × the step. */
 const GIFT_CHARACTER_BASE = 110000001;
 const GIFT_CHARACTER_STEP = 100000;
+/** Most of one gift a player may hold: the server refuses to sell more. */
+export const MAX_GIFT_COUNT = 99;
 
 /**
  * Script of a group panel: one titled group of commodities in item cells, in buy mode (a tap asks to
@@ -45,6 +47,26 @@ export class CommodityBox extends Script {
 
   get itemParent(): Box {
     return this.$<Box>('box_commodity');
+  }
+
+  /**
+   * Whether the store shows a commodity as owned (sold out): what the server refuses to sell again.
+   * Furniture and story routes are held once; a gift is bought again until the player holds the
+   * most of it there may be. Read from the counts held, which a purchase's reply and the log-in's
+   * inventory set alike.
+   */
+  static isOwnedInStore(commodity: Commodity): boolean {
+    const game = GameHelper.getInstance();
+    switch (commodity.category) {
+      case CommodityEnum.CHARACTER_CATEGORY:
+        return game.hasItem(commodity.idx);
+      case CommodityEnum.WIDGET_CATEGORY:
+        return game.getGiftCountByIdx(commodity.idx) > 0;
+      case CommodityEnum.GIFT_CATEGORY:
+        return game.getGiftCountByIdx(commodity.idx) >= MAX_GIFT_COUNT;
+      default:
+        return false;
+    }
   }
 
   /** The cells made, in order. */
@@ -84,7 +106,6 @@ export class CommodityBox extends Script {
   }
 
   private fillCharacters(data: CommoditySource, makeCell: () => Node | null): void {
-    const game = GameHelper.getInstance();
     let row = 0;
     for (const commodity of data.sourceArray) {
       if (commodity.buyLimit < 0) continue;
@@ -97,7 +118,7 @@ export class CommodityBox extends Script {
       if (data.isStoreView) {
         cell.onTap = () => this.onBuySelect(commodity, cell, data.handler);
         cell.isSingleOwner = true;
-        cell.isOwn = game.hasItem(commodity.idx);
+        cell.isOwn = CommodityBox.isOwnedInStore(commodity);
       } else {
         cell.onTap = () => this.onUseSelect(commodity, cell, data.handler);
       }
@@ -123,8 +144,9 @@ export class CommodityBox extends Script {
       cell.isStoreView = data.isStoreView;
       if (data.isStoreView) {
         cell.onTap = () => this.onBuySelect(commodity, cell, data.handler);
-        cell.isSingleOwner = isWidget || commodity.category === CommodityEnum.CHARACTER_CATEGORY;
-        cell.isOwn = held;
+        // A gift held as often as it may be is sold out, as an owned item is.
+        cell.isSingleOwner = commodity.category !== CommodityEnum.STAR_CATEGORY;
+        cell.isOwn = CommodityBox.isOwnedInStore(commodity);
       } else {
         if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
           commodity.amount = game.getGiftCountByIdx(commodity.idx);
@@ -136,6 +158,17 @@ export class CommodityBox extends Script {
       }
       cell.dataSource = commodity;
       this.itemParent.addChild(node);
+    }
+  }
+
+  /** Buy mode: every cell shows again whether the player now owns its commodity (after a purchase's reply). */
+  refreshOwned(): void {
+    if (!this.dataSource?.isStoreView) return;
+    for (const cell of this.cells) {
+      const commodity = cell.dataSource;
+      if (!commodity || !cell.isSingleOwner || cell.destroyed) continue;
+      cell.isOwn = CommodityBox.isOwnedInStore(commodity);
+      cell.dataSource = commodity;
     }
   }
 
@@ -169,7 +202,8 @@ export class CommodityBox extends Script {
       this,
       () => {
         const bought = Handler.safeRun(handler, [commodity]) === true;
-        if (!cell.destroyed) cell.isOwn = bought;
+        // A gift may be bought again: whether it is sold out follows the count the server answers.
+        if (!cell.destroyed && commodity.category !== CommodityEnum.GIFT_CATEGORY) cell.isOwn = bought;
       },
       null,
     );

@@ -114,7 +114,9 @@ export class CommodityThumbBox extends Script {
     const price = (this.$<Label>('label_price') as Label | null);
     if (this.$('box_star') && price && commodity.price > 0) {
       price.text = String(commodity.price);
-      this.show('box_star', this._isStoreView && !(this._isOwn && commodity.buyLimit === 1));
+      // An owned gift is one sold out, whatever its limit says: no price to offer.
+      const priceHidden = this._isOwn && (commodity.buyLimit === 1 || commodity.category === CommodityEnum.GIFT_CATEGORY);
+      this.show('box_star', this._isStoreView && !priceHidden);
     } else if (commodity.price <= 0) {
       // A held item that is not sold has no price to show; an empty badge would read as broken.
       this.show('box_star', false);

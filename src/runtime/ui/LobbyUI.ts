@@ -541,6 +541,11 @@ export class LobbyUI extends Script {
     this.store?.refreshStar(amount);
   }
 
+  /** The store pages' cells show again what the player owns (a purchase's reply). */
+  refreshStoreOwned(): void {
+    this.store?.refreshOwned();
+  }
+
   /** The friend-application markers from the game state. */
   updateApplyFriend(): void {
     this.friends?.updateApplyFriend();

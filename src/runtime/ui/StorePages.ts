@@ -110,6 +110,14 @@ export class StorePages {
     this.setText(GIFT_BOX_PANEL, 'label_num', star);
   }
 
+  /** A purchase's reply changed what the player holds: the cells of the store pages show it. */
+  refreshOwned(): void {
+    for (const page of [WIDGET_STORE_PANEL, CHARACTER_STORE_PANEL]) {
+      const body = this.center.getChildByName(page)?.findDescendant('panel_body') as Panel | null;
+      for (const node of body?.content.children ?? []) node.getComponent(CommodityBox)?.refreshOwned();
+    }
+  }
+
   private openSingleGroup(heading: string, category: CommodityEnum): void {
     const body = this.openWidgetPage(heading);
     if (!body) return;
