@@ -21,6 +21,7 @@ import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { SnapshotProtocol } from '../protocol/SnapshotProtocol';
 import { PlayerAttrType } from '../const/PlayerAttrType';
 import { HashMap } from '../utils/HashMap';
+import { TextLength } from '../utils/TextLength';
 import { TLog } from '../utils/TLog';
 import { ClientToServerMessageHelper } from './ClientToServerMessageHelper';
 import { ConfigHelper } from './ConfigHelper';
@@ -31,7 +32,7 @@ import { MomentAnswerStore } from './game/MomentAnswerStore';
 import { PlayerAttrPush } from './game/PlayerAttrPush';
 import { NetworkHelper } from './NetworkHelper';
 
-/** Longest player or group name, in UTF-16 code units. */
+/** Longest player or group name, in characters as seen (an emoji counts one). */
 const NAME_LIMIT = 7;
 const PLAYER_CHARACTER = 'PLAYER';
 const STAR_CHANGED = 'starChanged';
@@ -254,11 +255,11 @@ export class GameHelper implements DialogContextSource {
   // ---- names and signature ----
 
   setName(name: string): boolean {
-    if (!name) {
+    if (TextLength.isBlank(name)) {
       TLog.error('玩家取名失败,名字不能为空');
       return false;
     }
-    if (name.length > NAME_LIMIT) {
+    if (TextLength.of(name) > NAME_LIMIT) {
       TLog.error('玩家取名失败,名字超过了7个字,name:' + name);
       return false;
     }
@@ -270,11 +271,11 @@ export class GameHelper implements DialogContextSource {
   }
 
   setGroupName(name: string): boolean {
-    if (!name) {
+    if (TextLength.isBlank(name)) {
       TLog.error('玩家群名取名失败,名字不能为空');
       return false;
     }
-    if (name.length > NAME_LIMIT) {
+    if (TextLength.of(name) > NAME_LIMIT) {
       TLog.error('玩家群名取名失败,名字超过了7个字,name:' + name);
       return false;
     }

@@ -72,8 +72,8 @@ describe('profile', () => {
     const box = boxes(t!)[0]!;
     expect(boxTitle(box)).toBe('姓名变更');
     const input = box.findDescendant('input_disptile') as TextInput;
-    expect(input.maxChars).toBe(7);
-    input.setInputText('一二三四五六七');
+    input.setInputText('一二三四五六七八');
+    expect(input.text).toBe('一二三四五六七');
     t!.h.tap(box.findDescendant('btn_confirm')!);
     t!.h.http.respond('MsgSecretCheck', OK);
     expect([text('label_disp_title'), button.disabled, t!.game.getName()]).toEqual(['一二三四五六七', false, '一二三四五六七']);
@@ -85,7 +85,8 @@ describe('profile', () => {
     t!.h.tap(page().findDescendant('btn_change_info')!);
     await t!.h.settle();
     const box = boxes(t!)[0]!;
-    expect((box.findDescendant('input_disptile') as TextInput).maxChars).toBe(21);
+    (box.findDescendant('input_disptile') as TextInput).setInputText('猫'.repeat(22));
+    expect((box.findDescendant('input_disptile') as TextInput).text).toBe('猫'.repeat(21));
     (box.findDescendant('input_disptile') as TextInput).setInputText('坏话');
     t!.h.tap(box.findDescendant('btn_confirm')!);
     t!.h.http.respond('MsgSecretCheck', '{"errCode":6,"errMsg":"内容含有违规信息"}');

@@ -5,9 +5,11 @@ import type { Button } from '../../src/engine/nodes/Button';
 import type { Image } from '../../src/engine/nodes/Image';
 import { Label } from '../../src/engine/nodes/Label';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
+import { ChatPaceSetting } from '../../src/helper/settings/ChatPaceSetting';
 import { TipsHelper } from '../../src/helper/TipsHelper';
 import type { ChitChatBox } from '../../src/runtime/prefab/ChitChatBox';
 import { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
+import { EMPTY_INPUT_TEXT } from '../../src/runtime/prefab/TipsBox';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import {
   QING,
@@ -109,29 +111,49 @@ describe('chat view: playing a chapter', () => {
     expect(t.goBacks).toBe(1);
   });
 
-  it('counts pauses in frames at the current frame duration: 50 first, then 1 500 ms after a line, 2 000 ms after the player', async () => {
-    t = await startStory();
-    await openChat(t, 210900001);
-    expect(await nextMessage()).toBe(50);
-    expect(messages(t)).toHaveLength(2); // the player's line follows at once
-    expect(await nextMessage()).toBe(120 + 90);
+  /**
+   * Runs frames of the given lengths, in turn, until every condition has held once; gives the engine
+   * clock's time of the frame after which each first held.
+   */
+  async function timesWhen(frameMs: number[], ...conditions: Array<() => boolean>): Promise<number[]> {
+    const at: Array<number | undefined> = conditions.map(() => undefined);
+    for (let i = 0; at.some((x) => x === undefined); i++) {
+      if (i > 10_000) throw new Error('conditions not met');
+      t.h.time.advance(frameMs[i % frameMs.length]!);
+      t.h.engine.step();
+      conditions.forEach((c, k) => {
+        if (at[k] === undefined && c()) at[k] = t.h.clock.currTimer;
+      });
+    }
+    return at as number[];
+  }
 
-    // At 25 ms a frame the same waits are 80 and 60 frames.
-    const step = async (n: number) => {
-      for (let i = 0; i < n; i++) {
-        t.h.time.advance(25);
-        t.h.engine.step();
-      }
+  it.each([
+    { frames: 'steady 60 fps', frameMs: [1000 / 60], fast: false },
+    { frames: 'a 4 ms frame, then a 120 ms one', frameMs: [4, 120], fast: false },
+    { frames: 'a 120 ms frame, then a 4 ms one', frameMs: [120, 4], fast: false },
+    { frames: '25 ms, at the fast pace', frameMs: [25], fast: true },
+  ])('pauses last their time on the engine clock whatever the frames ($frames)', async ({ frameMs, fast }) => {
+    const scale = fast ? 0.25 : 1;
+    const longest = Math.max(...frameMs);
+    // Each wait ends on the first frame at or after its time (a hair allowed for summed frame lengths).
+    const within = (gap: number, pause: number, waits: number) => {
+      expect(gap).toBeGreaterThanOrEqual(pause * scale - 1e-6);
+      expect(gap).toBeLessThan(pause * scale + waits * longest + 1e-6);
     };
-    stopStory(t);
     t = await startStory();
+    ChatPaceSetting.setFast(fast);
+    // The first line of a chapter: 50 frames at 60 fps.
+    await openChat(t, 210100006);
+    await framesUntil(t, () => t.title.text === TYPING);
+    const typingFrom = t.h.clock.currTimer;
+    const [arrived] = await timesWhen(frameMs, () => messages(t).length === 1);
+    within(arrived! - typingFrom, 833, 1);
+
+    // A player line waits 2 000 ms, then the next character line 1 500 ms.
     await openChat(t, 210900001);
-    await step(50);
-    expect(messages(t)).toHaveLength(2);
-    await step(80 + 60 - 1);
-    expect(messages(t)).toHaveLength(2);
-    await step(1);
-    expect(messages(t)).toHaveLength(3);
+    const [player, next] = await timesWhen(frameMs, () => messages(t).length === 2, () => messages(t).length === 3);
+    within(next! - player!, 2000 + 1500, 2);
   });
 
   it('shows the typing title in one-to-one chats only, then the speaker of the line', async () => {
@@ -249,6 +271,23 @@ describe('chat view: naming, history and failures', () => {
     // The chapter's next list holds only 0: an ending; the chat view stores and offers the way back.
     expect(inEndState()).toBe(true);
     expect(t.game.getDialogHistory(QING)!.isHistory(210100006)).toBe(true);
+  });
+
+  it('a blank name at a naming event is refused in the box, which says why; the story waits for a real one', async () => {
+    t = await startStory();
+    await openChat(t, 210100006);
+    await framesUntil(t, () => TipsHelper.getInstance().currentBox !== null);
+    const box = TipsHelper.getInstance().currentBox!.owner;
+    t.h.get<TextInput>('input_disptile', box).setInputText('  ');
+    t.h.tap(t.h.get('btn_confirm', box));
+    await t.h.advanceMs(3000);
+    expect(t.h.http.pendingUrls).toEqual([]);
+    expect(t.h.get<Label>('label_warn', box).text).toBe(EMPTY_INPUT_TEXT);
+    expect([box.destroyed, messages(t).length, t.game.getName()]).toEqual([false, 1, '小满']);
+    await acceptName('阿猫');
+    await nextMessage();
+    expect(messages(t).at(-1)).toBe('SYSTEM:你的名字是[GET_PLAYER_NAME]');
+    expect(t.game.getName()).toBe('阿猫');
   });
 
   it('a finished chapter reopens with its history straight into the end state, sending nothing', async () => {

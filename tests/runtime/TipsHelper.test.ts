@@ -7,7 +7,7 @@ import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { GameConfig } from '../../src/GameConfig';
 import { TipsHelper } from '../../src/helper/TipsHelper';
-import { REJECTED_INPUT_TEXT } from '../../src/runtime/prefab/TipsBox';
+import { EMPTY_INPUT_TEXT, REJECTED_INPUT_TEXT } from '../../src/runtime/prefab/TipsBox';
 
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
 let h: TestEngine;
@@ -130,7 +130,7 @@ describe('input box', () => {
     await h.settle();
     const box = boxes()[0]!;
     const input = inBox<TextInput>(box, 'input_disptile');
-    expect([input.visible, input.prompt, input.maxChars]).toEqual([true, '最多可输入21个字', 21]);
+    expect([input.visible, input.prompt]).toEqual([true, '最多可输入21个字']);
     expect(inBox<Box>(box, 'box_cancel').visible).toBe(false);
     h.stage.input.down({ x: 540, y: 200 });
     h.stage.input.up({ x: 540, y: 200 });
@@ -152,6 +152,42 @@ describe('input box', () => {
     h.http.respond('WeChat/MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}');
     expect(accepted.mock.calls).toEqual([['小橘']]);
     expect(boxes()).toHaveLength(0);
+  });
+
+  it('refuses an empty or blank text in the box, saying why, and checks nothing; a name with spaces around it goes on as typed', async () => {
+    const accepted = vi.fn();
+    tips.openInputTips('输入姓名', '请输入名字', '※最多可输入7个字', '玩家名字可以在个人资料内修改', null, accepted);
+    await h.settle();
+    const box = boxes()[0]!;
+    const input = inBox<TextInput>(box, 'input_disptile');
+    const warn = inBox<Label>(box, 'label_warn');
+    for (const blank of ['', '   ', '\u3000', ' \t ']) {
+      warn.text = '';
+      input.setInputText(blank);
+      h.tap(inBox(box, 'btn_confirm'));
+      expect([warn.text, warn.visible, h.http.pendingUrls]).toEqual([EMPTY_INPUT_TEXT, true, []]);
+    }
+    expect(boxes()).toHaveLength(1);
+    input.setInputText(' 小满 ');
+    h.tap(inBox(box, 'btn_confirm'));
+    h.http.respond('MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}');
+    expect(accepted.mock.calls).toEqual([[' 小满 ']]);
+  });
+
+  it('counts the limit in characters as seen: an emoji of several code points is one', async () => {
+    const accepted = vi.fn();
+    tips.openInputTips('输入姓名', '请输入名字', '', '', null, accepted);
+    await h.settle();
+    const box = boxes()[0]!;
+    const input = inBox<TextInput>(box, 'input_disptile');
+    const seven = '👨‍👩‍👧🇨🇳👍🏽😀😀喵喵';
+    input.typeText(seven);
+    expect(input.text).toBe(seven);
+    input.typeText('🐱');
+    expect(input.text).toBe(seven);
+    h.tap(inBox(box, 'btn_confirm'));
+    expect(h.http.respond('MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}')).toContain(encodeURIComponent(seven));
+    expect(accepted.mock.calls).toEqual([[seven]]);
   });
 
   it('with autoClosed false stays open after an accepted text until closeTips', async () => {

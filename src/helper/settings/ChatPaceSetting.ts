@@ -23,7 +23,7 @@ export class ChatPaceSetting {
     if (storage.available) storage.setItem(KEY, fast ? FAST : NORMAL);
   }
 
-  /** A pause (in ms or frames) at the chosen pace. */
+  /** A pause in ms at the chosen pace. */
   static scale(pause: number): number {
     return ChatPaceSetting.isFast() ? pause * FAST_FACTOR : pause;
   }

@@ -11,8 +11,11 @@ import { AppConst } from '../../const/AppConst';
 import { HttpRequestHelper } from '../../helper/HttpRequestHelper';
 import type { TipsBoxView } from '../../helper/TipsHelper';
 import { THttp } from '../../lib/THttp';
+import { TextLength } from '../../utils/TextLength';
 
 export const REJECTED_INPUT_TEXT = '输入的内容非法,请重新输入';
+/** Shown in place of a content check when the field is empty or holds only spaces. */
+export const EMPTY_INPUT_TEXT = '输入的内容不能为空';
 
 /**
  * Script of the confirm-tips template: the image box (lines, icon, one or two buttons) and the input
@@ -42,6 +45,8 @@ export class TipsBox extends Script implements TipsBoxView {
   private onCancel: HandlerFn | null = null;
   private onInputAccepted: HandlerFn | null = null;
   private autoDestroy = true;
+  /** Most characters the input field takes, counted as the player sees them; 0 for no limit. */
+  private inputLimit = 0;
   private confirmX = 0;
   private cancelX = 0;
 
@@ -56,6 +61,12 @@ export class TipsBox extends Script implements TipsBoxView {
     this.listen(this.$('sprit_mask'), NodeEvent.CLICK, () => {});
     this.listen(this.$('btn_confirm'), NodeEvent.CLICK, this.onConfirmTap);
     this.listen(this.$('btn_cancel'), NodeEvent.CLICK, this.onCancelTap);
+    this.listen(this.$('input_disptile'), NodeEvent.INPUT, this.limitInput);
+  }
+
+  /** Most characters the input box takes (0 before it opens as one). */
+  get maxChars(): number {
+    return this.inputLimit;
   }
 
   onOpenImageTips(
@@ -125,7 +136,10 @@ export class TipsBox extends Script implements TipsBoxView {
     input.visible = true;
     input.text = '';
     input.focus = false;
-    input.maxChars = maxChars;
+    // The field's own limit counts code points (and the page's field UTF-16 units), so one emoji
+    // could use up several of the allowed characters: the box keeps the limit itself.
+    input.maxChars = 0;
+    this.inputLimit = maxChars;
     input.prompt = '最多可输入' + maxChars + '个字';
     this.caller = caller;
     this.onInputAccepted = onConfirmHandler;
@@ -159,8 +173,21 @@ export class TipsBox extends Script implements TipsBoxView {
     if (fn) Handler.safeRun(Handler.create(this.caller, fn));
   }
 
+  /** Cuts typed text to the limit; the page's field then shows what was kept. */
+  private limitInput(): void {
+    if (this.inputLimit <= 0) return;
+    const input = this.$<TextInput>('input_disptile');
+    const kept = TextLength.truncate(input.text, this.inputLimit);
+    if (kept !== input.text) input.text = kept;
+  }
+
   private checkInput(): void {
     const input = this.$<TextInput>('input_disptile');
+    this.limitInput();
+    if (TextLength.isBlank(input.text)) {
+      this.showWarn(EMPTY_INPUT_TEXT);
+      return;
+    }
     const form = HttpRequestHelper.getSecretRequest(input.text);
     THttp.doGet(
       AppConst.SECRET_API_URL,
@@ -172,12 +199,16 @@ export class TipsBox extends Script implements TipsBoxView {
           if (fn) Handler.safeRun(Handler.create(this.caller, fn, [input.text]));
           if (this.autoDestroy) this.close();
         } else {
-          const warn = this.$<Label>('label_warn');
-          warn.text = REJECTED_INPUT_TEXT;
-          warn.visible = true;
+          this.showWarn(REJECTED_INPUT_TEXT);
         }
       }),
     );
+  }
+
+  private showWarn(text: string): void {
+    const warn = this.$<Label>('label_warn');
+    warn.text = text;
+    warn.visible = true;
   }
 
   private setLines(title: string, content: string, tips: string, warn: string): void {

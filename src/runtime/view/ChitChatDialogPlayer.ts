@@ -24,7 +24,8 @@ import { DialogPlayer } from './DialogPlayer';
 import { SenderUI } from './SenderUI';
 
 const TYPING_TITLE = '对方正在输入...';
-const FIRST_PAUSE_FRAMES = 50;
+/** The first pause of a chapter: 50 frames at 60 frames a second, rounded down so 60 fps still shows it on the 50th. */
+const FIRST_PAUSE_MS = 833;
 const LIST_Y = 40;
 const LIST_RAISED_Y = -300;
 const ROWS_PER_PAGE = 7;
@@ -179,17 +180,18 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     if (item?.node.isCG()) TScreenMask.FadeInCG(item.node.fullCG);
   }
 
-  /** A wait in ms as display frames at the current frame duration. */
-  protected framesFor(ms: number): number {
-    const frame = this.clock.delta > 0 ? this.clock.delta : 1000 / 60;
-    // The epsilon keeps 1500 / (1000 / 60) at 90 frames despite rounding.
-    return Math.max(1, Math.floor(ms / frame + 1e-9));
+  /**
+   * A pause at the chosen chat pace, run on the engine clock's time: counting it in frames from the
+   * length of one frame stretched it many times over whenever frames were uneven.
+   */
+  private pause(ms: number, fn: (node: TextDialog) => void, node: TextDialog): void {
+    this.clock.once(ChatPaceSetting.scale(ms), this, fn, [node]);
   }
 
   override playText(node: TextDialog): void {
     if (node.isPlayer() || node.isEnd()) {
       this._refresh(node);
-      this.clock.frameOnce(this.framesFor(ChatPaceSetting.scale(this._playerDelayTime)), this, this.playDialog, [node]);
+      this.pause(this._playerDelayTime, this.playDialog, node);
       return;
     }
     if (node.isAside()) {
@@ -199,13 +201,8 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       this.waitForTap(node);
       return;
     }
-    // The chat pace of the settings shortens every pause.
-    const frames =
-      this._msgHistory.length > 0
-        ? this.framesFor(ChatPaceSetting.scale(this._npcDelayTime))
-        : Math.max(1, Math.floor(ChatPaceSetting.scale(FIRST_PAUSE_FRAMES)));
     if (!this.isGroupDialog()) this.setTitle(TYPING_TITLE);
-    this.clock.frameOnce(frames, this, this.afterPause, [node]);
+    this.pause(this._msgHistory.length > 0 ? this._npcDelayTime : FIRST_PAUSE_MS, this.afterPause, node);
   }
 
   private afterPause(node: TextDialog): void {
