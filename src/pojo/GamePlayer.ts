@@ -61,9 +61,14 @@ export class GamePlayer extends GameObject {
       const npc = body.getInt();
       this._npcFeeling.set(npc, body.getByte());
     }
-    for (let n = body.getByte(); n > 0; n--) {
-      const item = body.getInt();
-      this.changeItemAmount(item, body.getByte());
+    const entries: Array<[number, number]> = [];
+    for (let n = body.getByte(); n > 0; n--) entries.push([body.getInt(), body.getByte()]);
+    // The server's count of an item it lists stands (a pack's gift given away stays at 0): a pack
+    // brings only the items the block leaves out.
+    const listed = new Set(entries.map(([item]) => item));
+    for (const [item, count] of entries) {
+      this._itemInventory.set(item, count);
+      this.expandPack(item, listed);
     }
     for (let n = body.getByte(); n > 0; n--) {
       const momentIdx = body.getInt();
@@ -133,13 +138,15 @@ export class GamePlayer extends GameObject {
   }
 
   /**
-   * A story pack brings its items: each listed item is owned at least once. A count the player
-   * already holds above 1 is kept, so a pack never takes items away.
+   * A story pack brings its items: each item of the pack is owned at least once. A count the player
+   * already holds above 1 is kept, so a pack never takes items away; items in `listed` (counts the
+   * server sent with the pack) are left as the server has them.
    */
-  private expandPack(itemId: number): void {
+  private expandPack(itemId: number, listed: ReadonlySet<number> = new Set()): void {
     const pack = this.#catalogue.getCommodityById(CommodityEnum.CHARACTER_CATEGORY, itemId);
     if (!pack || pack._itemIdxs.length === 0) return;
     for (const item of pack._itemIdxs) {
+      if (listed.has(item)) continue;
       if ((this._itemInventory.get(item) ?? 0) < 1) this._itemInventory.set(item, 1);
     }
   }

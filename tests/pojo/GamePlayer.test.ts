@@ -157,15 +157,16 @@ describe('pack expansion', () => {
       ],
     ],
     [
-      'an item held at 0 is raised to 1',
+      'an item the block lists at 0 (given away) stays at 0, before or after its pack',
       [
         [901, 0],
         [900, 1],
+        [902, 0],
       ],
       [
-        [901, 1],
+        [901, 0],
         [900, 1],
-        [902, 1],
+        [902, 0],
       ],
     ],
     [
