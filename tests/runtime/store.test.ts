@@ -199,6 +199,15 @@ describe('a gift is sold out at the most a player may hold, the same before and 
     expect([requests(t), t.game.star]).toEqual([[], 30]);
     expect(lines(t, 'error')).toContain('请勿重复购买,name:听诊器挂件,type:0,category:1');
   });
+
+  it('a held gift that is not sold shows as owned and cannot be tapped', async () => {
+    login({ _itemInventory: items([[RADIO, 1]]) });
+    await openGiftStore();
+    const cell = cellOf('widget_mall_panel', RADIO);
+    expect([shows(cell, 'box_star'), shows(cell, 'label_isOwn'), cell.tappable]).toEqual([false, true, false]);
+    expect(t.h.tap(cell.owner)).toBe(false);
+    expect([openBoxes(t), t.store.buyGoods(commodity(RADIO)), requests(t)]).toEqual([[], false, []]);
+  });
 });
 
 describe('the store pages', () => {

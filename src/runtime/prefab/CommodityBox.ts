@@ -52,7 +52,7 @@ export class CommodityBox extends Script {
   /**
    * Whether the store shows a commodity as owned (sold out): what the server refuses to sell again.
    * Furniture and story routes are held once; a gift is bought again until the player holds the
-   * most of it there may be. Read from the counts held, which a purchase's reply and the log-in's
+   * most of it there may be, and one not sold at all is never bought. Read from the counts held, which a purchase's reply and the log-in's
    * inventory set alike.
    */
   static isOwnedInStore(commodity: Commodity): boolean {
@@ -63,7 +63,8 @@ export class CommodityBox extends Script {
       case CommodityEnum.WIDGET_CATEGORY:
         return game.getGiftCountByIdx(commodity.idx) > 0;
       case CommodityEnum.GIFT_CATEGORY:
-        return game.getGiftCountByIdx(commodity.idx) >= MAX_GIFT_COUNT;
+        // One that is not sold (a character's gift) shows only while held, and is not sold to anyone.
+        return commodity.buyLimit < 0 || game.getGiftCountByIdx(commodity.idx) >= MAX_GIFT_COUNT;
       default:
         return false;
     }
