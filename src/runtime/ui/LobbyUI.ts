@@ -567,9 +567,13 @@ export class LobbyUI extends Script {
     return this._getRegDisplayUIPanel('chit_chat_panel');
   }
 
-  /** Hides the top bar and returns the CG panel without switching to it. */
+  /**
+   * Hides the top bar and the bottom bar (a CG chapter reopened from the chat list has it showing)
+   * and returns the CG panel without switching to it.
+   */
   onOpenedCGPanel(): Node | null {
     this._showTopView(3);
+    this._showBottomView(0);
     return this._getRegDisplayUIPanel('cg_panel');
   }
 
