@@ -206,6 +206,27 @@ describe('chapter hand-over', () => {
     expect(t.ui.owner.getChildByName('top')!.visible).toBe(true);
   });
 
+  it('after a log-in, a full-screen chapter left unfinished opens again; a finished one does not', async () => {
+    for (const finished of [[], [YE_CG]]) {
+      t = await openLobby({
+        history: [[YE, YE_DAY1]],
+        unlocks: [[YE_DAY1, 0], [YE_CG, 0]],
+        player: { _currentDialogIdx: YE_CG },
+        finished: [YE_DAY1, ...finished],
+      });
+      const opened = spyOnView(t, 'cg_panel', CG_VIEW_SCRIPT);
+      await finishLoading();
+      const chapters = opened.mock.calls.map((call) => ((call[0] as unknown[])[1] as { idx: number }).idx);
+      expect(chapters, String(finished)).toEqual(finished.length ? [] : [YE_CG]);
+      // Full screen: no bar of the lobby over the dialog box.
+      expect(t.ui.owner.getChildByName('bottom')!.visible).toBe(finished.length > 0);
+      // The chat list keeps the character's chat chapter, never the full-screen one.
+      expect(t.ui.thumbList.thumbEntries.map((e) => e.ThumbInfo.dialogIdx)).toEqual([YE_DAY1]);
+      closeLobby(t);
+    }
+    t = undefined;
+  });
+
   it('at an ending restarts from the first day or stays in the chat list', async () => {
     t = await openLobby();
     spyOnView(t, 'cg_panel', CG_VIEW_SCRIPT);
