@@ -332,3 +332,33 @@ export async function makeFriends(a: Page, b: Page, bUid: number): Promise<void>
     await untilShown(page, 'thumb_panel');
   }
 }
+
+/** From "touch to start" with no token to the passport form at rest. */
+export async function openPassportForm(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
+  await untilShown(page, 'box_notice');
+  await tap(page, 'img_noticeQuit');
+  await tap(page, 'img_login_bg');
+  await untilFormAtRest(page);
+}
+
+/** Registers a passport account through the form and waits for the lobby. */
+export async function registerPassport(page: Page, name: string, password: string): Promise<void> {
+  await openPassportForm(page);
+  await tap(page, 'btn_signin');
+  await untilShown(page, 'box_signin');
+  await typeInto(page, 'input_newName', name);
+  await typeInto(page, 'input_newPassword', password);
+  await typeInto(page, 'input_againPassword', password);
+  await tap(page, 'btn_newSignin');
+  await untilLobby(page);
+}
+
+/** Logs a passport account in through the form and waits for the lobby. */
+export async function logInPassport(page: Page, name: string, password: string): Promise<void> {
+  await openPassportForm(page);
+  await typeInto(page, 'input_playerName', name);
+  await typeInto(page, 'input_playerpassword', password);
+  await tap(page, 'btn_login');
+  await untilLobby(page);
+}

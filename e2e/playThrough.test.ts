@@ -8,6 +8,7 @@ import {
   confirmBox,
   newPlayer,
   prop,
+  registerPassport,
   settled,
   shot,
   tapText,
@@ -81,18 +82,7 @@ describe('one route of the sample story in the browser, from a new player to an 
     shownPage = page;
     await installTimeTravel(page);
     await page.goto(suite.server.httpUrl);
-    await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
-    await untilShown(page, 'box_notice');
-    await tap(page, 'img_noticeQuit');
-    await tap(page, 'img_login_bg');
-    await untilFormAtRest(page);
-    await tap(page, 'btn_signin');
-    await untilShown(page, 'box_signin');
-    await typeInto(page, 'input_newName', PASSPORT);
-    await typeInto(page, 'input_newPassword', PASSWORD);
-    await typeInto(page, 'input_againPassword', PASSWORD);
-    await tap(page, 'btn_newSignin');
-    await untilLobby(page);
+    await registerPassport(page, PASSPORT, PASSWORD);
     expect(await starCount(page)).toBe(30);
 
     await tap(page, 'btn_setting');

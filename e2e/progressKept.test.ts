@@ -6,15 +6,14 @@ import {
   LOGIN,
   confirmBox,
   enter,
+  logInPassport,
   newPlayer,
   playerUid,
   prop,
+  registerPassport,
   settled,
   shot,
-  typeInto,
   untilBox,
-  untilFormAtRest,
-  untilLobby,
   untilOnlyScene,
   type Player,
 } from './gameDriver';
@@ -172,18 +171,7 @@ describe('progress in the browser is never lost or counted twice', () => {
     await player.context.addInitScript(() => localStorage.setItem('ChatPace', 'fast'));
     const page = player.page;
     await page.goto(suite.server.url);
-    await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
-    await untilShown(page, 'box_notice');
-    await tap(page, 'img_noticeQuit');
-    await tap(page, 'img_login_bg');
-    await untilFormAtRest(page);
-    await tap(page, 'btn_signin');
-    await untilShown(page, 'box_signin');
-    await typeInto(page, 'input_newName', account);
-    await typeInto(page, 'input_newPassword', password);
-    await typeInto(page, 'input_againPassword', password);
-    await tap(page, 'btn_newSignin');
-    await untilLobby(page);
+    await registerPassport(page, account, password);
     const uid = await playerUid(page);
     seed(uid, (s) => {
       s.name = '小满';
@@ -223,15 +211,7 @@ describe('progress in the browser is never lost or counted twice', () => {
     const other = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
     const second = other.page;
     await second.goto(suite.server.url);
-    await second.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
-    await untilShown(second, 'box_notice');
-    await tap(second, 'img_noticeQuit');
-    await tap(second, 'img_login_bg');
-    await untilFormAtRest(second);
-    await typeInto(second, 'input_playerName', account);
-    await typeInto(second, 'input_playerpassword', password);
-    await tap(second, 'btn_login');
-    await untilLobby(second);
+    await logInPassport(second, account, password);
     await untilEntry(second, XIA_DAY1);
     await tapEntry(second, XIA_DAY1);
     await playChat(second, ['小满']);
