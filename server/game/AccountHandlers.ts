@@ -1,5 +1,6 @@
 import type { ByteBuf } from '../../src/lib/ByteBuf';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
+import { TextLength } from '../../src/utils/TextLength';
 import { AccountError, AccountErrorCode } from '../account/AccountError';
 import { ContentFilter } from '../account/ContentFilter';
 import type { PreparedBind } from '../account/AccountService';
@@ -21,6 +22,8 @@ const GROUP_NAME = 1;
 const SIGNATURE = 2;
 /** Control characters, line and paragraph separators, and unpaired surrogates have no place in a name. */
 const UNPRINTABLE = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
+/** Enough for a family emoji or a flag with its modifiers. */
+const MAX_UNITS_PER_CHAR = 12;
 
 /** Names and signature, binding a guest to a passport, logging out. */
 export class AccountHandlers {
@@ -85,10 +88,15 @@ export class AccountHandlers {
     return new Refusal(error.errCode === AccountErrorCode.NameTaken ? Code.AlreadyBound : Code.BadName);
   }
 
-  /** Names: 1 to 7 UTF-16 units, not blank; the signature may be empty, up to 21. Both printable and clean. */
+  /**
+   * Names: 1 to 7 characters as the player sees them (the client counts the same way), not blank; the
+   * signature may be empty, up to 21. Both printable and clean. A character may take several UTF-16
+   * units (an emoji with its joiners), but not without bound.
+   */
   private static acceptable(text: string, isSignature: boolean): boolean {
     const max = isSignature ? GameRules.maxSignatureLength : GameRules.maxNameLength;
-    if (text.length > max || UNPRINTABLE.test(text)) return false;
+    if (TextLength.of(text) > max || text.length > max * MAX_UNITS_PER_CHAR) return false;
+    if (UNPRINTABLE.test(text)) return false;
     if (!isSignature && text.trim() === '') return false;
     return ContentFilter.isAcceptable(text);
   }

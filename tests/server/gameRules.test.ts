@@ -397,6 +397,11 @@ describe('account', () => {
   it.each<[string, number, number]>([
     ['七个字的名字啊', 0, 0],
     ['八个字的名字啊啊', 0, 13],
+    // Counted as seen: seven emoji of two or more UTF-16 units each are seven characters.
+    ['😀😀😀😀😀😀😀', 0, 0],
+    ['👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧', 1, 0],
+    ['😀😀😀😀😀😀😀😀', 0, 13],
+    ['a' + '\u0301'.repeat(100), 0, 13],
     ['', 0, 13],
     ['   ', 1, 13],
     ['a\nb', 0, 13],
