@@ -12,12 +12,9 @@ import {
   settled,
   shot,
   tapText,
-  typeInto,
   untilBox,
-  untilFormAtRest,
   untilLobby,
   untilOnlyScene,
-  untilProp,
   type Player,
 } from './gameDriver';
 import { openScenes, tap, untilShown } from './stageDriver';
@@ -182,18 +179,11 @@ describe('one route of the sample story in the browser, from a new player to an 
     expect(player.errors).toEqual([]);
   }, 600_000);
 
-  it('day one again: logged in by passport, the first chapter only, stars and items kept, feelings reset', async () => {
+  it('day one again: logged in by the kept token, the first chapter only, stars and items kept, feelings reset', async () => {
     await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
     if (await prop<boolean>(page, 'box_notice', 'visibleInTree')) await tap(page, 'img_noticeQuit');
+    // The rebirth removed the story from the device, not the credentials: the token logs in.
     await tap(page, 'img_login_bg');
-    // The rebirth cleared the device: no token, so the form asks for the passport.
-    await untilFormAtRest(page);
-    await frames(page, 30);
-    for (const [input, text] of [['input_playerName', PASSPORT], ['input_playerpassword', PASSWORD]] as const) {
-      await typeInto(page, input, text);
-      await untilProp(page, input, 'text', text);
-    }
-    await tap(page, 'btn_login');
     await untilLobby(page);
     expect((await chatEntries(page)).map((e) => e.dialogIdx)).toEqual([GROUP_DAY1]);
     expect(await starCount(page)).toBe(before.stars);
