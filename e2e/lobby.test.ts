@@ -253,16 +253,8 @@ describe('the lobby in the browser, against the reference server', () => {
     await waitForScene('scene/LoginLevel.scene');
     await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
     if (await visible('box_notice')) await tap('img_noticeQuit');
+    // Only the story left the device: the kept token logs the player in again.
     await tap('img_login_bg');
-    // Nothing is kept: no token, an empty account field.
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('btn_login')?.visibleInTree);
-    await frames(page, 30);
-    expect(await text('input_playerName')).toBe('');
-    await tap('input_playerName');
-    await page.keyboard.type(PASSPORT);
-    await tap('input_playerpassword');
-    await page.keyboard.type(PASSWORD);
-    await tap('btn_login');
     await waitForScene('scene/GameMain.scene');
     expect((await chatEntries(page)).map((e) => e.dialogIdx)).toEqual([GROUP_DAY1]);
     expect(errors).toEqual([]);

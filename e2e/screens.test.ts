@@ -157,7 +157,7 @@ async function walk(win: WindowName): Promise<void> {
   // The chats below go at the quick pace.
   await tap(page, 'btn_pace_fast');
   await tap(page, 'button_rebirth');
-  await untilBox(page, '绑定通行证');
+  await untilBox(page, '重置进度');
   await take(page, win, '提示框');
   await tapPath(page, ['btn_cancel'], true);
   await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0);
