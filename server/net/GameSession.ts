@@ -1,3 +1,4 @@
+import { ReplacedSession } from '../../src/protocol/ReplacedSession';
 import type { AccountInfo } from '../account/AccountStore';
 import type { Outbox } from './Outbox';
 import type { ServerMessage } from './ServerMessage';
@@ -12,7 +13,7 @@ export interface SessionTransport {
 }
 
 /** Close code sent to a connection whose player logged in on another one. */
-export const CLOSE_REPLACED = 4001;
+export const CLOSE_REPLACED = ReplacedSession.CloseCode;
 
 /**
  * One connection to the game server. It has entered once its log-in was accepted; then it carries

@@ -74,6 +74,8 @@ export class LobbyApp extends Script {
   private readonly speedUp = new ChapterSpeedUp(() => this.ui, (cost) => this._consumeStar(cost));
   /** Reply handlers by protocol id; the panels' issues add theirs here. */
   protected readonly replies = new Map<number, ReplyHandler>();
+  /** The name and password of the binding sent last, until the server confirms it. */
+  private pendingBind: { account: string; password: string } | null = null;
   /** The store and moments branches. */
   private store!: StoreFlow;
   private moments!: MomentFlow;
@@ -226,6 +228,7 @@ export class LobbyApp extends Script {
   }
 
   _onBindAccount(account: string, password: string): void {
+    this.pendingBind = { account, password };
     this.send(ClientToServerMessageHelper.getBindAccountMessage(account, password));
   }
 
@@ -288,10 +291,11 @@ export class LobbyApp extends Script {
     AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
   }
 
+  /** Stores what the server bound, as sent: the form may have been edited, closed or made anew since. */
   private onBound(): void {
     TLog.info('绑定账号');
-    const account = this.ui.getBindAccount();
-    const password = this.ui.getBindPassword();
+    const { account, password } = this.pendingBind ?? { account: this.ui.getBindAccount(), password: this.ui.getBindPassword() };
+    this.pendingBind = null;
     const engine = Engine.current;
     if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
     void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);

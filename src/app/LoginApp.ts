@@ -23,6 +23,9 @@ import { TLog } from '../utils/TLog';
 export const CONFIG_FAILED_TITLE = '加载失败';
 export const CONFIG_FAILED_CONTENT = '游戏配置读取失败，请检查网络后重试';
 export const CONFIG_RETRY_TEXT = '重试';
+/** The first wait before connecting again; each failure doubles it, up to the cap. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 16000;
 
 /** What the account service puts in a reply. */
 interface AccountReply {
@@ -52,10 +55,13 @@ export class LoginApp extends Script {
   private failureShown = false;
   /** Set by the first `Login` or `EnterGame`: one log-in opens the lobby once. */
   private entering = false;
+  /** Failed connections in a row; 0 once one has opened. */
+  private reconnectAttempt = 0;
 
   override onAwake(): void {
     TLog.info('login scene start,platform:' + TNative.getPlatform());
     const network = NetworkHelper.getInstance();
+    this.keep(network.registerConnectionEvent(this, this.onConnectionOpened, this.onConnectionFailed));
     network.connect(AppConst.GAME_HOST, AppConst.GAME_PORT);
     TipsHelper.prefetch();
 
@@ -248,6 +254,27 @@ export class LoginApp extends Script {
       true,
       Handler.create(null, () => AssetsLoader.loadScene(AssetsWidget.LOBBY_SCENE)),
     );
+  }
+
+  /** The server could not be reached: the screen says so, and the next attempt waits longer. */
+  private onConnectionFailed(): void {
+    if (this.destroyed) return;
+    this.reconnectAttempt++;
+    const wait = Math.min(RECONNECT_FIRST_MS * 2 ** (this.reconnectAttempt - 1), RECONNECT_MAX_MS);
+    TLog.info('reconnect attempt ' + this.reconnectAttempt + ' in ' + wait + 'ms');
+    this.loginView?.setReconnecting(this.reconnectAttempt);
+    this.loginView?.onSendMessageLoading(false);
+    this.clock.once(wait, this, this.reconnect);
+  }
+
+  private reconnect(): void {
+    NetworkHelper.getInstance().connect(AppConst.GAME_HOST, AppConst.GAME_PORT);
+  }
+
+  private onConnectionOpened(): void {
+    if (this.reconnectAttempt === 0) return;
+    this.reconnectAttempt = 0;
+    this.loginView?.setReconnecting(0);
   }
 
   get isEntering(): boolean {

@@ -6,11 +6,17 @@ import type { Message } from '../lib/Message';
 import { TNetwork, type MessageDecoder } from '../lib/TNetwork';
 import { TLog } from '../utils/TLog';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
+import { ReplacedSession } from '../protocol/ReplacedSession';
 import { SnapshotProtocol } from '../protocol/SnapshotProtocol';
 import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { ConfigHelper } from './ConfigHelper';
 import { ServerToClientMessageHelper } from './ServerToClientMessageHelper';
 import { TipsHelper } from './TipsHelper';
+
+const LOGIN_CODE = SymmetricProtocol.Login + ProtocolCategory.Symmetric;
+const DISCONNECT_NOTICE = ['掉线提示', '已与服务器断开连接', '请重新登录！'] as const;
+/** What the player reads when a log-in on another device has taken the account. */
+export const REPLACED_NOTICE = ['掉线提示', '账号已在其他设备登录', '若要在本设备继续，请重新登录'] as const;
 
 /** One decoder of the reply table: protocol id, `ProtocolCategory` value, decoder. */
 export type DecoderEntry = readonly [protocol: number, category: number, decoder: MessageDecoder];
@@ -18,6 +24,12 @@ export type DecoderEntry = readonly [protocol: number, category: number, decoder
 interface Listener {
   caller: unknown;
   handler: Handler;
+}
+
+interface ConnectionListener {
+  caller: unknown;
+  opened: Handler;
+  failed: Handler;
 }
 
 /**
@@ -36,6 +48,7 @@ export class NetworkHelper {
   private readonly eventMap = new Map<number, Listener>();
   private errorListener: Listener | null = null;
   private disconnectListener: Listener | null = null;
+  private connectionListener: ConnectionListener | null = null;
   private host = '';
   private port = 0;
   private outbox: ((message: Message) => void) | null = null;
@@ -43,6 +56,8 @@ export class NetworkHelper {
   private opened = false;
   /** The log-in reply has arrived on this connection. */
   private entered = false;
+  /** The server said a newer log-in of the player took this connection's place. */
+  private replaced = false;
 
   static getInstance(): NetworkHelper {
     if (!NetworkHelper.instance) {
@@ -107,6 +122,7 @@ export class NetworkHelper {
     this.port = port;
     this.opened = false;
     this.entered = false;
+    this.replaced = false;
     this.network.connect(host, port);
   }
 
@@ -194,6 +210,25 @@ export class NetworkHelper {
     };
   }
 
+  /**
+   * Hears the connection of the login screen: `onOpened` when it opens, `onFailed` when one that
+   * never opened closes before the log-in. While such a listener lives, a failed connection shows no
+   * disconnect notice: the listener tries again.
+   */
+  registerConnectionEvent(caller: unknown, onOpened: HandlerFn, onFailed: HandlerFn): Subscription {
+    const listener: ConnectionListener = {
+      caller,
+      opened: Handler.reusable(caller, onOpened),
+      failed: Handler.reusable(caller, onFailed),
+    };
+    this.connectionListener = listener;
+    return {
+      close: () => {
+        if (this.connectionListener === listener) this.connectionListener = null;
+      },
+    };
+  }
+
   private registerDecoders(table: readonly DecoderEntry[]): void {
     for (const [protocol, category, decoder] of table)
       this.registerDecodeAdapter(protocol, category, decoder);
@@ -202,12 +237,19 @@ export class NetworkHelper {
   private onOpened(): void {
     this.opened = true;
     TLog.info('连接服务器成功,host:' + this.host + 'port:' + this.port);
+    Handler.safeRun(this.liveConnectionListener()?.opened);
   }
 
   private onMessage(message: Message, payload: unknown): void {
     const protocol = message.getProtocol();
     const category = message.getCategory();
     const code = message.getAdapterCode();
+    if (code === LOGIN_CODE && message.getStatusCode() === ReplacedSession.StatusCode) {
+      // The close that follows tells the player, once; this refusal is no error of a request.
+      this.replaced = true;
+      TLog.warn('账号已在其他设备登录,host:' + this.host + 'port:' + this.port);
+      return;
+    }
     const listener = this.liveListener(code);
     if (!listener) {
       TLog.error('未注册的消息事件,protocol:' + protocol + ',category:' + category + 'adapterCode:' + code);
@@ -222,22 +264,39 @@ export class NetworkHelper {
       this.showErrorNotice(status);
       return;
     }
-    if (code === SymmetricProtocol.Login + ProtocolCategory.Symmetric) this.entered = true;
+    if (code === LOGIN_CODE) this.entered = true;
     Handler.safeRun(listener.handler, [protocol, payload]);
   }
 
-  private onClosed(): void {
+  private onClosed(code?: number): void {
     this.callDisconnectListener();
+    if (code === ReplacedSession.CloseCode || this.replaced) {
+      // Another device has the account now: say so, and never connect again by ourselves.
+      this.replaced = true;
+      TLog.warn('连接服务器断开,账号已在其他设备登录,host:' + this.host + 'port:' + this.port);
+      this.showDisconnectNotice(REPLACED_NOTICE);
+      return;
+    }
     if (!this.entered && this.opened) {
       // Nothing is lost before entering: say nothing, and reconnect on the next request.
       TLog.info('连接服务器断开,进入游戏前,下次请求时重连,host:' + this.host + 'port:' + this.port);
       return;
     }
+    const retry = this.entered ? null : this.liveConnectionListener();
+    if (retry) {
+      TLog.warn('连接服务器失败,稍后重试,host:' + this.host + 'port:' + this.port);
+      Handler.safeRun(retry.failed);
+      return;
+    }
     TLog.warn('连接服务器断开,host:' + this.host + 'port:' + this.port);
+    this.showDisconnectNotice(DISCONNECT_NOTICE);
+  }
+
+  private showDisconnectNotice([title, content, tips]: readonly [string, string, string]): void {
     TipsHelper.getInstance().openImageTips(
-      '掉线提示',
-      '已与服务器断开连接',
-      '请重新登录！',
+      title,
+      content,
+      tips,
       '',
       AssetsWidget.WARN_ICON,
       this,
@@ -277,6 +336,16 @@ export class NetworkHelper {
       null,
       true,
     );
+  }
+
+  private liveConnectionListener(): ConnectionListener | null {
+    const listener = this.connectionListener;
+    const caller = listener?.caller as { destroyed?: unknown } | null | undefined;
+    if (listener && caller !== null && typeof caller === 'object' && caller.destroyed === true) {
+      this.connectionListener = null;
+      return null;
+    }
+    return listener;
   }
 
   private callDisconnectListener(): void {

@@ -25,7 +25,7 @@ export class TNetwork {
   private onMessage: Handler | null = null;
   private onError: Handler | null = null;
 
-  /** `message` is called with (message, payload); the others with nothing. */
+  /** `message` is called with (message, payload), `closed` with the close code and reason, the others with nothing. */
   init(caller: unknown, opened: HandlerFn, closed: HandlerFn, message: HandlerFn, error: HandlerFn): void {
     this.onOpened = Handler.reusable(caller, opened);
     this.onClosed = Handler.reusable(caller, closed);
@@ -57,7 +57,7 @@ export class TNetwork {
     socket.onMessage = (data) => {
       if (this.socket === socket) this.receive(data);
     };
-    socket.onClose = () => this.closing(socket);
+    socket.onClose = (code, reason) => this.closing(socket, code, reason);
     socket.onError = () => {
       if (this.socket === socket) Handler.safeRun(this.onError);
     };
@@ -157,11 +157,11 @@ export class TNetwork {
     Handler.safeRun(this.onOpened);
   }
 
-  private closing(socket: SocketTransport): void {
+  private closing(socket: SocketTransport, code: number, reason: string): void {
     if (this.socket !== socket) return;
     // A socket reports its end once; later events of it are ignored.
     this.forget(socket);
-    Handler.safeRun(this.onClosed);
+    Handler.safeRun(this.onClosed, [code, reason]);
   }
 
   /** Detaches a socket; a message held for it would otherwise reach the next session. */

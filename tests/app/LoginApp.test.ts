@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressBar } from '../../src/engine/nodes/ProgressBar';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
-import { CONFIG_FAILED_CONTENT, CONFIG_FAILED_TITLE, LoginApp } from '../../src/app/LoginApp';
+import { CONFIG_FAILED_CONTENT, CONFIG_FAILED_TITLE, LoginApp, RECONNECT_MAX_MS } from '../../src/app/LoginApp';
+import type { Label } from '../../src/engine/nodes/Label';
+import { REPLACED_NOTICE } from '../../src/helper/NetworkHelper';
+import { ReplacedSession } from '../../src/protocol/ReplacedSession';
+import { reconnectText } from '../../src/runtime/ui/LoginUI';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsWidget } from '../../src/const/AssetsWidget';
 import type { AssetsBundle } from '../../src/pojo/AssetsBundle';
@@ -304,12 +308,12 @@ describe('entering the game', () => {
 });
 
 describe('back to the login scene', () => {
-  it('after a failed connection the confirmed notice reopens the scene, which connects again and loads anew', async () => {
+  /** In the lobby, the connection lost and the notice confirmed: the login scene anew, its socket dialling. */
+  async function lostAndConfirmed(): Promise<void> {
     await t.ready();
-    // Never opened: the server is not there. (A connection closed after opening, before the
-    // log-in, says nothing and reopens on the next request.)
-    const first = t.socket;
-    first.drop();
+    t.socket.accept();
+    t.receive(P.Login);
+    t.socket.drop();
     await t.h.settle();
     expect(t.boxes()).toEqual([['掉线提示', '已与服务器断开连接', '请重新登录！']]);
     t.h.tap(t.h.get('btn_confirm', t.h.stage.boxLayer));
@@ -318,14 +322,75 @@ describe('back to the login scene', () => {
     expect(scenes).toHaveLength(1);
     expect(scenes[0]).not.toBe(t.scene);
     t.scene = scenes[0]!;
-    expect(t.socket).not.toBe(first);
-    expect(node('img_touch').visible).toBe(false);
+  }
+
+  it('while the server stays away the screen retries with a growing, capped wait and says so, without a notice', async () => {
+    await lostAndConfirmed();
     await t.h.advanceFrames(FRAMES_SETTLED);
+    const reconnect = t.h.get<Label>('label_reconnect', t.scene);
+    // Sockets made by the end of each wait; the first is the scene's own.
+    const made: number[] = [];
+    for (const wait of [1000, 2000, 4000, 8000, 16000, 16000, 16000]) {
+      t.socket.drop();
+      await t.h.advanceFrames(1);
+      const attempt = made.length + 1;
+      expect([reconnect.visible, reconnect.text]).toEqual([true, reconnectText(attempt)]);
+      expect(node('img_touch').visible).toBe(false);
+      const before = t.h.sockets.length;
+      await t.h.advanceMs(wait - 100);
+      expect(t.h.sockets.length, 'attempt ' + attempt + ' waits').toBe(before);
+      await t.h.advanceMs(150);
+      made.push(t.h.sockets.length - before);
+    }
+    expect(made).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(t.boxes()).toEqual([]);
+    // The screen takes no tap while there is no connection.
+    t.h.tap(node('img_login_bg'));
+    expect(t.h.http.requests).toEqual([]);
+  });
+
+  it('a connection that opens at last brings back the touch prompt, and the log-in goes through', async () => {
+    await lostAndConfirmed();
+    for (let i = 0; i < 3; i++) {
+      t.socket.drop();
+      await t.h.advanceMs(RECONNECT_MAX_MS + 100);
+    }
+    expect(t.h.get('label_reconnect', t.scene).visible).toBe(true);
+    t.socket.accept();
+    await t.h.advanceFrames(FRAMES_SETTLED);
+    expect(t.h.get('label_reconnect', t.scene).visible).toBe(false);
     expect(node('img_touch').visible).toBe(true);
-    // The new controller hears the log-in; the old one, destroyed, is not called.
+    // The scene heard its own connection; the destroyed one keeps no timer that dials again.
+    const sockets = t.h.sockets.length;
+    await t.h.advanceMs(RECONNECT_MAX_MS * 2);
+    expect(t.h.sockets.length).toBe(sockets);
+    t.h.tap(node('img_login_bg'));
+    await t.h.advanceFrames(1);
+    t.reply('VerifyToken', 0, 'ok', { openId: 'open-9', token: 'tok-2' });
+    expect(t.sentProtocols).toEqual([P.EnterGame]);
+    t.receive(P.Login);
+    // The first two are the log-in before the connection was lost.
+    expect(t.scenesAsked).toEqual([LOADING, LOBBY, LOADING, LOBBY]);
+  });
+
+  it('a log-in on another device ends the lobby with its own notice, and the login scene stays put', async () => {
+    await t.ready();
     t.socket.accept();
     t.receive(P.Login);
-    expect(t.scenesAsked).toEqual([LOADING, LOBBY]);
+    // What the server sends the replaced connection: a refusal of the log-in reply, then its close.
+    t.receive(P.Login, ReplacedSession.StatusCode);
+    t.socket.drop(ReplacedSession.CloseCode, 'logged in elsewhere');
+    await t.h.settle();
+    expect(t.boxes()).toEqual([[...REPLACED_NOTICE]]);
+    t.h.tap(t.h.get('btn_confirm', t.h.stage.boxLayer));
+    await t.h.advanceFrames(FRAMES_SETTLED);
+    t.scene = t.h.engine.scenes.openScenes[0]!;
+    t.socket.accept();
+    await t.h.advanceMs(RECONNECT_MAX_MS * 2);
+    // Nothing is sent on the player's behalf: entering again is theirs to choose.
+    expect(t.sentProtocols).toEqual([]);
+    expect(t.h.http.requests).toEqual([]);
+    expect(node('img_touch').visible).toBe(true);
   });
 });
 

@@ -8,12 +8,13 @@ import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { GameConfig } from '../../src/GameConfig';
 import { ClientToServerMessageHelper } from '../../src/helper/ClientToServerMessageHelper';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
-import { NetworkHelper } from '../../src/helper/NetworkHelper';
+import { NetworkHelper, REPLACED_NOTICE } from '../../src/helper/NetworkHelper';
 import { TipsHelper } from '../../src/helper/TipsHelper';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import type { Message } from '../../src/lib/Message';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
+import { ReplacedSession } from '../../src/protocol/ReplacedSession';
 import { SnapshotProtocol } from '../../src/protocol/SnapshotProtocol';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { tableText } from '../support/tableText';
@@ -416,6 +417,57 @@ describe('losing the connection', () => {
     const third = h.sockets.at(-1)!;
     third.drop();
     await h.settle();
+    expect(boxTitles()).toEqual(['掉线提示']);
+  });
+
+  it.each([
+    ['the refusal of the log-in reply, then the close code', true, ReplacedSession.CloseCode],
+    ['the close code alone', false, ReplacedSession.CloseCode],
+    ['the refusal alone, then a plain close', true, 1006],
+  ])('a log-in on another device, told by %s: one notice saying so, and no new connection', async (_case, refusal, code) => {
+    const socket = connect();
+    socket.accept();
+    enter(socket);
+    if (refusal) socket.receive(header(1, SymmetricProtocol.Login, ReplacedSession.StatusCode));
+    socket.drop(code, 'logged in elsewhere');
+    await h.settle();
+    expect(boxes()).toHaveLength(1);
+    const [box] = boxes();
+    expect(['label_title', 'label_content', 'label_tips'].map((n) => text(box!, n))).toEqual([...REPLACED_NOTICE]);
+    // A request made meanwhile does not dial the server again for the player.
+    net.send(ClientToServerMessageHelper.getLoginFormOpenIdMessage('code-1', 'ua'));
+    expect(h.sockets).toEqual([socket]);
+    h.tap(h.get('btn_confirm', box));
+    await h.settle();
+    expect(h.engine.scenes.openScenes.map((s) => h.engine.scenes.sceneUrlOf(s))).toEqual(['scene/LoginLevel.scene']);
+  });
+
+  it('a connection listener hears a connection that never opened instead of the notice, and one that opens', async () => {
+    const heard: string[] = [];
+    const owner = { destroyed: false };
+    net.registerConnectionEvent(owner, () => heard.push('opened'), () => heard.push('failed'));
+    connect().drop();
+    await h.settle();
+    expect(boxes()).toHaveLength(0);
+    const socket = connect();
+    socket.accept();
+    expect(heard).toEqual(['failed', 'opened']);
+    // Once entered, a lost connection is the notice's, whoever listens.
+    enter(socket);
+    socket.drop();
+    await h.settle();
+    expect(heard).toEqual(['failed', 'opened']);
+    expect(boxTitles()).toEqual(['掉线提示']);
+  });
+
+  it('a connection listener of a destroyed caller is not called; the failure shows the notice', async () => {
+    const failed = vi.fn();
+    const owner = { destroyed: false };
+    net.registerConnectionEvent(owner, () => {}, failed);
+    owner.destroyed = true;
+    connect().drop();
+    await h.settle();
+    expect(failed).not.toHaveBeenCalled();
     expect(boxTitles()).toEqual(['掉线提示']);
   });
 

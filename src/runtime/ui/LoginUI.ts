@@ -38,6 +38,11 @@ const NOTICE_ITEM_GAP = 10;
 /** The board's scroll bar, in the pink of its frame. */
 const SCROLL_BAR_COLOUR = '#e58fb4';
 
+/** The login screen's line while the game connection is retried. */
+export function reconnectText(attempt: number): string {
+  return '正在重新连接服务器…（第' + attempt + '次）';
+}
+
 /**
  * The login screen: background (the tap target), logo, loading bar, blinking touch prompt, notice
  * board, the sending overlay and, off the mini-game host, the passport form.
@@ -49,6 +54,7 @@ export class LoginUI extends Script {
     img_touch: Image,
     label_warn: Label,
     label_version: Label,
+    label_reconnect: Label,
     progress_bar: ProgressBar,
     img_noticeBtn: Image,
     box_notice: Box,
@@ -70,6 +76,8 @@ export class LoginUI extends Script {
   private sendingHideAt = 0;
   private blinkStep = 0;
   private touchReady = false;
+  /** The attempt of the connection now being retried; 0 while the connection is fine. */
+  private reconnectAttempt = 0;
   private onBackgroundTap: Handler | null = null;
 
   override onAwake(): void {
@@ -147,10 +155,26 @@ export class LoginUI extends Script {
       null,
       Handler.create(this, () => {
         this.touchReady = true;
-        this.$<Image>('img_touch').visible = true;
+        this.$<Image>('img_touch').visible = this.reconnectAttempt === 0;
         SoundHelper.getInstance().playSoundByName('login');
       }),
     );
+  }
+
+  /**
+   * The state of the game connection: attempt n (from 1) of reconnecting shows "正在重新连接服务器…"
+   * with n in place of the touch prompt, and the screen takes no tap; 0 brings the normal screen back.
+   */
+  setReconnecting(attempt: number): void {
+    this.reconnectAttempt = attempt;
+    const label = this.$<Label>('label_reconnect');
+    label.visible = attempt > 0;
+    label.text = attempt > 0 ? reconnectText(attempt) : '';
+    this.$<Image>('img_touch').visible = attempt === 0 && this.touchReady && !this.form?.isShown;
+  }
+
+  get isReconnecting(): boolean {
+    return this.reconnectAttempt > 0;
   }
 
   /** Hides the touch prompt and slides the passport form in. */
@@ -225,8 +249,9 @@ export class LoginUI extends Script {
   }
 
   private onBackgroundClick(): void {
-    // Taps count only once loading has ended, inside the host as well: the tables must be in.
-    if (!this.touchReady) return;
+    // Taps count only once loading has ended, inside the host as well: the tables must be in; and
+    // only on a connection that has opened.
+    if (!this.touchReady || this.reconnectAttempt > 0) return;
     Handler.safeRun(this.onBackgroundTap);
   }
 
