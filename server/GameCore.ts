@@ -6,7 +6,7 @@ import { SessionRegistry } from './net/SessionRegistry';
 import type { ServerContext } from './ServerContext';
 import type { ServerConfig } from './ServerConfig';
 import { PlayerStore } from './storage/PlayerStore';
-import type { ServerDatabase } from './storage/ServerDatabase';
+import type { GameDatabase } from './storage/GameDatabase';
 
 /** The game side without sockets: accounts, sessions and the request router on one database. */
 export interface GameCore {
@@ -17,7 +17,7 @@ export interface GameCore {
   router: RequestRouter;
 }
 
-export function buildGameCore(config: ServerConfig, db: ServerDatabase): GameCore {
+export function buildGameCore(config: ServerConfig, db: GameDatabase): GameCore {
   const { clock, log } = config;
   const accounts = new AccountService(db, {
     clock,

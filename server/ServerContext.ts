@@ -4,12 +4,12 @@ import type { RequestRouter } from './net/RequestRouter';
 import type { SessionRegistry } from './net/SessionRegistry';
 import type { ServerConfig } from './ServerConfig';
 import type { PlayerStore } from './storage/PlayerStore';
-import type { ServerDatabase } from './storage/ServerDatabase';
+import type { GameDatabase } from './storage/GameDatabase';
 
 /** What the game layer is given to work with. */
 export interface ServerContext {
   config: ServerConfig;
-  db: ServerDatabase;
+  db: GameDatabase;
   accounts: AccountService;
   players: PlayerStore;
   sessions: SessionRegistry;

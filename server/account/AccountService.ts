@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServerDatabase } from '../storage/ServerDatabase';
+import type { GameDatabase } from '../storage/GameDatabase';
 import { AccountError, AccountErrorCode } from './AccountError';
 import { type AccountInfo, AccountStore } from './AccountStore';
 import { LoginLock } from './LoginLock';
@@ -56,7 +56,7 @@ export class AccountService {
   private readonly lock: LoginLock;
 
   constructor(
-    private readonly db: ServerDatabase,
+    private readonly db: GameDatabase,
     private readonly options: AccountServiceOptions,
   ) {
     this.store = new AccountStore(db);

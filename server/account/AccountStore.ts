@@ -1,4 +1,4 @@
-import type { ServerDatabase } from '../storage/ServerDatabase';
+import type { GameDatabase } from '../storage/GameDatabase';
 import type { PasswordHash } from './PasswordHasher';
 
 export type AccountKind = 'passport' | 'guest' | 'host';
@@ -39,20 +39,25 @@ const TOKENS_PER_ACCOUNT = 10;
 export class AccountStore {
   private readonly statements;
 
-  constructor(db: ServerDatabase) {
-    const raw = db.raw;
+  constructor(db: GameDatabase) {
+    const raw = db;
     const columns = 'id, name, open_id, kind, is_guest, salt, hash, kdf';
+    // SQLite's column compares names without case; PostgreSQL's index is on lower(name).
+    const sameName = db.dialect === 'postgres' ? 'lower(name) = lower(?)' : 'name = ?';
     this.statements = {
-      insert: raw.prepare(
+      insert: raw.prepare<
+        [string, Buffer, Buffer, string, string, AccountKind, number, string, number],
+        { id: number }
+      >(
         `INSERT INTO accounts (name, salt, hash, kdf, open_id, kind, is_guest, channel, created_at)
-         VALUES (@name, @salt, @hash, @kdf, @openId, @kind, @isGuest, @channel, @createdAt)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       ),
-      byName: raw.prepare<[string], AccountRow>(`SELECT ${columns} FROM accounts WHERE name = ?`),
+      byName: raw.prepare<[string], AccountRow>(`SELECT ${columns} FROM accounts WHERE ${sameName}`),
       byOpenId: raw.prepare<[string], AccountRow>(`SELECT ${columns} FROM accounts WHERE open_id = ?`),
       byId: raw.prepare<[number], AccountRow>(`SELECT ${columns} FROM accounts WHERE id = ?`),
-      rename: raw.prepare(
-        `UPDATE accounts SET name = @name, salt = @salt, hash = @hash, kdf = @kdf, kind = 'passport', is_guest = 0
-         WHERE id = @id`,
+      rename: raw.prepare<[string, Buffer, Buffer, string, number]>(
+        `UPDATE accounts SET name = ?, salt = ?, hash = ?, kdf = ?, kind = 'passport', is_guest = 0
+         WHERE id = ?`,
       ),
       insertToken: raw.prepare<[Buffer, number, number]>(
         'INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)',
@@ -75,20 +80,20 @@ export class AccountStore {
     };
   }
 
-  /** Inserts and returns the new id; throws a SQLite constraint error for a taken name or open id. */
+  /** Inserts and returns the new id; throws the store's constraint error for a taken name or open id. */
   insert(account: NewAccount): number {
-    const info = this.statements.insert.run({
-      name: account.name,
-      salt: account.password.salt,
-      hash: account.password.hash,
-      kdf: account.password.kdf,
-      openId: account.openId,
-      kind: account.kind,
-      isGuest: account.kind === 'guest' ? 1 : 0,
-      channel: account.channel,
-      createdAt: account.createdAt,
-    });
-    return Number(info.lastInsertRowid);
+    const row = this.statements.insert.get(
+      account.name,
+      account.password.salt,
+      account.password.hash,
+      account.password.kdf,
+      account.openId,
+      account.kind,
+      account.kind === 'guest' ? 1 : 0,
+      account.channel,
+      account.createdAt,
+    );
+    return Number(row!.id);
   }
 
   findByName(name: string): { info: AccountInfo; password: PasswordHash } | null {
@@ -110,7 +115,7 @@ export class AccountStore {
 
   /** Turns a guest into a passport account with a new name and password, keeping its open id. */
   makePassport(id: number, name: string, password: PasswordHash): void {
-    this.statements.rename.run({ id, name, salt: password.salt, hash: password.hash, kdf: password.kdf });
+    this.statements.rename.run(name, password.salt, password.hash, password.kdf, id);
   }
 
   addToken(tokenHash: Buffer, accountId: number, expiresAt: number, now: number): void {

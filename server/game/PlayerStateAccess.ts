@@ -80,8 +80,9 @@ export class StoredPlayerState implements TrackedPlayerState {
     return tracker;
   }
 
-  private read(uid: number): PlayerState | null {
-    const text = this.players.loadText(uid);
+  /** `lock`: the request may change this state (another instance's writes to it wait). */
+  private read(uid: number, lock = true): PlayerState | null {
+    const text = lock ? this.players.loadText(uid) : this.players.peekText(uid);
     if (text === null) return null;
     const kept = this.kept.get(uid);
     let state: PlayerState;
@@ -113,7 +114,7 @@ export class StoredPlayerState implements TrackedPlayerState {
   }
 
   card(uid: number): PlayerCardData | null {
-    const state = this.read(uid);
+    const state = this.read(uid, false);
     if (!state) return null;
     return { uid, dispTitle: state.name, remark: state.signature, portrait: state.portrait };
   }

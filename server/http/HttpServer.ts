@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { AccountErrorCode } from '../account/AccountError';
-import type { ServerDatabase } from '../storage/ServerDatabase';
+import type { GameDatabase } from '../storage/GameDatabase';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
 import type { StaticFiles } from './StaticFiles';
@@ -20,7 +20,7 @@ export interface HttpServerParts {
   apiPath: string;
   apiLimiter: KeyedRateLimiter;
   /** Replies wait until what the call wrote is committed. */
-  db: ServerDatabase;
+  db: GameDatabase;
   log: (line: string) => void;
   /** Whether files go out compressed to clients that accept it. */
   compress?: boolean;

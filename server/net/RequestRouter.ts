@@ -6,7 +6,7 @@ import { AccountError } from '../account/AccountError';
 import type { AccountService } from '../account/AccountService';
 import type { AccountInfo } from '../account/AccountStore';
 import type { PlayerState, PlayerStore } from '../storage/PlayerStore';
-import type { ServerDatabase } from '../storage/ServerDatabase';
+import type { GameDatabase } from '../storage/GameDatabase';
 import { EntryGate } from './EntryGate';
 import type { GameSession } from './GameSession';
 import { InvalidRequestError } from './InvalidRequestError';
@@ -46,7 +46,7 @@ const MAX_WAITING_FRAMES = 64;
 const CLOSE_COMMIT_FAILED = 1011;
 
 export interface RouterParts {
-  db: ServerDatabase;
+  db: GameDatabase;
   accounts: AccountService;
   players: PlayerStore;
   sessions: SessionRegistry;

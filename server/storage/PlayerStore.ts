@@ -1,4 +1,4 @@
-import type { ServerDatabase } from './ServerDatabase';
+import type { GameDatabase } from './GameDatabase';
 
 /** The game layer's state of one player, kept as JSON. */
 export type PlayerState = Record<string, unknown>;
@@ -21,6 +21,12 @@ const MAX_CACHED = 10_000;
  * class is the only writer of the column), so a request reads no row, and a save that changes
  * nothing writes nothing. A write that is rolled back drops the player's text, which is then read
  * again from the file: the database stays the truth.
+ *
+ * On a database that other instances write to as well, a text is known only within the
+ * transaction that read it: a player's own state is read with its row locked (`loadText`), so a
+ * read, change and save of it cannot interleave with another instance's, and a save whose text is
+ * the one read under the lock writes nothing. A look at someone else's state (`peekText`) takes
+ * no lock.
  */
 export class PlayerStore {
   private readonly byOpenId;
@@ -28,24 +34,34 @@ export class PlayerStore {
   private readonly insert;
   private readonly update;
   private readonly selectState;
+  private readonly lockState;
   private readonly texts = new Map<number, string>();
+  /** On a shared database: the transaction the texts were read in, and those read under a lock. */
+  private textsOf: object | null = null;
+  private readonly locked = new Set<number>();
 
   constructor(
-    readonly db: ServerDatabase,
+    readonly db: GameDatabase,
     private readonly clock: () => number,
   ) {
-    const raw = db.raw;
-    this.byOpenId = raw.prepare<[string], PlayerRow>(
-      'SELECT uid, open_id AS openId FROM players WHERE open_id = ?',
+    this.byOpenId = db.prepare<[string], PlayerRow>(
+      'SELECT uid, open_id AS "openId" FROM players WHERE open_id = ?',
     );
-    this.byUid = raw.prepare<[number], PlayerRow>('SELECT uid, open_id AS openId FROM players WHERE uid = ?');
-    this.insert = raw.prepare<[string, string, number, number]>(
-      'INSERT INTO players (open_id, state, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    this.byUid = db.prepare<[number], PlayerRow>(
+      'SELECT uid, open_id AS "openId" FROM players WHERE uid = ?',
     );
-    this.update = raw.prepare<[string, number, number]>(
+    // Two instances may make the same player at once: the second finds the first's row.
+    this.insert = db.prepare<[string, string, number, number], { uid: number }>(
+      `INSERT INTO players (open_id, state, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (open_id) DO NOTHING RETURNING uid`,
+    );
+    this.update = db.prepare<[string, number, number]>(
       'UPDATE players SET state = ?, updated_at = ? WHERE uid = ?',
     );
-    this.selectState = raw.prepare<[number], { state: string }>('SELECT state FROM players WHERE uid = ?');
+    this.selectState = db.prepare<[number], { state: string }>('SELECT state FROM players WHERE uid = ?');
+    this.lockState = db.shared
+      ? db.prepare<[number], { state: string }>('SELECT state FROM players WHERE uid = ? FOR UPDATE')
+      : this.selectState;
   }
 
   /** The player of an open id, made with `initial` state on first entry. */
@@ -54,8 +70,11 @@ export class PlayerStore {
       const found = this.byOpenId.get(openId);
       if (found) return found;
       const now = this.clock();
-      const info = this.insert.run(openId, PlayerStore.serialise(initial()), now, now);
-      return { uid: Number(info.lastInsertRowid), openId };
+      const made = this.insert.get(openId, PlayerStore.serialise(initial()), now, now);
+      if (made) return { uid: Number(made.uid), openId };
+      const other = this.byOpenId.get(openId);
+      if (!other) throw new Error(`no player for an open id that was just taken`);
+      return other;
     });
   }
 
@@ -74,14 +93,17 @@ export class PlayerStore {
     return text === null ? null : (JSON.parse(text) as S);
   }
 
-  /** The stored state as its JSON text, or null for an unknown uid. */
+  /**
+   * The stored state as its JSON text, or null for an unknown uid. On a shared database the row
+   * stays locked until the transaction ends: call it for a state the request may change.
+   */
   loadText(uid: number): string | null {
-    if (!Number.isSafeInteger(uid)) return null;
-    const known = this.texts.get(uid);
-    if (known !== undefined) return known;
-    const text = this.selectState.get(uid)?.state ?? null;
-    if (text !== null) this.remember(uid, text);
-    return text;
+    return this.read(uid, true);
+  }
+
+  /** The stored state's text for reading alone: on a shared database no lock is taken. */
+  peekText(uid: number): string | null {
+    return this.read(uid, false);
   }
 
   /**
@@ -95,18 +117,62 @@ export class PlayerStore {
   /** `save` for a state already written out as JSON (by a caller that knows it is a plain object). */
   saveText(uid: number, text: string): string {
     if (text.length > MAX_STATE_CHARS) throw PlayerStore.tooLarge(text);
-    if (this.texts.get(uid) === text) return text;
+    if (this.known(uid, true) === text) return text;
     const changed = this.update.run(text, this.clock(), uid).changes;
     if (changed !== 1) throw new Error(`no player ${uid}`);
-    this.remember(uid, text);
+    // The update holds the row's lock from here on.
+    this.remember(uid, text, true);
     // Should the write be rolled back, the text is read again from the file.
-    this.db.onRollback(() => this.texts.delete(uid));
+    this.db.onRollback(() => this.forget(uid));
     return text;
   }
 
-  private remember(uid: number, text: string): void {
-    if (this.texts.size >= MAX_CACHED && !this.texts.has(uid)) this.texts.clear();
+  private read(uid: number, lock: boolean): string | null {
+    if (!Number.isSafeInteger(uid)) return null;
+    const known = this.known(uid, lock);
+    if (known !== undefined) return known;
+    const text = (lock ? this.lockState : this.selectState).get(uid)?.state ?? null;
+    if (text !== null) {
+      this.remember(uid, text, lock);
+      // A lock taken under a savepoint goes when it is rolled back to.
+      if (lock && this.db.shared) this.db.onRollback(() => this.locked.delete(uid));
+    }
+    return text;
+  }
+
+  /** The text this transaction may rely on, if any (under the row's lock, when `lock`). */
+  private known(uid: number, lock: boolean): string | undefined {
+    if (this.db.shared) {
+      const current = this.db.currentTransaction;
+      if (current === null || current !== this.textsOf) return undefined;
+      if (lock && !this.locked.has(uid)) return undefined;
+    }
+    return this.texts.get(uid);
+  }
+
+  private remember(uid: number, text: string, locked: boolean): void {
+    if (this.db.shared) {
+      const current = this.db.currentTransaction;
+      // Outside a transaction nothing read stays true for long.
+      if (current === null) return;
+      if (current !== this.textsOf) {
+        this.texts.clear();
+        this.locked.clear();
+        this.textsOf = current;
+      }
+      if (locked) this.locked.add(uid);
+    }
+    if (this.texts.size >= MAX_CACHED && !this.texts.has(uid)) {
+      this.texts.clear();
+      this.locked.clear();
+      if (this.db.shared && locked) this.locked.add(uid);
+    }
     this.texts.set(uid, text);
+  }
+
+  private forget(uid: number): void {
+    this.texts.delete(uid);
+    this.locked.delete(uid);
   }
 
   private static serialise(state: PlayerState): string {

@@ -1,16 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { CommitListener, GameDatabase, Statement, Undo } from './GameDatabase';
 import { LogSync } from './LogSync';
-import { FIRST_UID_AFTER, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { latestVersion, MIGRATIONS } from './migrations';
 
 export type SqliteDatabase = Database.Database;
-
-/** Told once the turn's shared transaction has ended: true when it committed (and is on disk). */
-export type CommitListener = (committed: boolean) => void;
-
-/** Puts back what a piece of work changed in memory when its writes are rolled back. */
-export type Undo = () => void;
+export type { CommitListener, Undo } from './GameDatabase';
 
 /** The writes of one event-loop turn, committed together. */
 interface WriteGroup {
@@ -38,7 +34,10 @@ export interface OpenOptions {
  * answers would wait for a sync that has yet to begin all the same, and one commit costs less than
  * several.
  */
-export class ServerDatabase {
+export class ServerDatabase implements GameDatabase {
+  readonly dialect = 'sqlite';
+  /** One process owns the file. */
+  readonly shared = false;
   private group: WriteGroup | null = null;
   /** Undo lists of the transactions and savepoints now running, innermost last. */
   private readonly frames: Undo[][] = [];
@@ -79,6 +78,15 @@ export class ServerDatabase {
     const db = new ServerDatabase(raw, logSync);
     db.migrate();
     return db;
+  }
+
+  prepare<P extends unknown[] = unknown[], R = Record<string, unknown>>(sql: string): Statement<P, R> {
+    return this.raw.prepare(sql) as unknown as Statement<P, R>;
+  }
+
+  /** Not tracked: nothing else writes to the file, so nothing kept beside it goes stale. */
+  get currentTransaction(): object | null {
+    return null;
   }
 
   /**
@@ -232,20 +240,18 @@ export class ServerDatabase {
     }
   }
 
+  /** Runs the steps of the schema the file has not had yet, each with its version, in one transaction. */
   private migrate(): void {
     this.transaction(() => {
-      this.raw.exec(SCHEMA_SQL);
-      this.raw
-        .prepare(
-          `INSERT INTO sqlite_sequence (name, seq) SELECT 'players', ?
-           WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'players')`,
-        )
-        .run(FIRST_UID_AFTER);
       const version = this.raw.pragma('user_version', { simple: true }) as number;
-      if (version > SCHEMA_VERSION) {
-        throw new Error(`database schema ${version} is newer than this server's ${SCHEMA_VERSION}`);
+      const latest = latestVersion('sqlite');
+      if (version > latest) {
+        throw new Error(`database schema ${version} is newer than this server's ${latest}`);
       }
-      this.raw.pragma(`user_version = ${SCHEMA_VERSION}`);
+      for (const step of MIGRATIONS.sqlite) {
+        if (step.version > version) this.raw.exec(step.sql);
+      }
+      this.raw.pragma(`user_version = ${latest}`);
     });
   }
 }

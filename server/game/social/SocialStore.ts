@@ -1,42 +1,11 @@
 import type { FriendEntryData, PlayerCardData } from '../../../src/packet/PacketWriter';
-import type { ServerDatabase } from '../../storage/ServerDatabase';
+import type { GameDatabase } from '../../storage/GameDatabase';
 import type { PlayerStateAccess } from '../PlayerStateAccess';
 
-/** Friendships are kept as two rows, one per side, so each player's list is one indexed read. */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS social_friends (
-  uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  friend_uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  since INTEGER NOT NULL,
-  PRIMARY KEY (uid, friend_uid)
-) WITHOUT ROWID;
-
-CREATE TABLE IF NOT EXISTS social_applications (
-  to_uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  from_uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  sent_at INTEGER NOT NULL,
-  PRIMARY KEY (to_uid, from_uid)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS social_applications_by_sender ON social_applications(from_uid);
-
-CREATE TABLE IF NOT EXISTS social_praise_log (
-  id INTEGER PRIMARY KEY,
-  giver_uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  receiver_uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS social_praise_by_giver ON social_praise_log(giver_uid, at);
-
-CREATE TABLE IF NOT EXISTS social_praise_rewards (
-  uid INTEGER NOT NULL REFERENCES players(uid) ON DELETE CASCADE,
-  reward_id INTEGER NOT NULL,
-  collected_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, reward_id)
-) WITHOUT ROWID;
-`;
-
 /**
- * Friends, friend applications, the praise log and collected praise rewards, in tables of their own.
+ * Friends, friend applications, the praise log and collected praise rewards, in tables of their own
+ * (made by the database's migrations; friendships are two rows, one per side, so each player's list
+ * is one indexed read).
  * Names, portraits and signatures are read from the players' state when a list is built, so a
  * renamed player shows their new name everywhere. Call inside the request's transaction.
  */
@@ -56,11 +25,10 @@ export class SocialStore {
   private readonly insertCollected;
 
   constructor(
-    db: ServerDatabase,
+    db: GameDatabase,
     private readonly state: PlayerStateAccess,
   ) {
-    db.exec(SCHEMA);
-    const raw = db.raw;
+    const raw = db;
     this.selectFriends = raw.prepare<[number], { uid: number }>(
       'SELECT friend_uid AS uid FROM social_friends WHERE uid = ? ORDER BY since, friend_uid',
     );
@@ -71,7 +39,7 @@ export class SocialStore {
       'SELECT 1 AS one FROM social_friends WHERE uid = ? AND friend_uid = ?',
     );
     this.insertFriend = raw.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO social_friends (uid, friend_uid, since) VALUES (?, ?, ?)',
+      'INSERT INTO social_friends (uid, friend_uid, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
     this.selectApplications = raw.prepare<[number], { uid: number }>(
       'SELECT from_uid AS uid FROM social_applications WHERE to_uid = ? ORDER BY sent_at, from_uid',
