@@ -8,6 +8,10 @@ export class LocalStorageWidget {
   static readonly KEY_MOMENT_ANSWER = 'MomentAnswer';
   /** player id + ":SentLines:" + chapter id: the lines of a chapter whose requests went to the server. */
   static readonly KEY_SENT_LINES = 'SentLines';
+  /** player id + ":ReadLines:" + chapter id: the lines the player has seen, a bit set in base64; kept by a new round. */
+  static readonly KEY_READ_LINES = 'ReadLines';
+  /** player id + ":ReachedChapters:all": chapters finished in any round, with when, for the gallery; kept by a new round. */
+  static readonly KEY_REACHED_CHAPTERS = 'ReachedChapters';
 
   /** player id + ":DialogHistory:" + character id, ids in decimal. */
   static dialogHistoryKey(playerId: number, characterId: number): string {

@@ -2,6 +2,7 @@ import { CommodityEnum } from '../const/CommodityEnum';
 import { LocalStorageWidget } from '../const/LocalStorageWidget';
 import { EventDispatcher } from '../engine/core/EventDispatcher';
 import { Engine } from '../engine/Engine';
+import { WallClock } from '../engine/core/WallClock';
 import type { HandlerFn } from '../engine/core/Handler';
 import type { Subscription } from '../engine/core/Subscription';
 import { AssetsLoader } from '../lib/AssetsLoader';
@@ -28,6 +29,8 @@ import { ConfigHelper } from './ConfigHelper';
 import { CatteryLedger } from './game/CatteryLedger';
 import { ChapterProgress } from './game/ChapterProgress';
 import { ChatHistoryStore } from './game/ChatHistoryStore';
+import { ReachedChapters } from './game/ReachedChapters';
+import { ReadLines } from './game/ReadLines';
 import { MomentAnswerStore } from './game/MomentAnswerStore';
 import { PlayerAttrPush } from './game/PlayerAttrPush';
 import { NetworkHelper } from './NetworkHelper';
@@ -63,6 +66,10 @@ export class GameHelper implements DialogContextSource {
   private readonly progress = new ChapterProgress((dialogIdx) =>
     this.getLocalStreageKey(LocalStorageWidget.KEY_SENT_LINES, dialogIdx),
   );
+  /** The lines this player has seen, in any round. */
+  readonly readLines = new ReadLines((dialogIdx) => this.getLocalStreageKey(LocalStorageWidget.KEY_READ_LINES, dialogIdx));
+  /** The chapters this player has finished in any round, for the gallery. */
+  readonly reachedChapters = new ReachedChapters(() => this.getLocalStreageKey(LocalStorageWidget.KEY_REACHED_CHAPTERS, 'all'));
   /** A full-screen chapter handed over and not finished when the player left: the lobby opens it again. */
   private _resumeDialogIdx = 0;
   private subscriptions: Subscription[] = [];
@@ -102,6 +109,8 @@ export class GameHelper implements DialogContextSource {
     this._dialogHistory = new HashMap<number, DialogHistory>();
     this._dialogBoxCache = new HashMap<number, DialogBox>();
     this.progress.reset(finishedChapters);
+    this.readLines.reset();
+    this.reachedChapters.reset(finishedChapters);
     this.forgetUnreachedChapters(player);
     dialogHistory?.forEach((characterIdx, dialogIdx) => {
       this.addDialog(dialogIdx);
@@ -422,6 +431,7 @@ export class GameHelper implements DialogContextSource {
   /** A chapter played to its end: the server is told once, and its lines never send again. */
   finishChapter(dialogIdx: number): void {
     if (!this.requirePlayer('finishChapter') || this.progress.isFinished(dialogIdx)) return;
+    this.reachedChapters.add(dialogIdx, WallClock.now());
     this.progress.markFinished(dialogIdx);
     this.send(ClientToServerMessageHelper.getAddDialogHistoryMessage(dialogIdx));
   }

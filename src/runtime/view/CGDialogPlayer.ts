@@ -3,7 +3,9 @@ import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
 import { Image } from '../../engine/nodes/Image';
 import { NodeEvent } from '../../engine/nodes/Node';
+import { StageEvent } from '../../engine/stage/Stage';
 import { GameHelper } from '../../helper/GameHelper';
+import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import { TipsHelper, type TipsBoxView } from '../../helper/TipsHelper';
 import { AssetsLoader } from '../../lib/AssetsLoader';
 import type { AssetsBundle } from '../../pojo/AssetsBundle';
@@ -13,11 +15,24 @@ import type { DialogChapter } from '../../pojo/DialogChapter';
 import type { EventDialog } from '../../pojo/EventDialog';
 import type { TextDialog } from '../../pojo/TextDialog';
 import { DialogUtils } from '../../utils/DialogUtils';
+import { Engine } from '../../engine/Engine';
+import { CGBacklog, type BacklogLine } from './CGBacklog';
 import { DialogPlayer } from './DialogPlayer';
 
 const ENDING_BG = 'res/ui/communal/baidi5.png';
 const ENDING_BG_GRID = '3,3,3,3';
 const ENDING_ICON = 'res/icon/npc/touxiang_0.png';
+/** How long skipping shows each line already read. */
+export const SKIP_STEP_MS = 80;
+/** Auto mode waits this long after a line, plus a share for each of its characters, at the reading pace. */
+export const AUTO_BASE_MS = 1200;
+export const AUTO_PER_CHAR_MS = 60;
+const MODE_ON_SKIN = 'res/ui/communal/btn_pink.png';
+const MODE_OFF_SKIN = 'res/ui/communal/btn_cream.png';
+const MODE_ON_COLOR = '#ffffff';
+const MODE_OFF_COLOR = '#5b3a55';
+
+type ReaderMode = 'none' | 'skip' | 'auto';
 
 /**
  * The CG view: a chapter as a full-screen illustrated scene. Every line waits for a tap on the
@@ -32,6 +47,11 @@ export class CGDialogPlayer extends DialogPlayer {
     btn_item_1: Button,
     btn_item_2: Button,
     btn_item_3: Button,
+    box_reader: Box,
+    btn_skip: Button,
+    btn_auto: Button,
+    btn_log: Button,
+    box_log: Box,
   };
 
   private box_character!: Box;
@@ -42,6 +62,18 @@ export class CGDialogPlayer extends DialogPlayer {
   /** Set once the ending screen shows, so the box's buttons and its closing lead there only once. */
   private _endingShown = false;
   private _endingBox: TipsBoxView | null = null;
+  private box_reader!: Box;
+  private btn_skip!: Button;
+  private btn_auto!: Button;
+  private _backlog!: CGBacklog;
+  private _mode: ReaderMode = 'none';
+  /** The frame a mode was switched on: the stage tap of that same tap must not switch it off. */
+  private _modeFrame = -1;
+  /** The lines shown so far, for the log. */
+  private _shown: BacklogLine[] = [];
+  /** A finished chapter read again from the story overview: nothing is sent, and its end leads back there. */
+  private _rereading = false;
+  private _onRereadEnd: Handler | null = null;
 
   override onAwake(): void {
     super.onAwake();
@@ -49,7 +81,35 @@ export class CGDialogPlayer extends DialogPlayer {
     this.img_body = this.$<Image>('img_body');
     this.img_face = this.$<Image>('img_face');
     this.buttons = [1, 2, 3].map((i) => this.$<Button>('btn_item_' + i));
+    this.box_reader = this.$<Box>('box_reader');
+    this.btn_skip = this.$<Button>('btn_skip');
+    this.btn_auto = this.$<Button>('btn_auto');
+    this.listen(this.btn_skip, NodeEvent.CLICK, () => this.toggleMode('skip'));
+    this.listen(this.btn_auto, NodeEvent.CLICK, () => this.toggleMode('auto'));
+    this.listen(this.$('btn_log'), NodeEvent.CLICK, this.openLog);
+    this._backlog = new CGBacklog(this.$('box_log'), () => this.resumeAfterLog());
+    if (Engine.hasCurrent) this.listen(Engine.current.stage, StageEvent.TAP, this.onStageTap);
     this.hideScene();
+  }
+
+  get backlog(): CGBacklog {
+    return this._backlog;
+  }
+
+  get mode(): ReaderMode {
+    return this._mode;
+  }
+
+  get rereading(): boolean {
+    return this._rereading;
+  }
+
+  /**
+   * Plays a finished chapter again from the story overview: nothing is sent (no feeling, no
+   * hand-over, no gift, no end), skip runs from the first line, and its end runs `onEnd`.
+   */
+  reread(character: Character, chapter: DialogChapter, onEnd: Handler | null): void {
+    this.open(character, chapter, null, null, onEnd);
   }
 
   get optionButtons(): readonly Button[] {
@@ -63,12 +123,23 @@ export class CGDialogPlayer extends DialogPlayer {
     this.open(open[0], open[1], DialogPlayer.handlerAt(open, 2), DialogPlayer.handlerAt(open, 3));
   }
 
-  open(character: Character, chapter: DialogChapter, onDialogEnd: Handler | null, onGameEnd: Handler | null): void {
+  open(
+    character: Character,
+    chapter: DialogChapter,
+    onDialogEnd: Handler | null,
+    onGameEnd: Handler | null,
+    onRereadEnd: Handler | null = null,
+  ): void {
     const opening = ++this._opening;
     this.clock.clearAll(this);
     this.startDialog(character, chapter);
     this._onDialogEndHandler = onDialogEnd;
     this._onGameEndHandler = onGameEnd;
+    this._rereading = onRereadEnd !== null;
+    this._onRereadEnd = onRereadEnd;
+    this._shown = [];
+    this.setMode('none');
+    this._backlog.close();
     this._endingShown = false;
     this._endingBox = null;
     this.hideScene();
@@ -88,6 +159,7 @@ export class CGDialogPlayer extends DialogPlayer {
     this.box_chat.visible = false;
     this.box_choice.visible = false;
     this.box_character.visible = false;
+    this.box_reader.visible = false;
     this.img_face!.visible = false;
     for (const b of this.buttons) b.visible = false;
   }
@@ -100,11 +172,85 @@ export class CGDialogPlayer extends DialogPlayer {
     this.img_body.visible = true;
     this.box_character.visible = true;
     this.box_chat.visible = true;
+    this.box_reader.visible = true;
     this.waitForTap(node);
+    const id = this._dialogBox?.dialogIdx ?? 0;
+    const lines = GameHelper.getInstance().readLines;
+    const wasRead = this._rereading || lines.isRead(id, node.lineNo);
+    lines.markRead(id, node.lineNo);
+    this._shown.push({ speaker: node.isAside() ? '' : this.label_dispTitle.text, text: this.label_content.text });
+    if (this._mode === 'skip' && !wasRead) this.setMode('none');
+    this.scheduleStep();
+  }
+
+  /** The next step of a running mode from the line shown: quick while skipping, by length in auto. */
+  private scheduleStep(): void {
+    this.clock.clear(this, this.step);
+    const node = this.waitingLine;
+    if (!node || this._backlog.isOpen) return;
+    if (this._mode === 'skip') this.clock.once(SKIP_STEP_MS, this, this.step);
+    else if (this._mode === 'auto') {
+      const length = [...this.label_content.text].length;
+      this.clock.once(ChatPaceSetting.scale(AUTO_BASE_MS + AUTO_PER_CHAR_MS * length), this, this.step);
+    }
+  }
+
+  private step(): void {
+    const node = this.waitingLine;
+    if (node && this._mode !== 'none') this.onClickAsideDialog(node);
+  }
+
+  private toggleMode(mode: 'skip' | 'auto'): void {
+    this.setMode(this._mode === mode ? 'none' : mode);
+    if (this._mode !== 'none') this._modeFrame = this.clock.currFrame;
+    this.scheduleStep();
+  }
+
+  private setMode(mode: ReaderMode): void {
+    this._mode = mode;
+    if (mode === 'none') this.clock.clear(this, this.step);
+    const style = (button: Button, on: boolean): void => {
+      button.skin = on ? MODE_ON_SKIN : MODE_OFF_SKIN;
+      button.labelColor = on ? MODE_ON_COLOR : MODE_OFF_COLOR;
+    };
+    style(this.btn_skip, mode === 'skip');
+    style(this.btn_auto, mode === 'auto');
+  }
+
+  /** Any tap stops a running mode; the tap that switched it on does not. */
+  private onStageTap(): void {
+    if (this._mode === 'none' || this.clock.currFrame === this._modeFrame || !this.owner.visibleInTree) return;
+    this.setMode('none');
+  }
+
+  /** A tap on the dialog box while a mode runs only stops it. */
+  protected override takesTap(): boolean {
+    if (this._mode === 'none' || this.clock.currFrame === this._modeFrame) return false;
+    this.setMode('none');
+    return true;
+  }
+
+  private openLog(): void {
+    this.setMode('none');
+    this._backlog.open(this._shown);
+  }
+
+  private resumeAfterLog(): void {
+    this.scheduleStep();
+  }
+
+  protected override sendsProgress(): boolean {
+    return !this._rereading;
+  }
+
+  protected override handsOver(_nextDialogIdx: number): boolean {
+    return !this._rereading;
   }
 
   /** Every event is a choice here; the first three allowed options get a button each. */
   override playEvent(event: EventDialog): void {
+    // Skipping stops at every event: a choice, or a naming event offered as one.
+    if (this._mode === 'skip') this.setMode('none');
     const options = this.parseEventOptions(event);
     this.buttons.forEach((button, i) => {
       button.offAll(NodeEvent.CLICK);
@@ -134,7 +280,18 @@ export class CGDialogPlayer extends DialogPlayer {
 
   /** The next chapter goes through the lobby's hand-over; no lines are stored, the server learns the end. */
   override onDialogEnd(_save: boolean): void {
+    this.setMode('none');
+    if (this._rereading) {
+      this.endReread();
+      return;
+    }
     this.reportFinished();
+  }
+
+  private endReread(): void {
+    const onEnd = this._onRereadEnd;
+    this._onRereadEnd = null;
+    Handler.safeRun(onEnd);
   }
 
   /** Told to the server, so that a reload afterwards does not open this chapter again. */
@@ -144,6 +301,11 @@ export class CGDialogPlayer extends DialogPlayer {
   }
 
   override onGameEnd(title: string): void {
+    this.setMode('none');
+    if (this._rereading) {
+      this.endReread();
+      return;
+    }
     this.reportFinished();
     this._endingShown = false;
     const tips = TipsHelper.getInstance();
@@ -166,6 +328,7 @@ export class CGDialogPlayer extends DialogPlayer {
     this.img_bg.sizeGrid = ENDING_BG_GRID;
     this.img_body.visible = false;
     this.img_face!.visible = false;
+    this.box_reader.visible = false;
     const [restart, stay, third] = this.buttons as [Button, Button, Button];
     for (const b of this.buttons) b.offAll(NodeEvent.CLICK);
     restart.label = '返回第一日';

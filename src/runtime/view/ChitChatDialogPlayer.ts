@@ -184,14 +184,25 @@ export class ChitChatDialogPlayer extends DialogPlayer {
    * A pause at the chosen chat pace, run on the engine clock's time: counting it in frames from the
    * length of one frame stretched it many times over whenever frames were uneven.
    */
-  private pause(ms: number, fn: (node: TextDialog) => void, node: TextDialog): void {
-    this.clock.once(ChatPaceSetting.scale(ms), this, fn, [node]);
+  private pause(ms: number, fn: (node: TextDialog) => void, node: TextDialog, read: boolean): void {
+    // A line the player has read before goes at the fast pace, whatever the setting.
+    this.clock.once(read ? ms * ChatPaceSetting.FAST_FACTOR : ChatPaceSetting.scale(ms), this, fn, [node]);
+  }
+
+  /** Whether the player had seen the line before; it counts as seen from now on. */
+  private markRead(node: TextDialog): boolean {
+    const lines = GameHelper.getInstance().readLines;
+    const id = this._dialogBox?.dialogIdx ?? 0;
+    const read = lines.isRead(id, node.lineNo);
+    lines.markRead(id, node.lineNo);
+    return read;
   }
 
   override playText(node: TextDialog): void {
+    const read = this.markRead(node);
     if (node.isPlayer() || node.isEnd()) {
       this._refresh(node);
-      this.pause(this._playerDelayTime, this.playDialog, node);
+      this.pause(this._playerDelayTime, this.playDialog, node, read);
       return;
     }
     if (node.isAside()) {
@@ -202,7 +213,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       return;
     }
     if (!this.isGroupDialog()) this.setTitle(TYPING_TITLE);
-    this.pause(this._msgHistory.length > 0 ? this._npcDelayTime : FIRST_PAUSE_MS, this.afterPause, node);
+    this.pause(this._msgHistory.length > 0 ? this._npcDelayTime : FIRST_PAUSE_MS, this.afterPause, node, read);
   }
 
   private afterPause(node: TextDialog): void {

@@ -134,7 +134,18 @@ export abstract class DialogPlayer extends Script {
   }
 
   private onBoxChatTap(): void {
+    if (this.takesTap()) return;
     if (this._waitingTap) this.onClickAsideDialog(this._waitingTap);
+  }
+
+  /** Whether a tap on the dialog box is the view's own (it stops a running mode) rather than "next". */
+  protected takesTap(): boolean {
+    return false;
+  }
+
+  /** The line that waits for its tap; null while none does. */
+  protected get waitingLine(): TextDialog | null {
+    return this._waitingTap;
   }
 
   /** Advances from the node just played (null at the start). */
@@ -192,6 +203,11 @@ export abstract class DialogPlayer extends Script {
     if (this.handsOver(next)) Handler.safeRun(this._onDialogEndHandler, [next]);
   }
 
+  /** False while a finished chapter is read again from the story overview: nothing reaches the server. */
+  protected sendsProgress(): boolean {
+    return true;
+  }
+
   /** Whether the end of this play hands the next chapter to the lobby. */
   protected handsOver(_nextDialogIdx: number): boolean {
     return true;
@@ -237,6 +253,7 @@ export abstract class DialogPlayer extends Script {
     for (const feature of node.features ?? []) {
       switch (feature.category) {
         case FeatureEnum.FEELING:
+          if (!this.sendsProgress()) break;
           // Once per line and round: a replayed or re-read line has been counted already.
           GameHelper.getInstance().addNpcFeelingOnce(
             this._dialogBox?.dialogIdx ?? 0,
