@@ -50,7 +50,7 @@ export interface ServerSettings {
   httpPort: number;
   wsPort: number;
   host: string;
-  /** SQLite file, or ":memory:" for a throwaway database. */
+  /** SQLite file, ":memory:" for a throwaway database, or a postgres:// address. */
   dbPath: string;
   contentDir: string;
   distDir: string;
@@ -134,7 +134,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --http-port N   HTTP port: client, content, account API   (SOLMIRA_HTTP_PORT, default 8080)
   --ws-port N     game server WebSocket port                (SOLMIRA_WS_PORT, default 26813)
   --host ADDR     address to bind                           (SOLMIRA_BIND, default 127.0.0.1)
-  --db FILE       SQLite database, ":memory:" for a throwaway (SOLMIRA_DB, default data/solmira.db)
+  --db FILE|URL    SQLite file, ":memory:" for a throwaway, or a postgres://user@host/db address
+                   that several instances share         (SOLMIRA_DB, default data/solmira.db)
   --content DIR   resource root                             (SOLMIRA_CONTENT, default content/)
   --dist DIR      built client                              (default dist/)
   --app-key KEY   application key, 32 lowercase hex digits  (SOLMIRA_APP_KEY, default: the client build's)

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { ClientBuild } from './ClientBuild';
 import { ServerConfig, ServerConfigError, USAGE } from './ServerConfig';
 import { startServer } from './startServer';
+import { describeDatabase } from './storage/openDatabase';
 
 async function main(): Promise<void> {
   let config: ServerConfig | null;
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   log(`Solmira reference server`);
   log(`  open        ${server.httpUrl}`);
   log(`  game server ${server.wsUrl}`);
-  log(`  database    ${config.dbPath}`);
+  log(`  database    ${describeDatabase(config.dbPath)}`);
   if (!existsSync(join(config.distDir, 'index.html'))) {
     log(`  note: ${config.distDir} holds no built client yet; run npm run build (npm start does both)`);
   }

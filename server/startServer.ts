@@ -9,7 +9,10 @@ import { GameSocketServer } from './net/GameSocketServer';
 import { RequestRouter } from './net/RequestRouter';
 import type { GameInstaller, ServerContext } from './ServerContext';
 import { ServerConfig, type ServerConfigInput } from './ServerConfig';
-import { ServerDatabase } from './storage/ServerDatabase';
+import { openDatabase } from './storage/openDatabase';
+import { PgPeerLink } from './storage/postgres/PgPeerLink';
+import { PostgresDatabase } from './storage/postgres/PostgresDatabase';
+import { ServerMessage } from './net/ServerMessage';
 import { KeyedRateLimiter } from './util/KeyedRateLimiter';
 import { listenOn } from './util/listenOn';
 
@@ -40,8 +43,27 @@ export async function startServer(
 ): Promise<RunningServer> {
   const config = input instanceof ServerConfig ? input : ServerConfig.from(input);
   const { clock, log } = config;
-  const db = ServerDatabase.open(config.dbPath, config.dbSynchronous);
+  const db = openDatabase(config.dbPath, config.dbSynchronous);
   const { accounts, sessions, outbox, context, router } = buildGameCore(config, db);
+  if (db instanceof PostgresDatabase) {
+    // Other instances may serve players on the same database.
+    const peers = new PgPeerLink(
+      db,
+      {
+        enteredElsewhere: (uid, entry) => sessions.enteredElsewhere(uid, entry),
+        pushed: (uid, frame) => sessions.get(uid)?.send(ServerMessage.fromFrame(frame)),
+        lost: (why) => log(`the link to the other instances is lost: ${why}`),
+      },
+      log,
+    );
+    try {
+      await peers.start();
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    sessions.linkPeers(peers);
+  }
   const http = new HttpServer({
     files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),
     api: new AccountApi(accounts, config.appKey),

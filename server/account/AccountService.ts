@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { GameDatabase } from '../storage/GameDatabase';
 import { AccountError, AccountErrorCode } from './AccountError';
 import { type AccountInfo, AccountStore } from './AccountStore';
-import { LoginLock } from './LoginLock';
+import { LoginLock, type LoginLockout } from './LoginLock';
+import { SharedLoginLock } from './SharedLoginLock';
 import { NO_PASSWORD, type PasswordHash, PasswordHasher } from './PasswordHasher';
 import { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 
@@ -53,7 +54,7 @@ export class AccountService {
   private readonly store: AccountStore;
   private readonly hasher: PasswordHasher;
   private readonly creations: KeyedRateLimiter;
-  private readonly lock: LoginLock;
+  private readonly lock: LoginLockout;
 
   constructor(
     private readonly db: GameDatabase,
@@ -63,7 +64,10 @@ export class AccountService {
     this.hasher = new PasswordHasher(options.scryptCost);
     const perMinute = options.accountsPerAddressPerMinute ?? 0;
     this.creations = new KeyedRateLimiter(perMinute / 60, options.clock, perMinute);
-    this.lock = new LoginLock(options.loginFailuresBeforeLock ?? 0, options.loginLockMs ?? 60_000);
+    const failures = options.loginFailuresBeforeLock ?? 0;
+    const lockMs = options.loginLockMs ?? 60_000;
+    // Instances on one database count wrong passwords together.
+    this.lock = db.shared ? new SharedLoginLock(db, failures, lockMs) : new LoginLock(failures, lockMs);
   }
 
   /** `address` is the remote address, which may make only so many accounts a minute. */

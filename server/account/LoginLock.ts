@@ -8,12 +8,20 @@ interface Failures {
   lockedUntil: number;
 }
 
+/** Where wrong passwords are counted: in this process, or in the database that instances share. */
+export interface LoginLockout {
+  /** Milliseconds the account's log-in stays locked; 0 when it is open. */
+  remaining(accountId: number, now: number): number;
+  fail(accountId: number, now: number): void;
+  succeed(accountId: number): void;
+}
+
 /**
  * Wrong passwords per account, whichever address sent them: after `threshold` in a row the account's
  * log-in is locked for `firstLockMs`, and each failure after a lock doubles the next one. The right
  * password, once no lock stands, clears the count.
  */
-export class LoginLock {
+export class LoginLock implements LoginLockout {
   private readonly failures = new Map<number, Failures>();
 
   constructor(
@@ -36,10 +44,26 @@ export class LoginLock {
       this.failures.set(accountId, entry);
     }
     entry.count++;
-    if (entry.count >= this.threshold) {
-      const doublings = Math.min(entry.count - this.threshold, 20);
-      entry.lockedUntil = now + Math.min(MAX_LOCK_MS, this.firstLockMs * 2 ** doublings);
-    }
+    entry.lockedUntil = LoginLock.lockedUntil(
+      entry.count,
+      entry.lockedUntil,
+      this.threshold,
+      this.firstLockMs,
+      now,
+    );
+  }
+
+  /** When the lock ends after the count's failure: from the threshold on, each doubles the last. */
+  static lockedUntil(
+    count: number,
+    before: number,
+    threshold: number,
+    firstLockMs: number,
+    now: number,
+  ): number {
+    if (count < threshold) return before;
+    const doublings = Math.min(count - threshold, 20);
+    return now + Math.min(MAX_LOCK_MS, firstLockMs * 2 ** doublings);
   }
 
   succeed(accountId: number): void {

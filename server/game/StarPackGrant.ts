@@ -35,7 +35,7 @@ export class StarPackGrant {
     }
     if (type === GameRules.discountPackType) state.oncePacks.push(commodityId);
     players.save(uid, state);
-    context.sessions.get(uid)?.send(GameMessages.star(state.star));
+    context.sessions.push(uid, GameMessages.star(state.star));
     context.log(`player ${uid} received star pack ${commodityId}`);
     return { star: state.star, monthCardUntil: state.monthCardUntil };
   }

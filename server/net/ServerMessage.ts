@@ -43,6 +43,14 @@ export class ServerMessage {
     return new ServerMessage(SYMMETRIC, protocol, code, HEADER_BYTES);
   }
 
+  /** A message as another instance wrote it (a push relayed to this one), to be sent on unchanged. */
+  static fromFrame(frame: Uint8Array): ServerMessage {
+    const read = ByteBuf.create(frame);
+    const message = new ServerMessage(read.getByte(), read.getShort(), read.getInt(), frame.length);
+    for (let i = HEADER_BYTES; i < frame.length; i++) message.body.setByte(frame[i]!);
+    return message;
+  }
+
   get adapterCode(): number {
     return this.category * CATEGORY_FACTOR + this.protocol;
   }

@@ -1,5 +1,6 @@
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { CLOSE_REPLACED, type GameSession } from './GameSession';
+import type { PeerLink } from './PeerLink';
 import { RefusalCode } from './RefusalCode';
 import { ServerMessage } from './ServerMessage';
 
@@ -10,6 +11,9 @@ export class SessionRegistry {
   private readonly connections = new Set<GameSession>();
   private readonly byUid = new Map<number, GameSession>();
   private readonly leaveListeners: SessionListener[] = [];
+  /** Other instances on the same database, and where each session's log-in stands among all. */
+  private peers: PeerLink | null = null;
+  private readonly entries = new WeakMap<GameSession, number>();
 
   constructor(private readonly log: (line: string) => void = () => {}) {}
 
@@ -56,10 +60,37 @@ export class SessionRegistry {
     previous.close(CLOSE_REPLACED, 'logged in elsewhere');
   }
 
-  /** Makes the session the player's one; an earlier session of the same player is ended. */
+  /** Makes the session the player's one; an earlier session of the same player is ended, here or elsewhere. */
   bind(session: GameSession, uid: number): void {
     if (this.byUid.get(uid) !== session) this.evict(uid);
     this.byUid.set(uid, session);
+    if (!this.peers) return;
+    try {
+      this.entries.set(session, this.peers.entered(uid));
+    } catch (error) {
+      // A session the other instances were not told of could stay beside one of theirs.
+      this.log(`player ${uid}'s log-in could not be announced: ${SessionRegistry.describe(error)}`);
+      this.logout(session);
+      session.close(1011, 'server error');
+    }
+  }
+
+  /** Joins the registry to the other instances on the same database. */
+  linkPeers(peers: PeerLink): void {
+    this.peers = peers;
+  }
+
+  /** Sends to the player's session, on this instance or (after the commit) on the one that has it. */
+  push(uid: number, message: ServerMessage): void {
+    const session = this.byUid.get(uid);
+    if (session) session.send(message);
+    else this.peers?.push(uid, message.bytes());
+  }
+
+  /** The player logged in on another instance, as log-in number `entry`: an earlier session here ends. */
+  enteredElsewhere(uid: number, entry: number): void {
+    const session = this.byUid.get(uid);
+    if (session && (this.entries.get(session) ?? 0) < entry) this.evict(uid);
   }
 
   /** The session stays connected but no longer speaks for its player. */
@@ -78,5 +109,9 @@ export class SessionRegistry {
         );
       }
     }
+  }
+
+  private static describe(error: unknown): string {
+    return error instanceof Error ? error.name + ': ' + error.message : 'unknown error';
   }
 }

@@ -9,6 +9,7 @@ import { Message } from '../../src/lib/Message';
 import type { ServerConfigInput } from '../../server/ServerConfig';
 import type { GameInstaller } from '../../server/ServerContext';
 import { type RunningServer, startServer } from '../../server/startServer';
+import { databaseFor } from './testStore';
 
 export const APP_KEY = 'a'.repeat(32);
 
@@ -42,12 +43,12 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const clock = new ManualClock();
   const logs: string[] = [];
+  const dbPath = await databaseFor(overrides.dbPath ?? ':memory:');
   const server = await startServer(
     {
       httpPort: 0,
       wsPort: 0,
       host: '127.0.0.1',
-      dbPath: ':memory:',
       contentDir: join(dir, 'content'),
       distDir: join(dir, 'dist'),
       appKey: APP_KEY,
@@ -56,6 +57,7 @@ export async function startTestServer(
       clock: clock.read,
       log: (line) => logs.push(line),
       ...overrides,
+      dbPath,
     },
     install === undefined ? {} : { install },
   );

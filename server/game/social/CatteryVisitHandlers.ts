@@ -62,7 +62,7 @@ export class CatteryVisitHandlers {
     found.praise = Math.min(MAX_SHORT, Math.max(0, found.praise) + 1);
     state.save(friend, found);
     this.notePraiseGiven(me, now);
-    this.parts.sessions.get(friend)?.send(SocialMessages.attribute(PlayerAttrType.Praise, [found.praise]));
+    this.parts.sessions.push(friend, SocialMessages.attribute(PlayerAttrType.Praise, [found.praise]));
     this.parts.log(`player ${me} praised the room of ${friend}`);
     return SocialMessages.praiseAccepted(found.praise, now);
   };

@@ -62,9 +62,7 @@ export class FriendHandlers {
     }
     if (store.applicationCount(target) >= MAX_PENDING_APPLICATIONS) return new Refusal(Code.InvalidRequest);
     store.addApplication(me, target, this.parts.clock());
-    this.parts.sessions
-      .get(target)
-      ?.send(SocialMessages.friendPush(FriendPushKind.ApplicationReceived, myCard));
+    this.parts.sessions.push(target, SocialMessages.friendPush(FriendPushKind.ApplicationReceived, myCard));
     this.parts.log(`player ${me} applied to befriend ${target}`);
     return ack;
   };
@@ -92,9 +90,7 @@ export class FriendHandlers {
   /** Stores the friendship, pushes it to the other side and returns the push for the requester. */
   private befriend(myCard: PlayerCardData, otherCard: PlayerCardData): ServerMessage[] {
     this.parts.store.befriend(myCard.uid, otherCard.uid, this.parts.clock());
-    this.parts.sessions
-      .get(otherCard.uid)
-      ?.send(SocialMessages.friendPush(FriendPushKind.FriendAdded, myCard));
+    this.parts.sessions.push(otherCard.uid, SocialMessages.friendPush(FriendPushKind.FriendAdded, myCard));
     this.parts.log(`players ${myCard.uid} and ${otherCard.uid} became friends`);
     return [SocialMessages.friendPush(FriendPushKind.FriendAdded, otherCard)];
   }

@@ -1,0 +1,186 @@
+import { MessageChannel, type MessagePort, receiveMessageOnPort, type Worker } from 'node:worker_threads';
+import { startWorker } from '../../util/startWorker';
+import type { PgNotice, PgOutcome, PgResult, PgStatementCall, PgThreadData } from './PgThreadMessages';
+
+/** A statement the server refused; `code` is its SQLSTATE. */
+export class PgError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'PgError';
+  }
+}
+
+/** Longest wait for one call's outcome before the connection counts as lost. */
+const CALL_TIMEOUT_MS = 60_000;
+
+export interface PgConnectionOptions {
+  name?: string;
+  lockTimeoutMs?: number;
+  statementTimeoutMs?: number;
+}
+
+/**
+ * One PostgreSQL connection with a synchronous face. The game's handlers run synchronously inside a
+ * transaction, as they do on SQLite, so the client library runs on a thread of its own and this
+ * thread waits on a shared word for each call's outcome. Statements that answer nothing the caller
+ * needs (savepoints) are held back and sent with the next call, saving a round trip each.
+ */
+export class PgConnection {
+  private readonly signal = new Int32Array(new SharedArrayBuffer(4));
+  private readonly calls: MessagePort;
+  private readonly notices: MessagePort;
+  private readonly worker: Worker;
+  private held: PgStatementCall[] = [];
+  private closed = false;
+  private lost: string | null = null;
+
+  private constructor(url: string, options: PgConnectionOptions) {
+    const calls = new MessageChannel();
+    const notices = new MessageChannel();
+    this.calls = calls.port1;
+    this.notices = notices.port1;
+    const data: PgThreadData = {
+      url,
+      name: options.name ?? 'solmira',
+      signal: this.signal.buffer as SharedArrayBuffer,
+      calls: calls.port2,
+      notices: notices.port2,
+      lockTimeoutMs: options.lockTimeoutMs ?? 5000,
+      statementTimeoutMs: options.statementTimeoutMs ?? 30_000,
+    };
+    this.worker = startWorker(new URL('./pgThreadMain.ts', import.meta.url), data, [
+      calls.port2,
+      notices.port2,
+    ]);
+    this.worker.on('error', (error) => (this.lost = error.message));
+    this.worker.on('exit', () => (this.lost ??= 'database thread ended'));
+    this.worker.unref();
+    this.notices.unref();
+  }
+
+  /** Connects; throws when the database cannot be reached. */
+  static open(url: string, options: PgConnectionOptions = {}): PgConnection {
+    const connection = new PgConnection(url, options);
+    try {
+      connection.query('SELECT 1');
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
+    return connection;
+  }
+
+  /** Runs a statement (after any held back) and returns its rows; `name` prepares it once. */
+  query(sql: string, params: unknown[] = [], name?: string): PgResult {
+    const statements = this.held;
+    this.held = [];
+    statements.push(name === undefined ? { sql, params } : { sql, params, name });
+    const outcome = this.call(statements);
+    if (!outcome.ok) {
+      const error = outcome.error!;
+      throw new PgError(error.message, error.code);
+    }
+    return outcome.results[outcome.results.length - 1]!;
+  }
+
+  /** A statement whose answer is not needed: it goes with the next call (a fault shows there). */
+  hold(sql: string): void {
+    this.held.push({ sql, params: [] });
+  }
+
+  /** Drops the last statement held back when it is `sql` (nothing was sent since); true if it was. */
+  unhold(sql: string): boolean {
+    const last = this.held[this.held.length - 1];
+    if (last?.sql !== sql) return false;
+    this.held.pop();
+    return true;
+  }
+
+  /** Whether statements wait to be sent. */
+  get holding(): boolean {
+    return this.held.length > 0;
+  }
+
+  /** Sends what is held back, now. */
+  flush(): void {
+    if (this.held.length === 0) return;
+    const last = this.held.pop()!;
+    this.query(last.sql, last.params);
+  }
+
+  /** Drops what is held back (its transaction is being rolled back anyway). */
+  dropHeld(): void {
+    this.held = [];
+  }
+
+  /**
+   * Listens on a channel on a connection of its own; `onNotice` hears each payload, `onLost` once
+   * should that connection fail. Resolves once listening.
+   */
+  listen(channel: string, onNotice: (payload: string) => void, onLost: (why: string) => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let listening = false;
+      this.notices.on('message', (notice: PgNotice) => {
+        if (notice.kind === 'notice') {
+          if (notice.channel === channel) onNotice(notice.payload);
+        } else if (notice.kind === 'listening') {
+          listening = true;
+          // The instance's servers keep the process alive from now on, not this.
+          this.notices.unref();
+          resolve();
+        } else if (listening) onLost(notice.message);
+        else reject(new Error(notice.message));
+      });
+      this.notices.ref();
+      this.calls.postMessage({ kind: 'listen', channel });
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.held = [];
+    if (this.lost === null) {
+      // Waits for the connections to end, so the server has let go of them when this returns.
+      Atomics.store(this.signal, 0, 0);
+      this.calls.postMessage({ kind: 'close' });
+      Atomics.wait(this.signal, 0, 0, 5000);
+    }
+    this.calls.close();
+    this.notices.close();
+    void this.worker.terminate();
+  }
+
+  private call(statements: PgStatementCall[]): PgOutcome {
+    if (this.closed) throw new PgError('the database connection is closed', '08003');
+    if (this.lost !== null) throw new PgError(`the database connection is lost: ${this.lost}`, '08006');
+    Atomics.store(this.signal, 0, 0);
+    this.calls.postMessage({ statements });
+    const waited = Atomics.wait(this.signal, 0, 0, CALL_TIMEOUT_MS);
+    const message = receiveMessageOnPort(this.calls);
+    if (!message) {
+      this.lost = waited === 'timed-out' ? 'no answer in time' : 'no answer';
+      void this.worker.terminate();
+      throw new PgError(`the database connection is lost: ${this.lost}`, '08006');
+    }
+    return PgConnection.buffers(message.message as PgOutcome);
+  }
+
+  /** Byte columns cross the thread as plain byte arrays; the stores expect Buffers. */
+  private static buffers(outcome: PgOutcome): PgOutcome {
+    for (const result of outcome.results) {
+      for (const row of result.rows) {
+        for (const key in row) {
+          const value = row[key];
+          if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+            row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+          }
+        }
+      }
+    }
+    return outcome;
+  }
+}
