@@ -25,6 +25,7 @@ import { TLog } from '../utils/TLog';
 import { CatteryFriendsController } from './lobby/CatteryFriendsController';
 import { ChapterSpeedUp } from './lobby/ChapterSpeedUp';
 import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
+import { ChapterReread } from './lobby/ChapterReread';
 import { MomentFlow } from './lobby/MomentFlow';
 import { StoreFlow } from './lobby/StoreFlow';
 import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
@@ -68,6 +69,8 @@ export class LobbyApp extends Script {
   readonly gameEndHandler = Handler.reusable(this, this._onGameDialogEnd);
   readonly momentHandler = Handler.reusable(this, this._onPublishMoment);
   private readonly handOver = new ChapterHandOver(this);
+  /** Finished chapters read again from the story overview. */
+  private readonly reread = new ChapterReread(this);
   /** Furniture, gifts, friends, visits and praise. */
   readonly social = new CatteryFriendsController(() => this.ui);
   /** Skipping a chapter's wait for stars. */
@@ -108,6 +111,7 @@ export class LobbyApp extends Script {
       this._onPraiseFriendsListener,
       this._getPraiseAward,
     );
+    ui.chapterOverview.onReread = (dialogIdx) => this.reread.open(dialogIdx);
     const game = GameHelper.getInstance();
     game.getDialogList().forEach((_characterIdx, box) => ui.addDialogThumbBox(box));
     const resume = game.takeResumeDialog();

@@ -29,7 +29,7 @@ const tap = (name: string) => t!.h.tap(node(name));
 const musicPlayed = () => t!.h.audio.calls.filter((c) => c.op === 'playMusic').length;
 
 describe('lobby shell', () => {
-  it('registers the fifteen panels in order and shows the chat list with its button highlighted', async () => {
+  it('registers the sixteen panels in order and shows the chat list with its button highlighted', async () => {
     t = await openLobby();
     expect(t.ui.registeredPanels.map((p) => p.name)).toEqual([...LOBBY_PANELS]);
     expect(shown()).toEqual(['thumb_panel']);
@@ -43,7 +43,7 @@ describe('lobby shell', () => {
     const error = vi.mocked(console.error);
     expect(t.ui._regDisplayUIPannel(node('center'), 'no_such_panel')).toBeNull();
     expect(error.mock.calls.map((c) => c.join(''))).toContain('注册UI失败,未查询到对应的UI,name:no_such_panel');
-    expect(t.ui.registeredPanels).toHaveLength(15);
+    expect(t.ui.registeredPanels).toHaveLength(16);
   });
 
   it('shows the local time in a top bar set without a title, and the bar parts by mode', async () => {
@@ -124,7 +124,7 @@ describe('lobby shell', () => {
     expect(shown()).toEqual(['chapter_panel']);
     expect(filterOf('btn_other')).toEqual(tint('#f2eaac'));
     expect(musicPlayed()).toBe(music);
-    expect(node<Label>('lable_tips').text).toContain('次日凌晨5点自动开启');
+    expect(t.ui.chapterOverview.rows.find((r) => r.dialogIdx === 210901001)).toEqual({ dialogIdx: 210901001, title: '第一日·开张', state: 'open' });
   });
 
   it('shows and hides the red dots by button name and the discover entry dot', async () => {

@@ -24,6 +24,8 @@ import { TUtils } from '../../utils/TUtils';
 import { BindFormHost } from './lobby/BindFormHost';
 import { CatteryCare } from './lobby/CatteryCare';
 import { CatteryRoom } from './lobby/CatteryRoom';
+import { ChapterOverviewPanel } from './lobby/ChapterOverviewPanel';
+import { GalleryPage } from './lobby/GalleryPage';
 import { FriendsPanel } from './lobby/FriendsPanel';
 import { GiftBoxPage } from './lobby/GiftBoxPage';
 import { WarehousePage } from './lobby/WarehousePage';
@@ -57,6 +59,7 @@ export const LOBBY_PANELS = [
   'widget_mall_panel',
   'character_mall_panel',
   'store_mall_panel',
+  'gallery_panel',
 ] as const;
 
 /** A panel's main button in the bottom bar; panels not listed have none. */
@@ -134,6 +137,8 @@ export class LobbyUI extends Script {
   profile!: ProfilePanel;
   warehouse!: WarehousePage;
   giftBox!: GiftBoxPage;
+  chapterOverview!: ChapterOverviewPanel;
+  gallery!: GalleryPage;
   /** Made when the screen wakes, after the top bar is first shown. */
   private store: StorePages | null = null;
 
@@ -170,6 +175,8 @@ export class LobbyUI extends Script {
     const useGoods = Handler.reusable(this, (c: unknown) => this.raise('onUseGoodsListener', [c]));
     this.warehouse = new WarehousePage(this._getRegDisplayUIPanel('widget_mall_panel') ?? center, useGoods);
     this.giftBox = new GiftBoxPage(this._getRegDisplayUIPanel('gift_panel') ?? center, useGoods);
+    this.chapterOverview = new ChapterOverviewPanel(this._getRegDisplayUIPanel('chapter_panel') ?? center);
+    this.gallery = new GalleryPage(this._getRegDisplayUIPanel('gallery_panel') ?? center);
   }
 
   /**
@@ -504,11 +511,20 @@ export class LobbyUI extends Script {
     this.profile.refresh();
   }
 
-  /** The story overview: a fixed page of the scene. */
+  /** The story overview: each character's chapters, a finished one read again on a tap. */
   _onClickChapterButton(): void {
     this._showTopView(2);
     this._showBottomView(1);
     this._showRegDisplayUIPanel('chapter_panel');
+    this.chapterOverview.refresh();
+  }
+
+  /** The endings and pictures gallery. */
+  _onClickGalleryButton(): void {
+    this._showTopView(2, '回忆相册');
+    this._showBottomView(1);
+    this._showRegDisplayUIPanel('gallery_panel');
+    this.gallery.open();
   }
 
   _onClickGiftButton(): void {
@@ -722,6 +738,7 @@ export class LobbyUI extends Script {
     tap('box_info', this._onUserInfoButton);
     tap('box_chapter', this._onClickChapterButton);
     tap('box_gift', this._onClickGiftButton);
+    tap('box_gallery', this._onClickGalleryButton);
   }
 
   override onDestroy(): void {

@@ -118,6 +118,14 @@ const ICONS = {
     }
     pic.fill(heartSdf(86, 82, 7), C.PINK);
   },
+  gallery(pic: Picture): void {
+    inked(pic, roundedRectSdf(10, 20, 100, 80, 12), grad(C.CREAM, C.PINK_PALE, 20, 100), 4);
+    pic.fill(roundedRectSdf(20, 30, 80, 60, 6), grad(C.SKY, C.LAVENDER, 30, 90));
+    inked(pic, polygonSdf([[20, 90], [48, 54], [70, 90]]), C.MINT_DEEP, 2.5);
+    inked(pic, polygonSdf([[52, 90], [76, 62], [100, 90]]), C.MINT, 2.5);
+    pic.circle(82, 44, 8, C.BUTTER);
+    pic.fill(heartSdf(32, 42, 6), C.PINK);
+  },
   gift(pic: Picture): void {
     inked(pic, roundedRectSdf(16, 50, 88, 58, 10), grad(C.PINK_LIGHT, C.PINK, 50, 108), 4);
     inked(pic, roundedRectSdf(10, 36, 100, 22, 8), grad(C.PINK_LIGHT, C.PINK_LIGHT), 4);

@@ -113,6 +113,7 @@ export function uiSkins(): SkinEntry[] {
     icon('res/ui/icon/moments.png', 'moments', 120, 'discover: moments'),
     icon('res/ui/icon/story.png', 'story', 120, 'discover: story'),
     icon('res/ui/icon/gift.png', 'gift', 120, 'discover: gift box'),
+    icon('res/ui/icon/gallery.png', 'gallery', 120, 'discover: endings and pictures gallery'),
     icon('res/ui/icon/info.png', 'info', 120, 'discover: profile'),
     icon('res/ui/icon/camera.png', 'camera', 120, 'camera'),
     tile('res/ui/cattery/btn_clean.png', 'clean', 150, 'butter', 'cattery row: clean'),
