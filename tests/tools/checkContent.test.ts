@@ -67,6 +67,8 @@ const ROUTE_FAULTS: [where: string, says: string][] = [
   ['res/dialog/220000001.dialog:5', '"[GET_GROUP_NAME]" can show before the group is named'],
   // On a loop that adds feeling each time round: only the maximum bounds it.
   ['res/dialog/220000002.dialog:5', 'needs feeling 120 with 小白, above the highest feeling there is (100)'],
+  // An ending no route reaches: the gallery keeps a locked place for it that never opens.
+  ['res/config/dialog.config:11', 'chapter 220000003 holds an ending the gallery could never show'],
 ];
 
 const located = (problems: Problem[]): [string, string][] =>

@@ -109,7 +109,8 @@ ending), pictures, sound entries and the sounds the client plays by name, and ev
 error the client's script parser logs. It also follows every route a new player can take from
 the first chapter (next lists, end lines, the player's posts that open chapters) and reports an
 option whose feeling threshold lies above the most feeling the story can have given by then,
-and a [GET_PLAYER_NAME] or [GET_GROUP_NAME] that can show before its naming event. Each
+a [GET_PLAYER_NAME] or [GET_GROUP_NAME] that can show before its naming event, and a
+chapter holding an ending or pictures of the gallery that no route reaches. Each
 problem is printed as "file:line: message"; a problem of a table as a whole (a missing row or
 entry) is given at line 1.
 

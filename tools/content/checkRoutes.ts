@@ -6,6 +6,7 @@ import type { DialogNode } from '../../src/pojo/DialogNode';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import { DialogUtils } from '../../src/utils/DialogUtils';
+import { GalleryItems } from '../../src/utils/GalleryItems';
 import { GameRules } from '../../server/game/GameRules';
 import type { CheckContext } from './CheckContext';
 import type { ParsedScript } from './parseScript';
@@ -37,14 +38,21 @@ export function checkRoutes(
   scripts: ReadonlyMap<number, ChapterScript>,
 ): void {
   if (!chapters) return;
-  const ids = decodeRows(DialogChapter, chapters.text)
-    .map(({ record }) => record.idx)
-    .filter((id) => Number.isSafeInteger(id));
+  const rows = decodeRows(DialogChapter, chapters.text).filter(({ record }) => Number.isSafeInteger(record.idx));
+  const ids = rows.map(({ record }) => record.idx);
   if (ids.length === 0) return;
   // As the server starts a player: its fixed first chapter when the table has it, else the first row.
   const start = ids.includes(GameRules.firstChapter) ? GameRules.firstChapter : ids[0]!;
   const story = new Story(ctx, scripts);
-  for (const [id, entry] of story.routesFrom(start)) story.report(id, entry);
+  // Read before the walks below, which play the scripts' trees.
+  const gallery = new GalleryItems(rows.map(({ record }) => record), (id) => scripts.get(id)?.script.box.nodeList ?? null);
+  const routes = story.routesFrom(start);
+  for (const [id, entry] of routes) story.report(id, entry);
+  for (const { record, line } of rows) {
+    if (routes.has(record.idx) || !gallery.holds(record.idx)) continue;
+    const what = gallery.endings.some((e) => e.dialogIdx === record.idx) ? 'an ending' : 'pictures';
+    ctx.report(chapters.file, line, `chapter ${record.idx} holds ${what} the gallery could never show: no route from the first chapter reaches it`);
+  }
 }
 
 type Outcomes = Map<DialogNode | null, RouteState>;
