@@ -2,7 +2,7 @@
 // The one test command: type check, lint, unit and integration tests, then the browser tests against a
 // fresh build. Ends with the line "N passed, N failed" counted from the runners' own reports.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const bin = (name) => join('node_modules', '.bin', name);
@@ -26,10 +26,12 @@ function check(label, cmd, args) {
   }
 }
 
-function vitest(label, extraArgs, reportName) {
+function vitest(label, extraArgs, reportName, env = {}) {
   const report = join(reportDir, reportName);
   rmSync(report, { force: true });
-  run(label, bin('vitest'), ['run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const args = ['run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  console.log(`\n=== ${label}`);
+  spawnSync(bin('vitest'), args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (!existsSync(report)) {
     console.log(`${label}: the runner wrote no report`);
     failed++;
@@ -50,6 +52,26 @@ function vitest(label, extraArgs, reportName) {
 check('type check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.']);
 vitest('unit and integration tests', [], 'unit-report.json');
+// The server's black-box tests once more, on PostgreSQL (the multi-instance tests run in the pass above).
+const postgresTests = [
+  'accountApi',
+  'accountClient',
+  'accountHardening',
+  'connectionLimits',
+  'fuzz',
+  'gameClientStack',
+  'gameSocket',
+  'social',
+  'socialClient',
+].map((name) => `tests/server/${name}.test.ts`);
+const havePostgres =
+  Boolean(process.env.SOLMIRA_TEST_PG) ||
+  (existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0);
+if (havePostgres) {
+  vitest('server tests on PostgreSQL', postgresTests, 'unit-postgres-report.json', { SOLMIRA_TEST_STORE: 'postgres' });
+} else {
+  console.log('\n=== server tests on PostgreSQL: skipped, no PostgreSQL server programs (Debian package postgresql)');
+}
 // The tests' setup has generated the pictures and sounds, so the checker sees the whole content.
 check('content check', 'npm', ['run', 'check:content', '--silent']);
 if (run('client build', 'npm', ['run', 'build', '--silent'])) {
