@@ -6,6 +6,7 @@ import { benchChatView } from './chatView';
 import { run as benchDialog } from './dialog';
 import { benchFirstScreen } from './firstScreen';
 import { benchListScroll } from './listScroll';
+import { run as benchPostgres } from './postgresLoad';
 import { benchSceneBuild } from './sceneBuild';
 import { run as benchServerLoad } from './serverLoad';
 import { benchStaticTransfer } from './staticTransfer';
@@ -21,6 +22,7 @@ const sections: Record<string, () => void | Promise<void>> = {
   chat: benchChatView,
   wire: benchWire,
   server: benchServerLoad,
+  postgres: benchPostgres,
   static: () => benchStaticTransfer(root),
   bundle: () => benchBundleSize(root),
   firstscreen: () => benchFirstScreen(root),
