@@ -115,9 +115,22 @@ describe('CG view', () => {
     expect(shownOptions(t.cg.optionButtons)).toEqual(['\t走吧']);
     t.h.tap(t.cg.optionButtons[0]!);
     next();
-    expect(line()).toMatchObject({ speaker: 'End', text: '插画结束' });
+    // An ending title is said by no one: no speaker box.
+    expect(line()).toMatchObject({ speaker: null, text: '插画结束' });
     next();
     expect(t.handedOver).toEqual([210100009]);
     expect(TipsHelper.getInstance().currentBox).toBeNull();
+  });
+
+  it('a system notice shows without a speaker box', async () => {
+    t = await startStory(20);
+    await openCG(t, 220100003);
+    for (let i = 0; i < 20 && line().text !== '它叫小满'; i++) {
+      await framesUntil(t, () => part('box_chat').visible || shownOptions(t.cg.optionButtons).length > 0);
+      if (shownOptions(t.cg.optionButtons).length > 0) t.h.tap(t.cg.optionButtons[0]!);
+      else next();
+      await t.h.advanceFrames(1);
+    }
+    expect(line()).toMatchObject({ speaker: null, text: '它叫小满' });
   });
 });

@@ -7,7 +7,7 @@ import { Label } from '../../src/engine/nodes/Label';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { ChatPaceSetting } from '../../src/helper/settings/ChatPaceSetting';
 import { TipsHelper } from '../../src/helper/TipsHelper';
-import type { ChitChatBox } from '../../src/runtime/prefab/ChitChatBox';
+import { ChitChatBox } from '../../src/runtime/prefab/ChitChatBox';
 import { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
 import { EMPTY_INPUT_TEXT } from '../../src/runtime/prefab/TipsBox';
 import { TextDialog } from '../../src/pojo/TextDialog';
@@ -174,8 +174,42 @@ describe('chat view: playing a chapter', () => {
       },
     });
     await framesUntil(t, () => messages(t).length === 8);
-    // Player lines leave the title; a character, a line without speaker and SYSTEM each type first.
-    expect(titles).toEqual([TYPING, '阿青', TYPING, '', TYPING, 'SYSTEM', TYPING, '阿青', TYPING, '阿青']);
+    // Player lines leave the title; a character, a line without speaker and SYSTEM each type first,
+    // and the title then names the character, never the notice or a blank.
+    expect(titles).toEqual([TYPING, '阿青', TYPING, '阿青', TYPING, '阿青', TYPING, '阿青', TYPING, '阿青']);
+  });
+
+  it('keeps the newest message wholly in view from the first on, the eighth included', async () => {
+    t = await startStory();
+    await openChat(t, 210100007);
+    const list = t.chat.messageList!;
+    const viewBottom = list.localToGlobal({ x: 0, y: list.height }).y;
+    let n = 0;
+    while (n < 8) {
+      await framesUntil(t, () => messages(t).length > n);
+      n = messages(t).length;
+      const cell = list.getCell(n - 1) as ChitChatBox | null;
+      expect(cell, `message ${n} has a cell in view`).not.toBeNull();
+      const item = list.array[n - 1] as ChitChatItem;
+      const bottom = cell!.localToGlobal({ x: 0, y: ChitChatBox.extentOf(item.node) }).y;
+      expect(bottom, `message ${n} ends inside the view`).toBeLessThanOrEqual(viewBottom);
+    }
+  });
+
+  it('names the character again after a visit to a store page put its own title above the top bar', async () => {
+    t = await startStory();
+    // A store page's group panel, with a title of its own, ahead of the top bar in the scene.
+    const panel = new Label();
+    panel.name = 'label_title';
+    panel.text = '礼物购买';
+    const center = t.chat.owner.parent!;
+    center.addChildAt(panel, 0);
+    t.chat.owner.parent!.parent!.addChildAt(center, 0);
+    await openChat(t, 210100001);
+    expect(t.title.text).toBe(TYPING);
+    await nextMessage();
+    expect(t.title.text).toBe('阿青');
+    expect(panel.text).toBe('礼物购买');
   });
 });
 

@@ -166,8 +166,10 @@ export class CGDialogPlayer extends DialogPlayer {
 
   override playText(node: TextDialog): void {
     this.label_content.text = DialogUtils.parseContent(node.content);
-    this.label_dispTitle.text = node.isPlayer() ? GameHelper.getInstance().getName() : node.spokesman;
-    this.box_dispTitle.visible = !node.isAside();
+    // Narration, notices and ending titles are said by no one.
+    const unspoken = node.isAside() || node.isSystem() || node.isEnd();
+    this.label_dispTitle.text = unspoken ? '' : node.isPlayer() ? GameHelper.getInstance().getName() : node.spokesman;
+    this.box_dispTitle.visible = !unspoken;
     this.img_body.skin = node.avatar;
     this.img_body.visible = true;
     this.box_character.visible = true;
@@ -178,7 +180,7 @@ export class CGDialogPlayer extends DialogPlayer {
     const lines = GameHelper.getInstance().readLines;
     const wasRead = this._rereading || lines.isRead(id, node.lineNo);
     lines.markRead(id, node.lineNo);
-    this._shown.push({ speaker: node.isAside() ? '' : this.label_dispTitle.text, text: this.label_content.text });
+    this._shown.push({ speaker: this.label_dispTitle.text, text: this.label_content.text });
     if (this._mode === 'skip' && !wasRead) this.setMode('none');
     this.scheduleStep();
   }

@@ -1,6 +1,7 @@
 import { Handler } from '../../engine/core/Handler';
 import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
+import { Label } from '../../engine/nodes/Label';
 import { List } from '../../engine/nodes/List';
 import { NodeEvent, type Node } from '../../engine/nodes/Node';
 import { AssetsWidget } from '../../const/AssetsWidget';
@@ -31,8 +32,6 @@ const LIST_RAISED_Y = -300;
 const ROWS_PER_PAGE = 7;
 /** The top of the input bar while it shows options. */
 const SENDER_RAISED_Y = 1300;
-/** From this many messages on, each new one scrolls the list to its end. */
-const SCROLL_FROM = 9;
 
 /**
  * The chat view: plays a chat chapter as a messenger conversation over the character's earlier
@@ -217,17 +216,44 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   }
 
   private afterPause(node: TextDialog): void {
-    if (!this.isGroupDialog()) this.setTitle(node.spokesman);
+    if (!this.isGroupDialog()) this.setTitle(this.speakerTitle(node));
     this._refresh(node);
     this.playDialog(node);
+  }
+
+  /** A notice or a line without a speaker is no one's name: the chat keeps the character's. */
+  private speakerTitle(node: TextDialog): string {
+    if (node.isSystem() || node.spokesman.trim() === '') return this._dialogBox?.dispTitle ?? '';
+    return node.spokesman;
+  }
+
+  /**
+   * The top bar's title: the first "label_title" of the scene outside the panel stack that holds
+   * this view (store pages have titles of their own there, ahead of the top bar).
+   */
+  protected override findTitle(): Label | null {
+    const stack = this.owner.parent;
+    const scenes = Engine.hasCurrent ? Engine.current.stage.sceneLayer : null;
+    let top: Node = this.owner;
+    while (top.parent && top.parent !== scenes) top = top.parent;
+    const search = (node: Node): Label | null => {
+      if (node === stack) return null;
+      if (node.name === 'label_title' && node instanceof Label) return node;
+      for (const child of node.children) {
+        const found = search(child);
+        if (found) return found;
+      }
+      return null;
+    };
+    return search(top) ?? super.findTitle();
   }
 
   protected override _refresh(node: TextDialog): void {
     const list = this._list;
     if (!list) return;
-    const scroll = list.length >= SCROLL_FROM;
     list.addItem(new ChitChatItem(node, this.isGroupDialog()));
-    if (scroll) list.scrollToEnd();
+    // The newest message always shows, as soon as the list reaches past its view.
+    list.scrollToEnd();
   }
 
   override playEvent(event: EventDialog): void {
