@@ -32,6 +32,7 @@ export interface TipsBoxView extends NodeComponent {
     onConfirmHandler: HandlerFn | null,
     maxChars: number,
     autoDestroy: boolean,
+    onCancelHandler: HandlerFn | null,
   ): void;
   setShowOneBtn(isOne: boolean): void;
   changeCancelBtn(color: string | null | undefined, btnName: string): void;
@@ -98,6 +99,11 @@ export class TipsHelper {
     });
   }
 
+  /**
+   * The input box. With `onCancelCallBack` it can also be left without a text: its cancel button
+   * and a tap on the dimmed background close it and run that callback; without one it stays
+   * until a text is accepted (a story's naming event needs a name to go on).
+   */
   openInputTips(
     title: string,
     content: string,
@@ -107,9 +113,10 @@ export class TipsHelper {
     onConfirmCallBack: HandlerFn,
     maxChars = 7,
     autoClosed = true,
+    onCancelCallBack: HandlerFn | null = null,
   ): void {
     this.openBox((box) =>
-      box.onOpenInputTips(title, content, tips, warn, caller, onConfirmCallBack, maxChars, autoClosed),
+      box.onOpenInputTips(title, content, tips, warn, caller, onConfirmCallBack, maxChars, autoClosed, onCancelCallBack),
     );
   }
 

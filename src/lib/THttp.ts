@@ -7,20 +7,49 @@ import { TLog } from '../utils/TLog';
  * the form: the form can carry a password.
  */
 export class THttp {
-  /** Sends GET url?form; `complete` runs once with the parsed reply object, whatever its error code. */
-  static doGet(url: string, form: string, complete: Handler | null): void {
+  /** How long a request with a `failed` handler waits for its reply before it counts as failed. */
+  static readonly TIMEOUT_MS = 10000;
+
+  /**
+   * Sends GET url?form; `complete` runs once with the parsed reply object, whatever its error code.
+   * `failed`, when given, runs instead when no usable reply comes: a transport error, a reply that
+   * is not a JSON object, or no reply within `TIMEOUT_MS` (a later reply is then ignored).
+   */
+  static doGet(url: string, form: string, complete: Handler | null, failed: Handler | null = null): void {
     const request = url + '?' + form;
+    const clock = Engine.current.clock;
+    const timer = {};
+    let settled = false;
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clock.clearAll(timer);
+      return true;
+    };
+    const fail = (): void => {
+      if (settle()) Handler.safeRun(failed);
+    };
+    if (failed) {
+      clock.once(THttp.TIMEOUT_MS, timer, () => {
+        TLog.warn('request timed out');
+        fail();
+      });
+    }
     Engine.current.http.get(
       request,
       (text) => {
         const reply = THttp.parse(text);
         if (reply === null) {
           TLog.error('request reply is not a JSON object');
+          fail();
           return;
         }
-        Handler.safeRun(complete, [reply]);
+        if (settle()) Handler.safeRun(complete, [reply]);
       },
-      (status, reason) => TLog.error('request error', redact(status + ' ' + reason, request, form)),
+      (status, reason) => {
+        TLog.error('request error', redact(status + ' ' + reason, request, form));
+        fail();
+      },
     );
   }
 

@@ -65,4 +65,37 @@ describe('THttp.doGet', () => {
       expect(logsAreClean()).toBe(true);
     },
   );
+
+  describe('with a failed handler', () => {
+    function sendWatched(): string[] {
+      const log: string[] = [];
+      THttp.doGet(
+        URL,
+        FORM,
+        Handler.create(null, (reply: { errCode: number }) => log.push('reply ' + reply.errCode)),
+        Handler.create(null, () => log.push('failed')),
+      );
+      return log;
+    }
+
+    it.each([
+      ['a transport failure', () => void h.http.fail('Login', 0, 'fetch failed')],
+      ['a reply that is not JSON', () => void h.http.respond('Login', '<html>')],
+      ['no reply within the wait', () => h.advanceMs(THttp.TIMEOUT_MS + 100)],
+    ])('%s runs it once, and nothing after', async (_case, lose) => {
+      const log = sendWatched();
+      await lose();
+      if (h.http.pendingUrls.length > 0) h.http.respond('Login', '{"errCode":0,"errMsg":"ok"}');
+      await h.advanceMs(THttp.TIMEOUT_MS + 100);
+      expect(log).toEqual(['failed']);
+      expect(logsAreClean()).toBe(true);
+    });
+
+    it('a reply in time runs only the reply', async () => {
+      const log = sendWatched();
+      h.http.respond('Login', '{"errCode":4,"errMsg":"x"}');
+      await h.advanceMs(THttp.TIMEOUT_MS + 100);
+      expect(log).toEqual(['reply 4']);
+    });
+  });
 });

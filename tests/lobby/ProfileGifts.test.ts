@@ -80,6 +80,24 @@ describe('profile', () => {
     expect(lastBody(t!, P.SetPlayerInfo, (b) => [b.getString(), b.getByte()])).toEqual(['一二三四五六七', 0]);
   });
 
+  it.each([['btn_change_name', '姓名变更'], ['btn_change_info', '更改信息']])(
+    'the %s box can be cancelled: the button works again and nothing is checked or sent',
+    async (name, title) => {
+      await profile();
+      const button = page().findDescendant(name) as Button;
+      t!.h.tap(button);
+      await t!.h.settle();
+      const box = boxes(t!)[0]!;
+      expect(boxTitle(box)).toBe(title);
+      (box.findDescendant('input_disptile') as TextInput).setInputText('小橘');
+      t!.h.tap(box.findDescendant('btn_cancel')!);
+      expect([boxes(t!).length, button.disabled, t!.h.http.pendingUrls, sentProtocols(t!)]).toEqual([0, false, [], []]);
+      t!.h.tap(button);
+      await t!.h.settle();
+      expect(boxes(t!)).toHaveLength(1);
+    },
+  );
+
   it('a signature refused by the content check changes nothing and the box stays', async () => {
     await profile();
     t!.h.tap(page().findDescendant('btn_change_info')!);

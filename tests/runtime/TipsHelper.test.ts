@@ -7,7 +7,8 @@ import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { GameConfig } from '../../src/GameConfig';
 import { TipsHelper } from '../../src/helper/TipsHelper';
-import { EMPTY_INPUT_TEXT, REJECTED_INPUT_TEXT } from '../../src/runtime/prefab/TipsBox';
+import { CHECK_UNREACHABLE_TEXT, EMPTY_INPUT_TEXT, REJECTED_INPUT_TEXT, RETRY_TEXT } from '../../src/runtime/prefab/TipsBox';
+import { THttp } from '../../src/lib/THttp';
 
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
 let h: TestEngine;
@@ -147,11 +148,51 @@ describe('input box', () => {
 
     input.setInputText('小橘');
     h.tap(inBox(box, 'btn_confirm'));
-    h.http.fail('WeChat/MsgSecretCheck'); // a lost request changes nothing
-    h.tap(inBox(box, 'btn_confirm'));
     h.http.respond('WeChat/MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}');
     expect(accepted.mock.calls).toEqual([['小橘']]);
     expect(boxes()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed request', () => void h.http.fail('MsgSecretCheck', 0, 'fetch failed')],
+    ['no reply in time', () => h.advanceMs(THttp.TIMEOUT_MS + 100)],
+  ])('a content check that cannot be reached (%s) says so and offers a retry', async (_case, lose) => {
+    const accepted = vi.fn();
+    tips.openInputTips('输入姓名', '请输入名字', '', '', null, accepted);
+    await h.settle();
+    const box = boxes()[0]!;
+    inBox<TextInput>(box, 'input_disptile').setInputText('小橘');
+    h.tap(inBox(box, 'btn_confirm'));
+    h.tap(inBox(box, 'btn_confirm')); // a second tap waits for the check under way
+    expect(h.http.pendingUrls).toHaveLength(1);
+    await lose();
+    const warn = inBox<Label>(box, 'label_warn');
+    expect([warn.text, warn.visible, inBox<Label>(box, 'label_confirm').text, boxes().length]).toEqual([
+      CHECK_UNREACHABLE_TEXT, true, RETRY_TEXT, 1,
+    ]);
+    h.tap(inBox(box, 'btn_confirm'));
+    // A reply that comes after the wait ran out is ignored; the retry's own one counts, once.
+    for (const _ of h.http.pendingUrls) h.http.respond('MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}');
+    expect(accepted.mock.calls).toEqual([['小橘']]);
+    expect(boxes()).toHaveLength(0);
+  });
+
+  it('with a cancel callback can be left by its cancel button or the dimmed background, the text unused', async () => {
+    const caller = { accepted: vi.fn(), cancelled: vi.fn() };
+    for (const leave of ['btn_cancel', 'mask'] as const) {
+      tips.openInputTips('姓名变更', '请输入名字', '', '', caller, caller.accepted, 7, true, caller.cancelled);
+      await h.settle();
+      const box = boxes()[0]!;
+      expect([inBox<Box>(box, 'box_cancel').visible, inBox<Label>(box, 'label_cancel').text]).toEqual([true, '取消']);
+      inBox<TextInput>(box, 'input_disptile').setInputText('小橘');
+      if (leave === 'btn_cancel') h.tap(inBox(box, 'btn_cancel'));
+      else {
+        h.stage.input.down({ x: 540, y: 200 });
+        h.stage.input.up({ x: 540, y: 200 });
+      }
+      expect(boxes()).toHaveLength(0);
+    }
+    expect([caller.cancelled.mock.calls.length, caller.accepted.mock.calls.length, h.http.pendingUrls]).toEqual([2, 0, []]);
   });
 
   it('refuses an empty or blank text in the box, saying why, and checks nothing; a name with spaces around it goes on as typed', async () => {

@@ -16,6 +16,9 @@ import { TextLength } from '../../utils/TextLength';
 export const REJECTED_INPUT_TEXT = '输入的内容非法,请重新输入';
 /** Shown in place of a content check when the field is empty or holds only spaces. */
 export const EMPTY_INPUT_TEXT = '输入的内容不能为空';
+/** Shown when the content check could not be reached; the confirm button then offers a retry. */
+export const CHECK_UNREACHABLE_TEXT = '无法连接审核服务,请检查网络后重试';
+export const RETRY_TEXT = '重试';
 
 /**
  * Script of the confirm-tips template: the image box (lines, icon, one or two buttons) and the input
@@ -48,6 +51,10 @@ export class TipsBox extends Script implements TipsBoxView {
   /** Most characters the input field takes, counted as the player sees them; 0 for no limit. */
   private inputLimit = 0;
   private confirmX = 0;
+  /** The input box's confirm caption, given back once a check is answered. */
+  private confirmName = '';
+  /** A content check is on its way: further taps wait for it. */
+  private checking = false;
   private cancelX = 0;
 
   get isClosed(): boolean {
@@ -128,6 +135,7 @@ export class TipsBox extends Script implements TipsBoxView {
     onConfirmHandler: HandlerFn | null,
     maxChars: number,
     autoDestroy: boolean,
+    onCancelHandler: HandlerFn | null = null,
   ): void {
     this.setLines(title, content, tips, warn);
     this.$<Image>('img_icon').visible = false;
@@ -143,9 +151,18 @@ export class TipsBox extends Script implements TipsBoxView {
     input.prompt = '最多可输入' + maxChars + '个字';
     this.caller = caller;
     this.onInputAccepted = onConfirmHandler;
+    this.onCancel = onCancelHandler;
     this.autoDestroy = autoDestroy;
-    this.setShowOneBtn(true);
+    this.confirmName = this.$<Label>('label_confirm')?.text ?? '';
+    const cancellable = onCancelHandler !== null;
+    this.setShowOneBtn(!cancellable);
+    if (cancellable) this.setCaption('label_cancel', '取消');
     this.setMaskListion(false);
+    const mask = this.$('img_mask');
+    if (cancellable && mask) {
+      mask.offAll(NodeEvent.CLICK);
+      mask.on(NodeEvent.CLICK, this, this.onCancelTap);
+    }
   }
 
   /** Removes the box from the stage and destroys it; a second close does nothing. */
@@ -188,12 +205,16 @@ export class TipsBox extends Script implements TipsBoxView {
       this.showWarn(EMPTY_INPUT_TEXT);
       return;
     }
+    if (this.checking) return;
+    this.checking = true;
     const form = HttpRequestHelper.getSecretRequest(input.text);
     THttp.doGet(
       AppConst.SECRET_API_URL,
       form,
       Handler.create(this, (reply: unknown) => {
+        this.checking = false;
         if (this.isClosed) return;
+        this.setCaption('label_confirm', this.confirmName);
         if (HttpRequestHelper.isSuccess(reply)) {
           const fn = this.onInputAccepted;
           if (fn) Handler.safeRun(Handler.create(this.caller, fn, [input.text]));
@@ -201,6 +222,12 @@ export class TipsBox extends Script implements TipsBoxView {
         } else {
           this.showWarn(REJECTED_INPUT_TEXT);
         }
+      }),
+      Handler.create(this, () => {
+        this.checking = false;
+        if (this.isClosed) return;
+        this.showWarn(CHECK_UNREACHABLE_TEXT);
+        this.setCaption('label_confirm', RETRY_TEXT);
       }),
     );
   }

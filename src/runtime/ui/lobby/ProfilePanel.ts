@@ -73,7 +73,7 @@ export class ProfilePanel {
     }));
   }
 
-  /** The button stays disabled while its input box is open; the box closes only on an accepted text. */
+  /** The button stays disabled while its input box is open; the box closes on an accepted text or a cancel. */
   private bindEdit(name: string, title: string, content: string, warn: string, maxChars: number, accept: (text: string) => void): void {
     const button = this.panel.findDescendant(name) as Button | null;
     if (!button) return;
@@ -83,7 +83,9 @@ export class ProfilePanel {
       TipsHelper.getInstance().openInputTips(title, content, '', warn, this, (text: string) => {
         accept(text);
         button.disabled = false;
-      }, maxChars, true);
+      }, maxChars, true, () => {
+        button.disabled = false;
+      });
     });
   }
 
