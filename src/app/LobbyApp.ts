@@ -74,7 +74,11 @@ export class LobbyApp extends Script {
   /** Furniture, gifts, friends, visits and praise. */
   readonly social = new CatteryFriendsController(() => this.ui);
   /** Skipping a chapter's wait for stars. */
-  private readonly speedUp = new ChapterSpeedUp(() => this.ui, (cost) => this._consumeStar(cost));
+  private readonly speedUp = new ChapterSpeedUp(
+    () => this.ui,
+    (cost) => this._consumeStar(cost),
+    () => this.store.showShortage(),
+  );
   /** Reply handlers by protocol id; the panels' issues add theirs here. */
   protected readonly replies = new Map<number, ReplyHandler>();
   /** The name and password of the binding sent last, until the server confirms it. */

@@ -97,6 +97,19 @@ describe('chat-list selection', () => {
       expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(0);
     });
 
+    it('with too few stars says "星石不足", keeps the wait and the balance, and its confirm opens the star store', async () => {
+      t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]], player: { _star: 3 } });
+      await confirmSpeedUp();
+      const [shortage] = boxes(t);
+      expect([boxTitle(shortage!), label(shortage!, 'label_content'), label(shortage!, 'label_tips')]).toEqual([
+        '星石不足', '现有星石不足', '是否跳转至星石商城？',
+      ]);
+      expect([t.game.star, sentFrames(t), lockOf()]).toEqual([3, [], [false, WAIT_END, true, '立即解锁']]);
+      tapButton(shortage!, 'btn_confirm');
+      expect(shown()).toEqual(['widget_mall_panel']);
+      expect(label(t.ui._getRegDisplayUIPanel('widget_mall_panel')!, 'label_name')).toBe('星石商城');
+    });
+
     it('a refusal shows the game tip; the chapter keeps its wait and the server\'s push sets the balance', async () => {
       t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]] });
       await confirmSpeedUp();

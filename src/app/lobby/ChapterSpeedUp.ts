@@ -30,6 +30,8 @@ export class ChapterSpeedUp {
   constructor(
     private readonly screen: () => SpeedUpScreen,
     private readonly consumeStar: (cost: number) => number,
+    /** Too few stars: the shortage notice that offers the star store. */
+    private readonly showShortage: () => void = () => {},
   ) {}
 
   isPending(dialogIdx: number): boolean {
@@ -66,7 +68,11 @@ export class ChapterSpeedUp {
 
   private confirm(box: DialogBox): void {
     if (!this.stillWaiting(box)) return;
-    if (this.consumeStar(box.unLockStar) === -1) return;
+    if (this.consumeStar(box.unLockStar) === -1) {
+      TLog.warn('章节加速失败,星石不足,dialogIdx:' + box.dialogIdx + ',price:' + box.unLockStar);
+      this.showShortage();
+      return;
+    }
     this.pending.set(box.dialogIdx, box);
     this.listenForBalance();
     this.screen().setThumbUnlocking(box.dialogIdx, true);

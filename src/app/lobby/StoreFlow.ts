@@ -200,7 +200,8 @@ export class StoreFlow {
     );
   }
 
-  private showShortage(): void {
+  /** "星石不足": too few stars for a purchase or a skipped wait; its confirm opens the star store. */
+  showShortage(): void {
     TipsHelper.getInstance().openImageTips(
       '星石不足',
       '现有星石不足',
