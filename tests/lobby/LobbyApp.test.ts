@@ -312,6 +312,18 @@ describe('replies', () => {
       b.setBoolean(false);
     });
     expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([true, true]);
+    // A post of the player's own waits: opening the discover menu keeps both dots on.
+    t.ui._onClickOtherButton();
+    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([true, true]);
+    // A character's post arrives with nothing left to publish: the menu puts both out.
+    t.game.publishMomentList.splice(0);
+    reply(t, P.AddMoment, (b) => {
+      b.setInt(310000001);
+      b.setBoolean(false);
+    });
+    expect(t.h.get('img_other', t.scene).visible).toBe(true);
+    t.ui._onClickOtherButton();
+    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([false, false]);
     const cases: Array<[number, number, number]> = [
       [0, NOW + 1, 0],
       [1, 0, NOW + 2],

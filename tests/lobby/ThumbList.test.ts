@@ -6,7 +6,7 @@ import { DialogBox } from '../../src/pojo/DialogBox';
 import { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
 import { CHAT_VIEW_SCRIPT } from '../../src/app/lobby/DialogViews';
 import { ThumbListPanel } from '../../src/runtime/ui/lobby/ThumbListPanel';
-import { closeLobby, GROUP_DAY1, NOW, openLobby, spyOnView, WAN, WAN_DAY2, XIA, XIA_DAY1, YE, YE_DAY1, type Lobby } from './lobbyHarness';
+import { closeLobby, GROUP, GROUP_DAY1, NOW, openLobby, spyOnView, WAN, WAN_DAY2, XIA, XIA_DAY1, YE, YE_DAY1, type Lobby } from './lobbyHarness';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -68,8 +68,54 @@ describe('chat list', () => {
     expect(entries().find((e) => e.ThumbInfo.dialogIdx === YE_DAY1)!.ThumbInfo.isUnLock).toBe(true);
   });
 
-  it('leaves whole days out of the countdown', () => {
-    expect(ThumbBox.countdownText(NOW + 25 * HOUR, NOW)).toBe('下一章剧情在 1小时0分0秒 后自动解锁');
+  it.each([
+    ['a wait of a day or longer shows its days', 25 * HOUR + 2 * 60_000 + 3_000, '下一章剧情在 1天1小时2分3秒 后自动解锁'],
+    ['a wait under a day shows none', 23 * HOUR + 59 * 60_000 + 59_000, '下一章剧情在 23小时59分59秒 后自动解锁'],
+    ['59.6 s carries into the minute, never 60秒', 60_000 + 59_600, '下一章剧情在 0小时2分0秒 后自动解锁'],
+    ['a day less 0.4 s reads a whole day', 24 * HOUR - 400, '下一章剧情在 1天0小时0分0秒 后自动解锁'],
+  ])('countdown: %s', (_name, wait, text) => {
+    expect(ThumbBox.countdownText(NOW + wait, NOW)).toBe(text);
+  });
+
+  it('a locked entry\'s countdown and price sit clear of its name and line, the countdown on one row', async () => {
+    t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, NOW + 30 * HOUR]] });
+    t.game.addDialogHistory(YE, 210100999, ['陆星野:明天见']);
+    t.ui.onUpdateThumbPanel();
+    const cell = cellOf(YE_DAY1);
+    const rect = (name: string) => {
+      const node = part<Label>(cell, name);
+      const at = node.localToGlobal({ x: 0, y: 0 });
+      const width = name === 'box_buy' ? node.width : Math.min(node.width, node.textWidth);
+      return { name, left: at.x, top: at.y, right: at.x + width, bottom: at.y + node.height };
+    };
+    const tips = rect('label_tips');
+    expect(part<Label>(cell, 'label_tips').text).toBe('下一章剧情在 1天6小时0分0秒 后自动解锁');
+    expect(part<Label>(cell, 'label_tips').textWidth).toBeLessThanOrEqual(part<Label>(cell, 'label_tips').width);
+    expect(part<Label>(cell, 'context').text).toBe('明天见');
+    for (const own of ['disp_title', 'context']) {
+      for (const over of [tips, rect('box_buy')]) {
+        const r = rect(own);
+        const overlaps = r.left < over.right && over.left < r.right && r.top < over.bottom && over.top < r.bottom;
+        expect(overlaps, `${over.name} over ${own}`).toBe(false);
+      }
+    }
+  });
+
+  it('an entry whose chat was opened and left reads its last line, as does a finished one', async () => {
+    t = await openLobby({ history: [[XIA, XIA_DAY1]] });
+    spyOnView(t, 'chit_chat_panel', CHAT_VIEW_SCRIPT);
+    t.game.addDialogHistory(XIA, XIA_DAY1, ['沈知夏:早安', '沈知夏:res/emoji/cat_wave.png']);
+    t.game.addDialogHistory(GROUP, GROUP_DAY1, ['PLAYER:好的', '苏晚:[GET_PLAYER_NAME]，明天见']);
+    t.ui.onUpdateThumbPanel();
+    expect(part<Label>(cellOf(GROUP_DAY1), 'context').text).toBe('[您有一条新的消息尚未查看]');
+    expect(part<Label>(cellOf(XIA_DAY1), 'context').text).toBe('[表情]');
+    t.h.tap(cellOf(GROUP_DAY1));
+    t.ui.onThumbGoBack();
+    const group = cellOf(GROUP_DAY1);
+    expect(part<Label>(group, 'context').text).toBe(t.game.getName() + '，明天见');
+    expect(part(group, 'unread').visible).toBe(false);
+    expect(entries().some((e) => e.UnRead)).toBe(false);
+    expect(chatDot()).toBe(false);
   });
 
   it('an entry for the current character shows the red dot; any tap hides it; back from a chat shows it again', async () => {

@@ -4,7 +4,10 @@ import { Box } from '../../engine/nodes/Box';
 import type { Image } from '../../engine/nodes/Image';
 import type { Label } from '../../engine/nodes/Label';
 import type { Node } from '../../engine/nodes/Node';
+import { GameHelper } from '../../helper/GameHelper';
 import type { DialogBox } from '../../pojo/DialogBox';
+import { TextDialog } from '../../pojo/TextDialog';
+import { DialogUtils } from '../../utils/DialogUtils';
 import { TUtils } from '../../utils/TUtils';
 
 const UNREAD_TEXT = '[您有一条新的消息尚未查看]';
@@ -12,6 +15,9 @@ const TICK_MS = 1000;
 const BUY_TEXT = '立即解锁';
 /** While a paid unlock waits for the server's answer. */
 const UNLOCKING_TEXT = '解锁中';
+const STICKER_TEXT = '[表情]';
+const PICTURE_TEXT = '[图片]';
+const ELLIPSIS = '…';
 
 /** One entry of the chat list: the character's current chapter, its own view, and whether it is unread. */
 export interface ThumbEntry {
@@ -41,14 +47,32 @@ export class ThumbBox extends Box {
     part<Image>(view, 'unread').visible = entry.UnRead;
     part<Label>(view, 'disp_title').text = chapter.dispTitle;
     part<Image>(view, 'head_portrait').skin = chapter.icon;
-    part<Label>(view, 'context').text = entry.UnRead ? UNREAD_TEXT : '';
+    const context = part<Label>(view, 'context');
+    context.text = entry.UnRead ? UNREAD_TEXT : ThumbBox.lastLineText(chapter.characterIdx);
+    fitWidth(context);
     this.showLock(chapter, entry.Unlocking === true);
   }
 
-  /** The countdown text of a chapter that unlocks at `unlockTime`; whole days are not shown. */
+  /**
+   * The countdown text of a chapter that unlocks at `unlockTime`. Whole days show once the wait is
+   * a day or longer; the wait is rounded to whole seconds before it is split, so "60秒" never shows.
+   */
   static countdownText(unlockTime: number, now: number): string {
-    const diff = TUtils.getDateTimeDiff(now, unlockTime);
-    return '下一章剧情在 ' + diff.Hours + '小时' + diff.Minutes + '分' + diff.Seconds + '秒 后自动解锁';
+    const left = Math.max(0, Math.round((unlockTime - now) / 1000)) * 1000;
+    const diff = TUtils.getDateTimeDiff(now, now + left);
+    const days = diff.Days > 0 ? diff.Days + '天' : '';
+    return '下一章剧情在 ' + days + diff.Hours + '小时' + diff.Minutes + '分' + diff.Seconds + '秒 后自动解锁';
+  }
+
+  /** The last line of the character's chat history as a messenger shows it; "" without one. */
+  static lastLineText(characterIdx: number): string {
+    const lines = GameHelper.getInstance().getDialogHistory(characterIdx)?.getHistory() ?? [];
+    const last = lines[lines.length - 1];
+    if (last === undefined) return '';
+    const node = TextDialog.create(0, last);
+    if (node.content.includes('res/emoji/')) return STICKER_TEXT;
+    if (node.isCG()) return PICTURE_TEXT;
+    return DialogUtils.parseContent(node.content).replace(/\s+/g, ' ');
   }
 
   private place(view: Node): void {
@@ -99,6 +123,17 @@ export class ThumbBox extends Box {
   protected override onDestroy(): void {
     this.stopCountdown();
     super.onDestroy();
+  }
+}
+
+/** Cuts a one-line label's text, with an ellipsis, to the label's width. */
+function fitWidth(label: Label): void {
+  let text = label.text;
+  if (label.width <= 0 || label.textWidth <= label.width) return;
+  while (text.length > 0) {
+    text = text.slice(0, -1);
+    label.text = text + ELLIPSIS;
+    if (label.textWidth <= label.width) return;
   }
 }
 

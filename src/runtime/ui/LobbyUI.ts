@@ -429,7 +429,9 @@ export class LobbyUI extends Script {
     this._showTopView(1);
     this._showBottomView(1);
     this._showRegDisplayUIPanel('other_panel');
-    this._showMomentTips('other_panel', 'box_monents', GameHelper.getInstance().publishMomentList.length > 0);
+    const pending = GameHelper.getInstance().publishMomentList.length > 0;
+    this._showMomentTips('other_panel', 'box_monents', pending);
+    this._showBottomTips('btn_other', pending);
     this._onSetGoBackEvent(this._onClickOtherButton);
   }
 
@@ -629,6 +631,7 @@ export class LobbyUI extends Script {
   /** The chat view's way back: to the chat list, with the red dot while an entry is unread. */
   onThumbGoBack(): void {
     this._onClickGoBackButton();
+    this.thumbs.markOpenedRead();
     if (this.thumbs.hasUnread) this._showBottomTips('btn_chit_chat', true);
   }
 

@@ -27,6 +27,8 @@ export class ThumbListPanel {
   private entries: ThumbEntry[] = [];
   /** Chapters waiting for the template, in the order they were added. */
   private pending: DialogBox[] = [];
+  /** The character whose chat was last opened from the list; read once the player leaves it. */
+  private openedCharacter: number | null = null;
 
   constructor(
     private readonly panel: Node,
@@ -114,6 +116,15 @@ export class ThumbListPanel {
     this.onUpdateThumbPanel();
   }
 
+  /** The chat opened from the list has been left: its entry is read and shows its last line. */
+  markOpenedRead(): void {
+    const character = this.openedCharacter;
+    this.openedCharacter = null;
+    const entry = this.entries.find((e) => e.ThumbInfo.characterIdx === character);
+    if (entry) entry.UnRead = false;
+    this._sortThumbList();
+  }
+
   get hasUnread(): boolean {
     return this.entries.some((e) => e.UnRead);
   }
@@ -147,6 +158,8 @@ export class ThumbListPanel {
     // A tap on the entry already selected must still reach the controller.
     if (this.list) this.list.selectedIndex = -1;
     if (!entry) return;
+    // Only an open chapter opens the chat; a locked one offers the speed-up or the store.
+    this.openedCharacter = entry.ThumbInfo.isUnLock ? entry.ThumbInfo.characterIdx : null;
     this.host.selectEntry(entry);
     this.host.showChatDot(false);
   }
