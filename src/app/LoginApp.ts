@@ -18,6 +18,7 @@ import { AssetsBundle } from '../pojo/AssetsBundle';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { LoginUI } from '../runtime/ui/LoginUI';
+import { PassportCheck } from '../utils/PassportCheck';
 import { TLog } from '../utils/TLog';
 
 export const CONFIG_FAILED_TITLE = '加载失败';
@@ -26,6 +27,9 @@ export const CONFIG_RETRY_TEXT = '重试';
 /** The first wait before connecting again; each failure doubles it, up to the cap. */
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 16000;
+/** The account service gave no usable answer (down, unreachable, or too slow). */
+export const ACCOUNT_UNREACHABLE_CONTENT = '无法连接账号服务器';
+export const ACCOUNT_UNREACHABLE_TIPS = '请检查网络后重试';
 
 /** What the account service puts in a reply. */
 interface AccountReply {
@@ -118,6 +122,10 @@ export class LoginApp extends Script {
           this.loginView?.setShowLoginBtn();
           this.loginView?.onSendMessageLoading(false);
         }),
+        Handler.create(this, () => {
+          this.loginView?.setShowLoginBtn();
+          this.onUnreachable('登录失败');
+        }),
       );
     });
   }
@@ -152,6 +160,8 @@ export class LoginApp extends Script {
     this.loginView?.onSendMessageLoading(true);
     if (!account || !password) {
       TLog.info('账号不能为空！');
+      this.onOpenTips('登录失败', account ? '密码不能为空！' : '通行证不能为空！', '请重新输入！');
+      this.loginView?.onSendMessageLoading(false);
       return;
     }
     THttp.doGet(
@@ -173,6 +183,7 @@ export class LoginApp extends Script {
         this.onOpenTips('登录失败', message, '请重新登录');
         this.loginView?.onSendMessageLoading(false);
       }),
+      Handler.create(this, () => this.onUnreachable('登录失败')),
     );
   }
 
@@ -201,16 +212,13 @@ export class LoginApp extends Script {
         this.onOpenTips('注册失败', message, '请重新注册');
         this.loginView?.onSendMessageLoading(false);
       }),
+      Handler.create(this, () => this.onUnreachable('注册失败')),
     );
   }
 
   /** The first failed check of a registration, or null when all pass. */
   static signinProblem(account: string, password: string, again: string): string | null {
-    if (!account || !password || !again) return '通行证密码不能为空！';
-    if (password !== again) return '密码输入不一致！';
-    if ([...account].length < 6) return '通行证位数错误！';
-    if ([...password].length < 6) return '密码位数错误！';
-    return null;
+    return PassportCheck.problem(account, password, again);
   }
 
   _onGuestLogin(): void {
@@ -228,6 +236,7 @@ export class LoginApp extends Script {
         this.onOpenTips('登录失败', message, '请重新登录');
         this.loginView?.onSendMessageLoading(false);
       }),
+      Handler.create(this, () => this.onUnreachable('登录失败')),
     );
   }
 
@@ -237,6 +246,14 @@ export class LoginApp extends Script {
 
   /** The dispatcher's error listener: a refused log-in leaves the player on this screen. */
   closeSendLoading(): void {
+    this.loginView?.onSendMessageLoading(false);
+  }
+
+  /** No usable answer from the account service: say so under the road's title. */
+  private onUnreachable(title: string): void {
+    if (this.destroyed) return;
+    TLog.warn(title + ':' + ACCOUNT_UNREACHABLE_CONTENT);
+    this.onOpenTips(title, ACCOUNT_UNREACHABLE_CONTENT, ACCOUNT_UNREACHABLE_TIPS);
     this.loginView?.onSendMessageLoading(false);
   }
 

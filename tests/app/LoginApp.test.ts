@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressBar } from '../../src/engine/nodes/ProgressBar';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
-import { CONFIG_FAILED_CONTENT, CONFIG_FAILED_TITLE, LoginApp, RECONNECT_MAX_MS } from '../../src/app/LoginApp';
+import {
+  ACCOUNT_UNREACHABLE_CONTENT,
+  ACCOUNT_UNREACHABLE_TIPS,
+  CONFIG_FAILED_CONTENT,
+  CONFIG_FAILED_TITLE,
+  LoginApp,
+  RECONNECT_MAX_MS,
+} from '../../src/app/LoginApp';
+import { THttp } from '../../src/lib/THttp';
 import type { Label } from '../../src/engine/nodes/Label';
 import { REPLACED_NOTICE } from '../../src/helper/NetworkHelper';
 import { ReplacedSession } from '../../src/protocol/ReplacedSession';
@@ -184,13 +192,18 @@ describe('passport log-in', () => {
     expect(t.sentProtocols).toEqual([]);
   });
 
-  it('an empty account sends nothing and only logs; the overlay goes by itself', async () => {
+  it.each([
+    ['', '', '通行证不能为空！'],
+    ['player01', '', '密码不能为空！'],
+    ['', 'secret1', '通行证不能为空！'],
+  ])('account "%s" and password "%s" send nothing and say "%s"', async (account, password, content) => {
     await formShown();
+    input('input_playerName').typeText(account);
+    input('input_playerpassword').typeText(password);
     t.h.tap(node('btn_login'));
-    expect(t.logged('info')).toContain('账号不能为空！');
-    expect(t.h.http.pendingUrls).toEqual([]);
-    await t.h.advanceMs(3200);
-    expect(t.ui.isSending).toBe(false);
+    await t.h.settle();
+    expect(t.boxes()).toEqual([['登录失败', content, '请重新输入！']]);
+    expect([t.h.http.pendingUrls, t.ui.isSending]).toEqual([[], false]);
   });
 
   it('the form is pre-filled with the stored account and password', async () => {
@@ -209,15 +222,21 @@ describe('registration and guest', () => {
   }
 
   it.each([
-    ['', 'abcdef', 'abcdef', '通行证密码不能为空！'],
+    ['', 'abcdef', 'abcdef', '通行证不能为空！'],
+    ['abcdef', '', 'abcdef', '密码不能为空！'],
+    ['abcdef', 'abcdef', '', '请再次输入密码！'],
     ['abc', 'abcdef', 'abcdeg', '密码输入不一致！'],
     ['abc', 'abcdef', 'abcdef', '通行证位数错误！'],
+    ['abcdefghijklm', 'abcdef', 'abcdef', '通行证不能超过12位！'],
     ['abcdef', 'abcde', 'abcde', '密码位数错误！'],
+    ['abcdef', 'p'.repeat(17), 'p'.repeat(17), '密码不能超过16位！'],
   ])('name "%s", passwords "%s"/"%s" stop at "%s"', async (name, pw, again, content) => {
     await signinPage();
     input('input_newName').typeText(name);
     input('input_newPassword').typeText(pw);
     input('input_againPassword').typeText(again);
+    // A long text is kept as typed, to be reported rather than cut.
+    expect([input('input_newName').text, input('input_newPassword').text]).toEqual([name, pw]);
     t.h.tap(node('btn_newSignin'));
     await t.h.settle();
     expect(t.boxes()).toEqual([['注册错误', content, '请重新输入！']]);
@@ -274,6 +293,43 @@ describe('registration and guest', () => {
     await t.h.settle();
     expect(t.boxes()).toEqual([['登录失败', '服务器繁忙，请稍后再试', '请重新登录']]);
     expect(t.logged('info')).toContain('游客登录失败:服务器繁忙，请稍后再试');
+  });
+
+  it.each([
+    ['the token check', 'VerifyToken', '登录失败'],
+    ['a log-in', 'Login', '登录失败'],
+    ['a registration', 'RegisterPassport', '注册失败'],
+    ['a guest account', 'RegisterPassport', '登录失败'],
+  ])('%s with the account service unreachable, or silent, says so and hides the overlay', async (road, operation, title) => {
+    for (const lose of ['fail', 'timeout'] as const) {
+      t.dispose();
+      t = new LoginHarness();
+      await t.ready();
+      t.socket.accept();
+      t.h.tap(node('img_login_bg'));
+      await t.h.advanceFrames(1);
+      if (road !== 'the token check') {
+        t.reply('VerifyToken', 5, '登录已过期，请重新登录');
+        await t.h.advanceMs(400);
+        if (road === 'a log-in') {
+          input('input_playerName').typeText('player01');
+          input('input_playerpassword').typeText('secret1');
+          t.h.tap(node('btn_login'));
+        } else if (road === 'a registration') {
+          t.h.tap(node('btn_signin'));
+          input('input_newName').typeText('abcdef');
+          t.ui.setNewPassword('pw1234');
+          t.h.tap(node('btn_newSignin'));
+        } else {
+          t.h.tap(node('btn_visitor'));
+        }
+      }
+      if (lose === 'fail') t.h.http.fail(operation, 0, 'fetch failed');
+      else await t.h.advanceMs(THttp.TIMEOUT_MS + 100);
+      await t.h.settle();
+      expect(t.boxes(), lose).toEqual([[title, ACCOUNT_UNREACHABLE_CONTENT, ACCOUNT_UNREACHABLE_TIPS]]);
+      expect([t.ui.isSending, t.ui.loginForm!.isShown, t.sentProtocols], lose).toEqual([false, true, []]);
+    }
   });
 
   it('while the overlay shows, a second press reaches no button', async () => {

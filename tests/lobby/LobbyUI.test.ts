@@ -279,10 +279,12 @@ describe('bind form', () => {
   it('checks the inputs in order and shows the first problem', async () => {
     const form = await openBindForm();
     const cases: Array<[string, string, string, string]> = [
-      ['reader01', 'secret1', '', '通行证密码不能为空！'],
-      ['', 'secret1', 'secret2', '通行证密码不能为空！'],
+      ['reader01', 'secret1', '', '请再次输入密码！'],
+      ['', 'secret1', 'secret2', '通行证不能为空！'],
+      ['reader01', '', 'secret2', '密码不能为空！'],
       ['reader01', 'secret1', 'secret2', '密码输入不一致！'],
       ['read5', 'secret', 'secret', '通行证位数错误！'],
+      ['reader01reader', 'secret', 'secret', '通行证不能超过12位！'],
       ['reader01', 'abc', 'abc', '密码位数错误！'],
     ];
     for (const [account, password, again, problem] of cases) {

@@ -12,6 +12,7 @@ import { LocalStorageWidget } from '../../const/LocalStorageWidget';
 import { GameHelper } from '../../helper/GameHelper';
 import { SoundHelper } from '../../helper/SoundHelper';
 import { TipsHelper } from '../../helper/TipsHelper';
+import { PassportCheck } from '../../utils/PassportCheck';
 import type { Commodity } from '../../pojo/Commodity';
 import type { DialogBox } from '../../pojo/DialogBox';
 import type { FriendsInfo } from '../../pojo/FriendsInfo';
@@ -523,7 +524,7 @@ export class LobbyUI extends Script {
 
   /** The endings and pictures gallery. */
   _onClickGalleryButton(): void {
-    this._showTopView(2, '回忆相册');
+    this._showTopView(2);
     this._showBottomView(1);
     this._showRegDisplayUIPanel('gallery_panel');
     this.gallery.open();
@@ -675,11 +676,7 @@ export class LobbyUI extends Script {
     const account = this.bindForm.newAccount;
     const password = this.bindForm.newPassword;
     const again = this.bindForm.againPassword;
-    let problem = '';
-    if (!account || !password || !again) problem = '通行证密码不能为空！';
-    else if (password !== again) problem = '密码输入不一致！';
-    else if (account.length < 6) problem = '通行证位数错误！';
-    else if (password.length < 6) problem = '密码位数错误！';
+    const problem = PassportCheck.problem(account, password, again);
     if (problem) {
       this.onOpenTips('绑定错误', problem, '请重新输入！');
       return;
