@@ -65,6 +65,23 @@ export class TUtils {
     return Math.round(min + Math.random() * (max - min));
   }
 
+  /**
+   * A draw like `random` from a fixed sequence of its own: the same seed gives the same draws
+   * (a friend's room shows the same cats at every visit).
+   */
+  static seededRandom(seed: number): (min: number, max: number) => number {
+    let state = seed >>> 0;
+    return (min, max) => {
+      // mulberry32
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      return Math.round(min + unit * (max - min));
+    };
+  }
+
   /** A uniform whole number from 0 to max − 1. */
   static getRandom(max: number): number {
     return Math.floor(Math.random() * max);

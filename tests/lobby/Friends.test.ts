@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Button } from '../../src/engine/nodes/Button';
 import type { Image } from '../../src/engine/nodes/Image';
 import type { Label } from '../../src/engine/nodes/Label';
@@ -230,6 +230,26 @@ describe("a friend's room", () => {
     await t!.h.settle();
     expect(t!.ui.cattery.cats).toHaveLength(1);
     expect(t!.ui.spriteList).toHaveLength(1);
+  });
+
+  it("shows the friend's own cats: the same ones at every visit, whatever the room's random draws", async () => {
+    const kinds = () => t!.ui.cattery.cats.map((c) => c.atlasUrl.replace(/^.*\/(\w+)\.atlas$/, '$1'));
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.01);
+    await withFriends({ player: { _catCount: 5 } });
+    tapNode(t!, 'btn_friends');
+    await t!.h.settle();
+    const seen: string[][] = [];
+    for (const value of [0.01, 0.99]) {
+      random.mockReturnValue(value);
+      t!.h.tap(entryViews()[0]!.findDescendant('label_visit')!);
+      roomReply(t!, 2, []);
+      await t!.h.settle();
+      seen.push(kinds());
+      tapNode(t!, 'btn_go_back');
+      await t!.h.settle();
+    }
+    expect(seen[0]).toHaveLength(5);
+    expect(seen[1]).toEqual(seen[0]);
   });
 
   it('a refused visit closes the loading scene at the refusal', async () => {

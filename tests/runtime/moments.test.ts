@@ -75,8 +75,8 @@ describe('a feed cell', () => {
   }
 
   it.each([
-    ['author only', '', '', [], 135, 200],
-    ['one line of text', '一二三四五', '', [], 178, 200],
+    ['author only', '', '', [], 200, 200],
+    ['one line of text', '一二三四五', '', [], 200, 200],
     ['text and picture', '一二三四五', 'res/moment/xia_rainbow.png', [], 538, 538],
     ['text, picture and two comments', '一二三四五', 'res/moment/xia_rainbow.png', ['沈知夏:嗯', '苏晚:好'], 634, 634],
     ['comments only', '', '', ['沈知夏:嗯', '苏晚:好'], 231, 231],
@@ -108,6 +108,43 @@ describe('a feed cell', () => {
 });
 
 describe('the feed page', () => {
+  it('never lays a cell over the next, however short the post or long its text and comments', async () => {
+    logIn(t, player([]));
+    const long = '很长的一句话'.repeat(12);
+    const posts = [
+      ['', '', []],
+      [long, '', ['沈知夏:' + long, '苏晚:好']],
+      ['一二三', 'res/moment/xia_rainbow.png', ['陆星野:' + long]],
+      ['', '', []],
+    ].map(([content, picture, shown]) => {
+      const m = new Moment();
+      m._character = 110000001;
+      m._content = content as string;
+      m._picture = picture as string;
+      m._comment_1 = shown as string[];
+      m.restoreReply(0, shown as string[], (shown as string[]).length - 1);
+      return m;
+    });
+    t.screen.refreshMoments(posts, [], null, () => {}, () => {});
+    await settle();
+    const cells = t.screen.moments.cells;
+    expect(cells).toHaveLength(4);
+    const bottomOf = (n: Node, top = 0): number => {
+      if (!n.visible) return top;
+      const own = top + n.y + n.height;
+      return n.children.reduce((max, c) => Math.max(max, bottomOf(c, top + n.y)), own);
+    };
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i]!.owner;
+      const reach = Math.max(...cell.children.map((c) => bottomOf(c)));
+      if (i + 1 < cells.length) expect(cell.y + reach, `cell ${i} reaches into the next`).toBeLessThanOrEqual(cells[i + 1]!.owner.y);
+      // A long comment wraps inside its area rather than running off the cell.
+      for (const label of node('comment_item_1', cell).children as Label[]) {
+        expect(label.x + Math.min(label.width, label.textWidth), `comment of cell ${i}`).toBeLessThanOrEqual(node('comment_item_1', cell).width);
+      }
+    }
+  });
+
   it('lays the cells out one under the other and offers the pending post behind the publish button', async () => {
     logIn(t, player([OLD_SHOP, KITTEN], [record(STATION)]));
     const cells = await openFeed();

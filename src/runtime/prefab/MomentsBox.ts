@@ -81,8 +81,10 @@ export class MomentsBox extends Script {
     });
 
     h += 25;
-    this.$<Image>('img_moment_bg').height = Math.max(h, MIN_CELL_HEIGHT);
-    this.owner.height = Math.max(h, MIN_CELL_HEIGHT);
+    // The feed places the next cell below the background, so a short post takes its full height.
+    h = Math.max(h, MIN_CELL_HEIGHT);
+    this.$<Image>('img_moment_bg').height = h;
+    this.owner.height = h;
     this.dispHeight = h;
   }
 
@@ -98,17 +100,28 @@ export class MomentsBox extends Script {
     const area = this.$<Box>('comment_item_1');
     area.removeChildren();
     const bg = this.$<Image>('img_bg_body');
-    bg.height = comments.length * 33 + 35;
-    box.height = bg.height;
+    // A comment longer than its row wraps, and the rows below it move down by the extra lines.
+    let extra = 0;
     comments.forEach((entry, i) => {
       // Only the speaker and the first text part are shown; an entry holds no other colon by rule.
       const [speaker = '', text = ''] = entry.split(':');
       const who = this.commentLabel(substitute(speaker) + ':', i);
+      who.y += extra;
       area.addChild(who);
       const said = this.commentLabel(substitute(text), i);
       said.x = who.width + 30;
+      said.y += extra;
+      const room = area.width - said.x;
+      if (room > 0 && said.width > room) {
+        said.wordWrap = true;
+        said.width = room;
+      }
       area.addChild(said);
+      // The speaker label holds one line: what the text takes beyond it is extra.
+      extra += Math.max(0, said.height - who.height);
     });
+    bg.height = comments.length * 33 + 35 + extra;
+    box.height = bg.height;
     box.visible = true;
     box.y = top;
     const h = top + box.height + 15;

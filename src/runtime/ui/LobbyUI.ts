@@ -394,7 +394,7 @@ export class LobbyUI extends Script {
     this.setCattyTittle(praiseNum, heartSkin);
     const row = this.$('box_cattery');
     for (const button of row.children) button.visible = isPlayer ? button.name !== 'btn_praise' : button.name === 'btn_praise';
-    this.cattery.furnish(catteryInventory);
+    this.cattery.furnish(catteryInventory, isPlayer ? null : (this.nowClickFriend?.idx ?? null));
   }
 
   setCattyTittle(praiseNum: number, heartSkin: string, isShowTween = false): void {

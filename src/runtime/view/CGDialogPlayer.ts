@@ -234,10 +234,13 @@ export class CGDialogPlayer extends DialogPlayer {
 
   private openLog(): void {
     this.setMode('none');
+    // The bar would show through above the log's panel.
+    this.box_reader.visible = false;
     this._backlog.open(this._shown);
   }
 
   private resumeAfterLog(): void {
+    this.box_reader.visible = !this._endingShown;
     this.scheduleStep();
   }
 

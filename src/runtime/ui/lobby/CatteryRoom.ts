@@ -65,8 +65,10 @@ export class CatteryRoom {
   /**
    * Furnishes the room from `inventory` (anchor → furniture) and puts in a fresh set of cats.
    * A position the map does not list shows the room's own default, whatever the last room showed.
+   * A friend's room (`friendId`) draws its cats from the friend's id, so it keeps the same cats at
+   * every visit and shows the friend's, not a new roll.
    */
-  furnish(inventory: HashMap<string, Commodity | null> | null): void {
+  furnish(inventory: HashMap<string, Commodity | null> | null, friendId: number | null = null): void {
     for (const anchor of ROOM_ANCHORS) {
       const image = this.roomImage(anchor);
       if (!image) continue;
@@ -77,12 +79,13 @@ export class CatteryRoom {
     const room = this.roomPanel;
     if (!room) return;
     const names: string[] = [...NAMED_CATS];
-    for (let i = 0; i < GameHelper.getInstance().catCount; i++) this.randomCreatCat(room, names);
+    const draw = friendId === null ? TUtils.random : TUtils.seededRandom(friendId);
+    for (let i = 0; i < GameHelper.getInstance().catCount; i++) this.randomCreatCat(room, names, draw);
   }
 
   /** Picks a cat kind by a 0–100 draw; a named cat taken already falls through to the next one. */
-  static pickCatName(catNameList: string[]): string {
-    const r = TUtils.random(0, 100);
+  static pickCatName(catNameList: string[], draw: (min: number, max: number) => number = TUtils.random): string {
+    const r = draw(0, 100);
     for (let i = 0; i < NAMED_CATS.length; i++) {
       const name = NAMED_CATS[i]!;
       const place = catNameList.indexOf(name);
@@ -91,7 +94,7 @@ export class CatteryRoom {
         return name;
       }
     }
-    const r2 = TUtils.random(0, 100);
+    const r2 = draw(0, 100);
     if (r2 < 20) return 'white';
     if (r2 < 40) return 'siamese';
     if (r2 < 60) return 'grayyellow';
@@ -99,8 +102,8 @@ export class CatteryRoom {
     return 'black';
   }
 
-  randomCreatCat(room: Node, catNameList: string[]): CatSprite {
-    return this.creatCatAni(room, CatteryRoom.pickCatName(catNameList));
+  randomCreatCat(room: Node, catNameList: string[], draw: (min: number, max: number) => number = TUtils.random): CatSprite {
+    return this.creatCatAni(room, CatteryRoom.pickCatName(catNameList, draw));
   }
 
   creatCatAni(room: Node, name: string): CatSprite {
