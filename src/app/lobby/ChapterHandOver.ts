@@ -1,8 +1,10 @@
 import { Handler } from '../../engine/core/Handler';
+import { Engine } from '../../engine/Engine';
 import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageHelper';
 import { ConfigHelper } from '../../helper/ConfigHelper';
 import { GameHelper } from '../../helper/GameHelper';
 import { NetworkHelper } from '../../helper/NetworkHelper';
+import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import type { Character } from '../../pojo/Character';
 import { DialogBox } from '../../pojo/DialogBox';
 import type { DialogChapter } from '../../pojo/DialogChapter';
@@ -10,6 +12,9 @@ import type { Message } from '../../lib/Message';
 import type { LobbyUI } from '../../runtime/ui/LobbyUI';
 import { TLog } from '../../utils/TLog';
 import { CG_VIEW_SCRIPT, dialogViewOf } from './DialogViews';
+
+/** How long the chat's last line stays in view before a full-screen chapter covers it, at the normal pace. */
+export const LAST_LINE_HOLD_MS = 2500;
 
 /** Which view the lobby opened last. */
 export type OpenedView = 'none' | 'chat' | 'cg';
@@ -92,6 +97,18 @@ export class ChapterHandOver {
     // The server keeps it as the current chapter, so a log-in before its end opens it again.
     GameHelper.getInstance().setCurrentDialogInfo(chapter.idx, character.idx);
     send(ClientToServerMessageHelper.getAddDialogMessage(chapter.idx));
+    // Handed over from a chat that just showed its last line: that line is read before it is covered.
+    if (ui._getRegDisplayUIPanel('chit_chat_panel')?.visible) {
+      Engine.current.clock.once(ChatPaceSetting.scale(LAST_LINE_HOLD_MS), this, () => {
+        if (!ui.destroyed) this.showCG(character, chapter);
+      });
+      return;
+    }
+    this.showCG(character, chapter);
+  }
+
+  private showCG(character: Character, chapter: DialogChapter): void {
+    const { ui } = this.host;
     const panel = ui.onOpenedCGPanel();
     this.host.lastOpenedView = 'cg';
     ui.showLoading(this, () => {
@@ -102,8 +119,16 @@ export class ChapterHandOver {
         this.host.dialogEndHandler,
         this.host.gameEndHandler,
         this.host.momentHandler,
+        Handler.create(this, this.leaveCG),
       ]);
     });
+  }
+
+  /** Back to the chat list from a full-screen chapter that cannot be played. */
+  private leaveCG(): void {
+    const { ui } = this.host;
+    this.host.lastOpenedView = 'none';
+    ui.showLoading(this, () => ui.onClosedCGPanel());
   }
 }
 

@@ -7,8 +7,6 @@ import { StageEvent } from '../../engine/stage/Stage';
 import { GameHelper } from '../../helper/GameHelper';
 import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import { TipsHelper, type TipsBoxView } from '../../helper/TipsHelper';
-import { AssetsLoader } from '../../lib/AssetsLoader';
-import type { AssetsBundle } from '../../pojo/AssetsBundle';
 import type { Character } from '../../pojo/Character';
 import { DialogBox } from '../../pojo/DialogBox';
 import type { DialogChapter } from '../../pojo/DialogChapter';
@@ -58,6 +56,8 @@ export class CGDialogPlayer extends DialogPlayer {
   private img_body!: Image;
   private buttons: Button[] = [];
   private _onGameEndHandler: Handler | null = null;
+  /** The lobby's way back to the chat list, for a chapter that cannot be played. */
+  private _onGoBackHandler: Handler | null = null;
   private _opening = 0;
   /** Set once the ending screen shows, so the box's buttons and its closing lead there only once. */
   private _endingShown = false;
@@ -116,11 +116,12 @@ export class CGDialogPlayer extends DialogPlayer {
     return this.buttons;
   }
 
-  /** Character, chapter, dialog-end handler, game-end handler, moment handler (not used). */
+  /** Character, chapter, dialog-end handler, game-end handler, moment handler (not used), go-back handler. */
   override onOpened(args: unknown): void {
     const open = DialogPlayer.openArgs(args);
     if (!open) return;
-    this.open(open[0], open[1], DialogPlayer.handlerAt(open, 2), DialogPlayer.handlerAt(open, 3));
+    const [character, chapter] = open;
+    this.open(character, chapter, DialogPlayer.handlerAt(open, 2), DialogPlayer.handlerAt(open, 3), null, DialogPlayer.handlerAt(open, 5));
   }
 
   open(
@@ -129,10 +130,12 @@ export class CGDialogPlayer extends DialogPlayer {
     onDialogEnd: Handler | null,
     onGameEnd: Handler | null,
     onRereadEnd: Handler | null = null,
+    onGoBack: Handler | null = null,
   ): void {
     const opening = ++this._opening;
     this.clock.clearAll(this);
     this.startDialog(character, chapter);
+    this._onGoBackHandler = onGoBack;
     this._onDialogEndHandler = onDialogEnd;
     this._onGameEndHandler = onGameEnd;
     this._rereading = onRereadEnd !== null;
@@ -146,13 +149,16 @@ export class CGDialogPlayer extends DialogPlayer {
     this.img_bg.sizeGrid = '';
     const box = DialogBox.create(character, chapter);
     this._dialogBox = box;
-    AssetsLoader.load(box.resName, this, (bundle: AssetsBundle) => {
-      if (opening !== this._opening || this.destroyed) return;
-      box.init(bundle);
-      this.playDialog(null);
-    });
     this.img_bg.skin = chapter.bg;
     this.owner.visible = true;
+    this.openScript(box, () => opening === this._opening);
+  }
+
+  /** Nothing to play and nothing to tap: back where the chapter was opened from. */
+  protected override onScriptMissing(): void {
+    this.hideScene();
+    if (this._rereading) this.endReread();
+    else Handler.safeRun(this._onGoBackHandler);
   }
 
   private hideScene(): void {

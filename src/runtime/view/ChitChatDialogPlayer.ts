@@ -9,8 +9,6 @@ import { EventWidget } from '../../const/EventWidget';
 import { GameHelper } from '../../helper/GameHelper';
 import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import { TipsHelper } from '../../helper/TipsHelper';
-import { AssetsLoader } from '../../lib/AssetsLoader';
-import type { AssetsBundle } from '../../pojo/AssetsBundle';
 import type { Character } from '../../pojo/Character';
 import { DialogBox } from '../../pojo/DialogBox';
 import type { DialogChapter } from '../../pojo/DialogChapter';
@@ -110,7 +108,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
         this._dialogBox = box;
         this._onDialogEndHandler = onDialogEnd;
         this._rereading = GameHelper.getInstance().isChapterFinished(chapter.idx);
-        this.loadScript(box, opening);
+        this.openScript(box, () => opening === this._opening);
       }
       this.img_bg.skin = chapter.bg;
       this.owner.visible = true;
@@ -127,27 +125,9 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       );
   }
 
-  private loadScript(box: DialogBox, opening: number): void {
-    const failed = (reason: string): void => {
-      if (opening !== this._opening || this.destroyed) return;
-      // Without its script the chapter cannot go on: the player still gets the way back.
-      TLog.warn('读取对话脚本失败,dialogIdx:' + box.dialogIdx + ',' + reason);
-      this.onDialogEnd(false);
-    };
-    if (!AssetsLoader.bundleCache.some((e) => e.name === box.resName)) {
-      failed('unknown bundle ' + box.resName);
-      return;
-    }
-    AssetsLoader.load(
-      box.resName,
-      this,
-      (bundle: AssetsBundle) => {
-        if (opening !== this._opening || this.destroyed) return;
-        box.init(bundle);
-        this.playDialog(null);
-      },
-      Handler.create(this, (_url: string, reason: string) => failed(String(reason))),
-    );
+  /** Without its script the chapter cannot go on: the player still gets the way back. */
+  protected override onScriptMissing(): void {
+    this.onDialogEnd(false);
   }
 
   private makeList(): void {

@@ -8,6 +8,8 @@ import { optional, Script } from '../../engine/scene/Script';
 import { FeatureEnum } from '../../const/FeatureEnum';
 import { GameHelper } from '../../helper/GameHelper';
 import { SoundHelper } from '../../helper/SoundHelper';
+import { AssetsLoader } from '../../lib/AssetsLoader';
+import type { AssetsBundle } from '../../pojo/AssetsBundle';
 import { Character } from '../../pojo/Character';
 import { DialogChapter } from '../../pojo/DialogChapter';
 import type { DialogBox } from '../../pojo/DialogBox';
@@ -147,6 +149,39 @@ export abstract class DialogPlayer extends Script {
   protected get waitingLine(): TextDialog | null {
     return this._waitingTap;
   }
+
+  /**
+   * The chapter-opening step both views share: fetch the chapter's script, parse it and play it from
+   * its start. A script that cannot be fetched or holds no line leaves nothing to play: one warning,
+   * then the view's way out (`onScriptMissing`). `isCurrent` drops an answer that lands after a newer
+   * opening.
+   */
+  protected openScript(box: DialogBox, isCurrent: () => boolean): void {
+    const failed = (reason: string): void => {
+      if (!isCurrent() || this.destroyed) return;
+      TLog.warn('读取对话脚本失败,dialogIdx:' + box.dialogIdx + ',' + reason);
+      this.onScriptMissing();
+    };
+    if (!AssetsLoader.bundleCache.some((e) => e.name === box.resName)) {
+      failed('unknown bundle ' + box.resName);
+      return;
+    }
+    AssetsLoader.load(
+      box.resName,
+      this,
+      (bundle: AssetsBundle) => {
+        if (!isCurrent() || this.destroyed) return;
+        box.init(bundle);
+        // The parser has already warned of a script without lines.
+        if (box.nodeList.length === 0) this.onScriptMissing();
+        else this.playDialog(null);
+      },
+      Handler.create(this, (_url: string, reason: string) => failed(String(reason))),
+    );
+  }
+
+  /** The chapter's script cannot be played: the view offers its way back to the lobby. */
+  protected abstract onScriptMissing(): void;
 
   /** Advances from the node just played (null at the start). */
   playDialog(node: DialogNode | null): void {
