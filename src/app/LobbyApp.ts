@@ -36,6 +36,8 @@ const SPEED_UP_ICON = 'res/ui/icon/huati.png';
 const LOBBY_REPLIES: readonly P[] = [
   P.CreateVideoAD,
   P.SearchFriends,
+  P.SendApplyFriends,
+  P.RespondApplyFriends,
   P.VisitFriendsRoom,
   P.ChangeNpcFeeling,
   P.BuyCommodity,

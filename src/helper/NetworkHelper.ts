@@ -87,6 +87,8 @@ export class NetworkHelper {
       [P.Login, Symmetric, S.onLoginSymmetricMessage],
       [P.CreateVideoAD, Symmetric, S.onCreateVideoADMessage],
       [P.SearchFriends, Symmetric, S.onSearchFriendsMessage],
+      [P.SendApplyFriends, Symmetric, S.onSendApplyFriendsMessage],
+      [P.RespondApplyFriends, Symmetric, S.onRespondApplyFriendsMessage],
       [P.VisitFriendsRoom, Symmetric, S.onVisitFriendsRoomMessage],
       [P.ChangeNpcFeeling, Symmetric, S.onChangeNpcFeelingMessage],
       [P.BuyCommodity, Symmetric, S.onBuyCommodityMessage],

@@ -9,6 +9,7 @@ import { CleanCatteryPacket } from '../packet/CleanCatteryPacket';
 import { ConsumeItemsPacket } from '../packet/ConsumeItemsPacket';
 import { CreateVideoADPacket } from '../packet/CreateVideoADPacket';
 import { EnterGamePacket } from '../packet/EnterGamePacket';
+import { FriendAnswerPacket } from '../packet/FriendAnswerPacket';
 import { GetPraiseRewardPacket } from '../packet/GetPraiseRewardPacket';
 import { LoginPacket } from '../packet/LoginPacket';
 import { LogoutPacket } from '../packet/LogoutPacket';
@@ -69,6 +70,14 @@ export class ServerToClientMessageHelper {
 
   static onSearchFriendsMessage(message: Message): SearchFriendsPacket {
     return read(new SearchFriendsPacket(), message);
+  }
+
+  static onSendApplyFriendsMessage(message: Message): FriendAnswerPacket {
+    return read(new FriendAnswerPacket(), message);
+  }
+
+  static onRespondApplyFriendsMessage(message: Message): FriendAnswerPacket {
+    return read(new FriendAnswerPacket(), message);
   }
 
   static onVisitFriendsRoomMessage(message: Message): VisitFriendsRoomPacket {

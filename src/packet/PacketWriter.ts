@@ -266,6 +266,14 @@ export class PacketWriter {
     return frame(body);
   }
 
+  static encodeSendApplyFriends(): Uint8Array {
+    return frame(symmetric(SymmetricProtocol.SendApplyFriends));
+  }
+
+  static encodeRespondApplyFriends(): Uint8Array {
+    return frame(symmetric(SymmetricProtocol.RespondApplyFriends));
+  }
+
   static encodeLogout(): Uint8Array {
     return frame(symmetric(SymmetricProtocol.Logout));
   }

@@ -97,6 +97,41 @@ describe('requests', () => {
   });
 });
 
+describe('the server\'s answer to an application or a response', () => {
+  const shownBox = () => {
+    const box = boxes(t!)[0];
+    return box ? [boxTitle(box), (box.findDescendant('label_content') as Label).text] : null;
+  };
+
+  it.each([
+    ['an application taken', P.SendApplyFriends, 0, ['好友申请', '好友申请已发送']],
+    ['an application to oneself', P.SendApplyFriends, 18, ['错误提示', '不能添加自己为好友']],
+    ['an application sent twice', P.SendApplyFriends, 7, ['错误提示', '好友申请已发送']],
+    ['an answer to a request that is gone', P.RespondApplyFriends, 19, ['错误提示', '好友申请不存在']],
+  ])('%s shows what the server said', async (_case, protocol, status, expected) => {
+    t = await openLobby();
+    reply(t, protocol, () => {}, status);
+    await t.h.settle();
+    expect(shownBox()).toEqual(expected);
+    expect(vi.mocked(console.error).mock.calls.map((c) => c.join('')).filter((l) => l.startsWith('未注册的消息事件'))).toEqual([]);
+  });
+
+  it('an answer taken says whether it agreed or refused, in the order they were sent', async () => {
+    await withFriends();
+    pushFriend(t!, 0, 602, '小黑');
+    t!.app._onRespondApplyFriendsListener(601, false);
+    t!.app._onRespondApplyFriendsListener(602, true);
+    const seen: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      reply(t!, P.RespondApplyFriends);
+      await t!.h.settle();
+      seen.push(shownBox());
+      t!.h.tap(boxes(t!)[0]!.findDescendant('btn_confirm')!);
+    }
+    expect(seen).toEqual([['好友申请', '已拒绝好友申请'], ['好友申请', '已同意好友申请']]);
+  });
+});
+
 describe('search', () => {
   async function searchPage(): Promise<TextInput> {
     t = await openLobby();

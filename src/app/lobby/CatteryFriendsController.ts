@@ -25,6 +25,10 @@ export const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 export const HEART_OPEN = 'res/ui/cattery/dianzan4.png';
 /** How long a visit may wait for its room before the loading scene is taken away. */
 export const VISIT_TIMEOUT_MS = 10000;
+/** What a friend application or answer the server took says. */
+export const APPLY_SENT_NOTICE = ['好友申请', '好友申请已发送', '请等待对方同意'] as const;
+export const AGREED_NOTICE = ['好友申请', '已同意好友申请', '你们已经是好友了'] as const;
+export const REFUSED_NOTICE = ['好友申请', '已拒绝好友申请', ''] as const;
 
 type ReplyHandler = (packet: any) => void;
 
@@ -36,6 +40,8 @@ export class CatteryFriendsController {
   /** A visit whose room has not arrived yet. */
   private visitPending = false;
   private readonly timer = {};
+  /** The answers sent and not yet confirmed or refused, oldest first (replies come in order). */
+  private readonly answers: boolean[] = [];
 
   constructor(private readonly ui: () => LobbyUI) {}
 
@@ -45,6 +51,8 @@ export class CatteryFriendsController {
       const info = FriendsInfo.create(p.uid, p.dispTitle, p.portrait, p.remark);
       this.ui().showSearchFreinds(info, this, this._onSendApplyingFreinds);
     });
+    on(P.SendApplyFriends, () => this.notice(APPLY_SENT_NOTICE));
+    on(P.RespondApplyFriends, () => this.notice(this.answers.shift() === false ? REFUSED_NOTICE : AGREED_NOTICE));
     on(P.VisitFriendsRoom, (p: VisitFriendsRoomPacket) => this.onRoomArrived(p));
     on(P.AddPraise, (p: AddPraisePacket) => {
       this.ui().setCattyTittle(p.praise, HEART_GIVEN, true);
@@ -62,6 +70,8 @@ export class CatteryFriendsController {
   listenForRefusals(): Subscription {
     return NetworkHelper.getInstance().registerErrorMessageEvent(this, (_status: number, protocol?: number) => {
       if (this.visitPending && (protocol === undefined || protocol === P.VisitFriendsRoom)) this.endVisit();
+      // The dispatcher shows the refusal's game tip; the answer is no longer awaited.
+      if (protocol === P.RespondApplyFriends) this.answers.shift();
     });
   }
 
@@ -91,6 +101,7 @@ export class CatteryFriendsController {
     const game = GameHelper.getInstance();
     TLog.info('player id' + (game.gamePlayer?.idx ?? 0) + 'friends:' + uid);
     game.removeApplyFriends(uid);
+    this.answers.push(isAgree);
     this.send(ClientToServerMessageHelper.getRespondApplyFriendsMessage(uid, isAgree));
   }
 
@@ -159,6 +170,10 @@ export class CatteryFriendsController {
 
   private closeLoading(): void {
     Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
+  }
+
+  private notice([title, content, tips]: readonly [string, string, string]): void {
+    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, this, null, null, '确定', '取消', true);
   }
 
   private send(message: Message): void {
