@@ -158,7 +158,7 @@ describe('gift box', () => {
     expect(t!.game.getFeelingNum(XIA)).toBe(45);
   });
 
-  it("a character's own gift asks with one button and is never consumed", async () => {
+  it("a character's own gift asks with one button, is never consumed, and then says it is kept", async () => {
     await giftBox([[OLD_RADIO, 1]], [[ZHOU, 100]]);
     t!.h.tap(cellOf(OLD_RADIO).owner);
     await t!.h.settle();
@@ -167,7 +167,11 @@ describe('gift box', () => {
     expect((box.findDescendant('label_warn') as Label).text).toBe('当前角色好感已达到上限！');
     expect(box.findDescendant('box_cancel')!.visible).toBe(false);
     t!.h.tap(box.findDescendant('btn_confirm')!);
+    await t!.h.settle();
     expect(sentProtocols(t!)).toEqual([]);
+    const kept = boxes(t!).map((b) => [boxTitle(b), (b.findDescendant('label_content') as Label).text, (b.findDescendant('label_tips') as Label).text]);
+    expect(kept).toEqual([['珍藏礼物', '周叔送给你的老式收音机', '这份心意已珍藏在礼物盒中，不会被消耗']]);
+    expect((cellOf(OLD_RADIO).owner.findDescendant('label_amount') as Label).text).toBe('1');
   });
 
   it('a count report before the gift box was ever filled is ignored', async () => {

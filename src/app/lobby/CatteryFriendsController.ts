@@ -6,6 +6,7 @@ import { AssetsWidget } from '../../const/AssetsWidget';
 import { CommodityEnum } from '../../const/CommodityEnum';
 import { GameConst } from '../../const/GameConst';
 import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageHelper';
+import { ConfigHelper } from '../../helper/ConfigHelper';
 import { GameHelper } from '../../helper/GameHelper';
 import { NetworkHelper } from '../../helper/NetworkHelper';
 import { TipsHelper } from '../../helper/TipsHelper';
@@ -17,6 +18,7 @@ import type { SearchFriendsPacket } from '../../packet/SearchFriendsPacket';
 import type { VisitFriendsRoomPacket } from '../../packet/VisitFriendsRoomPacket';
 import type { Commodity } from '../../pojo/Commodity';
 import { FriendsInfo } from '../../pojo/FriendsInfo';
+import { CommodityBox } from '../../runtime/prefab/CommodityBox';
 import { SymmetricProtocol as P } from '../../protocol/SymmetricProtocol';
 import type { LobbyUI } from '../../runtime/ui/LobbyUI';
 import { TLog } from '../../utils/TLog';
@@ -28,6 +30,8 @@ export const VISIT_TIMEOUT_MS = 10000;
 /** What a friend application or answer the server took says. */
 export const APPLY_SENT_NOTICE = ['好友申请', '好友申请已发送', '请等待对方同意'] as const;
 export const AGREED_NOTICE = ['好友申请', '已同意好友申请', '你们已经是好友了'] as const;
+export const KEPT_GIFT_TITLE = '珍藏礼物';
+export const KEPT_GIFT_TIPS = '这份心意已珍藏在礼物盒中，不会被消耗';
 export const REFUSED_NOTICE = ['好友申请', '已拒绝好友申请', ''] as const;
 
 type ReplyHandler = (packet: any) => void;
@@ -91,8 +95,9 @@ export class CatteryFriendsController {
       }
       this.ui().updateCatteryHouse(commodity.anchor, inUse);
     } else if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
-      // A character's own gift to the player is kept, never consumed.
+      // A character's own gift to the player is kept, never consumed: the player is told so.
       if (commodity.buyLimit > 0) this.send(ClientToServerMessageHelper.getConsumeItemsMessage(commodity.idx));
+      else this.showKeptGift(commodity);
     }
     return true;
   }
@@ -170,6 +175,16 @@ export class CatteryFriendsController {
 
   private closeLoading(): void {
     Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
+  }
+
+  /** A character's gift cannot be given back: it stays in the gift box as a keepsake. */
+  private showKeptGift(commodity: Commodity): void {
+    const character = ConfigHelper.getInstance().getCharacterById(CommodityBox.giftCharacterIdx(commodity));
+    const from = character ? character.name + '送给你的' : '角色送给你的';
+    TipsHelper.getInstance().openImageTips(
+      KEPT_GIFT_TITLE, from + commodity.name, KEPT_GIFT_TIPS, '', commodity.icon,
+      this, null, null, '确定', '取消', true,
+    );
   }
 
   private notice([title, content, tips]: readonly [string, string, string]): void {

@@ -55,6 +55,11 @@ export class CommodityBox extends Script {
    * most of it there may be, and one not sold at all is never bought. Read from the counts held, which a purchase's reply and the log-in's
    * inventory set alike.
    */
+  /** The character a gift belongs to, by the gift's type. */
+  static giftCharacterIdx(commodity: Commodity): number {
+    return GIFT_CHARACTER_BASE + commodity.type * GIFT_CHARACTER_STEP;
+  }
+
   static isOwnedInStore(commodity: Commodity): boolean {
     const game = GameHelper.getInstance();
     switch (commodity.category) {
@@ -217,7 +222,7 @@ export class CommodityBox extends Script {
     };
     const tips = TipsHelper.getInstance();
     if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
-      const characterIdx = GIFT_CHARACTER_BASE + commodity.type * GIFT_CHARACTER_STEP;
+      const characterIdx = CommodityBox.giftCharacterIdx(commodity);
       const warn =
         GameHelper.getInstance().getFeelingNum(characterIdx) >= FEELING_MAX ? '当前角色好感已达到上限！' : '';
       const fromCharacter = commodity.buyLimit < 0;
