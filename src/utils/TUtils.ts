@@ -82,6 +82,13 @@ export class TUtils {
     };
   }
 
+  /** A player's name as shown: a player who has not named themselves yet (a new guest) shows "玩家" and the id. */
+  static displayName(name: string | null | undefined, uid: number | null | undefined): string {
+    const given = (name ?? '').trim();
+    if (given !== '') return name!;
+    return uid ? '玩家' + uid : '玩家';
+  }
+
   /** A uniform whole number from 0 to max − 1. */
   static getRandom(max: number): number {
     return Math.floor(Math.random() * max);

@@ -6,6 +6,7 @@ import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { AssetsWidget } from '../../src/const/AssetsWidget';
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import { VISIT_TIMEOUT_MS } from '../../src/app/lobby/CatteryFriendsController';
+import { NO_FRIENDS_TEXT, NO_REQUESTS_TEXT } from '../../src/runtime/ui/lobby/FriendsPanel';
 import { HashMap } from '../../src/utils/HashMap';
 import { boxes, boxTitle, closeLobby, NOW, openLobby, reply, type Lobby } from './lobbyHarness';
 import { HEART_GIVEN, HEART_OPEN, HOUR, lastBody, pushFriend, roomReply, sentProtocols, tapNode } from './socialHelpers';
@@ -45,7 +46,9 @@ describe('visit list', () => {
       'res/ui/communal/yuan1.png',
     ]);
     const second = entryViews()[1]!;
-    expect((second.findDescendant('label_remark') as Label).text).toBe('信息输入栏');
+    // No signature shows none, never the template's placeholder.
+    expect((second.findDescendant('label_remark') as Label).text).toBe('');
+    expect(t!.ui.friends.hintText).toBe('');
     await t!.h.drag(t!.ui.friends.friendList!, 0, -300);
     await t!.h.advanceMs(500);
     await t!.h.drag(t!.ui.friends.friendList!, 0, 300);
@@ -60,6 +63,18 @@ describe('visit list', () => {
     tapNode(t, 'btn_friends');
     await t.h.settle();
     expect([label('label_freinds').text, t.ui.friends.friendEntries.length]).toEqual(['好友数 : 0 / 50', 0]);
+    expect(t.ui.friends.hintText).toBe(NO_FRIENDS_TEXT);
+    // The hint belongs to the visit list: the search page has none.
+    tapNode(t, 'btn_search');
+    expect(t.ui.friends.hintText).toBe('');
+  });
+
+  it('a player without a name shows one made of the id', async () => {
+    t = await openLobby();
+    pushFriend(t, 1, 777, '');
+    tapNode(t, 'btn_friends');
+    await t.h.settle();
+    expect((entryViews()[0]!.findDescendant('label_name') as Label).text).toBe('玩家777');
   });
 });
 
@@ -79,6 +94,7 @@ describe('requests', () => {
     t!.h.tap(view.findDescendant('label_agree')!);
     expect(lastBody(t!, P.RespondApplyFriends, (b) => [b.getInt(), b.getBoolean()])).toEqual([601, true]);
     expect(t!.ui.friends.friendEntries).toHaveLength(0);
+    expect(t!.ui.friends.hintText).toBe(NO_REQUESTS_TEXT);
     expect([requestDot.visible, mainDot.visible, t!.game.getIsHaveApplyFriends()]).toEqual([false, false, false]);
     expect(t!.h.errors).toEqual([]);
   });

@@ -8,6 +8,9 @@ import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import { HashMap } from '../../src/utils/HashMap';
 import { boxes, boxTitle, closeLobby, openLobby, reply, WAN, XIA, YE, type Lobby } from './lobbyHarness';
 import { lastBody, sentProtocols, tapNode } from './socialHelpers';
+import { NO_GIFTS_TEXT } from '../../src/runtime/ui/lobby/GiftBoxPage';
+import { NO_FEELINGS_TEXT } from '../../src/runtime/ui/lobby/ProfilePanel';
+import { NO_FURNITURE_TEXT } from '../../src/runtime/ui/lobby/WarehousePage';
 
 const MINT_CANDY = 120000002;
 const STETHOSCOPE = 120000001;
@@ -54,9 +57,9 @@ describe('profile', () => {
     ]);
   });
 
-  it('keeps the template signature while there is none, and rebuilds the rows when opened again', async () => {
+  it('shows no signature while there is none (never the placeholder), and rebuilds the rows when opened again', async () => {
     await profile();
-    expect(text('label_intro')).toBe('信息输入栏');
+    expect(text('label_intro')).toBe('');
     tapNode(t!, 'btn_go_back');
     tapNode(t!, 'box_info');
     await t!.h.advanceFrames(5);
@@ -108,11 +111,43 @@ describe('profile', () => {
     (box.findDescendant('input_disptile') as TextInput).setInputText('坏话');
     t!.h.tap(box.findDescendant('btn_confirm')!);
     t!.h.http.respond('MsgSecretCheck', '{"errCode":6,"errMsg":"内容含有违规信息"}');
-    expect([text('label_intro'), boxes(t!).length, sentProtocols(t!)]).toEqual(['信息输入栏', 1, []]);
+    expect([text('label_intro'), boxes(t!).length, sentProtocols(t!)]).toEqual(['', 1, []]);
     (box.findDescendant('input_disptile') as TextInput).setInputText('今天也要摸猫');
     t!.h.tap(box.findDescendant('btn_confirm')!);
     t!.h.http.respond('MsgSecretCheck', OK);
     expect([text('label_intro'), (page().findDescendant('btn_change_info') as Button).disabled]).toEqual(['今天也要摸猫', false]);
+  });
+});
+
+describe('empty pages say so', () => {
+  const hint = (holder: string) => (t!.scene.findDescendant(holder)?.findDescendant('label_empty') as Label | null);
+
+  it('a new guest without a name or feelings: the profile names the player by id and says no one is known yet', async () => {
+    t = await openLobby({ player: { _name: '' } });
+    tapNode(t, 'btn_other');
+    tapNode(t, 'box_info');
+    await t.h.advanceFrames(5);
+    expect(text('label_disp_title')).toBe('玩家' + t.game.gamePlayer!.idx);
+    expect(t.ui.profile.feelingRows).toHaveLength(0);
+    expect(hint('box_npc')?.visible).toBe(true);
+    expect(hint('box_npc')?.text).toBe(NO_FEELINGS_TEXT);
+  });
+
+  it('an empty gift box and an empty warehouse each show their hint, which the store page does not keep', async () => {
+    t = await openLobby();
+    tapNode(t, 'btn_other');
+    tapNode(t, 'box_gift');
+    await t.h.advanceFrames(5);
+    const gifts = t.ui._getRegDisplayUIPanel('gift_panel')!.findDescendant('panel_body')!;
+    expect((gifts.getChildByName('label_empty') as Label | null)?.text).toBe(NO_GIFTS_TEXT);
+    t.ui._onClickCatteryButton();
+    tapNode(t, 'btn_dress_up');
+    await t.h.advanceFrames(5);
+    const body = t.ui._getRegDisplayUIPanel('widget_mall_panel')!.findDescendant('panel_body')!;
+    expect((body.getChildByName('label_empty') as Label | null)?.text).toBe(NO_FURNITURE_TEXT);
+    t.ui._onOpenWidgetStore();
+    await t.h.advanceFrames(5);
+    expect(body.getChildByName('label_empty')).toBeNull();
   });
 });
 

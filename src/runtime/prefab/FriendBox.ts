@@ -4,8 +4,8 @@ import type { Button } from '../../engine/nodes/Button';
 import type { Label } from '../../engine/nodes/Label';
 import { NodeEvent, type Node } from '../../engine/nodes/Node';
 import type { FriendsInfo } from '../../pojo/FriendsInfo';
+import { TUtils } from '../../utils/TUtils';
 
-const EMPTY_REMARK = '信息输入栏';
 const APPLIED = '已申请';
 
 /** One entry of the friends list: the player, its own view and exactly one action. */
@@ -31,8 +31,9 @@ export class FriendBox extends Box {
     if (view.parent !== this) this.addChild(view);
     this.shownView = view;
     const info = item.FriendInfo;
-    part<Label>(view, 'label_name').text = info.name;
-    part<Label>(view, 'label_remark').text = info.remark || EMPTY_REMARK;
+    part<Label>(view, 'label_name').text = TUtils.displayName(info.name, info.idx);
+    // No signature shows as none, not as the template's placeholder.
+    part<Label>(view, 'label_remark').text = info.remark;
     // Views keep their bindings: an entry rendered again must not run its action twice per tap.
     if (view.dataSource === item) return;
     view.dataSource = item;

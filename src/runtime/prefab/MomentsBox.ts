@@ -10,6 +10,7 @@ import { ConfigHelper } from '../../helper/ConfigHelper';
 import { GameHelper } from '../../helper/GameHelper';
 import type { Moment } from '../../pojo/Moment';
 import { DialogUtils } from '../../utils/DialogUtils';
+import { TUtils } from '../../utils/TUtils';
 
 const PLAYER_CHARACTER = 'PLAYER';
 const COMMENT_FONT_SIZE = 30;
@@ -48,9 +49,10 @@ export class MomentsBox extends Script {
     this.moment = moment;
     const character = ConfigHelper.getInstance().getCharacterById(moment.character);
     const name = this.$<Label>('label_disptitle');
+    const game = GameHelper.getInstance();
     this.$<Image>('img_head_portrait').skin = character?.icon ?? '';
     name.text =
-      character?.name === PLAYER_CHARACTER ? GameHelper.getInstance().getName() : (character?.name ?? '');
+      character?.name === PLAYER_CHARACTER ? TUtils.displayName(game.getName(), game.gamePlayer?.idx) : (character?.name ?? '');
 
     let h = name.height + 30;
     const content = this.$<Label>('label_content');

@@ -481,7 +481,7 @@ export class LobbyUI extends Script {
     this._showRegDisplayUIPanel('moment_panel');
     const game = GameHelper.getInstance();
     this._showMomentTips('other_panel', 'box_monents', game.publishMomentList.length > 0);
-    this.momentsPage?.setPlayerName(game.getName());
+    this.momentsPage?.setPlayerName(TUtils.displayName(game.getName(), game.gamePlayer?.idx));
     this.momentsPage?.scrollToTop();
     // The feed is laid out by hand in its scroll panel; this list is made with it and never shown.
     this.momentList?.destroy();

@@ -12,6 +12,7 @@ import { TipsHelper } from '../../../helper/TipsHelper';
 import type { FriendsInfo } from '../../../pojo/FriendsInfo';
 import { TListView } from '../../../utils/TListView';
 import { FriendBox, type FriendEntry } from '../../prefab/FriendBox';
+import { EmptyHint } from './EmptyHint';
 
 export const enum FriendsMode {
   Visit = 0,
@@ -22,6 +23,8 @@ export const enum FriendsMode {
 const MODE_BUTTONS = ['btn_visit', 'btn_search', 'btn_request'] as const;
 const SELECTED_SKIN = 'res/ui/communal/yuan2.png';
 const PLAIN_SKIN = 'res/ui/communal/yuan1.png';
+export const NO_FRIENDS_TEXT = '还没有好友\n点击下方「搜索」，输入UID添加好友吧';
+export const NO_REQUESTS_TEXT = '暂时没有好友申请';
 
 export interface FriendsPanelHost {
   raiseFriends(event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder', args: unknown[]): void;
@@ -65,12 +68,14 @@ export class FriendsPanel {
     if (counter) counter.text = '好友数 : ' + friends.length + ' / ' + GameConst.MaxFriendsCount;
     const visit = Handler.reusable(this, (info: FriendsInfo) => this.host.raiseFriends('_onVisitFriendsHanlder', [info]));
     this.addEntries(friends, () => ({ VisitHandler: visit }));
+    if (friends.length === 0) this.showHint(NO_FRIENDS_TEXT);
   }
 
   showRequestList(): void {
     this.setMode(FriendsMode.Requests);
     const requests = GameHelper.getInstance().getApplyFriendsList();
     this.addEntries(requests, () => ({ RespondHandler: Handler.create(this, this._respondApplyFriends) }));
+    if (requests.length === 0) this.showHint(NO_REQUESTS_TEXT);
   }
 
   showSearchPage(): void {
@@ -110,7 +115,17 @@ export class FriendsPanel {
     this.entries = this.entries.filter((e) => e.FriendInfo !== friendsInfo);
     this.list.array = this.entries;
     for (const entry of gone) entry.View.destroy();
+    if (this.entries.length === 0) this.showHint(NO_REQUESTS_TEXT);
     this.host.updateApplyFriend();
+  }
+
+  /** The hint shown in place of an empty list; "" hides it. */
+  get hintText(): string {
+    return EmptyHint.textOf(this.panel.findDescendant('box_friends'));
+  }
+
+  private showHint(text: string): void {
+    EmptyHint.show(this.panel.findDescendant('box_friends'), text);
   }
 
   updateApplyFriend(): void {
@@ -132,6 +147,7 @@ export class FriendsPanel {
       const button = this.friendRow.getChildByName(name) as Button | null;
       if (button) button.skin = i === type ? SELECTED_SKIN : PLAIN_SKIN;
     });
+    this.showHint('');
     this.initFriendsList();
   }
 

@@ -7,6 +7,9 @@ import { GameHelper } from '../../../helper/GameHelper';
 import { CommoditySource } from '../../../pojo/CommoditySource';
 import type { CommodityBox } from '../../prefab/CommodityBox';
 import { clearBody, groupPanels, makeGroupPanels } from './CommodityGroups';
+import { EmptyHint } from './EmptyHint';
+
+export const NO_GIFTS_TEXT = '礼物盒还是空的\n可以去商城的礼物商店看看';
 
 /** The gift box: the gifts the player holds, in use mode (a tap offers to give one). */
 export class GiftBoxPage {
@@ -29,6 +32,7 @@ export class GiftBoxPage {
     const gifts = GameHelper.getInstance().getGiftList();
     const star = this.page.findDescendant('box_top')?.getChildByName('label_num') as Label | null;
     if (star) star.text = String(GameHelper.getInstance().star);
+    EmptyHint.show(body, gifts.length === 0 ? NO_GIFTS_TEXT : '', 200);
     makeGroupPanels(1, () => token === this.opening && !body.destroyed, (group) => {
       const source = CommoditySource.create(0, CommodityEnum.GIFT_CATEGORY, group, gifts, this.onUseGoods, false);
       group.setCell(source, Handler.create(this, () => body.refresh()));

@@ -8,11 +8,15 @@ import { AssetsWidget } from '../../../const/AssetsWidget';
 import { ConfigHelper } from '../../../helper/ConfigHelper';
 import { GameHelper } from '../../../helper/GameHelper';
 import { TipsHelper } from '../../../helper/TipsHelper';
+import { TUtils } from '../../../utils/TUtils';
 import { NpcFeelingBox } from '../../prefab/NpcFeelingBox';
+import { EmptyHint } from './EmptyHint';
 
 const ROW_PITCH = 210;
 const NAME_MAX = 7;
 const INTRO_MAX = 21;
+export const NO_FEELINGS_TEXT = '还没有认识的角色\n和大家聊聊天吧';
+const HINT_Y = 100;
 
 /** The player's profile: name, id and signature with their edit buttons, one feeling row per character. */
 export class ProfilePanel {
@@ -21,10 +25,10 @@ export class ProfilePanel {
   /** Fills the page afresh from the game state. */
   refresh(): void {
     const game = GameHelper.getInstance();
-    this.label('label_disp_title').text = game.getName();
+    this.label('label_disp_title').text = TUtils.displayName(game.getName(), game.gamePlayer?.idx);
     this.label('label_uid_number').text = String(game.gamePlayer?.idx ?? '');
-    const intro = game.gamePlayer?.intro ?? '';
-    if (intro) this.label('label_intro').text = intro;
+    // No signature shows as none, not as the template's placeholder.
+    this.label('label_intro').text = game.gamePlayer?.intro ?? '';
     this.fillFeelings();
     this.bindEdit('btn_change_name', '姓名变更', '请输入名字', '※最多可输入7个字', NAME_MAX, (text) => {
       if (game.setName(text)) this.label('label_disp_title').text = text;
@@ -65,6 +69,8 @@ export class ProfilePanel {
         holder.addChild(row);
         row.getComponent(NpcFeelingBox)?.setData({ name: character.name, icon: character.icon, feeling });
       });
+      // Made after the rows were cleared (it lives among them in the holder).
+      if (n === 0) EmptyHint.show(holder, NO_FEELINGS_TEXT, HINT_Y);
     };
     if (scenes.isLoaded(AssetsWidget.NPC_FEELING_PANEL_PREFAB)) fill();
     else scenes.createTemplate(AssetsWidget.NPC_FEELING_PANEL_PREFAB, Handler.create(this, (view: Node | null) => {

@@ -7,8 +7,11 @@ import { GameHelper } from '../../../helper/GameHelper';
 import { CommoditySource } from '../../../pojo/CommoditySource';
 import type { CommodityBox } from '../../prefab/CommodityBox';
 import { clearBody, groupPanels, makeGroupPanels } from './CommodityGroups';
+import { EmptyHint } from './EmptyHint';
 
 const HEADING = '家具仓库';
+export const NO_FURNITURE_TEXT = '仓库里还没有家具\n可以去商城的家具商店看看';
+const HINT_Y = 200;
 
 /**
  * The furniture warehouse, on the furniture store's page: the furniture the player holds, one
@@ -41,6 +44,8 @@ export class WarehousePage {
     // The store shares the page: a store opened meanwhile takes it over.
     const isCurrent = (): boolean => token === this.opening && heading?.text === HEADING && !body.destroyed;
     const groups = GameHelper.getInstance().getWidgetList().values();
+    // In the body, so a store page that takes the page over clears it with the rest.
+    EmptyHint.show(body, groups.length === 0 ? NO_FURNITURE_TEXT : '', HINT_Y);
     makeGroupPanels(groups.length, isCurrent, (group, index) => {
       const source = CommoditySource.create(index + 1, CommodityEnum.WIDGET_CATEGORY, group, groups[index]!, this.onUseGoods, false);
       group.setCell(source, Handler.create(this, () => {
