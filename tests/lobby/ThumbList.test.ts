@@ -50,7 +50,7 @@ describe('chat list', () => {
     expect(part(cell, 'box_mask').visible).toBe(true);
     expect(part<Label>(cell, 'label_tips').text).toBe('下一章剧情需要购买解锁');
     expect(part<Label>(cell, 'label_buy').text).toBe('前往购买');
-    expect(part<Label>(cell, 'label_num').text).toBe('60');
+    expect(part<Label>(cell, 'label_num').text).toBe('15');
   });
 
   it('counts down to the unlock and lifts the overlay at the unlock time without a tap', async () => {

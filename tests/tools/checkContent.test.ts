@@ -69,6 +69,9 @@ const ROUTE_FAULTS: [where: string, says: string][] = [
   ['res/dialog/220000002.dialog:5', 'needs feeling 120 with 小白, above the highest feeling there is (100)'],
   // An ending no route reaches: the gallery keeps a locked place for it that never opens.
   ['res/config/dialog.config:11', 'chapter 220000003 holds an ending the gallery could never show'],
+  // Stars only go: 20 for the album that opens 210000003, then 20 more by the river. The alley needs
+  // the album already held, and the post's chapter takes the last 10 exactly.
+  ['res/config/dialog.config:6', 'chapter 210000004 opens with item 140000002 for 20 stars, but a player on some route holds at most 10'],
 ];
 
 const located = (problems: Problem[]): [string, string][] =>
@@ -95,7 +98,7 @@ describe('content checker', () => {
     expect(located(checkContent(BROKEN))).toEqual(expected(FAULTS));
   });
 
-  it('reports each option no route offers and each name shown before its naming event, and nothing else', () => {
+  it('reports each option no route offers, each name shown before its naming event and each item a route cannot pay for, and nothing else', () => {
     expect(located(checkContent(ROUTES))).toEqual(expected(ROUTE_FAULTS));
   });
 

@@ -29,7 +29,24 @@ export class RouteState {
     private readonly bonus: ReadonlyMap<number, number>,
     readonly playerNamed: boolean,
     readonly groupNamed: boolean,
+    /**
+     * The stars one route had to spend to get here (the items that open its chapters) and the items it
+     * holds: a join keeps the route that spent more, so a report names a route that really exists.
+     */
+    readonly spent = 0,
+    private readonly owned: readonly number[] = [],
   ) {}
+
+  holds(item: number): boolean {
+    return this.owned.includes(item);
+  }
+
+  /** After the item was bought (or given, for 0 stars). */
+  withItem(item: number, price: number): RouteState {
+    if (this.holds(item)) return this;
+    const owned = [...this.owned, item].sort((a, b) => a - b);
+    return new RouteState(this.feeling, this.bonus, this.playerNamed, this.groupNamed, this.spent + price, owned);
+  }
 
   /** The highest feeling towards `character` at this point. */
   bound(character: number): number {
@@ -49,7 +66,7 @@ export class RouteState {
   gain(character: number, amount: number): RouteState {
     const feeling = new Map(this.feeling);
     feeling.set(character, clamp(this.own(character) + amount));
-    return new RouteState(feeling, this.bonus, this.playerNamed, this.groupNamed);
+    return new RouteState(feeling, this.bonus, this.playerNamed, this.groupNamed, this.spent, this.owned);
   }
 
   withBonus(extra: ReadonlyMap<number, number>): RouteState {
@@ -57,22 +74,25 @@ export class RouteState {
     const bonus = new Map(this.bonus);
     for (const [character, amount] of extra)
       bonus.set(character, Math.min(FEELING_MAX, (bonus.get(character) ?? 0) + amount));
-    return new RouteState(this.feeling, bonus, this.playerNamed, this.groupNamed);
+    return new RouteState(this.feeling, bonus, this.playerNamed, this.groupNamed, this.spent, this.owned);
   }
 
   /** After a naming event of that kind has played. */
   named(kind: number): RouteState {
     const player = this.playerNamed || kind === EventWidget.SET_PLAYER_NAME;
     const group = this.groupNamed || kind === EventWidget.SET_GROUP_NAME;
-    return new RouteState(this.feeling, this.bonus, player, group);
+    return new RouteState(this.feeling, this.bonus, player, group, this.spent, this.owned);
   }
 
   join(other: RouteState): RouteState {
+    const purse = other.spent > this.spent ? other : this;
     return new RouteState(
       higher(this.feeling, other.feeling),
       higher(this.bonus, other.bonus),
       this.playerNamed && other.playerNamed,
       this.groupNamed && other.groupNamed,
+      purse.spent,
+      purse.owned,
     );
   }
 
@@ -80,6 +100,8 @@ export class RouteState {
     return (
       this.playerNamed === other.playerNamed &&
       this.groupNamed === other.groupNamed &&
+      this.spent === other.spent &&
+      this.owned.join() === other.owned.join() &&
       sameValues(this.feeling, other.feeling) &&
       sameValues(this.bonus, other.bonus)
     );

@@ -110,7 +110,9 @@ error the client's script parser logs. It also follows every route a new player 
 the first chapter (next lists, end lines, the player's posts that open chapters) and reports an
 option whose feeling threshold lies above the most feeling the story can have given by then,
 a [GET_PLAYER_NAME] or [GET_GROUP_NAME] that can show before its naming event, and a
-chapter holding an ending or pictures of the gallery that no route reaches. Each
+chapter holding an ending or pictures of the gallery that no route reaches, and a chapter
+opened by an item that costs more stars than a player on some route can still hold (a new
+player's stars less the items earlier chapters of that route needed). Each
 problem is printed as "file:line: message"; a problem of a table as a whole (a missing row or
 entry) is given at line 1.
 

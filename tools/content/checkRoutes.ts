@@ -48,6 +48,14 @@ export function checkRoutes(
   const gallery = new GalleryItems(rows.map(({ record }) => record), (id) => scripts.get(id)?.script.box.nodeList ?? null);
   const routes = story.routesFrom(start);
   for (const [id, entry] of routes) story.report(id, entry);
+  const lineOf = new Map(rows.map(({ record, line }) => [record.idx, line]));
+  for (const [id, { item, price, held }] of story.overspent)
+    ctx.report(
+      chapters.file,
+      lineOf.get(id) ?? 0,
+      `chapter ${id} opens with item ${item} for ${price} stars, but a player on some route holds at most ${held} by then ` +
+        `(a new player has ${GameRules.startingStars} and a web page offers no way to earn more)`,
+    );
   for (const { record, line } of rows) {
     if (routes.has(record.idx) || !gallery.holds(record.idx)) continue;
     const what = gallery.endings.some((e) => e.dialogIdx === record.idx) ? 'an ending' : 'pictures';
@@ -57,6 +65,13 @@ export function checkRoutes(
 
 type Outcomes = Map<DialogNode | null, RouteState>;
 
+/** A chapter whose opening item costs more stars than a route can still hold. */
+interface Overspent {
+  readonly item: number;
+  readonly price: number;
+  readonly held: number;
+}
+
 /** The chapter graph: which chapter can follow which, and in what state the routes reach each. */
 class Story {
   private readonly gains = new Map<number, ReadonlyMap<number, number>>();
@@ -65,6 +80,8 @@ class Story {
   private readonly cycles = new Map<number, boolean>();
   private readonly feelingTakers = new Map<number, boolean>();
   private readonly regions = new Map<string, Map<number, number>>();
+  /** Chapters some route cannot pay to open, with the poorest such route's stars. */
+  readonly overspent = new Map<number, Overspent>();
 
   constructor(
     private readonly ctx: CheckContext,
@@ -81,7 +98,7 @@ class Story {
    * a loop may add its gains again, which only raises the bounds.
    */
   routesFrom(start: number): Map<number, RouteState> {
-    const entries = new Map<number, RouteState>([[start, RouteState.START]]);
+    const entries = new Map<number, RouteState>([[start, this.enter(start, RouteState.START)]]);
     const queue = [start];
     const queued = new Set(queue);
     while (queue.length > 0) {
@@ -127,10 +144,10 @@ class Story {
         // on the story and the chapters the posts open may be played in any order, so each side
         // carries what the other can add.
         const forks = next !== 0 && chapter.type === CHAT ? this.forks(id) : [];
-        if (this.chapter(next)) out.push([next, state.withBonus(this.regionGain(forks))]);
+        if (this.chapter(next)) out.push([next, this.enter(next, state.withBonus(this.regionGain(forks)))]);
         for (const fork of forks) {
           const others = [...this.mainSuccessors(id), ...forks.filter((other) => other !== fork)];
-          out.push([fork, state.withBonus(this.regionGain(others))]);
+          out.push([fork, this.enter(fork, state.withBonus(this.regionGain(others)))]);
         }
       }
     }
@@ -154,6 +171,30 @@ class Story {
     }
     out.push(-1);
     return out;
+  }
+
+  /**
+   * A route arrives at a chapter: the character's gift handed over with it is held, and the item
+   * that opens it is bought with stars unless held already. Stars only go: a new player's are all a
+   * web page ever gives, so a route that must spend more than that ends before the chapter.
+   */
+  private enter(id: number, state: RouteState): RouteState {
+    const chapter = this.chapter(id);
+    if (!chapter) return state;
+    if (chapter.npcGetPlayerGift > 0) state = state.withItem(chapter.npcGetPlayerGift, 0);
+    const item = chapter.unLockItemIdx;
+    const price = item > 0 && !state.holds(item) ? this.starPrice(item) : null;
+    if (price === null) return state;
+    const held = GameRules.startingStars - state.spent;
+    if (price > held && held < (this.overspent.get(id)?.held ?? Infinity)) this.overspent.set(id, { item, price, held });
+    return state.withItem(item, price);
+  }
+
+  /** What an item costs in the store; null for one that stars do not buy (a star pack, or not sold). */
+  private starPrice(item: number): number | null {
+    const commodity = this.ctx.catalogue.getCommodityByIdx(item);
+    if (!commodity || commodity.category === CommodityEnum.STAR_CATEGORY || commodity.buyLimit < 0) return null;
+    return commodity.price;
   }
 
   /** Chapters the player's own posts listed with this chat chapter open. */
