@@ -31,6 +31,8 @@ import { StoreFlow } from './lobby/StoreFlow';
 import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
 
 const SPEED_UP_ICON = 'res/ui/icon/huati.png';
+/** The icon of the notice of a bound account. */
+const BOUND_ICON = 'res/icon/npc/player.png';
 
 /** The replies and pushes the lobby listens to. */
 const LOBBY_REPLIES: readonly P[] = [
@@ -310,7 +312,8 @@ export class LobbyApp extends Script {
     if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
     void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);
     TipsHelper.getInstance().openImageTips(
-      '绑定成功', '您已成功绑定账号：', account, '', AssetsWidget.WARN_ICON,
+      // Good news: the player's own head, not the warning sign.
+      '绑定成功', '您已成功绑定账号：', account, '', BOUND_ICON,
       this, null, null, '确定', '取消', true, null, true,
     );
     this.ui.onHideBind();

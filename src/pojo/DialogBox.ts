@@ -60,7 +60,8 @@ export class DialogBox extends GameObject {
     if (!(chapter.unLockTime > 0)) return 0;
     const recorded = DialogSources.player().getUnlockTimeByIdx(chapter.idx);
     if (recorded >= 0) return recorded;
-    TLog.error('未添加对话解锁时间，对话IDX:' + chapter.idx);
+    // Normal for a chapter just handed over: the server's time follows in its reply.
+    TLog.debug('未添加对话解锁时间，对话IDX:' + chapter.idx);
     return WallClock.now() + chapter.unLockTime * 1000;
   }
 

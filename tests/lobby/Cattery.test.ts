@@ -242,6 +242,16 @@ describe('praise rewards', () => {
     expect(boxes(t)).toHaveLength(0);
   });
 
+  it('a reply with no reward opens nothing and logs no error', async () => {
+    t = await cattery();
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    t.ui.getPraiseAwardTips(0, [], []);
+    await t.h.settle();
+    expect(boxes(t)).toHaveLength(0);
+    expect(errors.mock.calls).toEqual([]);
+  });
+
   it('an unknown reward id ends the chain', async () => {
     t = await cattery();
     t.ui.getPraiseAwardTips(0, [999], [1]);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ColorFilter } from '../../src/engine/nodes/ColorFilter';
 import type { Button } from '../../src/engine/nodes/Button';
 import type { HSlider } from '../../src/engine/nodes/HSlider';
+import type { Image } from '../../src/engine/nodes/Image';
 import type { Label } from '../../src/engine/nodes/Label';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
@@ -151,6 +152,17 @@ describe('lobby shell', () => {
   it('moves the whole screen down on a tall screen', async () => {
     t = await openLobby({ clientWidth: 1080, clientHeight: 2400 });
     expect(node('ui_root').y).toBe(130);
+  });
+
+  it('a 16:9 window (canvas y 65 on) shows the top bar\'s buttons, title and stars clear of its edge and inside the bar', async () => {
+    t = await openLobby({ clientWidth: 1080, clientHeight: 1920 });
+    const windowTop = (2050 - 1920) / 2;
+    for (const name of ['btn_go_back', 'btn_setting', 'label_title', 'box_star']) {
+      const part = node(name);
+      const top = part.localToGlobal({ x: 0, y: 0 }).y;
+      expect(top - windowTop, name).toBeGreaterThanOrEqual(10);
+      expect(top + part.height, name).toBeLessThanOrEqual(150);
+    }
   });
 });
 
@@ -315,6 +327,7 @@ describe('bind form', () => {
     expect(t!.h.storage.keys.map((k) => t!.h.storage.getItem(k))).not.toContain('secret1');
     const [box] = boxes(t!);
     expect([boxTitle(box!), t!.h.get<Label>('label_tips', box).text]).toEqual(['绑定成功', 'reader01']);
+    expect(t!.h.get<Image>('img_icon', box).skin).toBe('res/icon/npc/player.png');
     expect(t!.ui.isBindFormOpen).toBe(false);
     expect(shown()).toEqual(['setting_panel']);
     expect(node<Button>('button_account').label).toBe('通行证注销');

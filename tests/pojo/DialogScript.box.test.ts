@@ -46,11 +46,13 @@ describe('chapter instance', () => {
     expect(logsAt('error')).toEqual([]);
   });
 
-  it('makes up an unlock time from the waiting time when none is recorded, and says so', () => {
+  it('makes up an unlock time from the waiting time when none is recorded, as a debug line', () => {
     WallClock.now = () => NOW;
     const rainy = box(RAINY_NIGHT);
     expect(rainy.unLockTime).toBe(NOW + 3600 * 1000);
-    expect(logsAt('error')).toEqual(['未添加对话解锁时间，对话IDX:210100005']);
+    // A normal case (the server's time comes after the hand-over): no error.
+    expect(logsAt('error')).toEqual([]);
+    expect(logsAt('debug')).toContain('未添加对话解锁时间，对话IDX:210100005');
     expect(ConfigHelper.getInstance().getDialogById(RAINY_NIGHT)!.unLockTime).toBe(3600);
   });
 

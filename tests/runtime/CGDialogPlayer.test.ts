@@ -122,6 +122,23 @@ describe('CG view', () => {
     expect(TipsHelper.getInstance().currentBox).toBeNull();
   });
 
+  it.each([
+    { window: '19.5:9', width: 1080, height: 2340 },
+    { window: '16:9', width: 1080, height: 1920 },
+  ])('on a $window window the picture covers the whole window, in its proportions', async ({ width, height }) => {
+    t = await startStory(20);
+    t.h.stage.setClientSize(width, height);
+    // As the lobby moves its full-screen views down for a notch.
+    t.cg.owner.parent!.y += height / width > 2 ? 130 : 0;
+    await openCG(t, 220100001);
+    const bg = part<Image>('img_bg');
+    const top = bg.localToGlobal({ x: 0, y: 0 }).y;
+    const band = Math.max(0, (t.h.stage.visibleHeight - 2050) / 2);
+    expect(top).toBeLessThanOrEqual(-band);
+    expect(top + bg.height).toBeGreaterThanOrEqual(2050 + band);
+    expect(bg.width / bg.height).toBeCloseTo(1080 / 2050, 5);
+  });
+
   it('a system notice shows without a speaker box', async () => {
     t = await startStory(20);
     await openCG(t, 220100003);

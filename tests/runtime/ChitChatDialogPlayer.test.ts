@@ -412,6 +412,14 @@ describe('chat view: message cells', () => {
     await t.h.advanceMs(150);
     expect([read(single).visible, read(group).visible]).toEqual([true, false]);
     expect(read(single).text).toBe('已读');
+    // Legible on any background, the rain's dark and light streaks alike: a light mark with a dark outline.
+    const mark = read(single);
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    expect(mark.stroke).toBeGreaterThanOrEqual(3);
+    expect((luminance(mark.color) + 0.05) / (luminance(mark.strokeColor) + 0.05)).toBeGreaterThanOrEqual(7);
   });
 
   it('a message of six rows or more pushes the next one down; five rows keep the pitch', async () => {

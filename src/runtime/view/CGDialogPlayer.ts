@@ -151,7 +151,27 @@ export class CGDialogPlayer extends DialogPlayer {
     this._dialogBox = box;
     this.img_bg.skin = chapter.bg;
     this.owner.visible = true;
+    this.coverWindow();
     this.openScript(box, () => opening === this._opening);
+  }
+
+  /**
+   * The picture covers the whole window, also the bands a tall window shows above and below the
+   * canvas and the notch offset above the view; it keeps its proportions (the sides are cut).
+   */
+  private coverWindow(): void {
+    if (!Engine.hasCurrent) return;
+    const stage = Engine.current.stage;
+    const band = Math.max(0, (stage.visibleHeight - stage.designHeight) / 2);
+    const top = this.owner.localToGlobal({ x: 0, y: 0 }).y;
+    const above = Math.max(0, top + band);
+    const below = Math.max(0, stage.designHeight + band - (top + this.owner.height));
+    const height = this.owner.height + above + below;
+    const width = (this.owner.width * height) / this.owner.height;
+    this.img_bg.pos(-(width - this.owner.width) / 2, -above);
+    this.img_bg.size(width, height);
+    // The view's own box would cut the picture off at the canvas.
+    this.owner.clipChildren = above === 0 && below === 0;
   }
 
   /** Nothing to play and nothing to tap: back where the chapter was opened from. */

@@ -7,7 +7,8 @@ const STAR_GROUP = '星石';
 export class PraiseRewardTips {
   /** A reward id or award missing from the content ends the chain there. */
   static show(pos: number, awardList: readonly number[] | null, awardNum: readonly number[] | null): void {
-    if (!awardList || !awardNum) return;
+    // Past the last reward (or none at all, the usual answer) the chain simply ends.
+    if (!awardList || !awardNum || pos >= awardList.length) return;
     const config = ConfigHelper.getInstance();
     const praise = config.getPraiseByIdx(awardList[pos] ?? 0);
     const award = praise ? config.getCommodityByIdx(praise.awardId) : null;
