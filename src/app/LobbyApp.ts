@@ -26,6 +26,7 @@ import { CatteryFriendsController } from './lobby/CatteryFriendsController';
 import { ChapterSpeedUp } from './lobby/ChapterSpeedUp';
 import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
 import { ChapterReread } from './lobby/ChapterReread';
+import { LeaveGuard } from './lobby/LeaveGuard';
 import { MomentFlow } from './lobby/MomentFlow';
 import { StoreFlow } from './lobby/StoreFlow';
 import { CHAT_VIEW_SCRIPT, dialogViewOf } from './lobby/DialogViews';
@@ -77,6 +78,8 @@ export class LobbyApp extends Script {
   private readonly reread = new ChapterReread(this);
   /** Furniture, gifts, friends, visits and praise. */
   readonly social = new CatteryFriendsController(() => this.ui);
+  /** Back in the middle of a chapter asks first. */
+  readonly leaveGuard = new LeaveGuard(() => this.ui);
   /** Skipping a chapter's wait for stars. */
   private readonly speedUp = new ChapterSpeedUp(
     () => this.ui,
@@ -102,6 +105,7 @@ export class LobbyApp extends Script {
     this.store = new StoreFlow(ui);
     this.moments = new MomentFlow(ui, (dialogIdx) => this._onDialogEndHandler(dialogIdx));
     this.keep(this.store.start());
+    this.keep(this.leaveGuard.start());
     ui.onOpened(
       this,
       this._onSelectDialogThumbCell,

@@ -1,3 +1,4 @@
+import { BackButton } from './core/BackButton';
 import { Clock } from './core/Clock';
 import { setEngineContext, type EngineContext } from './core/EngineContext';
 import { ErrorReporter } from './core/ErrorReporter';
@@ -65,6 +66,8 @@ export class Engine {
   /** The query of the page address. */
   readonly pageQuery: URLSearchParams;
   readonly userAgent: string;
+  /** The platform's Back; the game may hold it to ask first. */
+  readonly backButton = new BackButton();
   /** Show the debug overlay (the browser platform honours it). */
   debug = false;
   /** Show uncaught errors to the user in an alert (the browser platform honours it). */

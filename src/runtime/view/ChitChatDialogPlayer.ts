@@ -263,6 +263,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     if (options.length === 0) {
       // No option the feeling allows: nothing can be said, so the chapter stops with the way back.
       TLog.warn('没有可选的选项,eventIdx:' + event.idx);
+      this.stopPlaying();
       this.onDialogEnd(false);
       return;
     }

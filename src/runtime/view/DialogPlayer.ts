@@ -64,6 +64,8 @@ export abstract class DialogPlayer extends Script {
   private _waitingTap: TextDialog | null = null;
   /** The last text line played, for an ending reached right after an event. */
   private _lastText: TextDialog | null = null;
+  /** From the first line of a play to its end: leaving now loses the chapter's progress. */
+  private _playing = false;
 
   override onAwake(): void {
     this.img_bg = this.$<Image>('img_bg');
@@ -75,6 +77,16 @@ export abstract class DialogPlayer extends Script {
     this.label_content = this.$<Label>('label_content');
     this.box_choice = this.$<Box>('box_choice');
     this.listen(this.box_chat, NodeEvent.CLICK, this.onBoxChatTap);
+  }
+
+  /** Whether a chapter is being played in this view, between its first line and its end. */
+  get inChapter(): boolean {
+    return this._playing && !this.destroyed && this.owner.visibleInTree;
+  }
+
+  /** The play stopped before its end (the chat view's way back when no option is allowed). */
+  protected stopPlaying(): void {
+    this._playing = false;
   }
 
   /** The chapter being played; null before the first opening. */
@@ -112,6 +124,7 @@ export abstract class DialogPlayer extends Script {
     this._currentNodeList = [];
     this._waitingTap = null;
     this._lastText = null;
+    this._playing = false;
     this.label_title = this.findTitle();
     this.setTitle(character.name);
     this._playDialogBGM(chapter.bgm);
@@ -173,8 +186,12 @@ export abstract class DialogPlayer extends Script {
         if (!isCurrent() || this.destroyed) return;
         box.init(bundle);
         // The parser has already warned of a script without lines.
-        if (box.nodeList.length === 0) this.onScriptMissing();
-        else this.playDialog(null);
+        if (box.nodeList.length === 0) {
+          this.onScriptMissing();
+          return;
+        }
+        this._playing = true;
+        this.playDialog(null);
       },
       Handler.create(this, (_url: string, reason: string) => failed(String(reason))),
     );
@@ -227,6 +244,7 @@ export abstract class DialogPlayer extends Script {
   private endOfWalk(node: DialogNode): void {
     const box = this._dialogBox;
     if (!box) return;
+    this._playing = false;
     const endIdx = node instanceof TextDialog ? node.endDialogIdx : 0;
     const next = endIdx > 0 ? endIdx : box.nextDialogIdx;
     TLog.debug('对话结束.开始下一章节.currDialog:' + box.dialogIdx + 'nextDialogIdx:' + next);

@@ -17,6 +17,7 @@ import { WebCryptoCredentialStore } from '../../storage/WebCryptoCredentialStore
 import { AnimationFrameLoop } from './AnimationFrameLoop';
 import { BrowserLoaderBackend } from './BrowserLoaderBackend';
 import { ErrorAlerter } from './ErrorAlerter';
+import { HistoryBackBridge } from './HistoryBackBridge';
 import { PageFocusBridge } from './PageFocusBridge';
 
 export interface BrowserEngineOptions {
@@ -73,6 +74,7 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
   const pointer = new PointerBridge(canvas, engine.stage, () => renderer.screenLayout);
   const textInputs = new TextInputOverlay(engine, canvas, () => renderer.screenLayout);
   const focus = new PageFocusBridge(engine.stage);
+  const back = new HistoryBackBridge(engine.backButton);
   const onResize = () => renderer.resize(innerWidth, innerHeight);
   addEventListener('resize', onResize);
   engine.addFrameListener(debugOverlayToggle(engine, renderer));
@@ -88,6 +90,7 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
       removeEventListener('resize', onResize);
       pointer.detach();
       focus.detach();
+      back.detach();
       alerts.detach();
       renderer.destroy();
     },
