@@ -118,6 +118,8 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await shot(a.page, 'friends-search');
     await tap(a.page, 'label_apply', 'FriendList');
     await untilProp(a.page, 'label_apply', 'text', '已申请', 'FriendList');
+    await untilText(a.page, '好友申请已发送', 'ConfirmTips');
+    await confirmBox(a.page, '好友申请');
 
     await tap(b.page, 'btn_go_back');
     await openRequests(b.page);
@@ -127,6 +129,8 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await tap(b.page, 'label_agree', 'FriendList');
     await untilShown(b.page, 'img_new', false, 'btn_request');
     expect(await prop(b.page, 'img_friends', 'visible')).toBe(false);
+    await untilText(b.page, '已同意好友申请', 'ConfirmTips');
+    await confirmBox(b.page, '好友申请');
   }, STEP_MS);
 
   it('B buys and places a window; A visits B’s room, which shows B’s furniture and cats, and praises it', async () => {

@@ -324,9 +324,12 @@ export async function makeFriends(a: Page, b: Page, bUid: number): Promise<void>
   await searchPlayer(a, bUid);
   await tap(a, 'label_apply', 'FriendList');
   await untilProp(a, 'label_apply', 'text', '已申请', 'FriendList');
+  // The server's answer: "好友申请已发送".
+  await confirmBox(a, '好友申请');
   await openRequests(b);
   await tap(b, 'label_agree', 'FriendList');
   await untilShown(b, 'img_new', false, 'btn_request');
+  await confirmBox(b, '好友申请');
   for (const page of [a, b]) {
     await tap(page, 'btn_go_back');
     await untilShown(page, 'thumb_panel');
