@@ -19,6 +19,12 @@ export interface Statement<P extends unknown[] = unknown[], R = Record<string, u
   get(...params: P): R | undefined;
   all(...params: P): R[];
   run(...params: P): RunResult;
+  /**
+   * Where the store can, sends the statement along with the next one rather than waiting for it
+   * (a write whose outcome is known, such as an update of a row the transaction holds locked): a
+   * fault shows in a later statement or the commit. Absent where every statement runs at once.
+   */
+  runLater?(...params: P): void;
 }
 
 /**

@@ -118,8 +118,14 @@ export class PlayerStore {
   saveText(uid: number, text: string): string {
     if (text.length > MAX_STATE_CHARS) throw PlayerStore.tooLarge(text);
     if (this.known(uid, true) === text) return text;
-    const changed = this.update.run(text, this.clock(), uid).changes;
-    if (changed !== 1) throw new Error(`no player ${uid}`);
+    if (this.known(uid, true) !== undefined && this.update.runLater) {
+      // The row is there, locked by this transaction: the update cannot miss it, so it goes
+      // along with the next statement rather than costing a round trip of its own.
+      this.update.runLater(text, this.clock(), uid);
+    } else {
+      const changed = this.update.run(text, this.clock(), uid).changes;
+      if (changed !== 1) throw new Error(`no player ${uid}`);
+    }
     // The update holds the row's lock from here on.
     this.remember(uid, text, true);
     // Should the write be rolled back, the text is read again from the file.

@@ -13,6 +13,16 @@ export class PgError extends Error {
   }
 }
 
+/** Node has it; the ES2022 library the project compiles against does not name it yet. */
+interface AtomicsWaitAsync {
+  waitAsync(
+    array: Int32Array,
+    index: number,
+    value: number,
+    timeout: number,
+  ): { async: false; value: string } | { async: true; value: Promise<string> };
+}
+
 /** Longest wait for one call's outcome before the connection counts as lost. */
 const CALL_TIMEOUT_MS = 60_000;
 
@@ -34,6 +44,8 @@ export class PgConnection {
   private readonly notices: MessagePort;
   private readonly worker: Worker;
   private held: PgStatementCall[] = [];
+  /** A call sent by `queryLater` whose outcome has not been taken yet. */
+  private pending: { resolve: (outcome: PgOutcome) => void } | null = null;
   private closed = false;
   private lost: string | null = null;
 
@@ -86,9 +98,48 @@ export class PgConnection {
     return outcome.results[outcome.results.length - 1]!;
   }
 
+  /**
+   * Sends a statement (after any held back) and resolves with its result without this thread
+   * waiting; until then the connection takes no other call but `finish`. For a COMMIT that may take
+   * a while, during which work goes on over another connection.
+   */
+  queryLater(sql: string): Promise<PgResult> {
+    const statements = this.held;
+    this.held = [];
+    statements.push({ sql, params: [] });
+    this.send(statements);
+    return new Promise((resolve, reject) => {
+      // A wait on shared memory does not keep the process alive; a timer does, until the outcome.
+      const alive = setTimeout(() => {}, CALL_TIMEOUT_MS);
+      this.pending = {
+        resolve: (outcome) => {
+          clearTimeout(alive);
+          if (outcome.ok) resolve(outcome.results[outcome.results.length - 1]!);
+          else reject(new PgError(outcome.error!.message, outcome.error!.code));
+        },
+      };
+      const waited = (Atomics as unknown as AtomicsWaitAsync).waitAsync(this.signal, 0, 0, CALL_TIMEOUT_MS);
+      if (!waited.async) this.finish();
+      else void waited.value.then(() => this.finish());
+    });
+  }
+
+  /** Whether a call sent by `queryLater` is still out. */
+  get busy(): boolean {
+    return this.pending !== null;
+  }
+
+  /** Waits here for the call sent by `queryLater` (if any) and hands on its outcome. */
+  finish(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    pending.resolve(this.receive(Atomics.wait(this.signal, 0, 0, CALL_TIMEOUT_MS)));
+  }
+
   /** A statement whose answer is not needed: it goes with the next call (a fault shows there). */
-  hold(sql: string): void {
-    this.held.push({ sql, params: [] });
+  hold(sql: string, params: unknown[] = [], name?: string): void {
+    this.held.push(name === undefined ? { sql, params } : { sql, params, name });
   }
 
   /** Drops the last statement held back when it is `sql` (nothing was sent since); true if it was. */
@@ -141,6 +192,7 @@ export class PgConnection {
 
   close(): void {
     if (this.closed) return;
+    this.finish();
     this.closed = true;
     this.held = [];
     if (this.lost === null) {
@@ -155,16 +207,29 @@ export class PgConnection {
   }
 
   private call(statements: PgStatementCall[]): PgOutcome {
+    this.finish();
+    this.send(statements);
+    return this.receive(Atomics.wait(this.signal, 0, 0, CALL_TIMEOUT_MS));
+  }
+
+  private send(statements: PgStatementCall[]): void {
     if (this.closed) throw new PgError('the database connection is closed', '08003');
     if (this.lost !== null) throw new PgError(`the database connection is lost: ${this.lost}`, '08006');
     Atomics.store(this.signal, 0, 0);
     this.calls.postMessage({ statements });
-    const waited = Atomics.wait(this.signal, 0, 0, CALL_TIMEOUT_MS);
+  }
+
+  /** The outcome the thread posted, once the wait for it has ended as `waited` says. */
+  private receive(waited: 'ok' | 'not-equal' | 'timed-out'): PgOutcome {
     const message = receiveMessageOnPort(this.calls);
     if (!message) {
-      this.lost = waited === 'timed-out' ? 'no answer in time' : 'no answer';
+      this.lost ??= waited === 'timed-out' ? 'no answer in time' : 'no answer';
       void this.worker.terminate();
-      throw new PgError(`the database connection is lost: ${this.lost}`, '08006');
+      return {
+        ok: false,
+        results: [],
+        error: { message: `the database connection is lost: ${this.lost}`, code: '08006' },
+      };
     }
     return PgConnection.buffers(message.message as PgOutcome);
   }

@@ -3,6 +3,8 @@ import type { PgResult } from './PgThreadMessages';
 
 /** Runs one statement's SQL for a `PgStatement`, in whatever transaction is open. */
 export type PgRunner = (sql: string, params: unknown[], name: string) => PgResult;
+/** Sends it along with the next statement instead. */
+export type PgHolder = (sql: string, params: unknown[], name: string) => void;
 
 let statements = 0;
 
@@ -14,6 +16,7 @@ export class PgStatement<P extends unknown[], R> implements Statement<P, R> {
   constructor(
     sql: string,
     private readonly runner: PgRunner,
+    private readonly holder: PgHolder,
   ) {
     let n = 0;
     this.sql = sql.replace(/\?/g, () => `$${++n}`);
@@ -29,5 +32,9 @@ export class PgStatement<P extends unknown[], R> implements Statement<P, R> {
 
   run(...params: P): RunResult {
     return { changes: this.runner(this.sql, params, this.name).rowCount };
+  }
+
+  runLater(...params: P): void {
+    this.holder(this.sql, params, this.name);
   }
 }

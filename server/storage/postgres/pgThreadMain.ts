@@ -1,6 +1,6 @@
 import { type MessagePort, workerData } from 'node:worker_threads';
 import pg from 'pg';
-import type { PgCall, PgNotice, PgOutcome, PgThreadData } from './PgThreadMessages';
+import type { PgCall, PgNotice, PgOutcome, PgStatementCall, PgThreadData } from './PgThreadMessages';
 
 // Timestamps are milliseconds in BIGINT columns and counts are BIGINT: both fit a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -24,16 +24,31 @@ function answer(outcome: PgOutcome): void {
   Atomics.notify(signal, 0);
 }
 
+/** Consecutive statements without parameters go to the server as one simple query: one round trip. */
+function batches(statements: PgStatementCall[]): PgStatementCall[] {
+  const out: PgStatementCall[] = [];
+  for (const statement of statements) {
+    const last = out[out.length - 1];
+    const plain = statement.params.length === 0 && statement.name === undefined;
+    if (plain && last && last.params.length === 0 && last.name === undefined) {
+      out[out.length - 1] = { sql: `${last.sql};\n${statement.sql}`, params: [] };
+    } else out.push(statement);
+  }
+  return out;
+}
+
 async function runCall(call: PgCall): Promise<void> {
   const results: PgOutcome['results'] = [];
   try {
     await ready;
-    for (const statement of call.statements) {
-      const result = await client.query({
+    for (const statement of batches(call.statements)) {
+      const answer = await client.query({
         name: statement.name,
         text: statement.sql,
         values: statement.params,
       });
+      // A simple query of several statements answers with one result each; the last one counts.
+      const result = Array.isArray(answer) ? (answer[answer.length - 1] as pg.QueryResult) : answer;
       results.push({
         rows: result.rows ?? [],
         rowCount: result.rowCount ?? 0,
