@@ -20,7 +20,7 @@ const suite = browserSuite(() => RestartableServer.started());
 /** Puts a player's state where a test starts, as the server would hold it. */
 function seed(uid: number, change: (s: PlayerState) => void): void {
   const players = suite.server.server.context.players;
-  const state = players.load(uid)!;
+  const state = players.load<PlayerState>(uid)!;
   change(state);
   players.save(uid, state);
 }
