@@ -17,7 +17,7 @@ const suite = browserSuite(() => RestartableServer.started());
 
 function seed(uid: number, change: (s: PlayerState) => void): void {
   const players = suite.server.server.context.players;
-  const state = players.load(uid)!;
+  const state: PlayerState = players.load(uid)!;
   change(state);
   players.save(uid, state);
 }
