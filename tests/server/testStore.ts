@@ -19,6 +19,9 @@ export function testCluster(): Promise<PgCluster> {
   return cluster;
 }
 
+// Started while the test file loads, so its start counts against no test's time.
+if (TEST_STORE === 'postgres') await testCluster();
+
 /** A new, empty PostgreSQL database. */
 export async function newPostgresDatabase(): Promise<string> {
   return (await testCluster()).createDatabase();

@@ -118,9 +118,7 @@ export class PgConnection {
           else reject(new PgError(outcome.error!.message, outcome.error!.code));
         },
       };
-      const waited = (Atomics as unknown as AtomicsWaitAsync).waitAsync(this.signal, 0, 0, CALL_TIMEOUT_MS);
-      if (!waited.async) this.finish();
-      else void waited.value.then(() => this.finish());
+      this.whenAnswered(() => this.finish());
     });
   }
 
@@ -134,7 +132,39 @@ export class PgConnection {
     const pending = this.pending;
     if (!pending) return;
     this.pending = null;
-    pending.resolve(this.receive(Atomics.wait(this.signal, 0, 0, CALL_TIMEOUT_MS)));
+    pending.resolve(this.receive(this.waitHere()));
+  }
+
+  /**
+   * Waits until the thread has set the shared word. A wake is not enough: the thread sets the word
+   * and then wakes its waiters, so a wait that began after it set the word for one call (and so
+   * did not wait) leaves that call's wake-up to end the wait for the next one early.
+   */
+  private waitHere(): 'ok' | 'timed-out' {
+    const until = performance.now() + CALL_TIMEOUT_MS;
+    while (Atomics.load(this.signal, 0) === 0) {
+      const left = until - performance.now();
+      if (left <= 0 || Atomics.wait(this.signal, 0, 0, left) === 'timed-out') {
+        if (Atomics.load(this.signal, 0) === 0) return 'timed-out';
+      }
+    }
+    return 'ok';
+  }
+
+  /** `then` runs once the thread has set the shared word, without this thread waiting for it. */
+  private whenAnswered(then: () => void): void {
+    if (Atomics.load(this.signal, 0) !== 0) {
+      then();
+      return;
+    }
+    const waited = (Atomics as unknown as AtomicsWaitAsync).waitAsync(this.signal, 0, 0, CALL_TIMEOUT_MS);
+    if (!waited.async) then();
+    // An early wake (see waitHere) waits again; a timed-out one hands over to the waiting here.
+    else
+      void waited.value.then((how) => {
+        if (how === 'timed-out' || Atomics.load(this.signal, 0) !== 0) then();
+        else this.whenAnswered(then);
+      });
   }
 
   /** A statement whose answer is not needed: it goes with the next call (a fault shows there). */
@@ -209,7 +239,7 @@ export class PgConnection {
   private call(statements: PgStatementCall[]): PgOutcome {
     this.finish();
     this.send(statements);
-    return this.receive(Atomics.wait(this.signal, 0, 0, CALL_TIMEOUT_MS));
+    return this.receive(this.waitHere());
   }
 
   private send(statements: PgStatementCall[]): void {
@@ -220,7 +250,7 @@ export class PgConnection {
   }
 
   /** The outcome the thread posted, once the wait for it has ended as `waited` says. */
-  private receive(waited: 'ok' | 'not-equal' | 'timed-out'): PgOutcome {
+  private receive(waited: 'ok' | 'timed-out'): PgOutcome {
     const message = receiveMessageOnPort(this.calls);
     if (!message) {
       this.lost ??= waited === 'timed-out' ? 'no answer in time' : 'no answer';

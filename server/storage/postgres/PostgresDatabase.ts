@@ -268,7 +268,14 @@ export class PostgresDatabase implements GameDatabase {
     this.touched = false;
     // Later turns go over the other connection, which has no commit out.
     this.active = connection === this.connections[0] ? this.connections[1] : this.connections[0];
-    this.committing = connection.queryLater('COMMIT').then(
+    let commit: Promise<PgResult>;
+    try {
+      commit = connection.queryLater('COMMIT');
+    } catch (error) {
+      // A lost connection: its transaction is gone.
+      commit = Promise.reject(error);
+    }
+    this.committing = commit.then(
       (result) => {
         try {
           PostgresDatabase.checkCommitted(result);
