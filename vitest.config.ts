@@ -6,5 +6,9 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     globalSetup: ['tests/globalSetup.ts'],
+    // Tests that start servers and restart them on a database file need more than the default 5 s
+    // on a busy 8-core machine; a limit, not a timing check.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
