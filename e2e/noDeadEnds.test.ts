@@ -4,31 +4,14 @@ import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
 import { boxTitles, confirmBox, enter, newPlayer, playerUid, prop, settled, shot, tapText, untilBox, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
+import { GROUP, GROUP_DAY1, GROUP_DAY2, WAN, WAN_DAY1, WAN_DAY2, XIA, XIA_DAY1, YE, YE_CG, YE_DAY1 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
 import { backToChatList, chatEntries, frames, playCG, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
 
-const GROUP_DAY1 = 210901001;
-const XIA_DAY1 = 210001001;
-const YE_DAY1 = 210101001;
-const YE_CG = 220101001;
-const WAN_DAY1 = 210201001;
-const GROUP_DAY2 = 210902001; // its choice: "陪苏晚去巷尾找" leads to 苏晚's day two
-const WAN_DAY2 = 210202001; // opened by 苏晚's pack
-const GROUP = 110900001;
-const XIA = 110000001;
-const YE = 110100001;
-const WAN = 110200001;
 const STEP_MS = 600_000;
 
 const suite = browserSuite(() => RestartableServer.started());
-
-/** Puts a player's story where a test starts it, as the server would hold it after those chapters. */
-function seed(uid: number, change: (s: PlayerState) => void): void {
-  const players = suite.server.server.context.players;
-  const state = players.load<PlayerState>(uid)!;
-  change(state);
-  players.save(uid, state);
-}
+const seed = (uid: number, change: (s: PlayerState) => void): void => suite.server.seedPlayer(uid, change);
 
 /** Day one finished, the night patrol (a full-screen chapter) the current one. */
 function atNightPatrol(s: PlayerState): void {

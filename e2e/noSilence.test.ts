@@ -4,26 +4,14 @@ import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
 import { boxTitles, enter, newPlayer, playerUid, prop, settled, shot, untilBox, untilProp, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
+import { GROUP, GROUP_DAY1, XIA, XIA_DAY1, YE, YE_DAY1 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
 import { tapEntry, untilEntry } from './storyDriver';
 
-const GROUP_DAY1 = 210901001;
-const XIA_DAY1 = 210001001;
-const YE_DAY1 = 210101001; // 5 stars skip its wait
-const GROUP = 110900001;
-const XIA = 110000001;
-const YE = 110100001;
 const STEP_MS = 300_000;
 
 const suite = browserSuite(() => RestartableServer.started());
-
-/** Puts a player's state where a test starts, as the server would hold it. */
-function seed(uid: number, change: (s: PlayerState) => void): void {
-  const players = suite.server.server.context.players;
-  const state = players.load<PlayerState>(uid)!;
-  change(state);
-  players.save(uid, state);
-}
+const seed = (uid: number, change: (s: PlayerState) => void): void => suite.server.seedPlayer(uid, change);
 
 async function guest(): Promise<{ player: Player; page: Page; uid: number }> {
   const player = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');

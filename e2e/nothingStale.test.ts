@@ -4,23 +4,15 @@ import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
 import { enter, newPlayer, playerUid, settled, shot } from './gameDriver';
 import { RestartableServer } from './restartableServer';
+import { GROUP, GROUP_DAY1, GROUP_DAY2 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
 import { backToChatList, chatState, frames, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
 
-const GROUP_DAY1 = 210901001;
-const GROUP_DAY2 = 210902001; // waits an hour after day one
-const GROUP = 110900001;
 const HOUR = 3_600_000;
 const STEP_MS = 600_000;
 
 const suite = browserSuite(() => RestartableServer.started());
-
-function seed(uid: number, change: (s: PlayerState) => void): void {
-  const players = suite.server.server.context.players;
-  const state: PlayerState = players.load(uid)!;
-  change(state);
-  players.save(uid, state);
-}
+const seed = (uid: number, change: (s: PlayerState) => void): void => suite.server.seedPlayer(uid, change);
 
 /** How the newest message of the open chat sits in the list's view, in design units. */
 function newestMessage(page: Page): Promise<{ count: number; inView: boolean; bottom: number; viewBottom: number }> {

@@ -4,42 +4,14 @@ import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
 import { LOGIN, confirmBox, enter, newPlayer, playerUid, settled, shot, untilBox, untilOnlyScene, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
+import { ENDING_2, GROUP_DAY1, WAN, WAN_DAY1, XIA, XIA_DAY1, XIA_DAY2, YE_CG, YE_DAY1, atYeDay1 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
 import { frames, playCG, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
 
-const GROUP_DAY1 = 210901001;
-const XIA_DAY1 = 210001001;
-const YE_DAY1 = 210101001;
-const YE_CG = 220101001;
-const WAN_DAY1 = 210201001;
-const XIA_DAY2 = 210002001;
-const ENDING_2 = 220902001;
-const GROUP = 110900001;
-const XIA = 110000001;
-const YE = 110100001;
-const WAN = 110200001;
 
 const suite = browserSuite(() => RestartableServer.started());
-
-function stateOf(uid: number): PlayerState {
-  return suite.server.server.context.players.load(uid)!;
-}
-
-function seed(uid: number, change: (s: PlayerState) => void): void {
-  const state = stateOf(uid);
-  change(state);
-  suite.server.server.context.players.save(uid, state);
-}
-
-/** Day one up to 陆星野's chat, whose end hands over the night patrol (a CG chapter). */
-function atYeDay1(s: PlayerState): void {
-  s.name = '小满';
-  s.chatGroupName = '青梧巷救助站';
-  s.finished = [GROUP_DAY1, XIA_DAY1];
-  s.unlocks = { [GROUP_DAY1]: 0, [XIA_DAY1]: 0, [YE_DAY1]: 0 };
-  s.histories = { [GROUP]: GROUP_DAY1, [XIA]: XIA_DAY1, [YE]: YE_DAY1 };
-  s.currentDialog = YE_DAY1;
-}
+const stateOf = (uid: number): PlayerState => suite.server.playerState(uid);
+const seed = (uid: number, change: (s: PlayerState) => void): void => suite.server.seedPlayer(uid, change);
 
 /** Day two's last chat finished: the second ending is open. */
 function atEnding2(s: PlayerState): void {

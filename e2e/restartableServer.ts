@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PlayerState } from '../server/game/PlayerState';
 import { startServer, type RunningServer } from '../server/startServer';
 import { DIST, REPO_ROOT } from './browser';
 
@@ -46,6 +47,20 @@ export class RestartableServer {
     });
     this.httpPort = this.running.httpPort;
     this.wsPort = this.running.wsPort;
+  }
+
+  /** A player's state as the server stores it. */
+  playerState(uid: number): PlayerState {
+    const state = this.server.context.players.load<PlayerState>(uid);
+    if (!state) throw new Error(`no player ${uid}`);
+    return state;
+  }
+
+  /** Puts a player's story where a test starts it, as the server would hold it after those chapters. */
+  seedPlayer(uid: number, change: (s: PlayerState) => void): void {
+    const state = this.playerState(uid);
+    change(state);
+    this.server.context.players.save(uid, state);
   }
 
   async stop(): Promise<void> {
