@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ARTEFACTS } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
 import { centreOf, tap, untilShown } from './stageDriver';
+import { tapPath } from './storyDriver';
 
 export { ARTEFACTS };
 export const LOBBY = 'scene/GameMain.scene';
@@ -364,4 +365,14 @@ export async function logInPassport(page: Page, name: string, password: string):
   await typeInto(page, 'input_playerpassword', password);
   await tap(page, 'btn_login');
   await untilLobby(page);
+}
+
+/** From an ending's box to day one: "恭喜通关", "返回第一日", the login scene, in by the kept token. */
+export async function startAgainFromEnding(page: Page): Promise<void> {
+  await untilBox(page, '恭喜通关');
+  await confirmBox(page, '恭喜通关');
+  await untilShown(page, 'btn_item_1', true, 'cg_panel');
+  await tapPath(page, ['cg_panel', 'btn_item_1']);
+  await untilOnlyScene(page, LOGIN);
+  await enter(page, false);
 }

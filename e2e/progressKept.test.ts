@@ -4,7 +4,6 @@ import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
 import {
   LOGIN,
-  confirmBox,
   enter,
   logInPassport,
   newPlayer,
@@ -13,6 +12,7 @@ import {
   registerPassport,
   settled,
   shot,
+  startAgainFromEnding,
   untilBox,
   untilOnlyScene,
   type Player,
@@ -20,7 +20,7 @@ import {
 import { RestartableServer } from './restartableServer';
 import { ENDING_2, GROUP, GROUP_DAY1, WAN, WAN_DAY1, XIA, XIA_DAY1, XIA_DAY2, YE_CG, YE_DAY1, atYeDay1 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
-import { backToChatList, frames, playCG, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
+import { backToChatList, frames, playCG, playChat, tapEntry, untilEntry } from './storyDriver';
 
 const STEP_MS = 600_000;
 
@@ -212,11 +212,7 @@ describe('progress in the browser is never lost or counted twice', () => {
     await untilBox(page, '恭喜通关');
     await settled(page);
     await shot(page, 'progress-guest-ending');
-    await confirmBox(page, '恭喜通关');
-    await untilShown(page, 'btn_item_1', true, 'cg_panel');
-    await tapPath(page, ['cg_panel', 'btn_item_1']);
-    await untilOnlyScene(page, LOGIN);
-    await enter(page, false);
+    await startAgainFromEnding(page);
     await untilEntry(page, GROUP_DAY1);
     await frames(page, 10);
     expect(await playerUid(page)).toBe(uid);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
-import { LOGIN, confirmBox, enter, newPlayer, playerUid, settled, shot, untilBox, untilOnlyScene, type Player } from './gameDriver';
+import { enter, newPlayer, playerUid, settled, shot, startAgainFromEnding, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
 import { ENDING_2, GROUP_DAY1, WAN, WAN_DAY1, XIA, XIA_DAY1, XIA_DAY2, YE_CG, YE_DAY1, atYeDay1 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
@@ -81,12 +81,7 @@ describe('reading features in the browser', () => {
     await reload(page);
     await cgShown(page);
     await playCG(page, () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0));
-    await untilBox(page, '恭喜通关');
-    await confirmBox(page, '恭喜通关');
-    await untilShown(page, 'btn_item_1', true, 'cg_panel');
-    await tapPath(page, ['cg_panel', 'btn_item_1']);
-    await untilOnlyScene(page, LOGIN);
-    await enter(page, false);
+    await startAgainFromEnding(page);
     await untilEntry(page, GROUP_DAY1);
     expect(stateOf(uid).finished).toEqual([]);
 

@@ -4,6 +4,17 @@ export type CommitListener = (committed: boolean) => void;
 /** Puts back what a piece of work changed in memory when its writes are rolled back. */
 export type Undo = () => void;
 
+/** Runs a rolled-back piece of work's undos, newest first; one that throws does not stop the others. */
+export function runUndos(list: readonly Undo[]): void {
+  for (let i = list.length - 1; i >= 0; i--) {
+    try {
+      list[i]!();
+    } catch {
+      // The others still have to run.
+    }
+  }
+}
+
 /** Which engine's SQL a store speaks. */
 export type SqlDialect = 'sqlite' | 'postgres';
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { CommitListener, GameDatabase, Statement, Undo } from './GameDatabase';
+import { runUndos, type CommitListener, type GameDatabase, type Statement, type Undo } from './GameDatabase';
 import { LogSync } from './LogSync';
 import { latestVersion, MIGRATIONS } from './migrations';
 
@@ -114,7 +114,7 @@ export class ServerDatabase implements GameDatabase {
       return result;
     } finally {
       this.frames.pop();
-      if (!done) ServerDatabase.undo(undo);
+      if (!done) runUndos(undo);
       else if (undo.length === 0) {
         // Nothing to hand on.
       } else if (this.frames.length > 0) this.frames[this.frames.length - 1]!.push(...undo);
@@ -216,7 +216,7 @@ export class ServerDatabase implements GameDatabase {
         // Only inside a transaction can this fail, and none is open here.
       }
     }
-    if (!committed) ServerDatabase.undo(group.undo);
+    if (!committed) runUndos(group.undo);
     const tell = (done: boolean): void => {
       for (const listener of group.listeners) {
         try {
@@ -228,16 +228,6 @@ export class ServerDatabase implements GameDatabase {
     };
     if (committed && this.logSync) this.logSync.afterCommit(tell);
     else tell(committed);
-  }
-
-  private static undo(list: readonly Undo[]): void {
-    for (let i = list.length - 1; i >= 0; i--) {
-      try {
-        list[i]!();
-      } catch {
-        // The others still have to run.
-      }
-    }
   }
 
   /** Runs the steps of the schema the file has not had yet, each with its version, in one transaction. */

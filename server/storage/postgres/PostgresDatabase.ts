@@ -1,4 +1,4 @@
-import type { CommitListener, GameDatabase, Statement, Undo } from '../GameDatabase';
+import { runUndos, type CommitListener, type GameDatabase, type Statement, type Undo } from '../GameDatabase';
 import { latestVersion, MIGRATIONS } from '../migrations';
 import { PgConnection, type PgConnectionOptions, PgError } from './PgConnection';
 import { PgStatement } from './PgStatement';
@@ -189,7 +189,7 @@ export class PostgresDatabase implements GameDatabase {
       throw error;
     } finally {
       this.frames.pop();
-      if (!done) PostgresDatabase.undo(undo);
+      if (!done) runUndos(undo);
       else if (undo.length === 0) {
         // Nothing to hand on.
       } else if (this.frames.length > 0) this.frames[this.frames.length - 1]!.push(...undo);
@@ -300,7 +300,7 @@ export class PostgresDatabase implements GameDatabase {
   }
 
   private static ended(group: WriteGroup, committed: boolean): void {
-    if (!committed) PostgresDatabase.undo(group.undo);
+    if (!committed) runUndos(group.undo);
     for (const listener of group.listeners) {
       try {
         listener(committed);
@@ -313,16 +313,6 @@ export class PostgresDatabase implements GameDatabase {
   /** A transaction spoilt by a failed statement answers COMMIT with a ROLLBACK. */
   private static checkCommitted(result: PgResult): void {
     if (result.command !== 'COMMIT') throw new PgError('the transaction was rolled back', '40000');
-  }
-
-  private static undo(list: readonly Undo[]): void {
-    for (let i = list.length - 1; i >= 0; i--) {
-      try {
-        list[i]!();
-      } catch {
-        // The others still have to run.
-      }
-    }
   }
 
   /** Runs the steps of the schema the database has not had yet, under a lock every instance takes. */
