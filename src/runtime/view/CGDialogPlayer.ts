@@ -71,8 +71,7 @@ export class CGDialogPlayer extends DialogPlayer {
   private _modeFrame = -1;
   /** The lines shown so far, for the log. */
   private _shown: BacklogLine[] = [];
-  /** A finished chapter read again from the story overview: nothing is sent, and its end leads back there. */
-  private _rereading = false;
+  /** Where a re-read from the story overview leads at its end. */
   private _onRereadEnd: Handler | null = null;
 
   override onAwake(): void {
@@ -98,10 +97,6 @@ export class CGDialogPlayer extends DialogPlayer {
 
   get mode(): ReaderMode {
     return this._mode;
-  }
-
-  get rereading(): boolean {
-    return this._rereading;
   }
 
   /**
@@ -268,14 +263,6 @@ export class CGDialogPlayer extends DialogPlayer {
   private resumeAfterLog(): void {
     this.box_reader.visible = !this._endingShown;
     this.scheduleStep();
-  }
-
-  protected override sendsProgress(): boolean {
-    return !this._rereading;
-  }
-
-  protected override handsOver(_nextDialogIdx: number): boolean {
-    return !this._rereading;
   }
 
   /** Every event is a choice here; the first three allowed options get a button each. */

@@ -49,11 +49,6 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   private _pickedOption: string | null = null;
   /** Bumped at every opening, so a script that lands after a newer opening is dropped. */
   private _opening = 0;
-  /**
-   * A chapter the server lists as finished whose lines this device lacks (a new device, cleared
-   * storage): it plays again to be read, and sends nothing.
-   */
-  private _rereading = false;
 
   override onAwake(): void {
     super.onAwake();
@@ -107,6 +102,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
         const box = DialogBox.create(character, chapter);
         this._dialogBox = box;
         this._onDialogEndHandler = onDialogEnd;
+        // Finished, but this device lacks its lines (a new device, cleared storage): read it again.
         this._rereading = GameHelper.getInstance().isChapterFinished(chapter.idx);
         this.openScript(box, () => opening === this._opening);
       }
@@ -301,10 +297,6 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   /** Read again, the chapter hands over only a next chapter the server does not have yet. */
   protected override handsOver(nextDialogIdx: number): boolean {
     return !this._rereading || !GameHelper.getInstance().isChapterReached(nextDialogIdx);
-  }
-
-  get rereading(): boolean {
-    return this._rereading;
   }
 
   override onDialogEnd(save: boolean): void {

@@ -66,6 +66,8 @@ export abstract class DialogPlayer extends Script {
   private _lastText: TextDialog | null = null;
   /** From the first line of a play to its end: leaving now loses the chapter's progress. */
   private _playing = false;
+  /** A finished chapter read again: its lines send nothing and its end hands nothing over. */
+  protected _rereading = false;
 
   override onAwake(): void {
     this.img_bg = this.$<Image>('img_bg');
@@ -87,6 +89,10 @@ export abstract class DialogPlayer extends Script {
   /** The play stopped before its end (the chat view's way back when no option is allowed). */
   protected stopPlaying(): void {
     this._playing = false;
+  }
+
+  get rereading(): boolean {
+    return this._rereading;
   }
 
   /** The chapter being played; null before the first opening. */
@@ -256,14 +262,9 @@ export abstract class DialogPlayer extends Script {
     if (this.handsOver(next)) Handler.safeRun(this._onDialogEndHandler, [next]);
   }
 
-  /** False while a finished chapter is read again from the story overview: nothing reaches the server. */
-  protected sendsProgress(): boolean {
-    return true;
-  }
-
   /** Whether the end of this play hands the next chapter to the lobby. */
   protected handsOver(_nextDialogIdx: number): boolean {
-    return true;
+    return !this._rereading;
   }
 
   /** The chapter ended normally; `save` says whether to store the play history. */
@@ -306,7 +307,7 @@ export abstract class DialogPlayer extends Script {
     for (const feature of node.features ?? []) {
       switch (feature.category) {
         case FeatureEnum.FEELING:
-          if (!this.sendsProgress()) break;
+          if (this._rereading) break;
           // Once per line and round: a replayed or re-read line has been counted already.
           GameHelper.getInstance().addNpcFeelingOnce(
             this._dialogBox?.dialogIdx ?? 0,
