@@ -376,3 +376,14 @@ export async function startAgainFromEnding(page: Page): Promise<void> {
   await untilOnlyScene(page, LOGIN);
   await enter(page, false);
 }
+
+/** The page loaded afresh and logged in by its stored token. */
+export async function reloadAndEnter(page: Page): Promise<void> {
+  await page.reload();
+  await enter(page, false);
+}
+
+/** Waits until the CG view shows. */
+export function untilCG(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visibleInTree, null, { timeout: 60_000 });
+}

@@ -10,9 +10,11 @@ import {
   playerUid,
   prop,
   registerPassport,
+  reloadAndEnter,
   settled,
   shot,
   startAgainFromEnding,
+  untilCG,
   untilBox,
   untilOnlyScene,
   type Player,
@@ -36,16 +38,6 @@ async function guest(): Promise<{ player: Player; page: Page; uid: number }> {
   await page.goto(suite.server.url);
   await enter(page, true);
   return { player, page, uid: await playerUid(page) };
-}
-
-/** The page loaded afresh and logged in by its stored token. */
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await enter(page, false);
-}
-
-function cgShown(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visibleInTree, null, { timeout: 60_000 });
 }
 
 /** Taps through `lines` lines of the open CG chapter. */
@@ -84,16 +76,16 @@ describe('progress in the browser is never lost or counted twice', () => {
   it('a reload in the middle of a full-screen chapter opens it again, and the story goes on after it', async () => {
     const { player, page, uid } = await guest();
     seed(uid, atYeDay1);
-    await reload(page);
+    await reloadAndEnter(page);
     await untilEntry(page, YE_DAY1);
     await tapEntry(page, YE_DAY1);
     await playChat(page, ['小满']);
-    await cgShown(page);
+    await untilCG(page);
     await cgLines(page, 3);
     expect(stateOf(uid).currentDialog).toBe(YE_CG);
 
-    await reload(page);
-    await cgShown(page);
+    await reloadAndEnter(page);
+    await untilCG(page);
     await untilShown(page, 'box_chat', true, 'cg_panel');
     await settled(page, 'cg_panel');
     await shot(page, 'progress-cg-after-reload');
@@ -101,7 +93,7 @@ describe('progress in the browser is never lost or counted twice', () => {
     await untilEntry(page, WAN_DAY1);
     expect(stateOf(uid)).toMatchObject({ currentDialog: WAN_DAY1, finished: [GROUP_DAY1, XIA_DAY1, YE_DAY1, YE_CG] });
     // Finished, the night patrol does not open again at the next log-in.
-    await reload(page);
+    await reloadAndEnter(page);
     await untilEntry(page, WAN_DAY1);
     expect(await prop(page, 'cg_panel', 'visibleInTree')).toBe(false);
     expect(player.errors).toEqual([]);
@@ -117,8 +109,8 @@ describe('progress in the browser is never lost or counted twice', () => {
       s.unlocks[YE_CG] = 0;
       s.currentDialog = YE_CG;
     });
-    await reload(page);
-    await cgShown(page);
+    await reloadAndEnter(page);
+    await untilCG(page);
     await cgLines(page, 2);
 
     await suite.server.stop();
@@ -127,7 +119,7 @@ describe('progress in the browser is never lost or counted twice', () => {
     await tap(page, 'btn_confirm', 'ConfirmTips');
     await untilOnlyScene(page, LOGIN);
     await enter(page, false);
-    await cgShown(page);
+    await untilCG(page);
     await cgToChatList(page);
     await untilEntry(page, WAN_DAY1);
     expect(stateOf(uid).finished).toContain(YE_CG);
@@ -155,7 +147,7 @@ describe('progress in the browser is never lost or counted twice', () => {
     const feeling = (): number => stateOf(uid).feelings[String(XIA)] ?? 0;
 
     for (let round = 0; round < 3; round++) {
-      await reload(page);
+      await reloadAndEnter(page);
       await untilEntry(page, XIA_DAY1);
       await tapEntry(page, XIA_DAY1);
       // Up to the second choice: the first one's +10 has been played.
@@ -167,7 +159,7 @@ describe('progress in the browser is never lost or counted twice', () => {
       });
       expect(feeling(), `round ${round}`).toBe(10);
     }
-    await reload(page);
+    await reloadAndEnter(page);
     await untilEntry(page, XIA_DAY1);
     await tapEntry(page, XIA_DAY1);
     await playChat(page, ['小满']);
@@ -206,8 +198,8 @@ describe('progress in the browser is never lost or counted twice', () => {
       s.histories = { ...s.histories, [WAN]: WAN_DAY1, [XIA]: XIA_DAY2 };
       s.currentDialog = ENDING_2;
     });
-    await reload(page);
-    await cgShown(page);
+    await reloadAndEnter(page);
+    await untilCG(page);
     await playCG(page, () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0));
     await untilBox(page, '恭喜通关');
     await settled(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
-import { enter, newPlayer, playerUid, settled, shot, startAgainFromEnding, type Player } from './gameDriver';
+import { enter, newPlayer, playerUid, settled, shot, reloadAndEnter, startAgainFromEnding, untilCG, type Player } from './gameDriver';
 import { RestartableServer } from './restartableServer';
 import { ENDING_2, GROUP_DAY1, WAN, WAN_DAY1, XIA, XIA_DAY1, XIA_DAY2, YE_CG, YE_DAY1, atYeDay1 } from './sampleStory';
 import { tap, untilShown } from './stageDriver';
@@ -19,15 +19,6 @@ function atEnding2(s: PlayerState): void {
   s.unlocks = { ...s.unlocks, [YE_CG]: 0, [WAN_DAY1]: 0, [XIA_DAY2]: 0, [ENDING_2]: 0 };
   s.histories = { ...s.histories, [WAN]: WAN_DAY1, [XIA]: XIA_DAY2 };
   s.currentDialog = ENDING_2;
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await enter(page, false);
-}
-
-function cgShown(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visibleInTree, null, { timeout: 60_000 });
 }
 
 function shownIn(page: Page, panel: string): Promise<boolean> {
@@ -68,18 +59,18 @@ describe('reading features in the browser', () => {
 
     // First round: the night patrol is read once, then the second ending is reached.
     seed(uid, atYeDay1);
-    await reload(page);
+    await reloadAndEnter(page);
     await untilEntry(page, YE_DAY1);
     await tapEntry(page, YE_DAY1);
     await playChat(page, ['小满']);
-    await cgShown(page);
+    await untilCG(page);
     await untilShown(page, 'box_reader', true, 'cg_panel');
     await settled(page, 'cg_panel');
     await shot(page, 'reader-cg-controls');
     await playCG(page, () => shownIn(page, 'thumb_panel'));
     seed(uid, atEnding2);
-    await reload(page);
-    await cgShown(page);
+    await reloadAndEnter(page);
+    await untilCG(page);
     await playCG(page, () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0));
     await startAgainFromEnding(page);
     await untilEntry(page, GROUP_DAY1);
@@ -87,11 +78,11 @@ describe('reading features in the browser', () => {
 
     // Second round: the same chat again, then skip through the night patrol up to its first choice.
     seed(uid, atYeDay1);
-    await reload(page);
+    await reloadAndEnter(page);
     await untilEntry(page, YE_DAY1);
     await tapEntry(page, YE_DAY1);
     await playChat(page, ['小满']);
-    await cgShown(page);
+    await untilCG(page);
     await untilShown(page, 'box_chat', true, 'cg_panel');
     await tapPath(page, ['cg_panel', 'btn_skip']);
     await untilShown(page, 'btn_item_1', true, 'cg_panel');
@@ -141,7 +132,7 @@ describe('reading features in the browser', () => {
     expect(await textOf(page, 'label_state', 'chapter_' + YE_CG)).toBe('已完成 · 重温');
     const feelingsBefore = { ...stateOf(uid).feelings };
     await tap(page, 'chapter_' + YE_CG);
-    await cgShown(page);
+    await untilCG(page);
     await playCG(page, () => shownIn(page, 'chapter_panel'));
     expect(stateOf(uid).feelings).toEqual(feelingsBefore);
     await tap(page, 'btn_go_back');
