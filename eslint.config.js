@@ -14,14 +14,27 @@ export default tseslint.config(
       // The renderer is the only place that may know about pixi.js.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['pixi.js', 'pixi.js/*'], message: 'pixi.js is imported only under src/engine/render/.' }] },
+        {
+          patterns: [
+            {
+              group: ['pixi.js', 'pixi.js/*'],
+              message: 'pixi.js is imported only under src/engine/render/.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['**/*.mjs', 'scripts/**', 'tools/**', 'bench/**', '*.config.{js,ts,mjs}'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+      },
     },
   },
   {
@@ -34,7 +47,10 @@ export default tseslint.config(
     ignores: ['src/engine/**'],
     rules: {
       'no-restricted-globals': ['error', 'setTimeout', 'setInterval', 'requestAnimationFrame'],
-      'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Use the engine clock.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Use the engine clock.' },
+      ],
     },
   },
 );

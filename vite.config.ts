@@ -14,7 +14,8 @@ function clientConfigOverrides(): Record<string, string | number> {
   if (env.SOLMIRA_GAME_HOST) out.gameHost = env.SOLMIRA_GAME_HOST;
   if (env.SOLMIRA_GAME_PORT) out.gamePort = Number(env.SOLMIRA_GAME_PORT);
   if (env.SOLMIRA_APP_KEY) {
-    if (!/^[0-9a-f]{32}$/.test(env.SOLMIRA_APP_KEY)) throw new Error('SOLMIRA_APP_KEY must be 32 lowercase hexadecimal digits');
+    if (!/^[0-9a-f]{32}$/.test(env.SOLMIRA_APP_KEY))
+      throw new Error('SOLMIRA_APP_KEY must be 32 lowercase hexadecimal digits');
     out.appKey = env.SOLMIRA_APP_KEY;
   }
   return out;

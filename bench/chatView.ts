@@ -74,8 +74,16 @@ async function run(): Promise<void> {
   game.init(player, new HashMap(), new HashMap(), new HashMap());
 
   let scene: Node | null = null;
-  engine.scenes.openScene('test-fixtures/story/scene/StoryHolder.json', true, null, Handler.create(null, (s: Node) => (scene = s)));
-  engine.scenes.createTemplate('prefab/ChitChatPanel.prefab', Handler.create(null, (v: Node | null) => v?.destroy()));
+  engine.scenes.openScene(
+    'test-fixtures/story/scene/StoryHolder.json',
+    true,
+    null,
+    Handler.create(null, (s: Node) => (scene = s)),
+  );
+  engine.scenes.createTemplate(
+    'prefab/ChitChatPanel.prefab',
+    Handler.create(null, (v: Node | null) => v?.destroy()),
+  );
   await settle();
   if (!scene) throw new Error('holder scene did not open');
   const chat = (scene as Node).findDescendant('chit_chat_panel')!.getComponent(ChitChatDialogPlayer)!;
@@ -118,10 +126,14 @@ async function run(): Promise<void> {
   console.log('1. Chat view scrolled every frame (scroll + engine.step + a walk of its visible nodes)');
   console.log(`   10 000 messages: ${fixed(b)} µs/frame, ${cells.big} cells made`);
   console.log(`      100 messages: ${fixed(s)} µs/frame, ${cells.small} cells made`);
-  console.log(`   ratio 10 000 : 100 = ${fixed(b / s)}  (median of ${ROUNDS} alternating rounds of ${FRAMES_PER_ROUND} frames)`);
+  console.log(
+    `   ratio 10 000 : 100 = ${fixed(b / s)}  (median of ${ROUNDS} alternating rounds of ${FRAMES_PER_ROUND} frames)`,
+  );
   console.log('2. Opening a chat whose character has a long history (parse every line, show the end)');
   console.log(`   10 000 lines: ${fixed(ob)} ms,   100 lines: ${fixed(os)} ms`);
-  console.log(`   ratio 10 000 : 100 = ${fixed(ob / os)}  (median of ${OPEN_ROUNDS} alternating openings; the lines are parsed, so it grows with them)`);
+  console.log(
+    `   ratio 10 000 : 100 = ${fixed(ob / os)}  (median of ${OPEN_ROUNDS} alternating openings; the lines are parsed, so it grows with them)`,
+  );
   NetworkHelper.getInstance().setOutbox(null);
   engine.dispose();
 }

@@ -67,7 +67,11 @@ async function servePixiOnly(context: BrowserContext, dir: string): Promise<void
   await context.route(`${PIXI_ORIGIN}/**`, async (route) => {
     const path = join(dir, new URL(route.request().url()).pathname);
     if (!path.startsWith(dir) || !existsSync(path)) return route.fulfill({ status: 404, body: '' });
-    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.html') ? 'text/html' : 'application/octet-stream';
+    const type = path.endsWith('.js')
+      ? 'text/javascript'
+      : path.endsWith('.html')
+        ? 'text/html'
+        : 'application/octet-stream';
     return route.fulfill({ status: 200, body: readFileSync(path), contentType: type });
   });
 }
@@ -91,7 +95,10 @@ export async function benchFirstScreen(root: string): Promise<void> {
     const pixiMin = readFileSync(resolve(root, 'node_modules/pixi.js/dist/pixi.min.js'));
     const pixiMinGzip = gzipSync(pixiMin, { level: 9 }).length;
 
-    const context = await browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 540, height: 1025 },
+      deviceScaleFactor: 2,
+    });
     await bridgeGameSocket(context, server.wsUrl);
     await servePixiOnly(context, pixiDir);
 
@@ -121,17 +128,32 @@ export async function benchFirstScreen(root: string): Promise<void> {
     const pixiJs = [...pixiFetched.values()].filter((f) => f.kind === 'js');
     const clientGzip = total(js, 'gzip');
 
-    console.log(`login ready ("touch to start" shown, renderer ${renderer}): frame ${ready.frame} (floor 71), ${Math.round(ready.ms)} ms after navigation`);
-    console.log(`client JavaScript for the first screen: ${js.length} files, ${kib(total(js, 'bytes'))} raw, ${kib(clientGzip)} gzip`);
-    for (const f of js) console.log(`   ${new URL(f.url).pathname}: ${kib(f.bytes)} raw, ${kib(f.gzip)} gzip`);
-    console.log(`pixi.js-only page, same build: ${pixiJs.length} files, ${kib(total(pixiJs, 'bytes'))} raw, ${kib(total(pixiJs, 'gzip'))} gzip`);
-    console.log(`pixi.js full minified bundle (pixi.min.js): ${kib(pixiMin.length)} raw, ${kib(pixiMinGzip)} gzip`);
+    console.log(
+      `login ready ("touch to start" shown, renderer ${renderer}): frame ${ready.frame} (floor 71), ${Math.round(ready.ms)} ms after navigation`,
+    );
+    console.log(
+      `client JavaScript for the first screen: ${js.length} files, ${kib(total(js, 'bytes'))} raw, ${kib(clientGzip)} gzip`,
+    );
+    for (const f of js)
+      console.log(`   ${new URL(f.url).pathname}: ${kib(f.bytes)} raw, ${kib(f.gzip)} gzip`);
+    console.log(
+      `pixi.js-only page, same build: ${pixiJs.length} files, ${kib(total(pixiJs, 'bytes'))} raw, ${kib(total(pixiJs, 'gzip'))} gzip`,
+    );
+    console.log(
+      `pixi.js full minified bundle (pixi.min.js): ${kib(pixiMin.length)} raw, ${kib(pixiMinGzip)} gzip`,
+    );
     console.log(`   client / pixi-only: ${(clientGzip / total(pixiJs, 'gzip')).toFixed(2)}×`);
     console.log(`   client / pixi.min.js: ${(clientGzip / pixiMinGzip).toFixed(2)}× (goal ≤ 1.20×)`);
     const pkg = total(js, 'bytes') + total(art, 'bytes');
-    console.log(`first package (JavaScript raw + ${art.length} pictures of the login screen): ${kib(pkg)} = ${(pkg / MB).toFixed(2)} MB (goal ≤ 1 MB)`);
-    console.log(`   pictures ${kib(total(art, 'bytes'))}; zipped, the package would be about ${kib(total(js, 'gzip') + total(art, 'gzip'))}`);
-    console.log(`   also fetched from the server (scenes, tables, notice, sounds): ${other.length} files, ${kib(total(other, 'bytes'))}`);
+    console.log(
+      `first package (JavaScript raw + ${art.length} pictures of the login screen): ${kib(pkg)} = ${(pkg / MB).toFixed(2)} MB (goal ≤ 1 MB)`,
+    );
+    console.log(
+      `   pictures ${kib(total(art, 'bytes'))}; zipped, the package would be about ${kib(total(js, 'gzip') + total(art, 'gzip'))}`,
+    );
+    console.log(
+      `   also fetched from the server (scenes, tables, notice, sounds): ${other.length} files, ${kib(total(other, 'bytes'))}`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -51,7 +51,9 @@ async function routeLikeTheServer(context: BrowserContext, serverWsUrl: string):
         return;
       }
       upstream.on('message', (data, isBinary) => {
-        const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+        const bytes = Buffer.isBuffer(data)
+          ? data
+          : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
         route.send(isBinary ? bytes : bytes.toString('utf8'));
       });
       upstream.on('close', (code, reason) => {
@@ -81,7 +83,9 @@ async function player(): Promise<Player> {
 
 /** From "touch to start" with no token: the passport form, then the lobby. */
 async function logInByForm(page: Page, name: string, password: string): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, {
+    timeout: 90_000,
+  });
   if (await prop<boolean>(page, 'box_notice', 'visibleInTree')) await tap(page, 'img_noticeQuit');
   await tap(page, 'img_login_bg');
   await untilFormAtRest(page);
@@ -94,7 +98,9 @@ async function logInByForm(page: Page, name: string, password: string): Promise<
 /** Waits until the page's engine has drawn `count` more frames. */
 async function framesPass(page: Page, count: number): Promise<void> {
   const from = await page.evaluate(() => window.__engine!.clock.currFrame);
-  await page.waitForFunction((f) => window.__engine!.clock.currFrame >= f, from + count, { timeout: 180_000 });
+  await page.waitForFunction((f) => window.__engine!.clock.currFrame >= f, from + count, {
+    timeout: 180_000,
+  });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -107,7 +113,10 @@ describe('accounts and the connection in the browser', () => {
     const name = 'twice' + String(Date.now()).slice(-7);
     const password = 'two-devices-1';
     const port = Number(new URL(suite.server.url).port);
-    expect((await callApi(port, 'RegisterPassport', registerForm(name, password, false, BuildConfig.appKey))).errCode).toBe(0);
+    expect(
+      (await callApi(port, 'RegisterPassport', registerForm(name, password, false, BuildConfig.appKey)))
+        .errCode,
+    ).toBe(0);
 
     const first = await player();
     await logInByForm(first.page, name, password);
@@ -120,7 +129,11 @@ describe('accounts and the connection in the browser', () => {
     await confirmBox(first.page, '掉线提示');
     await untilOnlyScene(first.page, LOGIN);
     // The first device neither reconnects its player nor logs in by itself: the second keeps the account.
-    await first.page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
+    await first.page.waitForFunction(
+      () => !!window.__engine?.stage.findDescendant('img_touch')?.visible,
+      null,
+      { timeout: 60_000 },
+    );
     await framesPass(first.page, 60);
     expect(await boxTitles(second.page)).toEqual([]);
     await untilLobby(second.page, 1_000);
@@ -164,11 +177,20 @@ describe('accounts and the connection in the browser', () => {
     await untilOnlyScene(p.page, LOGIN);
     await untilShown(p.page, 'label_reconnect');
     // A few attempts fail while the server is away.
-    await p.page.waitForFunction(() => /第([3-9]|\d\d+)次/.test((window.__engine!.stage.findDescendant('label_reconnect') as unknown as { text: string }).text), null, { timeout: 90_000 });
+    await p.page.waitForFunction(
+      () =>
+        /第([3-9]|\d\d+)次/.test(
+          (window.__engine!.stage.findDescendant('label_reconnect') as unknown as { text: string }).text,
+        ),
+      null,
+      { timeout: 90_000 },
+    );
     await shot(p.page, 'reconnecting');
     expect(await boxTitles(p.page)).toEqual([]);
     await suite.server.start();
-    await p.page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
+    await p.page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, {
+      timeout: 90_000,
+    });
     await untilShown(p.page, 'label_reconnect', false);
     if (await prop<boolean>(p.page, 'box_notice', 'visibleInTree')) await tap(p.page, 'img_noticeQuit');
     await tap(p.page, 'img_login_bg');

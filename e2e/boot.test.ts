@@ -39,7 +39,9 @@ describe('start-up in the browser', () => {
       const s = window.__engine?.scenes;
       return !!s && s.openScenes.some((scene) => s.sceneUrlOf(scene) === 'scene/LoginLevel.scene');
     });
-    await page.waitForFunction(() => !!(window.__engine!.stage.findDescendant('img_logo') as { texture?: unknown })?.texture);
+    await page.waitForFunction(
+      () => !!(window.__engine!.stage.findDescendant('img_logo') as { texture?: unknown })?.texture,
+    );
     expect(await openScenes(page)).toEqual(['scene/LoginLevel.scene']);
     expect(await page.evaluate(() => window.__renderer?.type)).toBe('webgl');
     expect(await screenshot(page, 'login')).toBeGreaterThan(100);

@@ -7,7 +7,9 @@ import { startServer } from '../server/startServer';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 // SOLMIRA_E2E_DIST points the browser tests at another build folder (one per worktree or helper).
-export const DIST = process.env.SOLMIRA_E2E_DIST ? resolve(REPO_ROOT, process.env.SOLMIRA_E2E_DIST) : `${REPO_ROOT}dist`;
+export const DIST = process.env.SOLMIRA_E2E_DIST
+  ? resolve(REPO_ROOT, process.env.SOLMIRA_E2E_DIST)
+  : `${REPO_ROOT}dist`;
 
 /** Builds the client when no build is there (the test script builds before running us). */
 export function ensureBuilt(): void {

@@ -43,5 +43,12 @@ export function browserSuite<S extends { close(): Promise<void> }>(start: () => 
 
 /** The reference server on free ports with a throwaway database, serving the build and the content. */
 export function startGameServer(settings: ServerConfigInput = {}): Promise<RunningServer> {
-  return startServer({ httpPort: 0, wsPort: 0, dbPath: ':memory:', distDir: DIST, contentDir: `${REPO_ROOT}content`, ...settings });
+  return startServer({
+    httpPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    distDir: DIST,
+    contentDir: `${REPO_ROOT}content`,
+    ...settings,
+  });
 }

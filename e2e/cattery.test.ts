@@ -30,7 +30,13 @@ const suite = browserSuite(() => startGameServer());
 function designYOf(page: Page, text: string, from: string): Promise<number> {
   return page.evaluate(
     ([wanted, fromName]) => {
-      type N = { children: readonly N[]; visibleInTree: boolean; height: number; text?: string; localToGlobal(p: { x: number; y: number }): { x: number; y: number } };
+      type N = {
+        children: readonly N[];
+        visibleInTree: boolean;
+        height: number;
+        text?: string;
+        localToGlobal(p: { x: number; y: number }): { x: number; y: number };
+      };
       const find = (n: N): N | null => {
         if (n.text === wanted && n.visibleInTree) return n;
         for (const c of n.children) {
@@ -69,9 +75,21 @@ async function scrollToText(page: Page, text: string, from: string): Promise<voi
 }
 
 /** A text through the input box of the profile: typed, confirmed, checked by the account service. */
-async function editProfile(page: Page, button: string, title: string, text: string, label: string): Promise<void> {
+async function editProfile(
+  page: Page,
+  button: string,
+  title: string,
+  text: string,
+  label: string,
+): Promise<void> {
   await tap(page, button);
-  await page.waitForFunction((t) => window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string }).text === t), title);
+  await page.waitForFunction(
+    (t) =>
+      window.__engine!.stage.boxLayer.children.some(
+        (b) => (b.findDescendant('label_title') as unknown as { text: string }).text === t,
+      ),
+    title,
+  );
   await typeInto(page, 'input_disptile', text, 'ConfirmTips');
   await tap(page, 'btn_confirm', 'ConfirmTips');
   await untilProp(page, label, 'text', text, 'user_panel');
@@ -84,133 +102,164 @@ describe('cattery, friends, profile and gifts in the browser', () => {
   let b: Player;
   let bUid = 0;
 
-  it('two guests name themselves; A changes name and signature through the input box', async () => {
-    a = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
-    b = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
-    await a.page.goto(suite.server.httpUrl);
-    await b.page.goto(suite.server.httpUrl);
-    await enter(a.page, true);
-    await enter(b.page, true);
-    expect(await a.page.evaluate(() => window.__renderer?.type)).toBe('webgl');
+  it(
+    'two guests name themselves; A changes name and signature through the input box',
+    async () => {
+      a = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
+      b = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
+      await a.page.goto(suite.server.httpUrl);
+      await b.page.goto(suite.server.httpUrl);
+      await enter(a.page, true);
+      await enter(b.page, true);
+      expect(await a.page.evaluate(() => window.__renderer?.type)).toBe('webgl');
 
-    for (const [player, name] of [[a, '阿橘'], [b, '小满']] as const) {
-      await tap(player.page, 'btn_other');
-      await tap(player.page, 'box_info');
-      await untilShown(player.page, 'user_panel');
-      await editProfile(player.page, 'btn_change_name', '姓名变更', name, 'label_disp_title');
-    }
-    await editProfile(a.page, 'btn_change_info', '更改信息', '喜欢晒太阳的猫', 'label_intro');
-    expect(await prop(a.page, 'btn_change_info', 'disabled')).toBe(false);
-  }, STEP_MS);
-
-  it('A searches B by the id shown in B’s settings and applies; B sees the red dot and agrees', async () => {
-    await tap(b.page, 'btn_go_back');
-    await tap(b.page, 'btn_setting');
-    await untilShown(b.page, 'setting_panel');
-    const uidText = await prop<string>(b.page, 'label_accountUid', 'text');
-    bUid = Number(/(\d+)$/.exec(uidText)![1]);
-    expect(bUid).toBeGreaterThan(0);
-
-    await tap(a.page, 'btn_go_back');
-    await searchPlayer(a.page, bUid);
-    await untilProp(a.page, 'label_name', 'text', '小满', 'FriendList');
-    await settled(a.page, 'friend_panel');
-    await shot(a.page, 'friends-search');
-    await tap(a.page, 'label_apply', 'FriendList');
-    await untilProp(a.page, 'label_apply', 'text', '已申请', 'FriendList');
-    await untilText(a.page, '好友申请已发送', 'ConfirmTips');
-    await confirmBox(a.page, '好友申请');
-
-    await tap(b.page, 'btn_go_back');
-    await openRequests(b.page);
-    await untilProp(b.page, 'label_name', 'text', '阿橘', 'FriendList');
-    await settled(b.page, 'friend_panel');
-    await shot(b.page, 'friends-requests');
-    await tap(b.page, 'label_agree', 'FriendList');
-    await untilShown(b.page, 'img_new', false, 'btn_request');
-    expect(await prop(b.page, 'img_friends', 'visible')).toBe(false);
-    await untilText(b.page, '已同意好友申请', 'ConfirmTips');
-    await confirmBox(b.page, '好友申请');
-  }, STEP_MS);
-
-  it('B buys and places a window; A visits B’s room, which shows B’s furniture and cats, and praises it', async () => {
-    // Four praises from earlier days: A's makes the fifth, the first reward's threshold.
-    const stateOfB = suite.server.context.players.load(bUid)!;
-    stateOfB.praise = 4;
-    suite.server.context.players.save(bUid, stateOfB);
-
-    await tap(b.page, 'btn_go_back');
-    await buyFurniture(b.page, '格子小窗');
-    await tap(b.page, 'btn_cattery');
-    await placeFromWarehouse(b.page, '格子小窗');
-    await untilProp(b.page, 'img_left_window', 'skin', 'res/skin/commodity/chuang_left_01.png');
-
-    await tap(a.page, 'btn_visit', 'box_friend');
-    await a.page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_visit')?.visible);
-    await settled(a.page, 'friend_panel');
-    await shot(a.page, 'friends-visit-list');
-    expect(await prop(a.page, 'label_freinds', 'text')).toBe('好友数 : 1 / 50');
-    await tap(a.page, 'label_visit', 'FriendList');
-    await untilShown(a.page, 'cattery_panel');
-    await untilLobby(a.page);
-    expect(await prop(a.page, 'img_wall', 'skin')).toBe('res/skin/commodity/qiangzhi_01.png');
-    expect(await prop(a.page, 'img_left_window', 'skin')).toBe('res/skin/commodity/chuang_left_01.png');
-    expect(await prop(a.page, 'img_heart', 'skin')).toBe(HEART_OPEN);
-    expect(await prop(a.page, 'label_num', 'text', 'box_praise')).toBe('4');
-    expect(await a.page.evaluate(() => window.__engine!.stage.findDescendant('panel_widget')!.findDescendant('cat') !== null)).toBe(true);
-    await bringCatIntoView(a.page);
-    await settled(a.page, 'cattery_panel');
-    await shot(a.page, 'cattery-friend-room');
-
-    await tap(a.page, 'btn_praise');
-    await untilProp(a.page, 'label_num', 'text', '5', 'box_praise');
-    expect(await prop(a.page, 'img_heart', 'skin')).toBe(HEART_GIVEN);
-  }, STEP_MS);
-
-  it('B opens the cattery and receives the praise reward; each cleans and feeds the room', async () => {
-    await tap(b.page, 'btn_go_back');
-    await tap(b.page, 'btn_cattery');
-    await b.page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length > 0, null, { timeout: 60_000 });
-    expect(await prop(b.page, 'label_tips', 'text', 'ConfirmTips')).toBe('5个星石');
-    await settled(b.page, 'ConfirmTips');
-    await shot(b.page, 'cattery-praise-reward');
-    await confirmBox(b.page, '获得道具');
-
-    for (const player of [b, a]) {
-      const page = player.page;
-      if (player === a) {
-        await tap(page, 'btn_go_back');
-        await tap(page, 'btn_go_back');
-        await tap(page, 'btn_cattery');
+      for (const [player, name] of [
+        [a, '阿橘'],
+        [b, '小满'],
+      ] as const) {
+        await tap(player.page, 'btn_other');
+        await tap(player.page, 'box_info');
+        await untilShown(player.page, 'user_panel');
+        await editProfile(player.page, 'btn_change_name', '姓名变更', name, 'label_disp_title');
       }
-      await untilShown(page, 'btn_clean');
-      await tap(page, 'btn_clean');
-      // The effect plays behind the tap shield; the wait shows on the button from the next check on.
-      await untilShown(page, 'img_pro', true, 'btn_clean');
-      await untilShown(page, 'img_shield', false);
-      await tap(page, 'btn_food');
-      await untilShown(page, 'img_pro', true, 'btn_food');
-      await untilShown(page, 'img_shield', false);
-      expect(await prop(page, 'btn_clean', 'mouseEnabled')).toBe(false);
-    }
-  }, STEP_MS);
+      await editProfile(a.page, 'btn_change_info', '更改信息', '喜欢晒太阳的猫', 'label_intro');
+      expect(await prop(a.page, 'btn_change_info', 'disabled')).toBe(false);
+    },
+    STEP_MS,
+  );
 
-  it('A buys a carpet, places it from the warehouse, and sees it in the room after a reload', async () => {
-    const page = a.page;
-    await tap(page, 'btn_go_back');
-    await buyFurniture(page, '毛线圆地毯');
-    await tap(page, 'btn_cattery');
-    await placeFromWarehouse(page, '毛线圆地毯', 'cattery-warehouse');
-    await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
+  it(
+    'A searches B by the id shown in B’s settings and applies; B sees the red dot and agrees',
+    async () => {
+      await tap(b.page, 'btn_go_back');
+      await tap(b.page, 'btn_setting');
+      await untilShown(b.page, 'setting_panel');
+      const uidText = await prop<string>(b.page, 'label_accountUid', 'text');
+      bUid = Number(/(\d+)$/.exec(uidText)![1]);
+      expect(bUid).toBeGreaterThan(0);
 
-    await page.reload();
-    await enter(page, false);
-    await tap(page, 'btn_cattery');
-    await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
-    await bringCatIntoView(page);
-    await settled(page, 'cattery_panel');
-    await shot(page, 'cattery-own-room');
-  }, STEP_MS);
+      await tap(a.page, 'btn_go_back');
+      await searchPlayer(a.page, bUid);
+      await untilProp(a.page, 'label_name', 'text', '小满', 'FriendList');
+      await settled(a.page, 'friend_panel');
+      await shot(a.page, 'friends-search');
+      await tap(a.page, 'label_apply', 'FriendList');
+      await untilProp(a.page, 'label_apply', 'text', '已申请', 'FriendList');
+      await untilText(a.page, '好友申请已发送', 'ConfirmTips');
+      await confirmBox(a.page, '好友申请');
+
+      await tap(b.page, 'btn_go_back');
+      await openRequests(b.page);
+      await untilProp(b.page, 'label_name', 'text', '阿橘', 'FriendList');
+      await settled(b.page, 'friend_panel');
+      await shot(b.page, 'friends-requests');
+      await tap(b.page, 'label_agree', 'FriendList');
+      await untilShown(b.page, 'img_new', false, 'btn_request');
+      expect(await prop(b.page, 'img_friends', 'visible')).toBe(false);
+      await untilText(b.page, '已同意好友申请', 'ConfirmTips');
+      await confirmBox(b.page, '好友申请');
+    },
+    STEP_MS,
+  );
+
+  it(
+    'B buys and places a window; A visits B’s room, which shows B’s furniture and cats, and praises it',
+    async () => {
+      // Four praises from earlier days: A's makes the fifth, the first reward's threshold.
+      const stateOfB = suite.server.context.players.load(bUid)!;
+      stateOfB.praise = 4;
+      suite.server.context.players.save(bUid, stateOfB);
+
+      await tap(b.page, 'btn_go_back');
+      await buyFurniture(b.page, '格子小窗');
+      await tap(b.page, 'btn_cattery');
+      await placeFromWarehouse(b.page, '格子小窗');
+      await untilProp(b.page, 'img_left_window', 'skin', 'res/skin/commodity/chuang_left_01.png');
+
+      await tap(a.page, 'btn_visit', 'box_friend');
+      await a.page.waitForFunction(
+        () => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_visit')?.visible,
+      );
+      await settled(a.page, 'friend_panel');
+      await shot(a.page, 'friends-visit-list');
+      expect(await prop(a.page, 'label_freinds', 'text')).toBe('好友数 : 1 / 50');
+      await tap(a.page, 'label_visit', 'FriendList');
+      await untilShown(a.page, 'cattery_panel');
+      await untilLobby(a.page);
+      expect(await prop(a.page, 'img_wall', 'skin')).toBe('res/skin/commodity/qiangzhi_01.png');
+      expect(await prop(a.page, 'img_left_window', 'skin')).toBe('res/skin/commodity/chuang_left_01.png');
+      expect(await prop(a.page, 'img_heart', 'skin')).toBe(HEART_OPEN);
+      expect(await prop(a.page, 'label_num', 'text', 'box_praise')).toBe('4');
+      expect(
+        await a.page.evaluate(
+          () => window.__engine!.stage.findDescendant('panel_widget')!.findDescendant('cat') !== null,
+        ),
+      ).toBe(true);
+      await bringCatIntoView(a.page);
+      await settled(a.page, 'cattery_panel');
+      await shot(a.page, 'cattery-friend-room');
+
+      await tap(a.page, 'btn_praise');
+      await untilProp(a.page, 'label_num', 'text', '5', 'box_praise');
+      expect(await prop(a.page, 'img_heart', 'skin')).toBe(HEART_GIVEN);
+    },
+    STEP_MS,
+  );
+
+  it(
+    'B opens the cattery and receives the praise reward; each cleans and feeds the room',
+    async () => {
+      await tap(b.page, 'btn_go_back');
+      await tap(b.page, 'btn_cattery');
+      await b.page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length > 0, null, {
+        timeout: 60_000,
+      });
+      expect(await prop(b.page, 'label_tips', 'text', 'ConfirmTips')).toBe('5个星石');
+      await settled(b.page, 'ConfirmTips');
+      await shot(b.page, 'cattery-praise-reward');
+      await confirmBox(b.page, '获得道具');
+
+      for (const player of [b, a]) {
+        const page = player.page;
+        if (player === a) {
+          await tap(page, 'btn_go_back');
+          await tap(page, 'btn_go_back');
+          await tap(page, 'btn_cattery');
+        }
+        await untilShown(page, 'btn_clean');
+        await tap(page, 'btn_clean');
+        // The effect plays behind the tap shield; the wait shows on the button from the next check on.
+        await untilShown(page, 'img_pro', true, 'btn_clean');
+        await untilShown(page, 'img_shield', false);
+        await tap(page, 'btn_food');
+        await untilShown(page, 'img_pro', true, 'btn_food');
+        await untilShown(page, 'img_shield', false);
+        expect(await prop(page, 'btn_clean', 'mouseEnabled')).toBe(false);
+      }
+    },
+    STEP_MS,
+  );
+
+  it(
+    'A buys a carpet, places it from the warehouse, and sees it in the room after a reload',
+    async () => {
+      const page = a.page;
+      await tap(page, 'btn_go_back');
+      await buyFurniture(page, '毛线圆地毯');
+      await tap(page, 'btn_cattery');
+      await placeFromWarehouse(page, '毛线圆地毯', 'cattery-warehouse');
+      await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
+
+      await page.reload();
+      await enter(page, false);
+      await tap(page, 'btn_cattery');
+      await untilProp(page, 'img_carpet', 'skin', 'res/skin/commodity/ditan_01.png');
+      await bringCatIntoView(page);
+      await settled(page, 'cattery_panel');
+      await shot(page, 'cattery-own-room');
+    },
+    STEP_MS,
+  );
 
   it('A gives a gift and sees the feeling bar move', async () => {
     const page = a.page;
@@ -242,7 +291,9 @@ describe('cattery, friends, profile and gifts in the browser', () => {
 
     await tap(page, 'btn_go_back');
     await tap(page, 'box_info');
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('user_panel')?.findDescendant('label_npc_name'));
+    await page.waitForFunction(
+      () => !!window.__engine!.stage.findDescendant('user_panel')?.findDescendant('label_npc_name'),
+    );
     await page.waitForTimeout(500);
     const after = await feelingOf(page, '沈知夏');
     expect(after).toBeGreaterThan(before);
@@ -272,14 +323,11 @@ async function placeFromWarehouse(page: Page, name: string, screenshot = ''): Pr
   await untilShown(page, 'btn_dress_up');
   await tap(page, 'btn_dress_up');
   await untilProp(page, 'label_name', 'text', '家具仓库', 'widget_mall_panel');
-  await page.waitForFunction(
-    (wanted) => {
-      type N = { children: readonly N[]; text?: string };
-      const has = (n: N): boolean => n.text === wanted || n.children.some(has);
-      return has(window.__engine!.stage.findDescendant('widget_mall_panel') as unknown as N);
-    },
-    name,
-  );
+  await page.waitForFunction((wanted) => {
+    type N = { children: readonly N[]; text?: string };
+    const has = (n: N): boolean => n.text === wanted || n.children.some(has);
+    return has(window.__engine!.stage.findDescendant('widget_mall_panel') as unknown as N);
+  }, name);
   if (screenshot) {
     await settled(page, 'widget_mall_panel');
     await shot(page, screenshot);
@@ -295,7 +343,9 @@ async function placeFromWarehouse(page: Page, name: string, screenshot = ''): Pr
 /** The feeling bar's value of a character's row on the profile; 0 without a row. */
 function feelingOf(page: Page, name: string): Promise<number> {
   return page.evaluate((wanted) => {
-    const holder = window.__engine!.stage.findDescendant('box_npc') as unknown as { content: { children: Array<{ findDescendant(n: string): unknown }> } };
+    const holder = window.__engine!.stage.findDescendant('box_npc') as unknown as {
+      content: { children: Array<{ findDescendant(n: string): unknown }> };
+    };
     for (const row of holder.content.children) {
       const label = row.findDescendant('label_npc_name') as { text: string };
       if (label.text === wanted) return (row.findDescendant('progress_feeling') as { value: number }).value;

@@ -32,9 +32,18 @@ function recordArrivals(p: Page): Promise<void> {
     let waited = false;
     engine.clock.frameLoop(1, log, () => {
       const view = engine.stage.findDescendant('chit_chat_panel');
-      const list = engine.stage.findDescendant('ChitChatList') as unknown as { array: Array<{ node: { toHistoryData(): string } }> } | null;
-      const naming = engine.stage.boxLayer.children.some((b) => b.findDescendant('input_disptile')?.visibleInTree);
-      if (naming || view?.findDescendant('btn_item_1')?.visibleInTree || view?.getChildByName('box_chat')?.visibleInTree) waited = true;
+      const list = engine.stage.findDescendant('ChitChatList') as unknown as {
+        array: Array<{ node: { toHistoryData(): string } }>;
+      } | null;
+      const naming = engine.stage.boxLayer.children.some(
+        (b) => b.findDescendant('input_disptile')?.visibleInTree,
+      );
+      if (
+        naming ||
+        view?.findDescendant('btn_item_1')?.visibleInTree ||
+        view?.getChildByName('box_chat')?.visibleInTree
+      )
+        waited = true;
       const items = list?.array ?? [];
       for (; seen < items.length; seen++) {
         log.push({ line: items[seen]!.node.toHistoryData(), at: engine.clock.currTimer, afterWait: waited });
@@ -60,7 +69,9 @@ describe('chat pace on a slowed page', () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.goto(`${suite.server.url}?preview=210001001&feeling=20&name=小满`);
-      await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('ChitChatList'), null, { timeout: 120_000 });
+      await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('ChitChatList'), null, {
+        timeout: 120_000,
+      });
       await recordArrivals(page);
       await playChat(page, ['小满']);
       await shot(page, 'chat-pace-end');
@@ -70,11 +81,19 @@ describe('chat pace on a slowed page', () => {
       const gaps = arrivals.slice(1).flatMap((a, i) => {
         const before = arrivals[i]!;
         if (a.afterWait) return [];
-        return [{ from: before.line, to: a.line, gap: Math.round(a.at - before.at), pause: expectedGap(before.line, a.line) }];
+        return [
+          {
+            from: before.line,
+            to: a.line,
+            gap: Math.round(a.at - before.at),
+            pause: expectedGap(before.line, a.line),
+          },
+        ];
       });
       console.log(
         `chat pace at ${THROTTLE}× CPU throttle (last frame ${Math.round(frameMs)} ms): ` +
-          gaps.map((g) => `${g.gap}/${g.pause}`).join(', ') + ' (measured/paused ms)',
+          gaps.map((g) => `${g.gap}/${g.pause}`).join(', ') +
+          ' (measured/paused ms)',
       );
       expect(gaps.filter((g) => g.pause >= NPC_PAUSE).length).toBeGreaterThanOrEqual(8);
       // Each end is seen on the first frame after it, so a gap may also come out a frame short.

@@ -56,7 +56,12 @@ function screenRectOf(name: string): Promise<ScreenRect> {
     const offsetY = (innerHeight - stage.designHeight * scale) / 2;
     const a = node.localToGlobal({ x: 0, y: 0 });
     const b = node.localToGlobal({ x: node.width, y: node.height });
-    return { x: a.x * scale, y: a.y * scale + offsetY, width: (b.x - a.x) * scale, height: (b.y - a.y) * scale };
+    return {
+      x: a.x * scale,
+      y: a.y * scale + offsetY,
+      width: (b.x - a.x) * scale,
+      height: (b.y - a.y) * scale,
+    };
   }, name);
 }
 
@@ -66,7 +71,8 @@ function centre(r: ScreenRect): { x: number; y: number } {
 
 function prop<T>(name: string, key: string): Promise<T> {
   return page.evaluate(
-    ([nodeName, k]) => (window.__engine!.stage.findDescendant(nodeName!) as unknown as Record<string, unknown>)[k!],
+    ([nodeName, k]) =>
+      (window.__engine!.stage.findDescendant(nodeName!) as unknown as Record<string, unknown>)[k!],
     [name, key],
   ) as Promise<T>;
 }
@@ -84,7 +90,10 @@ describe('the gallery in the browser', () => {
       const info = gl?.getExtension('WEBGL_debug_renderer_info');
       return {
         type: r.type,
-        isWebGL: !!gl && ((gl as object) instanceof WebGLRenderingContext || (gl as object) instanceof WebGL2RenderingContext),
+        isWebGL:
+          !!gl &&
+          ((gl as object) instanceof WebGLRenderingContext ||
+            (gl as object) instanceof WebGL2RenderingContext),
         onOurCanvas: gl?.canvas === r.canvas,
         lost: gl?.isContextLost() ?? true,
         version: gl ? String(gl.getParameter(gl.VERSION)) : '',
@@ -104,7 +113,8 @@ describe('the gallery in the browser', () => {
       const pixels = new Uint8Array(w * h * 4);
       gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
       const colours = new Set<number>();
-      for (let i = 0; i < pixels.length; i += 4 * 97) colours.add((pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!);
+      for (let i = 0; i < pixels.length; i += 4 * 97)
+        colours.add((pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!);
       return { w, h, colours: colours.size };
     });
     expect(drawn.w).toBe(1080);
@@ -158,7 +168,9 @@ describe('the gallery in the browser', () => {
     await tap('input_demo');
     const field = page.locator('input.engine-text-input');
     await expect.poll(() => field.count()).toBe(1);
-    expect(await page.evaluate(() => document.activeElement?.classList.contains('engine-text-input'))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('engine-text-input'))).toBe(
+      true,
+    );
 
     // The element lies over the node.
     const nodeRect = await screenRectOf('input_demo');
@@ -233,7 +245,11 @@ describe('the gallery in the browser', () => {
     await page.setViewportSize({ width: 540, height: 880 });
     await frames(3);
     const rect = await screenRectOf('btn_demo');
-    expect(rect.y).toBeLessThan(await page.evaluate(() => window.__engine!.stage.findDescendant('btn_demo')!.localToGlobal({ x: 0, y: 0 }).y / 2));
+    expect(rect.y).toBeLessThan(
+      await page.evaluate(
+        () => window.__engine!.stage.findDescendant('btn_demo')!.localToGlobal({ x: 0, y: 0 }).y / 2,
+      ),
+    );
     await tap('btn_demo');
     expect(await count()).toBe(before + 1);
     await page.setViewportSize({ width: 540, height: 1025 });

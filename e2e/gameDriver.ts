@@ -23,7 +23,11 @@ export interface Player {
   errors: string[];
 }
 
-export async function newPlayer(browser: Browser, wsUrl: string, window: WindowName = 'design'): Promise<Player> {
+export async function newPlayer(
+  browser: Browser,
+  wsUrl: string,
+  window: WindowName = 'design',
+): Promise<Player> {
   const { width, height } = WINDOWS[window];
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
   await bridgeGameSocket(context, wsUrl);
@@ -62,7 +66,9 @@ export function untilOnlyScene(page: Page, scene: string, timeout = 60_000): Pro
 
 /** From the touch prompt into the lobby: as a new guest, or with the stored token. */
 export async function enter(page: Page, asGuest: boolean): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, {
+    timeout: 90_000,
+  });
   await untilShown(page, 'box_notice');
   await tap(page, 'img_noticeQuit');
   await tap(page, 'img_login_bg');
@@ -92,12 +98,21 @@ export function prop<T>(page: Page, name: string, key: string, from = ''): Promi
   ) as Promise<T>;
 }
 
-export function untilProp(page: Page, name: string, key: string, value: unknown, from = '', timeout = 60_000): Promise<unknown> {
+export function untilProp(
+  page: Page,
+  name: string,
+  key: string,
+  value: unknown,
+  from = '',
+  timeout = 60_000,
+): Promise<unknown> {
   return page.waitForFunction(
     ([n, k, v, f]) => {
       const stage = window.__engine!.stage;
       const root = f ? stage.findDescendant(f as string) : stage;
-      return (root?.findDescendant(n as string) as unknown as Record<string, unknown> | null)?.[k as string] === v;
+      return (
+        (root?.findDescendant(n as string) as unknown as Record<string, unknown> | null)?.[k as string] === v
+      );
     },
     [name, key, value, from] as const,
     { timeout },
@@ -124,7 +139,14 @@ export async function tapText(page: Page, text: string, from: string): Promise<v
   const p = await page.evaluate(
     ([wanted, fromName]) => {
       const stage = window.__engine!.stage;
-      type N = { children: readonly N[]; visibleInTree: boolean; width: number; height: number; text?: string; localToGlobal(p: { x: number; y: number }): { x: number; y: number } };
+      type N = {
+        children: readonly N[];
+        visibleInTree: boolean;
+        width: number;
+        height: number;
+        text?: string;
+        localToGlobal(p: { x: number; y: number }): { x: number; y: number };
+      };
       const find = (n: N): N | null => {
         if (n.text === wanted && n.visibleInTree) return n;
         for (const c of n.children) {
@@ -164,13 +186,18 @@ export function textsBelow(page: Page, from: string): Promise<string[]> {
 /** Titles of the open tip boxes, oldest first. */
 export function boxTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    window.__engine!.stage.boxLayer.children.map((b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text ?? ''),
+    window.__engine!.stage.boxLayer.children.map(
+      (b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text ?? '',
+    ),
   );
 }
 
 export function untilBox(page: Page, title: string, timeout = 60_000): Promise<unknown> {
   return page.waitForFunction(
-    (t) => window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text === t),
+    (t) =>
+      window.__engine!.stage.boxLayer.children.some(
+        (b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text === t,
+      ),
     title,
     { timeout },
   );
@@ -181,7 +208,14 @@ export async function confirmBox(page: Page, title: string): Promise<void> {
   await untilBox(page, title);
   await page.waitForTimeout(300);
   await tap(page, 'btn_confirm', 'ConfirmTips');
-  await page.waitForFunction((t) => !window.__engine!.stage.boxLayer.children.some((b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text === t), title, { timeout: 15_000 });
+  await page.waitForFunction(
+    (t) =>
+      !window.__engine!.stage.boxLayer.children.some(
+        (b) => (b.findDescendant('label_title') as unknown as { text: string } | null)?.text === t,
+      ),
+    title,
+    { timeout: 15_000 },
+  );
 }
 
 /** Types into a text input through the page's real input element. */
@@ -196,19 +230,32 @@ export async function typeInto(page: Page, input: string, text: string, from = '
  * (a picture that never loads then shows as missing on the screenshot that follows).
  */
 export async function settled(page: Page, from = ''): Promise<void> {
-  await page.waitForFunction(
-    (f) => {
-      type N = { kind: string; children: readonly N[]; visibleInTree: boolean; skin?: string; texture?: unknown };
-      // Images only: a button's skin is drawn without a texture of its own on the node.
-      const pending = (n: N): boolean =>
-        (n.kind === 'Image' && n.visibleInTree && typeof n.skin === 'string' && n.skin !== '' && !n.texture) || n.children.some(pending);
-      const stage = window.__engine!.stage as unknown as N & { findDescendant(n: string): N | null };
-      const root = f ? stage.findDescendant(f) : stage;
-      return !!root && !pending(root);
-    },
-    from,
-    { timeout: 20_000 },
-  ).catch(() => {});
+  await page
+    .waitForFunction(
+      (f) => {
+        type N = {
+          kind: string;
+          children: readonly N[];
+          visibleInTree: boolean;
+          skin?: string;
+          texture?: unknown;
+        };
+        // Images only: a button's skin is drawn without a texture of its own on the node.
+        const pending = (n: N): boolean =>
+          (n.kind === 'Image' &&
+            n.visibleInTree &&
+            typeof n.skin === 'string' &&
+            n.skin !== '' &&
+            !n.texture) ||
+          n.children.some(pending);
+        const stage = window.__engine!.stage as unknown as N & { findDescendant(n: string): N | null };
+        const root = f ? stage.findDescendant(f) : stage;
+        return !!root && !pending(root);
+      },
+      from,
+      { timeout: 20_000 },
+    )
+    .catch(() => {});
   await page.waitForTimeout(400);
 }
 
@@ -251,7 +298,10 @@ export async function bringCatIntoView(page: Page): Promise<void> {
   const half = page.viewportSize()!.width / 2;
   for (let i = 0; i < 5; i++) {
     const catX = await page.evaluate(() => {
-      const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as { scrollValue: number; findDescendant(n: string): { x: number } | null };
+      const room = window.__engine!.stage.findDescendant('panel_widget') as unknown as {
+        scrollValue: number;
+        findDescendant(n: string): { x: number } | null;
+      };
       return (room.findDescendant('cat')?.x ?? 0) - room.scrollValue;
     });
     if (catX > 40 && catX < 780) return;
@@ -285,12 +335,18 @@ export async function openFriendList(page: Page, expected: number): Promise<numb
   await untilShown(page, 'friend_panel');
   await tap(page, 'btn_visit', 'box_friend');
   await page.waitForFunction(
-    (n) => ((window.__engine!.stage.findDescendant('FriendList') as unknown as { array?: unknown[] } | null)?.array?.length ?? 0) >= n,
+    (n) =>
+      ((window.__engine!.stage.findDescendant('FriendList') as unknown as { array?: unknown[] } | null)?.array
+        ?.length ?? 0) >= n,
     expected,
     { timeout: 30_000 },
   );
   return page.evaluate(() =>
-    (window.__engine!.stage.findDescendant('FriendList') as unknown as { array: Array<{ FriendInfo: { _idx: number } }> }).array.map((e) => e.FriendInfo._idx),
+    (
+      window.__engine!.stage.findDescendant('FriendList') as unknown as {
+        array: Array<{ FriendInfo: { _idx: number } }>;
+      }
+    ).array.map((e) => e.FriendInfo._idx),
   );
 }
 
@@ -301,7 +357,11 @@ export async function searchPlayer(page: Page, uid: number): Promise<void> {
   await untilShown(page, 'box_top', true, 'friend_panel');
   await typeInto(page, 'text_input_uid', String(uid));
   await tap(page, 'btn_seach');
-  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_apply')?.visible, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_apply')?.visible,
+    null,
+    { timeout: 30_000 },
+  );
 }
 
 /**
@@ -309,7 +369,11 @@ export async function searchPlayer(page: Page, uid: number): Promise<void> {
  * red dot follows the game state when a panel is switched to, so the chat list is opened until it shows.
  */
 export async function openRequests(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 20 && !(await prop<boolean>(page, 'img_friends', 'visibleInTree')); attempt++) {
+  for (
+    let attempt = 0;
+    attempt < 20 && !(await prop<boolean>(page, 'img_friends', 'visibleInTree'));
+    attempt++
+  ) {
     await tap(page, 'btn_chit_chat');
     await page.waitForTimeout(500);
   }
@@ -317,7 +381,11 @@ export async function openRequests(page: Page): Promise<void> {
   await tap(page, 'btn_friends');
   await untilShown(page, 'img_new', true, 'btn_request');
   await tap(page, 'btn_request');
-  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_agree')?.visible, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => !!window.__engine!.stage.findDescendant('FriendList')?.findDescendant('label_agree')?.visible,
+    null,
+    { timeout: 30_000 },
+  );
 }
 
 /** Two players in their chat lists become friends: `a` applies by `b`'s id, `b` agrees; both end on the chat list. */
@@ -339,7 +407,9 @@ export async function makeFriends(a: Page, b: Page, bUid: number): Promise<void>
 
 /** From "touch to start" with no token to the passport form at rest. */
 export async function openPassportForm(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 90_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, {
+    timeout: 90_000,
+  });
   await untilShown(page, 'box_notice');
   await tap(page, 'img_noticeQuit');
   await tap(page, 'img_login_bg');
@@ -385,5 +455,9 @@ export async function reloadAndEnter(page: Page): Promise<void> {
 
 /** Waits until the CG view shows. */
 export function untilCG(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visibleInTree, null, { timeout: 60_000 });
+  return page.waitForFunction(
+    () => !!window.__engine!.stage.findDescendant('cg_panel')?.visibleInTree,
+    null,
+    { timeout: 60_000 },
+  );
 }

@@ -17,7 +17,9 @@ export async function bridgeGameSocket(target: Page | BrowserContext, serverWsUr
         for (const m of waiting.splice(0)) upstream.send(m);
       });
       upstream.on('message', (data, isBinary) => {
-        const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+        const bytes = Buffer.isBuffer(data)
+          ? data
+          : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
         route.send(isBinary ? bytes : bytes.toString('utf8'));
       });
       upstream.on('close', (code, reason) => {

@@ -44,7 +44,12 @@ function screenRectOf(path: string[], inBox = false): Promise<ScreenRect> {
       const offsetY = (innerHeight - stage.designHeight * scale) / 2;
       const a = node.localToGlobal({ x: 0, y: 0 });
       const b = node.localToGlobal({ x: node.width, y: node.height });
-      return { x: a.x * scale, y: a.y * scale + offsetY, width: (b.x - a.x) * scale, height: (b.y - a.y) * scale };
+      return {
+        x: a.x * scale,
+        y: a.y * scale + offsetY,
+        width: (b.x - a.x) * scale,
+        height: (b.y - a.y) * scale,
+      };
     },
     [path, inBox] as const,
   );
@@ -56,7 +61,10 @@ function tap(path: string | string[], inBox = false): Promise<void> {
 }
 
 /** Taps the confirm button of the newest tip box once it shows the title. */
-async function confirmBox(title: string, button: 'btn_confirm' | 'btn_cancel' = 'btn_confirm'): Promise<void> {
+async function confirmBox(
+  title: string,
+  button: 'btn_confirm' | 'btn_cancel' = 'btn_confirm',
+): Promise<void> {
   await waitForBox(title);
   await tap([button], true);
 }
@@ -69,7 +77,10 @@ function waitForBox(title: string): Promise<unknown> {
 }
 
 function text(name: string): Promise<string> {
-  return page.evaluate((n) => (window.__engine!.stage.findDescendant(n) as unknown as { text: string }).text, name);
+  return page.evaluate(
+    (n) => (window.__engine!.stage.findDescendant(n) as unknown as { text: string }).text,
+    name,
+  );
 }
 
 function visible(name: string): Promise<boolean> {
@@ -77,10 +88,14 @@ function visible(name: string): Promise<boolean> {
 }
 
 async function waitForScene(url: string): Promise<void> {
-  await page.waitForFunction((u) => {
-    const s = window.__engine?.scenes;
-    return !!s && s.openScenes.length === 1 && s.sceneUrlOf(s.openScenes[0]!) === u;
-  }, url, { timeout: 60_000 });
+  await page.waitForFunction(
+    (u) => {
+      const s = window.__engine?.scenes;
+      return !!s && s.openScenes.length === 1 && s.sceneUrlOf(s.openScenes[0]!) === u;
+    },
+    url,
+    { timeout: 60_000 },
+  );
   await frames(page, 10);
 }
 
@@ -92,7 +107,9 @@ async function shot(name: string): Promise<void> {
 /** From the login screen: touch to start, and in as a guest when no token is stored. */
 async function enterFromLogin(asGuest: boolean): Promise<void> {
   await waitForScene('scene/LoginLevel.scene');
-  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
+  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, {
+    timeout: 60_000,
+  });
   // New notices open the board by itself: close it first.
   if (await visible('box_notice')) await tap('img_noticeQuit');
   await tap('img_login_bg');
@@ -152,7 +169,9 @@ describe('the lobby in the browser, against the reference server', () => {
     await tap(['chit_chat_panel', 'centent_bg']);
     expect(await visible('thumb_panel')).toBe(true);
     await page.waitForFunction((idx) => {
-      const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as { array: Array<{ ThumbInfo: { dialogIdx: number } }> };
+      const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as {
+        array: Array<{ ThumbInfo: { dialogIdx: number } }>;
+      };
       return list.array.some((e) => e.ThumbInfo.dialogIdx === idx);
     }, XIA_DAY1);
     await tapEntry(page, XIA_DAY1);
@@ -180,7 +199,9 @@ describe('the lobby in the browser, against the reference server', () => {
     expect((await chatEntries(page)).find((e) => e.dialogIdx === YE_DAY1)!.locked).toBe(false);
     await tapEntry(page, XIA_DAY1);
     await page.waitForFunction(() => {
-      const list = window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length: number } | null;
+      const list = window.__engine!.stage.findDescendant('ChitChatList') as unknown as {
+        length: number;
+      } | null;
       return (list?.length ?? 0) > 5;
     });
     expect(await chatState(page)).toBe('end');
@@ -192,8 +213,12 @@ describe('the lobby in the browser, against the reference server', () => {
   it('plays a CG chapter inside the lobby and comes back to the chat list', async () => {
     await tapEntry(page, YE_DAY1);
     await playChat(page, ['小满']);
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, { timeout: 30_000 });
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.findDescendant('box_chat')?.visibleInTree);
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, {
+      timeout: 30_000,
+    });
+    await page.waitForFunction(
+      () => !!window.__engine!.stage.findDescendant('cg_panel')?.findDescendant('box_chat')?.visibleInTree,
+    );
     await shot('cg');
     await playCG(page, () => visible('thumb_panel'));
     const wan = (await chatEntries(page)).find((e) => e.dialogIdx === WAN_DAY1)!;
@@ -203,16 +228,20 @@ describe('the lobby in the browser, against the reference server', () => {
 
   it('settings change the volumes and they survive a reload', async () => {
     await tap('btn_setting');
-    for (const [name, at] of [['hslider_bgm', 0.2], ['hslider_sound', 0.7]] as const) {
+    for (const [name, at] of [
+      ['hslider_bgm', 0.2],
+      ['hslider_sound', 0.7],
+    ] as const) {
       const r = await screenRectOf([name]);
       await page.mouse.click(r.x + r.width * at, r.y + r.height / 2);
       await frames(page, 2);
     }
-    const values = () => page.evaluate(() => {
-      const stage = window.__engine!.stage;
-      const v = (n: string) => (stage.findDescendant(n) as unknown as { value: number }).value;
-      return [v('hslider_bgm'), v('hslider_sound')];
-    });
+    const values = () =>
+      page.evaluate(() => {
+        const stage = window.__engine!.stage;
+        const v = (n: string) => (stage.findDescendant(n) as unknown as { value: number }).value;
+        return [v('hslider_bgm'), v('hslider_sound')];
+      });
     const [bgm, sound] = await values();
     expect(bgm).toBeGreaterThanOrEqual(15);
     expect(bgm).toBeLessThanOrEqual(25);
@@ -232,7 +261,11 @@ describe('the lobby in the browser, against the reference server', () => {
       const form = window.__engine!.stage.findDescendant('LoginPrefab');
       return !!form?.visible && form.y === 0;
     });
-    for (const [input, value] of [['input_newName', PASSPORT], ['input_newPassword', PASSWORD], ['input_againPassword', PASSWORD]] as const) {
+    for (const [input, value] of [
+      ['input_newName', PASSPORT],
+      ['input_newPassword', PASSWORD],
+      ['input_againPassword', PASSWORD],
+    ] as const) {
       await tap(['LoginPrefab', input]);
       await page.keyboard.type(value);
       await frames(page, 2);
@@ -241,7 +274,11 @@ describe('the lobby in the browser, against the reference server', () => {
     await tap(['LoginPrefab', 'btn_newSignin']);
     await confirmBox('绑定成功');
     expect(await text('label_account')).toBe('通行证账号：' + PASSPORT);
-    expect(await page.evaluate(() => (window.__engine!.stage.findDescendant('button_account') as unknown as { label: string }).label)).toBe('通行证注销');
+    expect(
+      await page.evaluate(
+        () => (window.__engine!.stage.findDescendant('button_account') as unknown as { label: string }).label,
+      ),
+    ).toBe('通行证注销');
     expect(errors).toEqual([]);
   });
 
@@ -251,7 +288,9 @@ describe('the lobby in the browser, against the reference server', () => {
     await tap('button_rebirth');
     await confirmBox('重置进度');
     await waitForScene('scene/LoginLevel.scene');
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, {
+      timeout: 60_000,
+    });
     if (await visible('box_notice')) await tap('img_noticeQuit');
     // Only the story left the device: the kept token logs the player in again.
     await tap('img_login_bg');

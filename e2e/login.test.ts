@@ -20,7 +20,10 @@ interface Player {
 }
 
 async function newPlayer(): Promise<Player> {
-  const context = await suite.browser.newContext({ viewport: { width: 540, height: 1025 }, deviceScaleFactor: 2 });
+  const context = await suite.browser.newContext({
+    viewport: { width: 540, height: 1025 },
+    deviceScaleFactor: 2,
+  });
   await bridgeGameSocket(context, suite.server.wsUrl);
   const page = await context.newPage();
   const player: Player = { context, page, errors: [], console: [], replies: [] };
@@ -31,7 +34,11 @@ async function newPlayer(): Promise<Player> {
     void d.dismiss();
   });
   page.on('response', (r) => {
-    if (r.url().includes('/OpenApi/')) void r.text().then((t) => player.replies.push(t), () => {});
+    if (r.url().includes('/OpenApi/'))
+      void r.text().then(
+        (t) => player.replies.push(t),
+        () => {},
+      );
   });
   return player;
 }
@@ -51,7 +58,8 @@ async function untilEntered(page: Page): Promise<string[]> {
 
 function nodeProp<T>(page: Page, name: string, key: string): Promise<T> {
   return page.evaluate(
-    ([n, k]) => (window.__engine!.stage.findDescendant(n!) as unknown as Record<string, unknown> | null)?.[k!],
+    ([n, k]) =>
+      (window.__engine!.stage.findDescendant(n!) as unknown as Record<string, unknown> | null)?.[k!],
     [name, key],
   ) as Promise<T>;
 }
@@ -60,7 +68,9 @@ function nodeProp<T>(page: Page, name: string, key: string): Promise<T> {
 function untilShown(page: Page, name: string, shown = true): Promise<unknown> {
   return page.waitForFunction(
     ([n, s]) => {
-      const node = window.__engine!.stage.findDescendant(n as string) as unknown as { visibleInTree?: boolean } | null;
+      const node = window.__engine!.stage.findDescendant(n as string) as unknown as {
+        visibleInTree?: boolean;
+      } | null;
       return !!node && node.visibleInTree === s;
     },
     [name, shown] as const,
@@ -99,7 +109,8 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Everything the page keeps in its two plain storages, as one text. */
 function plainStorage(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const dump = (s: Storage) => Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`);
+    const dump = (s: Storage) =>
+      Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`);
     return [...dump(localStorage), ...dump(sessionStorage)].join('\n');
   });
 }
@@ -129,7 +140,14 @@ describe('the login screen in the browser', () => {
 
     // The sample notice text is written for this version: the board opens by itself.
     await untilShown(page, 'box_notice');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_body') as unknown as { content: { children: unknown[] } }).content.children.length > 0);
+    await page.waitForFunction(
+      () =>
+        (
+          window.__engine!.stage.findDescendant('panel_body') as unknown as {
+            content: { children: unknown[] };
+          }
+        ).content.children.length > 0,
+    );
     await shot(page, 'login-notice');
     await tap(page, 'img_noticeQuit');
     await untilShown(page, 'box_notice', false);
@@ -145,11 +163,19 @@ describe('the login screen in the browser', () => {
     const cdp = await first.context.newCDPSession(page);
     await cdp.send('Input.imeSetComposition', { text: 'mao', selectionStart: 3, selectionEnd: 3 });
     await cdp.send('Input.insertText', { text: '猫咪' });
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('input_playerName') as unknown as { text: string }).text === '猫咪');
+    await page.waitForFunction(
+      () =>
+        (window.__engine!.stage.findDescendant('input_playerName') as unknown as { text: string }).text ===
+        '猫咪',
+    );
     await shot(page, 'login-form');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('input_playerName') as unknown as { text: string }).text === '');
+    await page.waitForFunction(
+      () =>
+        (window.__engine!.stage.findDescendant('input_playerName') as unknown as { text: string }).text ===
+        '',
+    );
 
     await tap(page, 'btn_signin');
     await untilShown(page, 'box_signin');
@@ -166,13 +192,17 @@ describe('the login screen in the browser', () => {
     });
     await tap(page, 'btn_newSignin');
     await untilShown(page, 'box_sendLoading');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('img_mao_2') as unknown as { visible: boolean }).visible);
+    await page.waitForFunction(
+      () => (window.__engine!.stage.findDescendant('img_mao_2') as unknown as { visible: boolean }).visible,
+    );
     await shot(page, 'login-overlay');
 
     const scenes = await untilEntered(page);
     expect(scenes.some((s) => ENTERED.includes(s))).toBe(true);
     // The loading scene asks for the lobby; the request is made whether or not the lobby exists yet.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('scene/GameMain')));
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('scene/GameMain')),
+    );
 
     await expect.poll(() => first.replies.some((r) => r.includes('"token"'))).toBe(true);
     const token = tokenOf(first.replies);
@@ -212,7 +242,14 @@ describe('the login screen in the browser', () => {
     await typeInto(page, 'input_playerpassword', 'not-the-password');
     await tap(page, 'btn_login');
     await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length > 0);
-    await page.waitForFunction(() => !!(window.__engine!.stage.boxLayer.children[0]!.findDescendant('img_icon') as unknown as { texture?: unknown }).texture);
+    await page.waitForFunction(
+      () =>
+        !!(
+          window.__engine!.stage.boxLayer.children[0]!.findDescendant('img_icon') as unknown as {
+            texture?: unknown;
+          }
+        ).texture,
+    );
     expect(await tipBoxes(page)).toEqual([['登录失败', '通行证或密码错误']]);
     await shot(page, 'login-failed');
     await tap(page, 'btn_confirm');

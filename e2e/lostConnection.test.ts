@@ -1,7 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './browserSuite';
-import { LOGIN, boxTitles, enter, makeFriends, newPlayer, openFriendList, playerUid, prop, shot, untilBox, untilLobby, untilOnlyScene, type Player } from './gameDriver';
+import {
+  LOGIN,
+  boxTitles,
+  enter,
+  makeFriends,
+  newPlayer,
+  openFriendList,
+  playerUid,
+  prop,
+  shot,
+  untilBox,
+  untilLobby,
+  untilOnlyScene,
+  type Player,
+} from './gameDriver';
 import { RestartableServer } from './restartableServer';
 import { tap, untilShown } from './stageDriver';
 import { backToChatList, chatEntries, playChat, tapEntry, untilEntry } from './storyDriver';
@@ -12,15 +26,25 @@ const XIA_DAY1 = 210001001;
 const suite = browserSuite(() => RestartableServer.started());
 
 /** What the player can read of their state: stars, the chat list, the first chat's history, the friends. */
-async function stateSeen(page: Page): Promise<{ stars: string; chats: unknown[]; history: number; friends: number[] }> {
+async function stateSeen(
+  page: Page,
+): Promise<{ stars: string; chats: unknown[]; history: number; friends: number[] }> {
   await untilShown(page, 'thumb_panel');
   const stars = await prop<string>(page, 'label_star', 'text');
   // Newest first while playing, table order after a log-in: the entries matter, not their order.
   const chats = (await chatEntries(page)).sort((a, b) => a.dialogIdx - b.dialogIdx);
   await tapEntry(page, GROUP_DAY1);
   await untilShown(page, 'chit_chat_panel');
-  await page.waitForFunction(() => ((window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length?: number } | null)?.length ?? 0) > 5, null, { timeout: 60_000 });
-  const history = await page.evaluate(() => (window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length: number }).length);
+  await page.waitForFunction(
+    () =>
+      ((window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length?: number } | null)
+        ?.length ?? 0) > 5,
+    null,
+    { timeout: 60_000 },
+  );
+  const history = await page.evaluate(
+    () => (window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length: number }).length,
+  );
   await backToChatList(page);
   const friends = await openFriendList(page, 1);
   await tap(page, 'btn_go_back');

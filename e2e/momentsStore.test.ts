@@ -23,7 +23,11 @@ afterAll(async () => {
 /** A passport account made through the account API; the page logs in with it through its form. */
 async function register(): Promise<void> {
   const port = Number(new URL(suite.server.url).port);
-  const registered = await callApi(port, 'RegisterPassport', registerForm(NAME, PASSWORD, false, BuildConfig.appKey));
+  const registered = await callApi(
+    port,
+    'RegisterPassport',
+    registerForm(NAME, PASSWORD, false, BuildConfig.appKey),
+  );
   expect(registered.errCode).toBe(0);
 }
 
@@ -43,9 +47,24 @@ async function openProfile(deviceScaleFactor: number): Promise<void> {
 // ---- the page, through the real pointer ----
 
 /** Where a node is on the page: found by name (below a node of `from` when given), or by its text. */
-async function centre(spec: { name: string; text?: string; from?: string; cellText?: string }): Promise<{ x: number; y: number }> {
+async function centre(spec: {
+  name: string;
+  text?: string;
+  from?: string;
+  cellText?: string;
+}): Promise<{ x: number; y: number }> {
   return page.evaluate((s) => {
-    type N = { name: string; text?: string; visible: boolean; children: N[]; parent: N | null; width: number; height: number; localToGlobal(p: { x: number; y: number }): { x: number; y: number }; findDescendant(n: string): N | null };
+    type N = {
+      name: string;
+      text?: string;
+      visible: boolean;
+      children: N[];
+      parent: N | null;
+      width: number;
+      height: number;
+      localToGlobal(p: { x: number; y: number }): { x: number; y: number };
+      findDescendant(n: string): N | null;
+    };
     const stage = window.__engine!.stage as unknown as N & { designWidth: number; designHeight: number };
     const all: N[] = [];
     const walk = (n: N): void => {
@@ -63,7 +82,12 @@ async function centre(spec: { name: string; text?: string; from?: string; cellTe
       // The cell (a template root) that holds a label with this text.
       const label = all.find((n) => n.text === s.cellText && shown(n));
       let cell = label ?? null;
-      while (cell && cell.parent && !['CommodityItem', 'CharacterItemPanel', 'MomentsPanel'].includes(cell.name)) cell = cell.parent;
+      while (
+        cell &&
+        cell.parent &&
+        !['CommodityItem', 'CharacterItemPanel', 'MomentsPanel'].includes(cell.name)
+      )
+        cell = cell.parent;
       if (!cell) throw new Error('no cell with ' + s.cellText);
       root = cell;
     }
@@ -73,7 +97,9 @@ async function centre(spec: { name: string; text?: string; from?: string; cellTe
       for (const c of n.children) walkRoot(c);
     };
     walkRoot(root);
-    const node = inRoot.find((n) => n.name === s.name && (s.text === undefined || n.text === s.text) && shown(n));
+    const node = inRoot.find(
+      (n) => n.name === s.name && (s.text === undefined || n.text === s.text) && shown(n),
+    );
     if (!node) {
       const any = inRoot.find((n) => n.name === s.name);
       const chain: string[] = [];
@@ -87,7 +113,10 @@ async function centre(spec: { name: string; text?: string; from?: string; cellTe
   }, spec);
 }
 
-async function tap(name: string, more: { text?: string; from?: string; cellText?: string } = {}): Promise<void> {
+async function tap(
+  name: string,
+  more: { text?: string; from?: string; cellText?: string } = {},
+): Promise<void> {
   const p = await centre({ name, ...more });
   await page.mouse.click(p.x, p.y);
 }
@@ -108,7 +137,13 @@ function untilShown(name: string, shown = true, from = ''): Promise<unknown> {
 /** A property of a node of the feed page (the chat view holds nodes of the same names). */
 function feedProp<T>(name: string, key: string): Promise<T> {
   return page.evaluate(
-    ([n, k]) => (window.__engine!.stage.findDescendant('moment_panel')!.findDescendant(n!) as unknown as Record<string, unknown>)[k!],
+    ([n, k]) =>
+      (
+        window.__engine!.stage.findDescendant('moment_panel')!.findDescendant(n!) as unknown as Record<
+          string,
+          unknown
+        >
+      )[k!],
     [name, key],
   ) as Promise<T>;
 }
@@ -117,7 +152,8 @@ function feedProp<T>(name: string, key: string): Promise<T> {
 function untilPictures(): Promise<unknown> {
   return page.waitForFunction(() => {
     type N = { kind: string; skin?: string; texture?: unknown; visible: boolean; children: N[] };
-    const walk = (n: N): boolean => !n.visible || ((n.kind !== 'Image' || !n.skin || !!n.texture) && n.children.every(walk));
+    const walk = (n: N): boolean =>
+      !n.visible || ((n.kind !== 'Image' || !n.skin || !!n.texture) && n.children.every(walk));
     return walk(window.__engine!.stage as unknown as N);
   });
 }
@@ -125,7 +161,9 @@ function untilPictures(): Promise<unknown> {
 function tipBoxes(): Promise<string[][]> {
   return page.evaluate(() =>
     window.__engine!.stage.boxLayer.children.map((b) =>
-      ['label_title', 'label_content', 'label_tips'].map((n) => (b.findDescendant(n) as unknown as { text: string }).text),
+      ['label_title', 'label_content', 'label_tips'].map(
+        (n) => (b.findDescendant(n) as unknown as { text: string }).text,
+      ),
     ),
   );
 }
@@ -163,7 +201,9 @@ async function shot(name: string): Promise<void> {
 async function logIn(first: boolean): Promise<void> {
   if (first) await page.goto(suite.server.url);
   else await page.reload();
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 30_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, {
+    timeout: 30_000,
+  });
   await untilShown('box_notice');
   await tap('img_noticeQuit');
   await tap('img_login_bg');
@@ -172,18 +212,25 @@ async function logIn(first: boolean): Promise<void> {
       const form = window.__engine!.stage.findDescendant('LoginPrefab');
       return !!form && form.visible && form.y === 0;
     });
-    for (const [input, text] of [['input_playerName', NAME], ['input_playerpassword', PASSWORD]]) {
+    for (const [input, text] of [
+      ['input_playerName', NAME],
+      ['input_playerpassword', PASSWORD],
+    ]) {
       await tap(input!);
       await page.waitForSelector('input.engine-text-input');
       await page.keyboard.type(text!);
     }
     await tap('btn_login');
   }
-  await page.waitForFunction(() => {
-    const scenes = window.__engine!.scenes;
-    const urls = scenes.openScenes.map((s) => scenes.sceneUrlOf(s));
-    return urls.length === 1 && urls[0] === 'scene/GameMain.scene';
-  }, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const scenes = window.__engine!.scenes;
+      const urls = scenes.openScenes.map((s) => scenes.sceneUrlOf(s));
+      return urls.length === 1 && urls[0] === 'scene/GameMain.scene';
+    },
+    null,
+    { timeout: 30_000 },
+  );
   await untilShown('thumb_panel');
 }
 
@@ -191,22 +238,38 @@ async function logIn(first: boolean): Promise<void> {
 function untilGroups(panel: string, count: number): Promise<unknown> {
   return page.waitForFunction(
     ([p, n]) => {
-      const body = window.__engine!.stage.findDescendant(p as string)!.findDescendant('panel_body') as unknown as { content: { children: Array<{ findDescendant(n: string): { children: unknown[] } | null }> } };
+      const body = window
+        .__engine!.stage.findDescendant(p as string)!
+        .findDescendant('panel_body') as unknown as {
+        content: { children: Array<{ findDescendant(n: string): { children: unknown[] } | null }> };
+      };
       const groups = body.content.children;
-      return groups.length === n && groups.every((g) => (g.findDescendant('box_commodity')?.children.length ?? 0) > 0);
+      return (
+        groups.length === n &&
+        groups.every((g) => (g.findDescendant('box_commodity')?.children.length ?? 0) > 0)
+      );
     },
     [panel, count] as const,
   );
 }
 
 const starCounter = (panel: string): Promise<string> =>
-  page.evaluate((p) => (window.__engine!.stage.findDescendant(p)!.findDescendant('label_num') as unknown as { text: string }).text, panel);
+  page.evaluate(
+    (p) =>
+      (window.__engine!.stage.findDescendant(p)!.findDescendant('label_num') as unknown as { text: string })
+        .text,
+    panel,
+  );
 
 async function buy(itemName: string): Promise<string[][]> {
   await tap('label_item_name', { cellText: itemName });
   expect(await untilBoxes(1)).toEqual([expect.arrayContaining(['购买确认'])]);
   await tap('btn_confirm');
-  await page.waitForFunction(() => window.__engine!.stage.boxLayer.children.length === 0 || window.__engine!.stage.boxLayer.children.length === 1);
+  await page.waitForFunction(
+    () =>
+      window.__engine!.stage.boxLayer.children.length === 0 ||
+      window.__engine!.stage.boxLayer.children.length === 1,
+  );
   return tipBoxes();
 }
 
@@ -215,12 +278,21 @@ function chatState(seen: string): Promise<string> {
   return page
     .waitForFunction(
       (last) => {
-        type N = { visibleInTree: boolean; text?: string; findDescendant(n: string): N | null; children: N[] };
+        type N = {
+          visibleInTree: boolean;
+          text?: string;
+          findDescendant(n: string): N | null;
+          children: N[];
+        };
         const stage = window.__engine!.stage as unknown as N & { boxLayer: N };
         const view = stage.findDescendant('chit_chat_panel');
         let state = '';
-        if (stage.boxLayer.children.some((b) => b.findDescendant('input_disptile')?.visibleInTree)) state = 'name';
-        else if (view?.findDescendant('box_sender')?.findDescendant('label_content')?.text === '保存并返回主界面') state = 'end';
+        if (stage.boxLayer.children.some((b) => b.findDescendant('input_disptile')?.visibleInTree))
+          state = 'name';
+        else if (
+          view?.findDescendant('box_sender')?.findDescendant('label_content')?.text === '保存并返回主界面'
+        )
+          state = 'end';
         else if (view?.findDescendant('btn_item_1')?.visibleInTree) state = 'choice';
         else if (view?.findDescendant('box_chat')?.visibleInTree) state = 'line';
         return state && state !== last ? state : null;
@@ -235,7 +307,8 @@ function chatState(seen: string): Promise<string> {
 async function playChapter(title: string, names: string[]): Promise<void> {
   await page.waitForFunction((t) => {
     type N = { name: string; text?: string; visibleInTree: boolean; children: N[] };
-    const walk = (n: N): boolean => (n.name === 'disp_title' && n.text === t && n.visibleInTree) || n.children.some(walk);
+    const walk = (n: N): boolean =>
+      (n.name === 'disp_title' && n.text === t && n.visibleInTree) || n.children.some(walk);
     return walk(window.__engine!.stage.findDescendant('thumb_panel') as unknown as N);
   }, title);
   await tap('disp_title', { text: title, from: 'thumb_panel' });
@@ -312,19 +385,34 @@ describe('the moments feed and the store in the browser', () => {
     await untilShown('other_panel');
     await tap('box_monents');
     await untilShown('moment_panel');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length === 1);
+    await page.waitForFunction(
+      () =>
+        (
+          window.__engine!.stage.findDescendant('panel_moment_list') as unknown as {
+            content: { children: unknown[] };
+          }
+        ).content.children.length === 1,
+    );
     const firstTexts = await textsIn('panel_moment_list');
-    expect(firstTexts).toEqual(expect.arrayContaining(['沈知夏', '今天捡到一只受伤的小奶猫，爪子包得像个小粽子。快快好起来呀。']));
+    expect(firstTexts).toEqual(
+      expect.arrayContaining(['沈知夏', '今天捡到一只受伤的小奶猫，爪子包得像个小粽子。快快好起来呀。']),
+    );
     expect(await feedProp('box_replay', 'visibleInTree')).toBe(true);
     await shot('moments-feed');
 
     await tap('button_replay', { cellText: '沈知夏' });
     await untilShown('btn_item_2', true, 'moment_panel');
-    expect(await Promise.all([0, 1, 2].map((i) => feedProp('btn_item_' + i, 'label')))).toEqual(['好可爱！我会好好照顾它的', '小粽子这个外号好贴切', '知夏姐也要早点休息']);
+    expect(await Promise.all([0, 1, 2].map((i) => feedProp('btn_item_' + i, 'label')))).toEqual([
+      '好可爱！我会好好照顾它的',
+      '小粽子这个外号好贴切',
+      '知夏姐也要早点休息',
+    ]);
     await shot('moments-answers');
     await tap('btn_item_1', { from: 'moment_panel' });
     await page.waitForFunction(() => {
-      const list = window.__engine!.stage.findDescendant('comment_item_1') as unknown as { children: Array<{ text: string }> } | null;
+      const list = window.__engine!.stage.findDescendant('comment_item_1') as unknown as {
+        children: Array<{ text: string }>;
+      } | null;
       return !!list && list.children.some((l) => l.text === '小粽子这个外号好贴切');
     });
 
@@ -332,7 +420,14 @@ describe('the moments feed and the store in the browser', () => {
     await untilShown('btn_item_0', true, 'moment_panel');
     expect(await feedProp('btn_item_0', 'label')).toBe('晒晒救助站');
     await tap('btn_item_0', { from: 'moment_panel' });
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length === 2);
+    await page.waitForFunction(
+      () =>
+        (
+          window.__engine!.stage.findDescendant('panel_moment_list') as unknown as {
+            content: { children: unknown[] };
+          }
+        ).content.children.length === 2,
+    );
     await shot('moments-published');
     await tap('btn_go_back');
     await untilShown('other_panel');
@@ -355,7 +450,14 @@ describe('the moments feed and the store in the browser', () => {
     await tap('btn_other');
     await tap('box_monents');
     await untilShown('moment_panel');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length === 2);
+    await page.waitForFunction(
+      () =>
+        (
+          window.__engine!.stage.findDescendant('panel_moment_list') as unknown as {
+            content: { children: unknown[] };
+          }
+        ).content.children.length === 2,
+    );
     const texts = await textsIn('panel_moment_list');
     expect(texts).toEqual(expect.arrayContaining(['小粽子这个外号好贴切', '哈哈，别让它听见']));
     expect(texts).not.toContain('评论');
@@ -384,7 +486,14 @@ describe('the moments feed and the store in the browser', () => {
     expect(await starCounter('widget_mall_panel')).toBe('5');
     await tap('btn_go_back');
     await tap('box_gift_store');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('widget_mall_panel')!.findDescendant('label_name') as unknown as { text: string }).text === '礼物购买');
+    await page.waitForFunction(
+      () =>
+        (
+          window
+            .__engine!.stage.findDescendant('widget_mall_panel')!
+            .findDescendant('label_name') as unknown as { text: string }
+        ).text === '礼物购买',
+    );
     await untilGroups('widget_mall_panel', 1);
     await shot('store-gift');
     expect(await buy('薄荷糖')).toEqual([]);
@@ -392,7 +501,14 @@ describe('the moments feed and the store in the browser', () => {
     expect(await buy('听诊器挂件')).toEqual([['星石不足', '现有星石不足', '是否跳转至星石商城？']]);
     await shot('store-shortage');
     await tap('btn_confirm');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('widget_mall_panel')!.findDescendant('label_name') as unknown as { text: string }).text === '星石商城');
+    await page.waitForFunction(
+      () =>
+        (
+          window
+            .__engine!.stage.findDescendant('widget_mall_panel')!
+            .findDescendant('label_name') as unknown as { text: string }
+        ).text === '星石商城',
+    );
     await untilGroups('widget_mall_panel', 1);
     await shot('store-star');
 
@@ -402,10 +518,16 @@ describe('the moments feed and the store in the browser', () => {
     await untilShown('widget_mall_panel');
     expect(await starCounter('widget_mall_panel')).toBe('0');
     await page.waitForFunction(() => {
-      const label = [...(function* all(n: { text?: string; children: unknown[] }): Generator<{ text?: string; children: unknown[]; parent?: unknown }> {
-        yield n;
-        for (const c of n.children as Array<{ text?: string; children: unknown[] }>) yield* all(c);
-      })(window.__engine!.stage.findDescendant('widget_mall_panel') as unknown as { children: unknown[] })].find((n) => n.text === '暖橘条纹墙纸') as unknown as { parent: { findDescendant(n: string): { visible: boolean } } } | undefined;
+      const label = [
+        ...(function* all(n: {
+          text?: string;
+          children: unknown[];
+        }): Generator<{ text?: string; children: unknown[]; parent?: unknown }> {
+          yield n;
+          for (const c of n.children as Array<{ text?: string; children: unknown[] }>) yield* all(c);
+        })(window.__engine!.stage.findDescendant('widget_mall_panel') as unknown as { children: unknown[] }),
+      ].find((n) => n.text === '暖橘条纹墙纸') as unknown as
+        { parent: { findDescendant(n: string): { visible: boolean } } } | undefined;
       return !!label && label.parent.findDescendant('label_isOwn').visible;
     });
     await shot('store-owned');

@@ -29,7 +29,8 @@ describe('the naming box in the browser', () => {
     page.on('dialog', (d) => void d.dismiss());
     await page.goto(`${suite.server.url}?preview=210901001&feeling=20`);
     await page.waitForFunction(
-      () => !!window.__engine?.stage.boxLayer.children.at(-1)?.findDescendant('input_disptile')?.visibleInTree,
+      () =>
+        !!window.__engine?.stage.boxLayer.children.at(-1)?.findDescendant('input_disptile')?.visibleInTree,
       null,
       { timeout: 120_000 },
     );
@@ -54,7 +55,8 @@ describe('the naming box in the browser', () => {
       (expected) => {
         type N = { name: string; text?: string; visibleInTree?: boolean; children: N[] };
         const found = (n: N): boolean =>
-          (n.name === 'label_system_tips' && !!n.visibleInTree && n.text === expected) || n.children.some(found);
+          (n.name === 'label_system_tips' && !!n.visibleInTree && n.text === expected) ||
+          n.children.some(found);
         return found(window.__engine!.stage as unknown as N);
       },
       `你的昵称已设置为“${seven}”`,

@@ -18,7 +18,18 @@ import {
   type Player,
 } from './gameDriver';
 import { openScenes, tap, untilShown } from './stageDriver';
-import { backToChatList, chatEntries, frames, installTimeTravel, playCG, playChat, tapEntry, tapPath, travel, untilEntry } from './storyDriver';
+import {
+  backToChatList,
+  chatEntries,
+  frames,
+  installTimeTravel,
+  playCG,
+  playChat,
+  tapEntry,
+  tapPath,
+  travel,
+  untilEntry,
+} from './storyDriver';
 
 // One route of the sample story, day one to an ending.
 const GROUP_DAY1 = 210901001;
@@ -38,7 +49,8 @@ let shownPage: Page | null = null;
 
 // What the page showed when a step failed.
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await shownPage?.screenshot({ path: `${ARTEFACTS}/route-failed.png` }).catch(() => {});
+  if (context.task.result?.state === 'fail')
+    await shownPage?.screenshot({ path: `${ARTEFACTS}/route-failed.png` }).catch(() => {});
 });
 
 /** A wait of the story passes, for the phone and the server alike. */
@@ -54,7 +66,10 @@ function starCount(page: Page): Promise<number> {
 /** The player's items and feelings as the server keeps them. */
 function belongings(uid: number): { items: Record<string, number>; feelings: Record<string, number> } {
   const state = suite.server.context.players.load(uid)!;
-  return { items: { ...(state.items as Record<string, number>) }, feelings: { ...(state.feelings as Record<string, number>) } };
+  return {
+    items: { ...(state.items as Record<string, number>) },
+    feelings: { ...(state.feelings as Record<string, number>) },
+  };
 }
 
 /** Plays a chat chapter from the chat list and goes back to the list. */
@@ -72,7 +87,7 @@ describe('one route of the sample story in the browser, from a new player to an 
   let uid = 0;
   let before: { stars: number; items: Record<string, number>; feelings: Record<string, number> };
 
-  it('a new player registers, picks the fast chat pace and plays day one\'s first chats', async () => {
+  it("a new player registers, picks the fast chat pace and plays day one's first chats", async () => {
     // A 19.5:9 phone: the chat view's input bar lies below the bottom of a 1080 × 2050 window.
     player = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
     page = player.page;
@@ -99,14 +114,28 @@ describe('one route of the sample story in the browser, from a new player to an 
     await tap(page, 'btn_other');
     await tap(page, 'box_monents');
     await untilShown(page, 'moment_panel');
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length >= 1);
+    await page.waitForFunction(
+      () =>
+        (
+          window.__engine!.stage.findDescendant('panel_moment_list') as unknown as {
+            content: { children: unknown[] };
+          }
+        ).content.children.length >= 1,
+    );
     await tapPath(page, ['moment_panel', 'button_replay']);
     await untilShown(page, 'btn_item_1', true, 'moment_panel');
     await tapPath(page, ['moment_panel', 'btn_item_1']);
     await tapPath(page, ['moment_panel', 'btn_publish']);
     await untilShown(page, 'btn_item_0', true, 'moment_panel');
     await tapPath(page, ['moment_panel', 'btn_item_0']);
-    await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_moment_list') as unknown as { content: { children: unknown[] } }).content.children.length >= 2);
+    await page.waitForFunction(
+      () =>
+        (
+          window.__engine!.stage.findDescendant('panel_moment_list') as unknown as {
+            content: { children: unknown[] };
+          }
+        ).content.children.length >= 2,
+    );
     await settled(page, 'moment_panel');
     await shot(page, 'route-moments');
     await tap(page, 'btn_go_back');
@@ -138,8 +167,12 @@ describe('one route of the sample story in the browser, from a new player to an 
     await tapEntry(page, YE_DAY1);
     await playChat(page, ['小满']);
     // The chat's end hands over to the CG chapter of the night patrol.
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, { timeout: 60_000 });
-    await playCG(page, () => page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree));
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, {
+      timeout: 60_000,
+    });
+    await playCG(page, () =>
+      page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree),
+    );
 
     await untilEntry(page, WAN_DAY1);
     expect((await chatEntries(page)).find((e) => e.dialogIdx === WAN_DAY1)?.locked).toBe(true);
@@ -163,7 +196,9 @@ describe('one route of the sample story in the browser, from a new player to an 
     await untilEntry(page, XIA_DAY2);
     await tapEntry(page, XIA_DAY2);
     await playChat(page, ['小满']);
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, {
+      timeout: 60_000,
+    });
     await playCG(page, () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0));
     await untilBox(page, '恭喜通关');
     expect(await prop(page, 'label_content', 'text', 'ConfirmTips')).toBe('恭喜您完成结局');
@@ -180,7 +215,9 @@ describe('one route of the sample story in the browser, from a new player to an 
   }, 600_000);
 
   it('day one again: logged in by the kept token, the first chapter only, stars and items kept, feelings reset', async () => {
-    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('img_touch')?.visible, null, {
+      timeout: 60_000,
+    });
     if (await prop<boolean>(page, 'box_notice', 'visibleInTree')) await tap(page, 'img_noticeQuit');
     // The rebirth removed the story from the device, not the credentials: the token logs in.
     await tap(page, 'img_login_bg');

@@ -2,12 +2,32 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite } from './browserSuite';
-import { enter, newPlayer, playerUid, settled, shot, reloadAndEnter, startAgainFromEnding, untilCG, type Player } from './gameDriver';
+import {
+  enter,
+  newPlayer,
+  playerUid,
+  settled,
+  shot,
+  reloadAndEnter,
+  startAgainFromEnding,
+  untilCG,
+  type Player,
+} from './gameDriver';
 import { RestartableServer } from './restartableServer';
-import { ENDING_2, GROUP_DAY1, WAN, WAN_DAY1, XIA, XIA_DAY1, XIA_DAY2, YE_CG, YE_DAY1, atYeDay1 } from './sampleStory';
+import {
+  ENDING_2,
+  GROUP_DAY1,
+  WAN,
+  WAN_DAY1,
+  XIA,
+  XIA_DAY1,
+  XIA_DAY2,
+  YE_CG,
+  YE_DAY1,
+  atYeDay1,
+} from './sampleStory';
 import { tap, untilShown } from './stageDriver';
 import { frames, playCG, playChat, tapEntry, tapPath, untilEntry } from './storyDriver';
-
 
 const suite = browserSuite(() => RestartableServer.started());
 const stateOf = (uid: number): PlayerState => suite.server.playerState(uid);
@@ -27,7 +47,9 @@ function shownIn(page: Page, panel: string): Promise<boolean> {
 
 function textOf(page: Page, name: string, from: string): Promise<string> {
   return page.evaluate(
-    ([n, f]) => (window.__engine!.stage.findDescendant(f!)?.findDescendant(n!) as unknown as { text: string } | null)?.text ?? '',
+    ([n, f]) =>
+      (window.__engine!.stage.findDescendant(f!)?.findDescendant(n!) as unknown as { text: string } | null)
+        ?.text ?? '',
     [name, from],
   );
 }
@@ -37,10 +59,14 @@ async function profileFeelings(page: Page): Promise<string[]> {
   await tap(page, 'btn_other');
   await tap(page, 'box_info');
   await untilShown(page, 'user_panel');
-  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('user_panel')?.findDescendant('label_npc_name'));
+  await page.waitForFunction(
+    () => !!window.__engine!.stage.findDescendant('user_panel')?.findDescendant('label_npc_name'),
+  );
   await frames(page, 4);
   return page.evaluate(() => {
-    const holder = window.__engine!.stage.findDescendant('box_npc') as unknown as { content: { children: Array<{ findDescendant(n: string): unknown }> } };
+    const holder = window.__engine!.stage.findDescendant('box_npc') as unknown as {
+      content: { children: Array<{ findDescendant(n: string): unknown }> };
+    };
     return holder.content.children.map((row) => {
       const text = (name: string) => (row.findDescendant(name) as { text: string }).text;
       return `${text('label_npc_name')} ${text('label_feeling')}`;
@@ -88,7 +114,11 @@ describe('reading features in the browser', () => {
     await untilShown(page, 'btn_item_1', true, 'cg_panel');
     // Stopped there: the choice waits, with no line over it.
     await frames(page, 30);
-    const cgPart = (name: string) => page.evaluate((n) => !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant(n)?.visibleInTree, name);
+    const cgPart = (name: string) =>
+      page.evaluate(
+        (n) => !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant(n)?.visibleInTree,
+        name,
+      );
     expect(await cgPart('btn_item_1')).toBe(true);
     expect(await cgPart('box_chat')).toBe(false);
     await tapPath(page, ['cg_panel', 'btn_log']);
@@ -96,7 +126,9 @@ describe('reading features in the browser', () => {
     await settled(page, 'cg_panel');
     await shot(page, 'reader-log');
     const logged = await page.evaluate(() => {
-      const panel = window.__engine!.stage.findDescendant('panel_log') as unknown as { content: { children: unknown[] } };
+      const panel = window.__engine!.stage.findDescendant('panel_log') as unknown as {
+        content: { children: unknown[] };
+      };
       return panel.content.children.length;
     });
     // Every line before the choice: the patrol's first seven.
@@ -143,4 +175,3 @@ describe('reading features in the browser', () => {
     await player.context.close();
   }, 900_000);
 });
-

@@ -78,7 +78,9 @@ export async function writeScreenSheet(browser: Browser, shots: SheetShot[], out
       const name = new URL(route.request().url()).pathname.slice(1);
       if (name === '') return route.fulfill({ status: 200, contentType: 'text/html', body: html });
       const file = files[Number.parseInt(name, 10)];
-      return file ? route.fulfill({ status: 200, contentType: 'image/png', body: readFileSync(file) }) : route.fulfill({ status: 404 });
+      return file
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: readFileSync(file) })
+        : route.fulfill({ status: 404 });
     });
     const page = await context.newPage();
     await page.goto(`${ORIGIN}/`, { waitUntil: 'load' });

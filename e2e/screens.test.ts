@@ -57,7 +57,13 @@ async function take(page: Page, win: WindowName, title: string, settleBelow = ''
 }
 
 /** A panel reached from the bottom bar's main row, from the chat list; shot unless it was already. */
-async function panel(page: Page, win: WindowName, title: string | null, button: string, shown: string): Promise<void> {
+async function panel(
+  page: Page,
+  win: WindowName,
+  title: string | null,
+  button: string,
+  shown: string,
+): Promise<void> {
   await tap(page, 'btn_chit_chat');
   await untilShown(page, 'thumb_panel');
   await tap(page, button);
@@ -66,7 +72,14 @@ async function panel(page: Page, win: WindowName, title: string | null, button: 
 }
 
 /** A page of a menu panel (the discover menu, the store menu), and back to its menu. */
-async function subPage(page: Page, win: WindowName, title: string, entry: string, shown: string, text = ''): Promise<void> {
+async function subPage(
+  page: Page,
+  win: WindowName,
+  title: string,
+  entry: string,
+  shown: string,
+  text = '',
+): Promise<void> {
   await tap(page, entry);
   await untilShown(page, shown);
   if (text) await untilText(page, text, shown);
@@ -75,7 +88,8 @@ async function subPage(page: Page, win: WindowName, title: string, entry: string
 }
 
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
-const fps = (list: number[]): string => `${median(list).toFixed(1)} fps (${list.map((f) => f.toFixed(1)).join(', ')})`;
+const fps = (list: number[]): string =>
+  `${median(list).toFixed(1)} fps (${list.map((f) => f.toFixed(1)).join(', ')})`;
 
 /**
  * From the cattery: its frame rate and the chat list's, measured in turns so that both meet the
@@ -113,14 +127,23 @@ function seedLateStory(uid: number): void {
   state.chatGroupName = '青梧巷救助站';
   state.unlocks = Object.fromEntries([...CHATS_BEFORE, CG_BEFORE, LAST_CHAT].map((id) => [String(id), 0]));
   state.finished = [...CHATS_BEFORE];
-  state.histories = { '110900001': 210902001, '110000001': LAST_CHAT, '110100001': CG_BEFORE, '110200001': 210201001 };
+  state.histories = {
+    '110900001': 210902001,
+    '110000001': LAST_CHAT,
+    '110100001': CG_BEFORE,
+    '110200001': 210201001,
+  };
   state.currentDialog = LAST_CHAT;
   state.signature = '今天也要给团子换药';
   state.feelings = { '110000001': 24, '110100001': 16, '110200001': 9 };
   state.items = { ...state.items, [MINT]: 1 };
   context.players.save(uid, state);
   const shape = new PlayerStateShape(GameCatalogue.load(context.content));
-  new SocialStore(context.db, new StoredPlayerState(context.players, shape)).befriend(uid, friendUid, Date.now());
+  new SocialStore(context.db, new StoredPlayerState(context.players, shape)).befriend(
+    uid,
+    friendUid,
+    Date.now(),
+  );
 }
 
 /** Every screen a player meets, in the order of play, in one window. */
@@ -129,13 +152,23 @@ async function walk(win: WindowName): Promise<void> {
   const page = player.page;
 
   await page.goto(`${suite.server.url}?scene=loading`);
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('progress_loading')?.visibleInTree, null, { timeout: 60_000 }).catch(() => {});
+  await page
+    .waitForFunction(() => !!window.__engine?.stage.findDescendant('progress_loading')?.visibleInTree, null, {
+      timeout: 60_000,
+    })
+    .catch(() => {});
   await take(page, win, '加载');
 
   await page.goto(suite.server.url);
-  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, { timeout: 120_000 });
+  await page.waitForFunction(() => !!window.__engine?.stage.findDescendant('img_touch')?.visible, null, {
+    timeout: 120_000,
+  });
   await untilShown(page, 'box_notice');
-  await page.waitForFunction(() => (window.__engine!.stage.findDescendant('panel_body') as unknown as { content: { children: unknown[] } }).content.children.length > 0);
+  await page.waitForFunction(
+    () =>
+      (window.__engine!.stage.findDescendant('panel_body') as unknown as { content: { children: unknown[] } })
+        .content.children.length > 0,
+  );
   await take(page, win, '公告');
   await tap(page, 'img_noticeQuit');
   await untilShown(page, 'box_notice', false);
@@ -173,7 +206,13 @@ async function walk(win: WindowName): Promise<void> {
   await untilEntry(page, GROUP_DAY1);
   await tapEntry(page, GROUP_DAY1);
   await untilShown(page, 'chit_chat_panel');
-  await page.waitForFunction(() => ((window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length?: number } | null)?.length ?? 0) >= 3, null, { timeout: 60_000 });
+  await page.waitForFunction(
+    () =>
+      ((window.__engine!.stage.findDescendant('ChitChatList') as unknown as { length?: number } | null)
+        ?.length ?? 0) >= 3,
+    null,
+    { timeout: 60_000 },
+  );
   await take(page, win, '聊天', 'chit_chat_panel');
 
   // Away from the game while the server moves the story on; back with the stored token.
@@ -211,14 +250,22 @@ async function walk(win: WindowName): Promise<void> {
   await tapEntry(page, LAST_CHAT);
   await untilShown(page, 'chit_chat_panel');
   await playChat(page, ['小满']);
-  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, { timeout: 60_000 });
+  await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('cg_panel')?.visible, null, {
+    timeout: 60_000,
+  });
   const seen = new Set<string>();
   await playCG(
     page,
     () => page.evaluate(() => window.__engine!.stage.boxLayer.children.length > 0),
     async (_step, state) => {
       // A line of a character, with the portrait, rather than narration.
-      const spoken = state === 'line' && (await page.evaluate(() => !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant('box_dispTitle')?.visibleInTree));
+      const spoken =
+        state === 'line' &&
+        (await page.evaluate(
+          () =>
+            !!window.__engine!.stage.findDescendant('cg_panel')!.findDescendant('box_dispTitle')
+              ?.visibleInTree,
+        ));
       if (seen.has(state) || (state === 'line' && !spoken)) return;
       seen.add(state);
       await take(page, win, state === 'line' ? '插画章节：台词' : '插画章节：选项', 'cg_panel');
@@ -247,9 +294,13 @@ describe('every screen of the game, on three windows', () => {
     expect(friend.errors).toEqual([]);
   }, 300_000);
 
-  it.each(Object.keys(WINDOWS) as WindowName[])('walks every screen in the %s window', async (win) => {
-    await walk(win);
-  }, 900_000);
+  it.each(Object.keys(WINDOWS) as WindowName[])(
+    'walks every screen in the %s window',
+    async (win) => {
+      await walk(win);
+    },
+    900_000,
+  );
 
   it('puts them on one contact sheet', async () => {
     await writeScreenSheet(suite.browser, shots, `${ARTEFACTS}/screens.png`);

@@ -24,7 +24,13 @@ export async function tap(page: Page, name: string, from = ''): Promise<void> {
 }
 
 /** Waits for a node (the first of that name below `from`) to be shown, it and every ancestor visible, or hidden. */
-export function untilShown(page: Page, name: string, shown = true, from = '', timeout = 60_000): Promise<unknown> {
+export function untilShown(
+  page: Page,
+  name: string,
+  shown = true,
+  from = '',
+  timeout = 60_000,
+): Promise<unknown> {
   return page.waitForFunction(
     ([n, s, f]) => {
       const stage = window.__engine?.stage;
@@ -38,7 +44,10 @@ export function untilShown(page: Page, name: string, shown = true, from = '', ti
 }
 
 /** Opens the page and waits for "touch to start"; returns its engine frame and ms since navigation. */
-export async function untilLoginReady(page: Page, url: string | null): Promise<{ frame: number; ms: number }> {
+export async function untilLoginReady(
+  page: Page,
+  url: string | null,
+): Promise<{ frame: number; ms: number }> {
   if (url === null) await page.reload();
   else await page.goto(url);
   const handle = await page.waitForFunction(

@@ -4,7 +4,9 @@ import { ARTEFACTS } from './browserSuite';
 /** Waits until the engine has run n more frames. */
 export async function frames(page: Page, n: number): Promise<void> {
   const start = await page.evaluate(() => window.__engine!.clock.currFrame);
-  await page.waitForFunction((target) => window.__engine!.clock.currFrame >= target, start + n, { timeout: 60_000 });
+  await page.waitForFunction((target) => window.__engine!.clock.currFrame >= target, start + n, {
+    timeout: 60_000,
+  });
 }
 
 /** Clicks the middle of the node at the end of a path of names (the first below the newest box with `inBox`). */
@@ -37,7 +39,10 @@ export interface ChatEntry {
 export function chatEntries(page: Page): Promise<ChatEntry[]> {
   return page.evaluate(() => {
     const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as {
-      array: Array<{ ThumbInfo: { dispTitle: string; dialogIdx: number }; View: { findDescendant(n: string): { visible: boolean; text?: string } | null } }>;
+      array: Array<{
+        ThumbInfo: { dispTitle: string; dialogIdx: number };
+        View: { findDescendant(n: string): { visible: boolean; text?: string } | null };
+      }>;
     };
     return list.array.map((e) => ({
       title: e.ThumbInfo.dispTitle,
@@ -51,7 +56,9 @@ export function chatEntries(page: Page): Promise<ChatEntry[]> {
 export function untilEntry(page: Page, dialogIdx: number, timeout = 30_000): Promise<unknown> {
   return page.waitForFunction(
     (idx) => {
-      const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as { array: Array<{ ThumbInfo: { dialogIdx: number } }> } | null;
+      const list = window.__engine!.stage.findDescendant('ThumbList') as unknown as {
+        array: Array<{ ThumbInfo: { dialogIdx: number } }>;
+      } | null;
       return !!list && list.array.some((e) => e.ThumbInfo.dialogIdx === idx);
     },
     dialogIdx,
@@ -63,7 +70,14 @@ export function untilEntry(page: Page, dialogIdx: number, timeout = 30_000): Pro
 export async function tapEntry(page: Page, dialogIdx: number): Promise<void> {
   const r = await page.evaluate((idx) => {
     const stage = window.__engine!.stage;
-    const list = stage.findDescendant('ThumbList') as unknown as { visibleCells: Array<{ dialogIdx: number; localToGlobal(p: { x: number; y: number }): { x: number; y: number }; width: number; height: number }> };
+    const list = stage.findDescendant('ThumbList') as unknown as {
+      visibleCells: Array<{
+        dialogIdx: number;
+        localToGlobal(p: { x: number; y: number }): { x: number; y: number };
+        width: number;
+        height: number;
+      }>;
+    };
     const cell = list.visibleCells.find((c) => c.dialogIdx === idx);
     if (!cell) throw new Error('no entry ' + idx);
     const scale = innerWidth / stage.designWidth;
@@ -97,7 +111,12 @@ export function chatState(page: Page): Promise<ChatState> {
  * Plays the open chat chapter to "保存并返回主界面" as a player would: types `names` (one per input
  * box, the last again when they run out) and picks option `pick(n)` of the n-th choice.
  */
-export async function playChat(page: Page, names: string[], pick: (choice: number) => number = () => 1, onChoice?: () => Promise<void>): Promise<void> {
+export async function playChat(
+  page: Page,
+  names: string[],
+  pick: (choice: number) => number = () => 1,
+  onChoice?: () => Promise<void>,
+): Promise<void> {
   let inputs = 0;
   let choices = 0;
   for (let step = 0; step < 600; step++) {
@@ -106,11 +125,21 @@ export async function playChat(page: Page, names: string[], pick: (choice: numbe
       await tapPath(page, ['input_disptile'], true);
       await page.keyboard.type(names[Math.min(inputs++, names.length - 1)]!);
       await tapPath(page, ['btn_confirm'], true);
-      await page.waitForFunction(() => !window.__engine!.stage.boxLayer.children.at(-1)?.findDescendant('input_disptile')?.visibleInTree, null, { timeout: 30_000 });
+      await page.waitForFunction(
+        () =>
+          !window.__engine!.stage.boxLayer.children.at(-1)?.findDescendant('input_disptile')?.visibleInTree,
+        null,
+        { timeout: 30_000 },
+      );
     } else if (state === 'choice') {
       if (onChoice) await onChoice();
       const option = pick(choices++);
-      const shown = await page.evaluate((n) => !!window.__engine!.stage.findDescendant('chit_chat_panel')!.findDescendant('btn_item_' + n)?.visibleInTree, option);
+      const shown = await page.evaluate(
+        (n) =>
+          !!window.__engine!.stage.findDescendant('chit_chat_panel')!.findDescendant('btn_item_' + n)
+            ?.visibleInTree,
+        option,
+      );
       await tapPath(page, ['chit_chat_panel', 'btn_item_' + (shown ? option : 1)]);
       await tapPath(page, ['chit_chat_panel', 'send_btn']);
     } else if (state === 'aside') {
@@ -130,13 +159,18 @@ export async function backToChatList(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 5; attempt++) {
     await tapPath(page, ['chit_chat_panel', 'box_sender', 'centent_bg']);
     await frames(page, 20);
-    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree)) return;
+    if (await page.evaluate(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree))
+      return;
   }
   throw new Error('the chat view did not go back to the chat list');
 }
 
 /** Plays the open CG chapter, one tap per line and the first option of every choice, until `until`. */
-export async function playCG(page: Page, until: () => Promise<boolean>, onLine?: (step: number, state: 'line' | 'choice') => Promise<void>): Promise<void> {
+export async function playCG(
+  page: Page,
+  until: () => Promise<boolean>,
+  onLine?: (step: number, state: 'line' | 'choice') => Promise<void>,
+): Promise<void> {
   for (let step = 0; step < 400; step++) {
     if (await until()) return;
     const state = await page.evaluate(() => {

@@ -51,6 +51,7 @@ function vitest(label, extraArgs, reportName, env = {}) {
 
 check('type check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.']);
+check('format check', bin('prettier'), ['--check', '--log-level=warn', '.']);
 vitest('unit and integration tests', [], 'unit-report.json');
 // The server's black-box tests once more, on PostgreSQL (the multi-instance tests run in the pass above).
 const postgresTests = [
@@ -68,9 +69,13 @@ const havePostgres =
   Boolean(process.env.SOLMIRA_TEST_PG) ||
   (existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0);
 if (havePostgres) {
-  vitest('server tests on PostgreSQL', postgresTests, 'unit-postgres-report.json', { SOLMIRA_TEST_STORE: 'postgres' });
+  vitest('server tests on PostgreSQL', postgresTests, 'unit-postgres-report.json', {
+    SOLMIRA_TEST_STORE: 'postgres',
+  });
 } else {
-  console.log('\n=== server tests on PostgreSQL: skipped, no PostgreSQL server programs (Debian package postgresql)');
+  console.log(
+    '\n=== server tests on PostgreSQL: skipped, no PostgreSQL server programs (Debian package postgresql)',
+  );
 }
 // The tests' setup has generated the pictures and sounds, so the checker sees the whole content.
 check('content check', 'npm', ['run', 'check:content', '--silent']);

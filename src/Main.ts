@@ -50,7 +50,9 @@ export class Main {
     AssetsLoader.loadScene(
       GameConfig.startScene,
       true,
-      showLoading ? Handler.create(this, () => AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false)) : null,
+      showLoading
+        ? Handler.create(this, () => AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false))
+        : null,
     );
   }
 }

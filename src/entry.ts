@@ -75,11 +75,29 @@ function showScene(engine: Engine, data: SceneNodeData, file: string): void {
   });
 }
 
-function label(name: string, y: number, text: string, fontSize: number, color: string, bold = false): SceneNodeData {
+function label(
+  name: string,
+  y: number,
+  text: string,
+  fontSize: number,
+  color: string,
+  bold = false,
+): SceneNodeData {
   return {
     kind: 'Label',
     name,
-    props: { x: 90, y, width: 900, height: Math.round(fontSize * 1.6), text, fontSize, color, bold, align: 'center', valign: 'middle' },
+    props: {
+      x: 90,
+      y,
+      width: 900,
+      height: Math.round(fontSize * 1.6),
+      text,
+      fontSize,
+      color,
+      bold,
+      align: 'center',
+      valign: 'middle',
+    },
   };
 }
 

@@ -24,7 +24,9 @@ const FOLDER = hex('#ffb3cc');
 function listPngs(dir: string): string[] {
   const out: string[] = [];
   const walk = (d: string): void => {
-    for (const entry of readdirSync(d, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    for (const entry of readdirSync(d, { withFileTypes: true }).sort((a, b) =>
+      a.name.localeCompare(b.name),
+    )) {
       const full = join(d, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith('.png')) out.push(full);
@@ -63,14 +65,23 @@ function thumbnail(src: DecodedPng, size: number): Picture {
         }
       }
       const o = (y * w + x) * 4;
-      if (a > 0) out.data.set([Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / n)], o);
+      if (a > 0)
+        out.data.set([Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / n)], o);
     }
   }
   return out;
 }
 
-function fillRect(pic: Picture, x: number, y: number, w: number, h: number, paint: (px: number, py: number) => readonly number[]): void {
-  for (let py = y; py < y + h; py++) for (let px = x; px < x + w; px++) pic.data.set(paint(px, py), (py * pic.width + px) * 4);
+function fillRect(
+  pic: Picture,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  paint: (px: number, py: number) => readonly number[],
+): void {
+  for (let py = y; py < y + h; py++)
+    for (let px = x; px < x + w; px++) pic.data.set(paint(px, py), (py * pic.width + px) * 4);
 }
 
 /** Lays every generated picture under the content folder into one sheet, grouped by folder. */
@@ -96,12 +107,26 @@ export function makeContactSheet(contentDir: string = CONTENT_DIR): { picture: P
     list.forEach((rel, i) => {
       const cx = MARGIN + (i % COLUMNS) * CELL;
       const cy = y + Math.floor(i / COLUMNS) * (CELL + LABEL);
-      fillRect(sheet, cx + 4, cy + 4, CELL - 8, CELL - 8, (px, py) => (((px >> 3) + (py >> 3)) & 1 ? CHECK_A : CHECK_B));
+      fillRect(sheet, cx + 4, cy + 4, CELL - 8, CELL - 8, (px, py) =>
+        ((px >> 3) + (py >> 3)) & 1 ? CHECK_A : CHECK_B,
+      );
       const thumb = thumbnail(readPng(readFileSync(join(contentDir, rel))), THUMB);
-      overlay(sheet, thumb, cx + Math.floor((CELL - thumb.width) / 2), cy + Math.floor((CELL - thumb.height) / 2));
+      overlay(
+        sheet,
+        thumb,
+        cx + Math.floor((CELL - thumb.width) / 2),
+        cy + Math.floor((CELL - thumb.height) / 2),
+      );
       const name = rel.slice(rel.lastIndexOf('/') + 1).replace(/\.png$/, '');
       const fit = Math.floor((CELL - 8) / (GLYPH_ADVANCE * 2));
-      drawPixelText(sheet, name.length > fit ? name.slice(0, fit - 1) + '-' : name, cx + 6, cy + CELL + 4, NAME, 2);
+      drawPixelText(
+        sheet,
+        name.length > fit ? name.slice(0, fit - 1) + '-' : name,
+        cx + 6,
+        cy + CELL + 4,
+        NAME,
+        2,
+      );
     });
     y += Math.ceil(list.length / COLUMNS) * (CELL + LABEL);
   }
@@ -113,5 +138,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const { picture, count } = makeContactSheet();
   const out = resolve(CONTENT_DIR, '../test-artefacts/contact-sheet.png');
   writeIfChanged(out, picture.toPng());
-  console.log(`contact sheet: ${count} pictures → ${relative(process.cwd(), out)} (${Math.round(performance.now() - started)} ms)`);
+  console.log(
+    `contact sheet: ${count} pictures → ${relative(process.cwd(), out)} (${Math.round(performance.now() - started)} ms)`,
+  );
 }

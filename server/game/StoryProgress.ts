@@ -55,7 +55,8 @@ export class StoryProgress {
   reach(state: PlayerState, chapter: DialogChapter, now: number): void {
     state.unlocks[String(chapter._idx)] = this.unlockTime(state, chapter, now);
     state.currentDialog = chapter._idx;
-    if (chapter._characterIdx > 0 && chapter._type === 0) state.histories[String(chapter._characterIdx)] = chapter._idx;
+    if (chapter._characterIdx > 0 && chapter._type === 0)
+      state.histories[String(chapter._characterIdx)] = chapter._idx;
   }
 
   /** When the chapter unlocks: as recorded, or, not reached yet, after its wait from now. */

@@ -134,7 +134,9 @@ export class LobbyApp extends Script {
     this.keep(this.social.listenForRefusals());
     const network = NetworkHelper.getInstance();
     for (const protocol of LOBBY_REPLIES) {
-      this.keep(network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived));
+      this.keep(
+        network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived),
+      );
     }
     Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
   }
@@ -159,9 +161,19 @@ export class LobbyApp extends Script {
       ]);
     } else if (box.unLockTime > 0) {
       TipsHelper.getInstance().openImageTips(
-        '章节加速', '请选择以下方式加速', '点击空白处取消', '', SPEED_UP_ICON,
-        this, () => this.onSpeedUpBuy(box), () => this._gotoGetStarByType(1),
-        '购买', '分享', false, '#714e43', true,
+        '章节加速',
+        '请选择以下方式加速',
+        '点击空白处取消',
+        '',
+        SPEED_UP_ICON,
+        this,
+        () => this.onSpeedUpBuy(box),
+        () => this._gotoGetStarByType(1),
+        '购买',
+        '分享',
+        false,
+        '#714e43',
+        true,
       );
     } else {
       this.ui.onOpenCharacterStore();
@@ -310,15 +322,29 @@ export class LobbyApp extends Script {
   /** Stores what the server bound, as sent: the form may have been edited, closed or made anew since. */
   private onBound(): void {
     TLog.info('绑定账号');
-    const { account, password } = this.pendingBind ?? { account: this.ui.getBindAccount(), password: this.ui.getBindPassword() };
+    const { account, password } = this.pendingBind ?? {
+      account: this.ui.getBindAccount(),
+      password: this.ui.getBindPassword(),
+    };
     this.pendingBind = null;
     const engine = Engine.current;
     if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
     void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);
     TipsHelper.getInstance().openImageTips(
       // Good news: the player's own head, not the warning sign.
-      '绑定成功', '您已成功绑定账号：', account, '', BOUND_ICON,
-      this, null, null, '确定', '取消', true, null, true,
+      '绑定成功',
+      '您已成功绑定账号：',
+      account,
+      '',
+      BOUND_ICON,
+      this,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+      null,
+      true,
     );
     this.ui.onHideBind();
     this.ui._onClickSettingButton();

@@ -73,8 +73,14 @@ export class LoginApp extends Script {
     this.loginView?.onOpened([this, this._onLogin, this._onSignin, this._onGuestLogin, this._onClickTouch]);
 
     this.keep(network.registerErrorMessageEvent(this, this.closeSendLoading));
-    for (const protocol of [SymmetricProtocol.VerifyToken, SymmetricProtocol.Login, SymmetricProtocol.EnterGame]) {
-      this.keep(network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived));
+    for (const protocol of [
+      SymmetricProtocol.VerifyToken,
+      SymmetricProtocol.Login,
+      SymmetricProtocol.EnterGame,
+    ]) {
+      this.keep(
+        network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived),
+      );
     }
     this.loadRegistry();
   }
@@ -146,7 +152,9 @@ export class LoginApp extends Script {
           return;
         }
         const platform = GameApi.getSystemInfo()?.platform ?? '';
-        NetworkHelper.getInstance().send(ClientToServerMessageHelper.getLoginFormOpenIdMessage(code, platform, true));
+        NetworkHelper.getInstance().send(
+          ClientToServerMessageHelper.getLoginFormOpenIdMessage(code, platform, true),
+        );
         TLog.info('WX登录成功');
       }),
       Handler.create(this, () => {
@@ -201,7 +209,15 @@ export class LoginApp extends Script {
     view?.onSendMessageLoading(true);
     THttp.doGet(
       AppConst.REGISTER_API_URL,
-      HttpRequestHelper.getRegisterRequest(account, password, LoginApp.ordinal(), AppConst.APP_CHANNEL, '', AppConst.APP_ID, false),
+      HttpRequestHelper.getRegisterRequest(
+        account,
+        password,
+        LoginApp.ordinal(),
+        AppConst.APP_CHANNEL,
+        '',
+        AppConst.APP_ID,
+        false,
+      ),
       Handler.create(this, (reply: AccountReply) => {
         if (HttpRequestHelper.isSuccess(reply)) {
           this._loginFromPassport(account, password);
@@ -225,7 +241,15 @@ export class LoginApp extends Script {
     this.loginView?.onSendMessageLoading(true);
     THttp.doGet(
       AppConst.REGISTER_API_URL,
-      HttpRequestHelper.getRegisterRequest('', '', LoginApp.ordinal(), AppConst.APP_CHANNEL, '', AppConst.APP_ID, true),
+      HttpRequestHelper.getRegisterRequest(
+        '',
+        '',
+        LoginApp.ordinal(),
+        AppConst.APP_CHANNEL,
+        '',
+        AppConst.APP_ID,
+        true,
+      ),
       Handler.create(this, (reply: AccountReply) => {
         if (HttpRequestHelper.isSuccess(reply)) {
           this._loginFromPassport(text(reply.body?.userName), text(reply.body?.passWord));
@@ -258,7 +282,21 @@ export class LoginApp extends Script {
   }
 
   onOpenTips(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, this, null, null, '确定', '取消', true, null, true);
+    TipsHelper.getInstance().openImageTips(
+      title,
+      content,
+      tips,
+      '',
+      AssetsWidget.WARN_ICON,
+      this,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+      null,
+      true,
+    );
   }
 
   /** `Login` or `EnterGame`: the loading scene, then the lobby; only once per log-in. */

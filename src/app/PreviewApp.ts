@@ -73,7 +73,10 @@ export class PreviewApp extends Script {
       return;
     }
     const feeling = Number(query.get('feeling') ?? 0);
-    const player = new PreviewPlayer(ServerToClientMessageHelper.catalogue, Number.isFinite(feeling) ? feeling : 0);
+    const player = new PreviewPlayer(
+      ServerToClientMessageHelper.catalogue,
+      Number.isFinite(feeling) ? feeling : 0,
+    );
     player._name = query.get('name') || DEFAULT_NAME;
     player._chatGroupName = query.get('group') ?? '';
     player._currentDialogIdx = chapter.idx;
@@ -81,25 +84,29 @@ export class PreviewApp extends Script {
     const onDialogEnd = Handler.reusable(this, this.onDialogEnd);
     if (chapter.type === 0) {
       this.$('chit_chat_panel').visible = true;
-      this.$('chit_chat_panel').getComponent(ChitChatDialogPlayer)!.open(
-        character,
-        chapter,
-        onDialogEnd,
-        Handler.reusable(this, () => this.showLine('返回主界面（预览停留在本章）')),
-      );
+      this.$('chit_chat_panel')
+        .getComponent(ChitChatDialogPlayer)!
+        .open(
+          character,
+          chapter,
+          onDialogEnd,
+          Handler.reusable(this, () => this.showLine('返回主界面（预览停留在本章）')),
+        );
     } else {
       // A CG chapter plays full screen, with the top bar hidden.
       this.$('box_top').visible = false;
       this.$('center').y = 0;
       this.$('cg_panel').visible = true;
-      this.$('cg_panel').getComponent(CGDialogPlayer)!.open(
-        character,
-        chapter,
-        onDialogEnd,
-        Handler.reusable(this, (restart: boolean) =>
-          this.showLine(restart ? '结局之后：返回第一日' : '结局之后：留在当前日'),
-        ),
-      );
+      this.$('cg_panel')
+        .getComponent(CGDialogPlayer)!
+        .open(
+          character,
+          chapter,
+          onDialogEnd,
+          Handler.reusable(this, (restart: boolean) =>
+            this.showLine(restart ? '结局之后：返回第一日' : '结局之后：留在当前日'),
+          ),
+        );
     }
   }
 

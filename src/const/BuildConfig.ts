@@ -16,7 +16,8 @@ export interface ClientBuildConfig {
 // Replaced at build time with values from SOLMIRA_* environment variables (see vite.config.ts).
 declare const __CLIENT_CONFIG__: Partial<ClientBuildConfig> | undefined;
 
-const overrides: Partial<ClientBuildConfig> = typeof __CLIENT_CONFIG__ !== 'undefined' ? __CLIENT_CONFIG__ : {};
+const overrides: Partial<ClientBuildConfig> =
+  typeof __CLIENT_CONFIG__ !== 'undefined' ? __CLIENT_CONFIG__ : {};
 
 /** The one build configuration: `client.config.json`, with build-time overrides laid over it. */
 export const BuildConfig: Readonly<ClientBuildConfig> = Object.freeze({ ...defaults, ...overrides });

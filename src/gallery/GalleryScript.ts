@@ -156,7 +156,14 @@ export class GalleryScript extends Script {
   /** The title stars hop: a quick rise, then a bouncing fall, forever. */
   private hop(star: Image, delay: number): void {
     this.track(star);
-    Tween.to(star, { y: STAR_REST_Y - STAR_HOP }, 420, Ease.expoOut, Handler.create(this, this.land, [star]), delay);
+    Tween.to(
+      star,
+      { y: STAR_REST_Y - STAR_HOP },
+      420,
+      Ease.expoOut,
+      Handler.create(this, this.land, [star]),
+      delay,
+    );
   }
 
   private land(star: Image): void {
@@ -166,11 +173,24 @@ export class GalleryScript extends Script {
   /** The big star swells with a jitter, then settles back. */
   private pulseOut(star: Image): void {
     this.track(star);
-    Tween.to(star, { scaleX: 1.25, scaleY: 1.25 }, 700, Ease.bounceIn, Handler.create(this, this.pulseIn, [star]));
+    Tween.to(
+      star,
+      { scaleX: 1.25, scaleY: 1.25 },
+      700,
+      Ease.bounceIn,
+      Handler.create(this, this.pulseIn, [star]),
+    );
   }
 
   private pulseIn(star: Image): void {
-    Tween.to(star, { scaleX: 1, scaleY: 1 }, 600, Ease.expoOut, Handler.create(this, this.pulseOut, [star]), 300);
+    Tween.to(
+      star,
+      { scaleX: 1, scaleY: 1 },
+      600,
+      Ease.expoOut,
+      Handler.create(this, this.pulseOut, [star]),
+      300,
+    );
   }
 
   private track(node: Node): void {

@@ -13,5 +13,8 @@ export const GALLERY_ATLAS_MAP = 'gallery/fileconfig.json';
  */
 export function registerGallery(engine: Engine, done?: () => void): void {
   engine.scripts.register(GALLERY_SCRIPT_KEY, GalleryScript);
-  engine.loader.enableAtlasMap(GALLERY_ATLAS_MAP, Handler.create(null, () => done?.()));
+  engine.loader.enableAtlasMap(
+    GALLERY_ATLAS_MAP,
+    Handler.create(null, () => done?.()),
+  );
 }

@@ -67,9 +67,13 @@ export class GameHelper implements DialogContextSource {
     this.getLocalStreageKey(LocalStorageWidget.KEY_SENT_LINES, dialogIdx),
   );
   /** The lines this player has seen, in any round. */
-  readonly readLines = new ReadLines((dialogIdx) => this.getLocalStreageKey(LocalStorageWidget.KEY_READ_LINES, dialogIdx));
+  readonly readLines = new ReadLines((dialogIdx) =>
+    this.getLocalStreageKey(LocalStorageWidget.KEY_READ_LINES, dialogIdx),
+  );
   /** The chapters this player has finished in any round, for the gallery. */
-  readonly reachedChapters = new ReachedChapters(() => this.getLocalStreageKey(LocalStorageWidget.KEY_REACHED_CHAPTERS, 'all'));
+  readonly reachedChapters = new ReachedChapters(() =>
+    this.getLocalStreageKey(LocalStorageWidget.KEY_REACHED_CHAPTERS, 'all'),
+  );
   /** A full-screen chapter handed over and not finished when the player left: the lobby opens it again. */
   private _resumeDialogIdx = 0;
   private subscriptions: Subscription[] = [];
@@ -586,7 +590,11 @@ export class GameHelper implements DialogContextSource {
   /** Sent lines of chapters the server does not list as reached belong to an earlier round. */
   private forgetUnreachedChapters(player: GamePlayer): void {
     const reached = (id: number): boolean => player.dialogUnlockMap.has(id) || id === player.currentDialogIdx;
-    this.progress.forget(ConfigHelper.getInstance().getAllDialogIds().filter((id) => !reached(id)));
+    this.progress.forget(
+      ConfigHelper.getInstance()
+        .getAllDialogIds()
+        .filter((id) => !reached(id)),
+    );
   }
 
   private restoreMomentAnswers(player: GamePlayer): void {

@@ -116,7 +116,17 @@ export class TipsHelper {
     onCancelCallBack: HandlerFn | null = null,
   ): void {
     this.openBox((box) =>
-      box.onOpenInputTips(title, content, tips, warn, caller, onConfirmCallBack, maxChars, autoClosed, onCancelCallBack),
+      box.onOpenInputTips(
+        title,
+        content,
+        tips,
+        warn,
+        caller,
+        onConfirmCallBack,
+        maxChars,
+        autoClosed,
+        onCancelCallBack,
+      ),
     );
   }
 

@@ -30,7 +30,10 @@ export class GalleryItems {
   readonly pictures: GalleryPicture[] = [];
 
   /** `nodesOf(chapter id)`: the chapter's parsed top-level nodes, or null when its script is missing. */
-  constructor(chapters: readonly DialogChapter[], nodesOf: (dialogIdx: number) => readonly DialogNode[] | null) {
+  constructor(
+    chapters: readonly DialogChapter[],
+    nodesOf: (dialogIdx: number) => readonly DialogNode[] | null,
+  ) {
     const byFull = new Map<string, GalleryPicture>();
     const add = (thumb: string, full: string, dialogIdx: number): void => {
       if (!full) return;
@@ -68,7 +71,10 @@ export class GalleryItems {
 
   /** Whether the chapter holds anything the gallery shows. */
   holds(dialogIdx: number): boolean {
-    return this.endings.some((e) => e.dialogIdx === dialogIdx) || this.pictures.some((p) => p.chapters.includes(dialogIdx));
+    return (
+      this.endings.some((e) => e.dialogIdx === dialogIdx) ||
+      this.pictures.some((p) => p.chapters.includes(dialogIdx))
+    );
   }
 
   /** Every text line of a tree, options included, in file order. */

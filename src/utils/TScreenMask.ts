@@ -83,17 +83,35 @@ export class TScreenMask {
 
   static FadeIn(mask: Image): void {
     mask.alpha = 0;
-    Tween.to(mask, { alpha: 1 }, 1000, Ease.quintIn, Handler.create(null, () => TScreenMask.removeAfter(mask, 400)));
+    Tween.to(
+      mask,
+      { alpha: 1 },
+      1000,
+      Ease.quintIn,
+      Handler.create(null, () => TScreenMask.removeAfter(mask, 400)),
+    );
   }
 
   static FlickerInOut(mask: Image): void {
     mask.alpha = 1;
-    Tween.to(mask, { alpha: 0 }, 3000, Ease.bounceIn, Handler.create(null, () => mask.destroy()));
+    Tween.to(
+      mask,
+      { alpha: 0 },
+      3000,
+      Ease.bounceIn,
+      Handler.create(null, () => mask.destroy()),
+    );
   }
 
   static FadeOut(mask: Image): void {
     mask.alpha = 1;
-    Tween.to(mask, { alpha: 0 }, 2000, Ease.expoOut, Handler.create(null, () => mask.destroy()));
+    Tween.to(
+      mask,
+      { alpha: 0 },
+      2000,
+      Ease.expoOut,
+      Handler.create(null, () => mask.destroy()),
+    );
   }
 
   static FadeInOut(mask: Image): void {
@@ -104,7 +122,14 @@ export class TScreenMask {
       1000,
       Ease.quintIn,
       Handler.create(null, () => {
-        Tween.to(mask, { alpha: 0 }, 1000, Ease.quintIn, Handler.create(null, () => mask.destroy()), 300);
+        Tween.to(
+          mask,
+          { alpha: 0 },
+          1000,
+          Ease.quintIn,
+          Handler.create(null, () => mask.destroy()),
+          300,
+        );
       }),
     );
   }

@@ -65,7 +65,9 @@ describe('start-up and the progress bar', () => {
   it('with three tables in hand shows 3/73 on frame 1, 72/73 on frame 70 and the login on frame 71', async () => {
     await t.open();
     await t.h.advanceFrames(FRAMES_SETTLED);
-    const three = AssetsLoader.bundleCache.filter((e) => e.name.endsWith('.config')).slice(0, 3) as AssetsBundle[];
+    const three = AssetsLoader.bundleCache
+      .filter((e) => e.name.endsWith('.config'))
+      .slice(0, 3) as AssetsBundle[];
     expect(three.every((e) => t.h.loader.hasRes(e.url))).toBe(true);
     t.app.onGameConfigLoaded(three);
     bar().visible = true;
@@ -136,7 +138,7 @@ describe('touch to start', () => {
     expect(t.boxes()).toEqual([]);
   });
 
-  it('a stored token that holds sends EnterGame with the reply\'s open id and token', async () => {
+  it("a stored token that holds sends EnterGame with the reply's open id and token", async () => {
     await t.h.credentials.set('Token', 'tok-1');
     await t.ready();
     t.socket.accept();
@@ -279,7 +281,9 @@ describe('registration and guest', () => {
     await signinPage();
     t.h.tap(node('btn_signinBack'));
     t.h.tap(node('btn_visitor'));
-    const form = LoginHarness.form(t.reply('RegisterPassport', 0, 'ok', { userName: 'g1$guest', passWord: 'gpw' }));
+    const form = LoginHarness.form(
+      t.reply('RegisterPassport', 0, 'ok', { userName: 'g1$guest', passWord: 'gpw' }),
+    );
     expect([form.get('userName'), form.get('passWord'), form.get('isGuest')]).toEqual(['', '', 'true']);
     const login = LoginHarness.form(t.reply('Login', 0, 'ok', { openId: 'o', token: 't' }));
     expect([login.get('userName'), login.get('password')]).toEqual(['g1$guest', 'gpw']);
@@ -300,37 +304,40 @@ describe('registration and guest', () => {
     ['a log-in', 'Login', '登录失败'],
     ['a registration', 'RegisterPassport', '注册失败'],
     ['a guest account', 'RegisterPassport', '登录失败'],
-  ])('%s with the account service unreachable, or silent, says so and hides the overlay', async (road, operation, title) => {
-    for (const lose of ['fail', 'timeout'] as const) {
-      t.dispose();
-      t = new LoginHarness();
-      await t.ready();
-      t.socket.accept();
-      t.h.tap(node('img_login_bg'));
-      await t.h.advanceFrames(1);
-      if (road !== 'the token check') {
-        t.reply('VerifyToken', 5, '登录已过期，请重新登录');
-        await t.h.advanceMs(400);
-        if (road === 'a log-in') {
-          input('input_playerName').typeText('player01');
-          input('input_playerpassword').typeText('secret1');
-          t.h.tap(node('btn_login'));
-        } else if (road === 'a registration') {
-          t.h.tap(node('btn_signin'));
-          input('input_newName').typeText('abcdef');
-          t.ui.setNewPassword('pw1234');
-          t.h.tap(node('btn_newSignin'));
-        } else {
-          t.h.tap(node('btn_visitor'));
+  ])(
+    '%s with the account service unreachable, or silent, says so and hides the overlay',
+    async (road, operation, title) => {
+      for (const lose of ['fail', 'timeout'] as const) {
+        t.dispose();
+        t = new LoginHarness();
+        await t.ready();
+        t.socket.accept();
+        t.h.tap(node('img_login_bg'));
+        await t.h.advanceFrames(1);
+        if (road !== 'the token check') {
+          t.reply('VerifyToken', 5, '登录已过期，请重新登录');
+          await t.h.advanceMs(400);
+          if (road === 'a log-in') {
+            input('input_playerName').typeText('player01');
+            input('input_playerpassword').typeText('secret1');
+            t.h.tap(node('btn_login'));
+          } else if (road === 'a registration') {
+            t.h.tap(node('btn_signin'));
+            input('input_newName').typeText('abcdef');
+            t.ui.setNewPassword('pw1234');
+            t.h.tap(node('btn_newSignin'));
+          } else {
+            t.h.tap(node('btn_visitor'));
+          }
         }
+        if (lose === 'fail') t.h.http.fail(operation, 0, 'fetch failed');
+        else await t.h.advanceMs(THttp.TIMEOUT_MS + 100);
+        await t.h.settle();
+        expect(t.boxes(), lose).toEqual([[title, ACCOUNT_UNREACHABLE_CONTENT, ACCOUNT_UNREACHABLE_TIPS]]);
+        expect([t.ui.isSending, t.ui.loginForm!.isShown, t.sentProtocols], lose).toEqual([false, true, []]);
       }
-      if (lose === 'fail') t.h.http.fail(operation, 0, 'fetch failed');
-      else await t.h.advanceMs(THttp.TIMEOUT_MS + 100);
-      await t.h.settle();
-      expect(t.boxes(), lose).toEqual([[title, ACCOUNT_UNREACHABLE_CONTENT, ACCOUNT_UNREACHABLE_TIPS]]);
-      expect([t.ui.isSending, t.ui.loginForm!.isShown, t.sentProtocols], lose).toEqual([false, true, []]);
-    }
-  });
+    },
+  );
 
   it('while the overlay shows, a second press reaches no button', async () => {
     await signinPage();
@@ -455,7 +462,12 @@ describe('inside the mini-game host', () => {
     const ad = { load: async () => ({}), show: async () => ({}), onError() {}, onClose() {} };
     return {
       login: answer,
-      getSystemInfoSync: () => ({ platform: 'ios', screenWidth: 375, screenHeight: 667, statusBarHeight: 20 }),
+      getSystemInfoSync: () => ({
+        platform: 'ios',
+        screenWidth: 375,
+        screenHeight: 667,
+        statusBarHeight: 20,
+      }),
       showShareMenu() {},
       onShareAppMessage() {},
       shareAppMessage() {},

@@ -19,7 +19,9 @@ describe('start-up', () => {
     expect(main.engine.scripts.has('script/runtime/prefab/TipsBox')).toBe(true);
     expect(h.engine.scenes.openScenes).toHaveLength(0);
     await h.advanceFrames(6);
-    expect(h.engine.scenes.openScenes.map((s) => h.engine.scenes.sceneUrlOf(s))).toEqual(['scene/LoginLevel.scene']);
+    expect(h.engine.scenes.openScenes.map((s) => h.engine.scenes.sceneUrlOf(s))).toEqual([
+      'scene/LoginLevel.scene',
+    ]);
     expect(h.get('ui_root')).toBeTruthy();
     expect(info).toHaveBeenCalledWith('[scene/LoginLevel.scene] has load succeeded');
     expect([h.engine.debug, h.engine.alertErrors]).toEqual([false, true]);

@@ -23,7 +23,9 @@ const LEAVES = ['utils/TLog.ts', 'utils/HashMap.ts', 'utils/DialogLines.ts', 'co
 function rankOf(file: string): number {
   if (file.startsWith('gallery/')) return 0.5; // the engine's own visual test
   if (!file.includes('/')) return START_UP;
-  const rank = LAYERS.findIndex(([, parts]) => parts.some((p) => (p.endsWith('/') ? file.startsWith(p) : file === p)));
+  const rank = LAYERS.findIndex(([, parts]) =>
+    parts.some((p) => (p.endsWith('/') ? file.startsWith(p) : file === p)),
+  );
   if (rank < 0) throw new Error(`${file} lies in no layer of the table`);
   return rank;
 }
@@ -36,7 +38,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+'(\.[^']+)'|import\(\s*'(\.[^']+)'\s*\)|import\.meta\.glob[^(]*\(\s*'(\.[^']+)'/g;
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s+'(\.[^']+)'|import\(\s*'(\.[^']+)'\s*\)|import\.meta\.glob[^(]*\(\s*'(\.[^']+)'/g;
 
 /** Every relative import inside src/, as [importer, imported] paths relative to src/. */
 function importsOf(text: string, file: string): string[] {

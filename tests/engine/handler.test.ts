@@ -5,9 +5,13 @@ import { Handler } from '../../src/engine/core/Handler';
 describe('handler', () => {
   it('binds the receiver and fixed leading arguments; one-shot handlers are spent after one run', () => {
     const receiver = { seen: [] as unknown[][] };
-    const h = Handler.create(receiver, function (this: typeof receiver, ...args: unknown[]) {
-      this.seen.push(args);
-    }, [1, 2]);
+    const h = Handler.create(
+      receiver,
+      function (this: typeof receiver, ...args: unknown[]) {
+        this.seen.push(args);
+      },
+      [1, 2],
+    );
     h.runWith([3, 4]);
     h.runWith(5);
     expect(receiver.seen).toEqual([[1, 2, 3, 4]]);

@@ -58,8 +58,14 @@ describe('loader', () => {
   it('maps paths through the version manifest and single pictures through the atlas map', async () => {
     h = new TestEngine();
     let ready = 0;
-    h.loader.enableVersion(DIR + 'version.json', Handler.create(null, () => ready++));
-    h.loader.enableAtlasMap(DIR + 'fileconfig.json', Handler.create(null, () => ready++));
+    h.loader.enableVersion(
+      DIR + 'version.json',
+      Handler.create(null, () => ready++),
+    );
+    h.loader.enableAtlasMap(
+      DIR + 'fileconfig.json',
+      Handler.create(null, () => ready++),
+    );
     await h.advanceFrames(1);
     expect(ready).toBe(2);
     const red = load(DIR + 'red.png');
@@ -75,7 +81,10 @@ describe('loader', () => {
     let ready = false;
     const warn = console.warn;
     console.warn = () => {};
-    h.loader.enableVersion('nowhere/version.json', Handler.create(null, () => (ready = true)));
+    h.loader.enableVersion(
+      'nowhere/version.json',
+      Handler.create(null, () => (ready = true)),
+    );
     await h.advanceFrames(1);
     console.warn = warn;
     expect(ready).toBe(true);

@@ -59,7 +59,7 @@ describe('scene files with faults', () => {
     await h.advanceFrames(2);
     console.warn = warn;
     expect(h.problems).toEqual([
-      'test-fixtures/prefab/Nowhere.prefab: cannot be read (ENOENT: no such file or directory, open \'' +
+      "test-fixtures/prefab/Nowhere.prefab: cannot be read (ENOENT: no such file or directory, open '" +
         h.problems[0]!.split("open '")[1],
       'test-fixtures/scene/Broken.scene: unknown node kind "Sprocket" (node "odd")',
       'test-fixtures/scene/Broken.scene: missing template "test-fixtures/prefab/Nowhere.prefab" (node "gone")',
@@ -79,10 +79,15 @@ describe('scene files with faults', () => {
     h.engine.scripts.register('test/NeedsMore', NeedsMore);
     const warn = console.warn;
     console.warn = () => {};
-    const built = h.engine.scenes.buildData({ kind: 'Box', script: 'test/NeedsMore', children: [{ kind: 'Button', name: 'btn_ok' }] }, 'inline.json');
+    const built = h.engine.scenes.buildData(
+      { kind: 'Box', script: 'test/NeedsMore', children: [{ kind: 'Button', name: 'btn_ok' }] },
+      'inline.json',
+    );
     console.warn = warn;
     expect(built.numChildren).toBe(1);
-    expect(h.problems).toEqual(['inline.json: script "test/NeedsMore" needs node "label_absent", which is missing']);
+    expect(h.problems).toEqual([
+      'inline.json: script "test/NeedsMore" needs node "label_absent", which is missing',
+    ]);
     await expect(h.advanceFrames(1)).rejects.toThrow(/label_absent/);
   });
 });

@@ -25,7 +25,13 @@ describe('tween', () => {
     h = new TestEngine();
     const box = new Box();
     let done = 0;
-    Tween.to(box, { x: 100, alpha: 0 }, 200, Ease.quintIn, Handler.create(null, () => done++));
+    Tween.to(
+      box,
+      { x: 100, alpha: 0 },
+      200,
+      Ease.quintIn,
+      Handler.create(null, () => done++),
+    );
     await h.advanceMs(100);
     expect(box.x).toBeGreaterThan(0);
     expect(box.x).toBeLessThan(10); // quintic starts slowly
@@ -37,7 +43,14 @@ describe('tween', () => {
     h = new TestEngine();
     const box = new Box().pos(50, 0);
     let done = 0;
-    Tween.from(box, { x: 0 }, 100, null, Handler.create(null, () => done++), 100);
+    Tween.from(
+      box,
+      { x: 0 },
+      100,
+      null,
+      Handler.create(null, () => done++),
+      100,
+    );
     expect(box.x).toBe(0);
     await h.advanceMs(150);
     expect(box.x).toBeGreaterThan(0);
@@ -51,7 +64,13 @@ describe('tween', () => {
     h = new TestEngine();
     const box = new Box();
     let done = 0;
-    Tween.to(box, { y: 10 }, 50, null, Handler.create(null, () => done++));
+    Tween.to(
+      box,
+      { y: 10 },
+      50,
+      null,
+      Handler.create(null, () => done++),
+    );
     box.destroy();
     await h.advanceMs(100);
     expect([done, Tween.countFor(box)]).toEqual([0, 0]);

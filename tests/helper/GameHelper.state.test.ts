@@ -46,28 +46,38 @@ describe('names and signature', () => {
   it.each([
     ['setName', 0, () => t.game.getName(), '玩家取名失败'],
     ['setGroupName', 1, () => t.game.getGroupName(), '玩家群名取名失败'],
-  ] as const)('%s takes up to 7 characters as seen, refuses a blank one, and sends only what it takes', (op, type, read, prefix) => {
-    const set = (name: string) => t.game[op](name);
-    // A family (joined code points), a flag (two) and a thumb with its skin tone each count one.
-    const SEVEN_EMOJI = '👨‍👩‍👧🇨🇳👍🏽😀😀😀😀';
-    for (const bad of [SEVEN + '八', SEVEN_EMOJI + 'a', '', '   ', '\u3000', undefined as unknown as string]) {
-      expect(set(bad)).toBe(false);
-    }
-    expect(sent(t)).toEqual([]);
-    expect(read()).toBe(op === 'setName' ? '旧名' : '旧群');
-    expect(lines(t, 'error')).toEqual([
-      prefix + ',名字超过了7个字,name:' + SEVEN + '八',
-      prefix + ',名字超过了7个字,name:' + SEVEN_EMOJI + 'a',
-      ...Array(4).fill(prefix + ',名字不能为空'),
-    ]);
+  ] as const)(
+    '%s takes up to 7 characters as seen, refuses a blank one, and sends only what it takes',
+    (op, type, read, prefix) => {
+      const set = (name: string) => t.game[op](name);
+      // A family (joined code points), a flag (two) and a thumb with its skin tone each count one.
+      const SEVEN_EMOJI = '👨‍👩‍👧🇨🇳👍🏽😀😀😀😀';
+      for (const bad of [
+        SEVEN + '八',
+        SEVEN_EMOJI + 'a',
+        '',
+        '   ',
+        '\u3000',
+        undefined as unknown as string,
+      ]) {
+        expect(set(bad)).toBe(false);
+      }
+      expect(sent(t)).toEqual([]);
+      expect(read()).toBe(op === 'setName' ? '旧名' : '旧群');
+      expect(lines(t, 'error')).toEqual([
+        prefix + ',名字超过了7个字,name:' + SEVEN + '八',
+        prefix + ',名字超过了7个字,name:' + SEVEN_EMOJI + 'a',
+        ...Array(4).fill(prefix + ',名字不能为空'),
+      ]);
 
-    expect(set(SEVEN)).toBe(true);
-    expect(set(SEVEN_EMOJI)).toBe(true);
-    // Spaces around a name are kept as typed.
-    expect(set(' 小满 ')).toBe(true);
-    expect(read()).toBe(' 小满 ');
-    expect(sent(t)).toEqual([setInfo(SEVEN, type), setInfo(SEVEN_EMOJI, type), setInfo(' 小满 ', type)]);
-  });
+      expect(set(SEVEN)).toBe(true);
+      expect(set(SEVEN_EMOJI)).toBe(true);
+      // Spaces around a name are kept as typed.
+      expect(set(' 小满 ')).toBe(true);
+      expect(read()).toBe(' 小满 ');
+      expect(sent(t)).toEqual([setInfo(SEVEN, type), setInfo(SEVEN_EMOJI, type), setInfo(' 小满 ', type)]);
+    },
+  );
 
   it('the signature takes any text, the empty one included', () => {
     expect(t.game.setIntro('')).toBe(true);

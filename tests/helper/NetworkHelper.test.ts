@@ -424,28 +424,39 @@ describe('losing the connection', () => {
     ['the refusal of the log-in reply, then the close code', true, ReplacedSession.CloseCode],
     ['the close code alone', false, ReplacedSession.CloseCode],
     ['the refusal alone, then a plain close', true, 1006],
-  ])('a log-in on another device, told by %s: one notice saying so, and no new connection', async (_case, refusal, code) => {
-    const socket = connect();
-    socket.accept();
-    enter(socket);
-    if (refusal) socket.receive(header(1, SymmetricProtocol.Login, ReplacedSession.StatusCode));
-    socket.drop(code, 'logged in elsewhere');
-    await h.settle();
-    expect(boxes()).toHaveLength(1);
-    const [box] = boxes();
-    expect(['label_title', 'label_content', 'label_tips'].map((n) => text(box!, n))).toEqual([...REPLACED_NOTICE]);
-    // A request made meanwhile does not dial the server again for the player.
-    net.send(ClientToServerMessageHelper.getLoginFormOpenIdMessage('code-1', 'ua'));
-    expect(h.sockets).toEqual([socket]);
-    h.tap(h.get('btn_confirm', box));
-    await h.settle();
-    expect(h.engine.scenes.openScenes.map((s) => h.engine.scenes.sceneUrlOf(s))).toEqual(['scene/LoginLevel.scene']);
-  });
+  ])(
+    'a log-in on another device, told by %s: one notice saying so, and no new connection',
+    async (_case, refusal, code) => {
+      const socket = connect();
+      socket.accept();
+      enter(socket);
+      if (refusal) socket.receive(header(1, SymmetricProtocol.Login, ReplacedSession.StatusCode));
+      socket.drop(code, 'logged in elsewhere');
+      await h.settle();
+      expect(boxes()).toHaveLength(1);
+      const [box] = boxes();
+      expect(['label_title', 'label_content', 'label_tips'].map((n) => text(box!, n))).toEqual([
+        ...REPLACED_NOTICE,
+      ]);
+      // A request made meanwhile does not dial the server again for the player.
+      net.send(ClientToServerMessageHelper.getLoginFormOpenIdMessage('code-1', 'ua'));
+      expect(h.sockets).toEqual([socket]);
+      h.tap(h.get('btn_confirm', box));
+      await h.settle();
+      expect(h.engine.scenes.openScenes.map((s) => h.engine.scenes.sceneUrlOf(s))).toEqual([
+        'scene/LoginLevel.scene',
+      ]);
+    },
+  );
 
   it('a connection listener hears a connection that never opened instead of the notice, and one that opens', async () => {
     const heard: string[] = [];
     const owner = { destroyed: false };
-    net.registerConnectionEvent(owner, () => heard.push('opened'), () => heard.push('failed'));
+    net.registerConnectionEvent(
+      owner,
+      () => heard.push('opened'),
+      () => heard.push('failed'),
+    );
     connect().drop();
     await h.settle();
     expect(boxes()).toHaveLength(0);

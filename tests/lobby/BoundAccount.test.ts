@@ -37,24 +37,27 @@ describe('a guest binding a passport', () => {
         await openBindForm(lobby);
       },
     ],
-  ])('keeps the name and password the server bound, with %s before its answer, also after a reload', async (_case, meanwhile) => {
-    t = await openLobby({ account: GUEST });
-    const form = await openBindForm(t);
-    type(t, form, 'reader01', 'secret1');
-    t.h.tap(t.h.get('btn_newSignin', form));
-    await meanwhile(t, form);
-    reply(t, SymmetricProtocol.BindAccount);
-    await t.h.settle();
-    expect(t.h.storage.getItem('Account')).toBe('reader01');
-    expect(await t.h.credentials.get('Password')).toBe('secret1');
-    expect(t.h.get<Label>('label_tips', boxes(t)[0]).text).toBe('reader01');
-    t.h.tap(t.h.get('btn_confirm', boxes(t)[0]));
+  ])(
+    'keeps the name and password the server bound, with %s before its answer, also after a reload',
+    async (_case, meanwhile) => {
+      t = await openLobby({ account: GUEST });
+      const form = await openBindForm(t);
+      type(t, form, 'reader01', 'secret1');
+      t.h.tap(t.h.get('btn_newSignin', form));
+      await meanwhile(t, form);
+      reply(t, SymmetricProtocol.BindAccount);
+      await t.h.settle();
+      expect(t.h.storage.getItem('Account')).toBe('reader01');
+      expect(await t.h.credentials.get('Password')).toBe('secret1');
+      expect(t.h.get<Label>('label_tips', boxes(t)[0]).text).toBe('reader01');
+      t.h.tap(t.h.get('btn_confirm', boxes(t)[0]));
 
-    // What a reload reads: the stored account, in a lobby made anew.
-    const again = await t.h.openScene('scene/GameMain.scene');
-    await t.h.settle();
-    t.h.tap(t.h.get('btn_setting', again));
-    expect(t.h.get<Label>('label_account', again).text).toBe('通行证账号：reader01');
-    expect(t.h.get<Button>('button_account', again).label).toBe('通行证注销');
-  });
+      // What a reload reads: the stored account, in a lobby made anew.
+      const again = await t.h.openScene('scene/GameMain.scene');
+      await t.h.settle();
+      t.h.tap(t.h.get('btn_setting', again));
+      expect(t.h.get<Label>('label_account', again).text).toBe('通行证账号：reader01');
+      expect(t.h.get<Button>('button_account', again).label).toBe('通行证注销');
+    },
+  );
 });

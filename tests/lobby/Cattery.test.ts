@@ -9,7 +9,16 @@ import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import { CatSprite } from '../../src/runtime/ui/lobby/CatSprite';
 import { CatteryRoom } from '../../src/runtime/ui/lobby/CatteryRoom';
 import { HashMap } from '../../src/utils/HashMap';
-import { boxes, boxTitle, closeLobby, NOW, openLobby, reply, type Lobby, type LobbyOptions } from './lobbyHarness';
+import {
+  boxes,
+  boxTitle,
+  closeLobby,
+  NOW,
+  openLobby,
+  reply,
+  type Lobby,
+  type LobbyOptions,
+} from './lobbyHarness';
 import { HEART_GIVEN, HOUR, lastBody, sentProtocols, tapNode } from './socialHelpers';
 
 const WALL_STARRY = 130200002;
@@ -47,7 +56,10 @@ function draw(value: number): number {
 
 describe('own cattery room', () => {
   it('shows the placed furniture, every row button but praise, and asks for praise rewards', async () => {
-    t = await cattery({ player: { _praise: 12 } }, [['img_wall', WALL_STARRY], ['img_carpet', CARPET]]);
+    t = await cattery({ player: { _praise: 12 } }, [
+      ['img_wall', WALL_STARRY],
+      ['img_carpet', CARPET],
+    ]);
     tapNode(t, 'btn_cattery');
     await t.h.settle();
     expect(t.ui._getRegDisplayUIPanel('cattery_panel')!.visible).toBe(true);
@@ -77,7 +89,14 @@ describe('own cattery room', () => {
   it('praise hint counts to the next threshold, and past the last shows ∞', async () => {
     t = await cattery();
     // Sample thresholds: 5, 15, 30, 50, 100.
-    expect([0, 4, 45, 99, 100, 250].map((n) => CatteryRoom.nextRewardText(n))).toEqual(['5', '1', '5', '1', '∞', '∞']);
+    expect([0, 4, 45, 99, 100, 250].map((n) => CatteryRoom.nextRewardText(n))).toEqual([
+      '5',
+      '1',
+      '5',
+      '1',
+      '∞',
+      '∞',
+    ]);
   });
 
   it('shows the help card and the praise hint only while pressed', async () => {
@@ -107,7 +126,9 @@ describe('cat kinds', () => {
     { r: 60, left: [], cat: 'third', r2: 90 },
   ])('a draw of $r (then $r2) with $left left picks $cat', async ({ r, left, cat, r2 }) => {
     t = await cattery();
-    vi.spyOn(Math, 'random').mockReturnValueOnce(draw(r)).mockReturnValueOnce(draw(r2 ?? 0));
+    vi.spyOn(Math, 'random')
+      .mockReturnValueOnce(draw(r))
+      .mockReturnValueOnce(draw(r2 ?? 0));
     const list = [...left];
     expect(CatteryRoom.pickCatName(list)).toBe(cat);
     expect(list.includes(cat)).toBe(false);
@@ -125,12 +146,24 @@ describe('cat sprite', () => {
 
   it('idles, walks every ten seconds facing its way, and idles at the end of the walk', async () => {
     const cat = await oneCat();
-    expect([cat.state, cat.ani.actionName, cat.ani.x, cat.ani.y, cat.ani.zOrder]).toEqual(['idle', 'idle', 900, 1400, 1400]);
+    expect([cat.state, cat.ani.actionName, cat.ani.x, cat.ani.y, cat.ani.zOrder]).toEqual([
+      'idle',
+      'idle',
+      900,
+      1400,
+      1400,
+    ]);
     vi.spyOn(Math, 'random').mockReturnValue(0.1);
     await t!.h.advanceMs(10000);
     expect([cat.state, cat.ani.actionName, cat.ani.scaleX]).toEqual(['walk', 'walk', -1.2]);
     await t!.h.advanceMs(5100);
-    expect([cat.state, cat.ani.actionName, cat.ani.x, cat.ani.y, cat.ani.zOrder]).toEqual(['idle', 'idle', 180, 1320, 1320]);
+    expect([cat.state, cat.ani.actionName, cat.ani.x, cat.ani.y, cat.ani.zOrder]).toEqual([
+      'idle',
+      'idle',
+      180,
+      1320,
+      1320,
+    ]);
   });
 
   it('a tap on a walking cat stops it where it is and mews with the sound "miao", then it idles', async () => {
@@ -152,7 +185,13 @@ describe('cat sprite', () => {
 
   it('a cat destroyed while its animation loads does nothing when it arrives', async () => {
     t = await cattery();
-    const cat = CatSprite.create(t.scene.findDescendant('panel_widget')!, 'res/atlas/res/animation/cat/black.atlas', 'cat/black.ani', 1.2, 1.2);
+    const cat = CatSprite.create(
+      t.scene.findDescendant('panel_widget')!,
+      'res/atlas/res/animation/cat/black.atlas',
+      'cat/black.ani',
+      1.2,
+      1.2,
+    );
     cat.destroy();
     await t.h.settle();
     await t.h.advanceMs(10000);
@@ -195,7 +234,11 @@ describe('care buttons', () => {
     // Time moves on past the wait: the next check frees the button and leaves it alone.
     t.game.feedStartTime = NOW - DAY;
     await t.h.advanceFrames(30);
-    expect([button.mouseEnabled, button.getChildByName('img_pro')!.visible, t.ui.feedDone]).toEqual([true, false, false]);
+    expect([button.mouseEnabled, button.getChildByName('img_pro')!.visible, t.ui.feedDone]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     tapNode(t, 'btn_food');
     expect(lastBody(t, P.CleanCattery, (b) => b.getByte())).toBe(1);
   });
@@ -262,10 +305,20 @@ describe('praise rewards', () => {
 
 describe('furniture warehouse', () => {
   async function warehouse(): Promise<Node> {
-    t = await cattery({ items: [[130200001, 1], [WALL_STARRY, 1], [CARPET, 1], [CAT_TREE, 1]] }, [
-      ['img_wall', WALL_STARRY],
-      ['img_carpet', CARPET],
-    ]);
+    t = await cattery(
+      {
+        items: [
+          [130200001, 1],
+          [WALL_STARRY, 1],
+          [CARPET, 1],
+          [CAT_TREE, 1],
+        ],
+      },
+      [
+        ['img_wall', WALL_STARRY],
+        ['img_carpet', CARPET],
+      ],
+    );
     tapNode(t, 'btn_cattery');
     tapNode(t, 'btn_dress_up');
     await t.h.advanceFrames(10);
@@ -282,11 +335,21 @@ describe('furniture warehouse', () => {
     expect((page.findDescendant('label_name') as Label).text).toBe('家具仓库');
     const groups = t!.ui.warehouse.groups;
     expect(groups.map((g) => [g.itemAnchor, g.cells.map((c) => [c.dataSource!.idx, c.isUsed])])).toEqual([
-      ['img_wall', [[130200001, false], [WALL_STARRY, true]]],
+      [
+        'img_wall',
+        [
+          [130200001, false],
+          [WALL_STARRY, true],
+        ],
+      ],
       ['img_carpet', [[CARPET, true]]],
       ['img_widget', [[CAT_TREE, false]]],
     ]);
-    expect(groups.map((g) => g.owner.y)).toEqual([0, groups[0]!.owner.height, groups[0]!.owner.height + groups[1]!.owner.height]);
+    expect(groups.map((g) => g.owner.y)).toEqual([
+      0,
+      groups[0]!.owner.height,
+      groups[0]!.owner.height + groups[1]!.owner.height,
+    ]);
     tapNode(t!, 'btn_go_back');
     expect(t!.ui._getRegDisplayUIPanel('cattery_panel')!.visible).toBe(true);
   });

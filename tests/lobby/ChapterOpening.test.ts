@@ -11,7 +11,20 @@ import type { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
 import type { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
 import { CGDialogPlayer } from '../../src/runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from '../../src/runtime/view/ChitChatDialogPlayer';
-import { closeLobby, ENDING_2, frameOf, openLobby, sentFrames, spyOnView, WAN, WAN_DAY2, YE, YE_CG, YE_DAY1, type Lobby } from './lobbyHarness';
+import {
+  closeLobby,
+  ENDING_2,
+  frameOf,
+  openLobby,
+  sentFrames,
+  spyOnView,
+  WAN,
+  WAN_DAY2,
+  YE,
+  YE_CG,
+  YE_DAY1,
+  type Lobby,
+} from './lobbyHarness';
 
 let t: Lobby | undefined;
 const restore: Array<() => void> = [];
@@ -48,7 +61,16 @@ describe('a chapter whose script cannot be played', () => {
   ])('a CG chapter %s warns once and goes back to the chat list with both bars', async (_how, resumed) => {
     t = await openLobby({
       history: [[YE, YE_DAY1]],
-      ...(resumed ? { unlocks: [[YE_DAY1, 0], [YE_CG, 0]], player: { _currentDialogIdx: YE_CG }, finished: [YE_DAY1] } : {}),
+      ...(resumed
+        ? {
+            unlocks: [
+              [YE_DAY1, 0],
+              [YE_CG, 0],
+            ],
+            player: { _currentDialogIdx: YE_CG },
+            finished: [YE_DAY1],
+          }
+        : {}),
     });
     // A log-in's reopening fetches the script once its loading panel is done.
     scriptAt(YE_CG, 'res/dialog/missing.dialog');
@@ -69,7 +91,9 @@ describe('a chapter whose script cannot be played', () => {
     t.h.tap(cellOf(YE_DAY1));
     await t.h.settle();
     await t.h.advanceFrames(3);
-    expect(t.h.get<Node & { text: string }>('label_content', chat.sender.owner).text).toBe('保存并返回主界面');
+    expect(t.h.get<Node & { text: string }>('label_content', chat.sender.owner).text).toBe(
+      '保存并返回主界面',
+    );
     t.h.tap(t.h.get('centent_bg', chat.sender.owner));
     expect(shown()).toEqual(['thumb_panel']);
     t.app._onDialogEndHandler(YE_CG);

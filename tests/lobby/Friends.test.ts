@@ -9,7 +9,16 @@ import { VISIT_TIMEOUT_MS } from '../../src/app/lobby/CatteryFriendsController';
 import { NO_FRIENDS_TEXT, NO_REQUESTS_TEXT } from '../../src/runtime/ui/lobby/FriendsPanel';
 import { HashMap } from '../../src/utils/HashMap';
 import { boxes, boxTitle, closeLobby, NOW, openLobby, reply, type Lobby } from './lobbyHarness';
-import { HEART_GIVEN, HEART_OPEN, HOUR, lastBody, pushFriend, roomReply, sentProtocols, tapNode } from './socialHelpers';
+import {
+  HEART_GIVEN,
+  HEART_OPEN,
+  HOUR,
+  lastBody,
+  pushFriend,
+  roomReply,
+  sentProtocols,
+  tapNode,
+} from './socialHelpers';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -20,7 +29,9 @@ const entryViews = () => t!.ui.friends.friendEntries.map((e) => e.View);
 const readUid = (b: { getInt(): number }) => b.getInt();
 
 function loadingOpen(): boolean {
-  return t!.h.engine.scenes.openScenes.some((s) => t!.h.engine.scenes.sceneUrlOf(s) === AssetsWidget.LOADING_SCENE);
+  return t!.h.engine.scenes.openScenes.some(
+    (s) => t!.h.engine.scenes.sceneUrlOf(s) === AssetsWidget.LOADING_SCENE,
+  );
 }
 
 async function withFriends(options: Parameters<typeof openLobby>[0] = {}): Promise<Lobby> {
@@ -38,13 +49,14 @@ describe('visit list', () => {
     tapNode(t!, 'btn_friends');
     await t!.h.settle();
     expect(label('label_freinds').text).toBe('好友数 : 3 / 50');
-    expect([panel().findDescendant('box_friend_count')!.visible, panel().findDescendant('box_top')!.visible]).toEqual([true, false]);
+    expect([
+      panel().findDescendant('box_friend_count')!.visible,
+      panel().findDescendant('box_top')!.visible,
+    ]).toEqual([true, false]);
     const friendRow = t!.scene.findDescendant('box_friend')!;
-    expect(['btn_visit', 'btn_search', 'btn_request'].map((b) => (friendRow.getChildByName(b) as Button).skin)).toEqual([
-      'res/ui/communal/yuan2.png',
-      'res/ui/communal/yuan1.png',
-      'res/ui/communal/yuan1.png',
-    ]);
+    expect(
+      ['btn_visit', 'btn_search', 'btn_request'].map((b) => (friendRow.getChildByName(b) as Button).skin),
+    ).toEqual(['res/ui/communal/yuan2.png', 'res/ui/communal/yuan1.png', 'res/ui/communal/yuan1.png']);
     const second = entryViews()[1]!;
     // No signature shows none, never the template's placeholder.
     expect((second.findDescendant('label_remark') as Label).text).toBe('');
@@ -90,12 +102,19 @@ describe('requests', () => {
     await t!.h.settle();
     expect(t!.ui.friends.friendEntries.map((e) => e.FriendInfo.name)).toEqual(['路过的猫']);
     const view = entryViews()[0]!;
-    expect([(view.findDescendant('label_agree') as Label).visible, (view.findDescendant('label_reject') as Label).visible]).toEqual([true, true]);
+    expect([
+      (view.findDescendant('label_agree') as Label).visible,
+      (view.findDescendant('label_reject') as Label).visible,
+    ]).toEqual([true, true]);
     t!.h.tap(view.findDescendant('label_agree')!);
     expect(lastBody(t!, P.RespondApplyFriends, (b) => [b.getInt(), b.getBoolean()])).toEqual([601, true]);
     expect(t!.ui.friends.friendEntries).toHaveLength(0);
     expect(t!.ui.friends.hintText).toBe(NO_REQUESTS_TEXT);
-    expect([requestDot.visible, mainDot.visible, t!.game.getIsHaveApplyFriends()]).toEqual([false, false, false]);
+    expect([requestDot.visible, mainDot.visible, t!.game.getIsHaveApplyFriends()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(t!.h.errors).toEqual([]);
   });
 
@@ -113,7 +132,7 @@ describe('requests', () => {
   });
 });
 
-describe('the server\'s answer to an application or a response', () => {
+describe("the server's answer to an application or a response", () => {
   const shownBox = () => {
     const box = boxes(t!)[0];
     return box ? [boxTitle(box), (box.findDescendant('label_content') as Label).text] : null;
@@ -129,7 +148,12 @@ describe('the server\'s answer to an application or a response', () => {
     reply(t, protocol, () => {}, status);
     await t.h.settle();
     expect(shownBox()).toEqual(expected);
-    expect(vi.mocked(console.error).mock.calls.map((c) => c.join('')).filter((l) => l.startsWith('未注册的消息事件'))).toEqual([]);
+    expect(
+      vi
+        .mocked(console.error)
+        .mock.calls.map((c) => c.join(''))
+        .filter((l) => l.startsWith('未注册的消息事件')),
+    ).toEqual([]);
   });
 
   it('an answer taken says whether it agreed or refused, in the order they were sent', async () => {
@@ -144,7 +168,10 @@ describe('the server\'s answer to an application or a response', () => {
       seen.push(shownBox());
       t!.h.tap(boxes(t!)[0]!.findDescendant('btn_confirm')!);
     }
-    expect(seen).toEqual([['好友申请', '已拒绝好友申请'], ['好友申请', '已同意好友申请']]);
+    expect(seen).toEqual([
+      ['好友申请', '已拒绝好友申请'],
+      ['好友申请', '已同意好友申请'],
+    ]);
   });
 });
 
@@ -168,7 +195,10 @@ describe('search', () => {
 
   it('reads the digits at the start of the text and empties the input', async () => {
     const input = await searchPage();
-    expect([panel().findDescendant('box_top')!.visible, panel().findDescendant('box_friend_count')!.visible]).toEqual([true, false]);
+    expect([
+      panel().findDescendant('box_top')!.visible,
+      panel().findDescendant('box_friend_count')!.visible,
+    ]).toEqual([true, false]);
     input.setInputText('12345abc');
     tapNode(t!, 'btn_seach');
     expect(lastBody(t!, P.SearchFriends, readUid)).toBe(12345);
@@ -209,7 +239,10 @@ describe('search', () => {
 });
 
 describe("a friend's room", () => {
-  async function visit(praiseStartTime: number, furniture: Array<[string, number]> = [['img_floor', 130210002]]): Promise<void> {
+  async function visit(
+    praiseStartTime: number,
+    furniture: Array<[string, number]> = [['img_floor', 130210002]],
+  ): Promise<void> {
     const own = new HashMap<string, number>();
     own.set('img_wall', 130200002);
     own.set('img_carpet', 130230001);
@@ -226,7 +259,8 @@ describe("a friend's room", () => {
     await t!.h.settle();
   }
 
-  const roomSkin = (anchor: string) => (t!.scene.findDescendant('panel_widget')!.getChildByName(anchor) as Image).skin;
+  const roomSkin = (anchor: string) =>
+    (t!.scene.findDescendant('panel_widget')!.getChildByName(anchor) as Image).skin;
   const heart = () => (t!.scene.findDescendant('img_heart') as Image).skin;
 
   it('shows the friend’s furniture, the room defaults where the reply lists nothing, and only the praise button', async () => {
@@ -268,7 +302,10 @@ describe("a friend's room", () => {
       b.setShort(10);
       b.setLong(NOW + 5);
     });
-    expect([heart(), (t!.scene.findDescendant('box_praise')!.getChildByName('label_num') as Label).text]).toEqual([HEART_GIVEN, '10']);
+    expect([
+      heart(),
+      (t!.scene.findDescendant('box_praise')!.getChildByName('label_num') as Label).text,
+    ]).toEqual([HEART_GIVEN, '10']);
     expect(t!.game.praiseStartTime).toBe(NOW + 5);
   });
 

@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
-import { boxes, boxTitle, closeLobby, openLobby, XIA, XIA_DAY1, YE, YE_CG, YE_DAY1, type Lobby } from './lobbyHarness';
+import {
+  boxes,
+  boxTitle,
+  closeLobby,
+  openLobby,
+  XIA,
+  XIA_DAY1,
+  YE,
+  YE_CG,
+  YE_DAY1,
+  type Lobby,
+} from './lobbyHarness';
 
 let t: Lobby | undefined;
 afterEach(() => {

@@ -6,8 +6,25 @@ import { ClientToServerMessageHelper as C } from '../../src/helper/ClientToServe
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import type { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
 import {
-  boxes, boxTitle, closeLobby, ENDING_2, frameOf, NOW, openLobby, reply, requests, sentFrames, spyOnView,
-  WAN, WAN_DAY2, XIA, XIA_DAY1, YE, YE_CG, YE_DAY1, type Lobby,
+  boxes,
+  boxTitle,
+  closeLobby,
+  ENDING_2,
+  frameOf,
+  NOW,
+  openLobby,
+  reply,
+  requests,
+  sentFrames,
+  spyOnView,
+  WAN,
+  WAN_DAY2,
+  XIA,
+  XIA_DAY1,
+  YE,
+  YE_CG,
+  YE_DAY1,
+  type Lobby,
 } from './lobbyHarness';
 import { serverFrame } from '../support/clientSetup';
 
@@ -16,12 +33,14 @@ afterEach(() => closeLobby(t));
 
 const MIN = 60_000;
 const shown = () => t!.ui.registeredPanels.filter((p) => p.visible).map((p) => p.name);
-const entryOf = (dialogIdx: number) => t!.ui.thumbList.thumbEntries.find((e) => e.ThumbInfo.dialogIdx === dialogIdx)!;
+const entryOf = (dialogIdx: number) =>
+  t!.ui.thumbList.thumbEntries.find((e) => e.ThumbInfo.dialogIdx === dialogIdx)!;
 const cellOf = (dialogIdx: number): Node =>
   (t!.ui.thumbList.thumbList!.visibleCells as ThumbBox[]).find((c) => c.dialogIdx === dialogIdx)!;
 const tapButton = (box: Node, name: 'btn_confirm' | 'btn_cancel') => t!.h.tap(t!.h.get(name, box));
 const label = (box: Node, name: string) => (t!.h.get(name, box) as Label).text;
-const logged = (level: 'warn' | 'error' | 'info') => vi.mocked(console[level]).mock.calls.map((c) => c.join(''));
+const logged = (level: 'warn' | 'error' | 'info') =>
+  vi.mocked(console[level]).mock.calls.map((c) => c.join(''));
 
 /** Runs frames until the loading panel has hidden itself and run its callback. */
 async function finishLoading(): Promise<void> {
@@ -34,7 +53,11 @@ describe('chat-list selection', () => {
     const opened = spyOnView(t, 'chit_chat_panel', CHAT_VIEW_SCRIPT);
     t.h.tap(cellOf(XIA_DAY1));
     expect(shown()).toEqual(['chit_chat_panel']);
-    expect([t.ui.owner.getChildByName('top')!.visible, t.h.get('btn_setting', t.scene).visible, t.ui.owner.getChildByName('bottom')!.visible]).toEqual([true, false, false]);
+    expect([
+      t.ui.owner.getChildByName('top')!.visible,
+      t.h.get('btn_setting', t.scene).visible,
+      t.ui.owner.getChildByName('bottom')!.visible,
+    ]).toEqual([true, false, false]);
     const [character, chapter, dialogEnd, goBack, moment] = opened.mock.calls[0]![0] as unknown[];
     expect((character as { idx: number }).idx).toBe(XIA);
     expect((chapter as { idx: number }).idx).toBe(XIA_DAY1);
@@ -46,9 +69,12 @@ describe('chat-list selection', () => {
 
   describe('speeding up a waiting chapter for stars', () => {
     const WAIT_END = NOW + 5 * MIN;
-    const answer = (unlockTime: number) => reply(t!, P.GetAllUnlockDialog, (b) => (b.setInt(YE_DAY1), b.setLong(unlockTime)));
+    const answer = (unlockTime: number) =>
+      reply(t!, P.GetAllUnlockDialog, (b) => (b.setInt(YE_DAY1), b.setLong(unlockTime)));
     const starPush = (balance: number) =>
-      t!.socket.receive(new Uint8Array(serverFrame(2, 2, (b) => (b.setByte(1), b.setByte(1), b.setLong(balance)))));
+      t!.socket.receive(
+        new Uint8Array(serverFrame(2, 2, (b) => (b.setByte(1), b.setByte(1), b.setLong(balance)))),
+      );
     const lockOf = () => [
       entryOf(YE_DAY1).ThumbInfo.isUnLock,
       entryOf(YE_DAY1).ThumbInfo.unLockTime,
@@ -66,7 +92,7 @@ describe('chat-list selection', () => {
       await t!.h.settle();
     }
 
-    it('the stars are taken at once, but the chapter opens only on the server\'s answer of 0', async () => {
+    it("the stars are taken at once, but the chapter opens only on the server's answer of 0", async () => {
       t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]] });
       const refresh = vi.spyOn(t.ui, 'refreshStar');
       t.h.tap(cellOf(YE_DAY1));
@@ -101,16 +127,18 @@ describe('chat-list selection', () => {
       t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]], player: { _star: 3 } });
       await confirmSpeedUp();
       const [shortage] = boxes(t);
-      expect([boxTitle(shortage!), label(shortage!, 'label_content'), label(shortage!, 'label_tips')]).toEqual([
-        '星石不足', '现有星石不足', '是否跳转至星石商城？',
-      ]);
+      expect([
+        boxTitle(shortage!),
+        label(shortage!, 'label_content'),
+        label(shortage!, 'label_tips'),
+      ]).toEqual(['星石不足', '现有星石不足', '是否跳转至星石商城？']);
       expect([t.game.star, sentFrames(t), lockOf()]).toEqual([3, [], [false, WAIT_END, true, '立即解锁']]);
       tapButton(shortage!, 'btn_confirm');
       expect(shown()).toEqual(['widget_mall_panel']);
       expect(label(t.ui._getRegDisplayUIPanel('widget_mall_panel')!, 'label_name')).toBe('星石商城');
     });
 
-    it('a refusal shows the game tip; the chapter keeps its wait and the server\'s push sets the balance', async () => {
+    it("a refusal shows the game tip; the chapter keeps its wait and the server's push sets the balance", async () => {
       t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, WAIT_END]] });
       await confirmSpeedUp();
       expect(t.game.star).toBe(15);
@@ -125,7 +153,10 @@ describe('chat-list selection', () => {
       expect(label(cellOf(YE_DAY1), 'label_tips')).toMatch(/^下一章剧情在 0小时[45]分\d+秒 后自动解锁$/);
       tapButton(boxes(t)[0]!, 'btn_confirm');
       await confirmSpeedUp();
-      expect(sentFrames(t)).toEqual([frameOf(C.getUnlockDialogMessage(YE_DAY1, true)), frameOf(C.getUnlockDialogMessage(YE_DAY1, true))]);
+      expect(sentFrames(t)).toEqual([
+        frameOf(C.getUnlockDialogMessage(YE_DAY1, true)),
+        frameOf(C.getUnlockDialogMessage(YE_DAY1, true)),
+      ]);
     });
   });
 
@@ -176,17 +207,22 @@ describe('chapter hand-over', () => {
     expect(t.game.currentDialogCharacter).toBe(YE);
     expect(t.ui.thumbList.thumbEntries[0]!.ThumbInfo.dialogIdx).toBe(YE_DAY1);
     expect(t.ui.thumbList.thumbEntries[0]!.UnRead).toBe(true);
-    expect(sentFrames(t)).toEqual([frameOf(C.getAddDialogMessage(YE_DAY1)), frameOf(C.getUnlockDialogMessage(YE_DAY1, false))]);
+    expect(sentFrames(t)).toEqual([
+      frameOf(C.getAddDialogMessage(YE_DAY1)),
+      frameOf(C.getUnlockDialogMessage(YE_DAY1, false)),
+    ]);
     // The server's answer records the wait; the entry counts down to the server's time.
     reply(t, P.GetAllUnlockDialog, (b) => {
       b.setInt(YE_DAY1);
       b.setLong(NOW + 200_000);
     });
     expect(t.game.getUnlockTimeByIdx(YE_DAY1)).toBe(NOW + 200_000);
-    expect((t.h.get('label_tips', cellOf(YE_DAY1)) as Label).text).toMatch(/^下一章剧情在 0小时3分(19|20)秒 后自动解锁$/);
+    expect((t.h.get('label_tips', cellOf(YE_DAY1)) as Label).text).toMatch(
+      /^下一章剧情在 0小时3分(19|20)秒 后自动解锁$/,
+    );
   });
 
-  it('refuses unknown chapters and chapters already held, and sends a character\'s gift', async () => {
+  it("refuses unknown chapters and chapters already held, and sends a character's gift", async () => {
     t = await openLobby({ history: [[XIA, XIA_DAY1]] });
     t.app._onDialogEndHandler(-1);
     t.app._onDialogEndHandler(XIA_DAY1);
@@ -223,7 +259,10 @@ describe('chapter hand-over', () => {
     for (const finished of [[], [YE_CG]]) {
       t = await openLobby({
         history: [[YE, YE_DAY1]],
-        unlocks: [[YE_DAY1, 0], [YE_CG, 0]],
+        unlocks: [
+          [YE_DAY1, 0],
+          [YE_CG, 0],
+        ],
         player: { _currentDialogIdx: YE_CG },
         finished: [YE_DAY1, ...finished],
       });
@@ -266,7 +305,7 @@ describe('replies', () => {
     expect(t.game.getFeelingNum(XIA)).toBe(35);
   });
 
-  it('Rebirth clears this player\'s story from the device and returns to the login screen; Logout keeps it', async () => {
+  it("Rebirth clears this player's story from the device and returns to the login screen; Logout keeps it", async () => {
     t = await openLobby({ account: 'reader01' });
     await t.h.credentials.set('Token', 'tok');
     await t.h.credentials.set('Password', 'secret1');
@@ -290,7 +329,10 @@ describe('replies', () => {
     expect(mine.map((key) => t!.h.storage.getItem(key))).toEqual([null, null, null]);
     expect(kept.map((key) => t!.h.storage.getItem(key))).toEqual(['other', 'other', 'reader01']);
     // A guest's only way back to the account: the credentials stay.
-    expect([await t.h.credentials.get('Token'), await t.h.credentials.get('Password')]).toEqual(['tok', 'secret1']);
+    expect([await t.h.credentials.get('Token'), await t.h.credentials.get('Password')]).toEqual([
+      'tok',
+      'secret1',
+    ]);
   });
 
   it('a bought item unlocks the chapter that waits for it, and a character pack opens the character store', async () => {
@@ -311,10 +353,16 @@ describe('replies', () => {
       b.setInt(310900001);
       b.setBoolean(false);
     });
-    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([true, true]);
+    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([
+      true,
+      true,
+    ]);
     // A post of the player's own waits: opening the discover menu keeps both dots on.
     t.ui._onClickOtherButton();
-    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([true, true]);
+    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([
+      true,
+      true,
+    ]);
     // A character's post arrives with nothing left to publish: the menu puts both out.
     t.game.publishMomentList.splice(0);
     reply(t, P.AddMoment, (b) => {
@@ -323,7 +371,10 @@ describe('replies', () => {
     });
     expect(t.h.get('img_other', t.scene).visible).toBe(true);
     t.ui._onClickOtherButton();
-    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([false, false]);
+    expect([t.h.get('img_other', t.scene).visible, t.h.get('box_monents/img_new', t.scene).visible]).toEqual([
+      false,
+      false,
+    ]);
     const cases: Array<[number, number, number]> = [
       [0, NOW + 1, 0],
       [1, 0, NOW + 2],

@@ -14,7 +14,18 @@ import { GameApi } from '../../src/host/GameApi';
 import type { HostApi } from '../../src/host/HostApi';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
 import { LOBBY_PANELS } from '../../src/runtime/ui/LobbyUI';
-import { boxes, boxTitle, closeLobby, frameOf, openLobby, PLAYER_ID, reply, requests, sentFrames, type Lobby } from './lobbyHarness';
+import {
+  boxes,
+  boxTitle,
+  closeLobby,
+  frameOf,
+  openLobby,
+  PLAYER_ID,
+  reply,
+  requests,
+  sentFrames,
+  type Lobby,
+} from './lobbyHarness';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -43,7 +54,9 @@ describe('lobby shell', () => {
     t = await openLobby();
     const error = vi.mocked(console.error);
     expect(t.ui._regDisplayUIPannel(node('center'), 'no_such_panel')).toBeNull();
-    expect(error.mock.calls.map((c) => c.join(''))).toContain('注册UI失败,未查询到对应的UI,name:no_such_panel');
+    expect(error.mock.calls.map((c) => c.join(''))).toContain(
+      '注册UI失败,未查询到对应的UI,name:no_such_panel',
+    );
     expect(t.ui.registeredPanels).toHaveLength(16);
   });
 
@@ -61,13 +74,18 @@ describe('lobby shell', () => {
       t.ui._showTopView(mode, '标题' + mode);
       expect(title()).toBe('标题' + mode);
       expect(bar('top').visible).toBe(isShown);
-      if (isShown) expect([node('btn_setting').visible, node('btn_go_back').visible]).toEqual([setting, back]);
+      if (isShown)
+        expect([node('btn_setting').visible, node('btn_go_back').visible]).toEqual([setting, back]);
     }
   });
 
   it('shows the bottom rows by mode', async () => {
     t = await openLobby();
-    const rows = () => [bar('bottom'), ...['box_main', 'box_cattery', 'box_friend'].map((n) => bar('bottom').findDescendant(n)!)].map((n) => n.visible);
+    const rows = () =>
+      [
+        bar('bottom'),
+        ...['box_main', 'box_cattery', 'box_friend'].map((n) => bar('bottom').findDescendant(n)!),
+      ].map((n) => n.visible);
     const cases: Array<[number, boolean[]]> = [
       [1, [true, true, false, false]],
       [2, [true, false, true, false]],
@@ -125,7 +143,11 @@ describe('lobby shell', () => {
     expect(shown()).toEqual(['chapter_panel']);
     expect(filterOf('btn_other')).toEqual(tint('#f2eaac'));
     expect(musicPlayed()).toBe(music);
-    expect(t.ui.chapterOverview.rows.find((r) => r.dialogIdx === 210901001)).toEqual({ dialogIdx: 210901001, title: '第一日·开张', state: 'open' });
+    expect(t.ui.chapterOverview.rows.find((r) => r.dialogIdx === 210901001)).toEqual({
+      dialogIdx: 210901001,
+      title: '第一日·开张',
+      state: 'open',
+    });
   });
 
   it('shows and hides the red dots by button name and the discover entry dot', async () => {
@@ -154,7 +176,7 @@ describe('lobby shell', () => {
     expect(node('ui_root').y).toBe(130);
   });
 
-  it('a 16:9 window (canvas y 65 on) shows the top bar\'s buttons, title and stars clear of its edge and inside the bar', async () => {
+  it("a 16:9 window (canvas y 65 on) shows the top bar's buttons, title and stars clear of its edge and inside the bar", async () => {
     t = await openLobby({ clientWidth: 1080, clientHeight: 1920 });
     const windowTop = (2050 - 1920) / 2;
     for (const name of ['btn_go_back', 'btn_setting', 'label_title', 'box_star']) {
@@ -189,7 +211,9 @@ describe('settings', () => {
       expect(t.ui.isGuestPlayer(), String(account)).toBe(guest);
       tap('btn_setting');
       expect(node<Button>('button_account').label).toBe(guest ? '绑定通行证' : '通行证注销');
-      expect(node<Label>('label_account').text).toBe(guest ? '通行证账号：游客账号' : '通行证账号：' + account);
+      expect(node<Label>('label_account').text).toBe(
+        guest ? '通行证账号：游客账号' : '通行证账号：' + account,
+      );
       expect(node('img_tips').visible).toBe(guest);
       expect(t.h.get('box_account/label_warn', t.scene).visible).toBe(guest);
       expect(node('btn_setting').getChildAt(0)!.visible).toBe(guest);
@@ -314,11 +338,13 @@ describe('bind form', () => {
     expect(requests(t!)).toEqual([]);
   });
 
-  it('sends the binding; the server\'s confirmation stores the account, closes the form and refreshes the settings', async () => {
+  it("sends the binding; the server's confirmation stores the account, closes the form and refreshes the settings", async () => {
     const form = await openBindForm();
     type(form, 'reader01', 'secret1', 'secret1');
     t!.h.tap(t!.h.get('btn_newSignin', form));
-    expect(sentFrames(t!)).toEqual([frameOf(ClientToServerMessageHelper.getBindAccountMessage('reader01', 'secret1'))]);
+    expect(sentFrames(t!)).toEqual([
+      frameOf(ClientToServerMessageHelper.getBindAccountMessage('reader01', 'secret1')),
+    ]);
     reply(t!, SymmetricProtocol.BindAccount);
     await t!.h.settle();
     expect(t!.h.storage.getItem('Account')).toBe('reader01');

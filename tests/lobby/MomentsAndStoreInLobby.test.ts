@@ -28,7 +28,10 @@ describe('the store in the lobby', () => {
     expect(shown()).toEqual(['store_mall_panel']);
     tapIn(panel('store_mall_panel'), 'box_widget_store');
     await settle();
-    expect([shown(), (frame('top').findDescendant('label_title') as Label).text]).toEqual([['widget_mall_panel'], '商城']);
+    expect([shown(), (frame('top').findDescendant('label_title') as Label).text]).toEqual([
+      ['widget_mall_panel'],
+      '商城',
+    ]);
     expect(frame('bottom').visible).toBe(true);
     const body = t.h.get<Panel>('panel_body', panel('widget_mall_panel'));
     const cell = body.content.children
@@ -38,7 +41,10 @@ describe('the store in the lobby', () => {
     expect(t.h.tap(cell.owner)).toBe(true);
     await settle();
     t.h.tap(t.h.get('btn_confirm', boxes(t).at(-1)!));
-    expect([t.game.star, (t.h.get('label_num', panel('widget_mall_panel')) as Label).text]).toEqual([10, '10']);
+    expect([t.game.star, (t.h.get('label_num', panel('widget_mall_panel')) as Label).text]).toEqual([
+      10,
+      '10',
+    ]);
     expect(requests(t).map((r) => r.protocol)).toEqual([P.BuyCommodity]);
     tapIn(frame('top'), 'btn_go_back');
     expect(shown()).toEqual(['store_mall_panel']);
@@ -66,7 +72,11 @@ describe('the moments feed in the lobby', () => {
     tapIn(frame('bottom'), 'btn_other');
     tapIn(panel('other_panel'), 'box_monents');
     await settle();
-    expect([shown(), frame('bottom').visible, frame('top').findDescendant('btn_go_back')!.visible]).toEqual([['moment_panel'], false, true]);
+    expect([shown(), frame('bottom').visible, frame('top').findDescendant('btn_go_back')!.visible]).toEqual([
+      ['moment_panel'],
+      false,
+      true,
+    ]);
     const feed = panel('moment_panel');
     expect((t.h.get('label_disptile', feed) as Label).text).toBe('小满');
     expect(t.h.get('img_new', panel('other_panel').getChildByName('box_monents')!).visible).toBe(true);

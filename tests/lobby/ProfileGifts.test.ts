@@ -28,7 +28,18 @@ function feelings(entries: Array<[number, number]>): HashMap<number, number> {
 }
 
 async function profile(player: Record<string, unknown> = {}): Promise<void> {
-  t = await openLobby({ player: { _name: '小满', _npcFeeling: feelings([[XIA, 100], [999999999, 50], [YE, 99], [WAN, 0]]), ...player } });
+  t = await openLobby({
+    player: {
+      _name: '小满',
+      _npcFeeling: feelings([
+        [XIA, 100],
+        [999999999, 50],
+        [YE, 99],
+        [WAN, 0],
+      ]),
+      ...player,
+    },
+  });
   tapNode(t, 'btn_other');
   tapNode(t, 'box_info');
   await t.h.advanceFrames(5);
@@ -41,7 +52,11 @@ describe('profile', () => {
   it('shows name, id and signature, and one feeling row per known character without gaps', async () => {
     await profile({ _intro: '喜欢橘猫' });
     expect(page().visible).toBe(true);
-    expect([text('label_disp_title'), text('label_uid_number'), text('label_intro')]).toEqual(['小满', '4242', '喜欢橘猫']);
+    expect([text('label_disp_title'), text('label_uid_number'), text('label_intro')]).toEqual([
+      '小满',
+      '4242',
+      '喜欢橘猫',
+    ]);
     const rows = t!.ui.profile.feelingRows;
     const shown = rows.map((r) => [
       (r.owner.findDescendant('label_npc_name') as Label).text,
@@ -79,11 +94,18 @@ describe('profile', () => {
     expect(input.text).toBe('一二三四五六七');
     t!.h.tap(box.findDescendant('btn_confirm')!);
     t!.h.http.respond('MsgSecretCheck', OK);
-    expect([text('label_disp_title'), button.disabled, t!.game.getName()]).toEqual(['一二三四五六七', false, '一二三四五六七']);
+    expect([text('label_disp_title'), button.disabled, t!.game.getName()]).toEqual([
+      '一二三四五六七',
+      false,
+      '一二三四五六七',
+    ]);
     expect(lastBody(t!, P.SetPlayerInfo, (b) => [b.getString(), b.getByte()])).toEqual(['一二三四五六七', 0]);
   });
 
-  it.each([['btn_change_name', '姓名变更'], ['btn_change_info', '更改信息']])(
+  it.each([
+    ['btn_change_name', '姓名变更'],
+    ['btn_change_info', '更改信息'],
+  ])(
     'the %s box can be cancelled: the button works again and nothing is checked or sent',
     async (name, title) => {
       await profile();
@@ -94,7 +116,12 @@ describe('profile', () => {
       expect(boxTitle(box)).toBe(title);
       (box.findDescendant('input_disptile') as TextInput).setInputText('小橘');
       t!.h.tap(box.findDescendant('btn_cancel')!);
-      expect([boxes(t!).length, button.disabled, t!.h.http.pendingUrls, sentProtocols(t!)]).toEqual([0, false, [], []]);
+      expect([boxes(t!).length, button.disabled, t!.h.http.pendingUrls, sentProtocols(t!)]).toEqual([
+        0,
+        false,
+        [],
+        [],
+      ]);
       t!.h.tap(button);
       await t!.h.settle();
       expect(boxes(t!)).toHaveLength(1);
@@ -115,12 +142,16 @@ describe('profile', () => {
     (box.findDescendant('input_disptile') as TextInput).setInputText('今天也要摸猫');
     t!.h.tap(box.findDescendant('btn_confirm')!);
     t!.h.http.respond('MsgSecretCheck', OK);
-    expect([text('label_intro'), (page().findDescendant('btn_change_info') as Button).disabled]).toEqual(['今天也要摸猫', false]);
+    expect([text('label_intro'), (page().findDescendant('btn_change_info') as Button).disabled]).toEqual([
+      '今天也要摸猫',
+      false,
+    ]);
   });
 });
 
 describe('empty pages say so', () => {
-  const hint = (holder: string) => (t!.scene.findDescendant(holder)?.findDescendant('label_empty') as Label | null);
+  const hint = (holder: string) =>
+    t!.scene.findDescendant(holder)?.findDescendant('label_empty') as Label | null;
 
   it('a new guest without a name or feelings: the profile names the player by id and says no one is known yet', async () => {
     t = await openLobby({ player: { _name: '' } });
@@ -152,7 +183,10 @@ describe('empty pages say so', () => {
 });
 
 describe('gift box', () => {
-  async function giftBox(items: Array<[number, number]>, npcFeeling: Array<[number, number]> = []): Promise<void> {
+  async function giftBox(
+    items: Array<[number, number]>,
+    npcFeeling: Array<[number, number]> = [],
+  ): Promise<void> {
     t = await openLobby({ items, player: { _star: 33, _npcFeeling: feelings(npcFeeling) } });
     tapNode(t, 'btn_other');
     tapNode(t, 'box_gift');
@@ -163,11 +197,17 @@ describe('gift box', () => {
   const cellOf = (id: number) => cells().find((c) => c.dataSource?.idx === id)!;
 
   it('lists the held gifts with their counts and the star balance', async () => {
-    await giftBox([[MINT_CANDY, 2], [STETHOSCOPE, 0], [OLD_RADIO, 1]]);
+    await giftBox([
+      [MINT_CANDY, 2],
+      [STETHOSCOPE, 0],
+      [OLD_RADIO, 1],
+    ]);
     const giftPage = t!.ui._getRegDisplayUIPanel('gift_panel')!;
     expect(giftPage.visible).toBe(true);
     expect((giftPage.findDescendant('box_top')!.getChildByName('label_num') as Label).text).toBe('33');
-    expect(cells().map((c) => [c.dataSource!.idx, (c.owner.findDescendant('label_amount') as Label).text])).toEqual([
+    expect(
+      cells().map((c) => [c.dataSource!.idx, (c.owner.findDescendant('label_amount') as Label).text]),
+    ).toEqual([
       [MINT_CANDY, '2'],
       [OLD_RADIO, '1'],
     ]);
@@ -189,7 +229,10 @@ describe('gift box', () => {
       b.setByte(45);
     });
     const cell = cellOf(MINT_CANDY);
-    expect([(cell.owner.findDescendant('label_amount') as Label).text, cell.owner.mouseEnabled]).toEqual(['0', false]);
+    expect([(cell.owner.findDescendant('label_amount') as Label).text, cell.owner.mouseEnabled]).toEqual([
+      '0',
+      false,
+    ]);
     expect(t!.game.getFeelingNum(XIA)).toBe(45);
   });
 
@@ -204,7 +247,11 @@ describe('gift box', () => {
     t!.h.tap(box.findDescendant('btn_confirm')!);
     await t!.h.settle();
     expect(sentProtocols(t!)).toEqual([]);
-    const kept = boxes(t!).map((b) => [boxTitle(b), (b.findDescendant('label_content') as Label).text, (b.findDescendant('label_tips') as Label).text]);
+    const kept = boxes(t!).map((b) => [
+      boxTitle(b),
+      (b.findDescendant('label_content') as Label).text,
+      (b.findDescendant('label_tips') as Label).text,
+    ]);
     expect(kept).toEqual([['珍藏礼物', '周叔送给你的老式收音机', '这份心意已珍藏在礼物盒中，不会被消耗']]);
     expect((cellOf(OLD_RADIO).owner.findDescendant('label_amount') as Label).text).toBe('1');
   });

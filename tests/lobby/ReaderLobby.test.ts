@@ -3,7 +3,18 @@ import type { Box } from '../../src/engine/nodes/Box';
 import { CGDialogPlayer } from '../../src/runtime/view/CGDialogPlayer';
 import { HashMap } from '../../src/utils/HashMap';
 import { newPlayer } from '../support/clientSetup';
-import { ENDING_2, GROUP_DAY1, PLAYER_ID, XIA_DAY1, YE, YE_CG, YE_DAY1, closeLobby, openLobby, type Lobby } from './lobbyHarness';
+import {
+  ENDING_2,
+  GROUP_DAY1,
+  PLAYER_ID,
+  XIA_DAY1,
+  YE,
+  YE_CG,
+  YE_DAY1,
+  closeLobby,
+  openLobby,
+  type Lobby,
+} from './lobbyHarness';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -23,22 +34,41 @@ async function frames(done: () => boolean, max = 3000): Promise<void> {
 
 describe('story overview', () => {
   it("lists each character's chapters in story order, marked finished, open or locked", async () => {
-    t = await openLobby({ finished: [GROUP_DAY1, XIA_DAY1], unlocks: [[GROUP_DAY1, 0], [XIA_DAY1, 0], [YE_DAY1, 0]] });
+    t = await openLobby({
+      finished: [GROUP_DAY1, XIA_DAY1],
+      unlocks: [
+        [GROUP_DAY1, 0],
+        [XIA_DAY1, 0],
+        [YE_DAY1, 0],
+      ],
+    });
     t.ui._onClickChapterButton();
     await t.h.settle();
     const state = (id: number) => t!.ui.chapterOverview.rows.find((r) => r.dialogIdx === id)?.state;
-    expect(t.ui.chapterOverview.rows.filter((r) => [XIA_DAY1, XIA_DAY2, ENDING_1].includes(r.dialogIdx)).map((r) => r.dialogIdx)).toEqual([
-      XIA_DAY1,
-      XIA_DAY2,
-      ENDING_1,
+    expect(
+      t.ui.chapterOverview.rows
+        .filter((r) => [XIA_DAY1, XIA_DAY2, ENDING_1].includes(r.dialogIdx))
+        .map((r) => r.dialogIdx),
+    ).toEqual([XIA_DAY1, XIA_DAY2, ENDING_1]);
+    expect([GROUP_DAY1, XIA_DAY1, YE_DAY1, YE_CG, GROUP_DAY2].map(state)).toEqual([
+      'finished',
+      'finished',
+      'open',
+      'locked',
+      'locked',
     ]);
-    expect([GROUP_DAY1, XIA_DAY1, YE_DAY1, YE_CG, GROUP_DAY2].map(state)).toEqual(['finished', 'finished', 'open', 'locked', 'locked']);
   });
 
   it('reads a finished CG chapter again from the overview: nothing is sent, feelings stay, and it leads back', async () => {
     t = await openLobby({
       finished: [GROUP_DAY1, XIA_DAY1, YE_DAY1, YE_CG],
-      unlocks: [[GROUP_DAY1, 0], [XIA_DAY1, 0], [YE_DAY1, 0], [YE_CG, 0], [210201001, 0]],
+      unlocks: [
+        [GROUP_DAY1, 0],
+        [XIA_DAY1, 0],
+        [YE_DAY1, 0],
+        [YE_CG, 0],
+        [210201001, 0],
+      ],
       player: { _currentDialogIdx: 210201001 },
     });
     t.game.changeNpcFelling(YE, 15);
@@ -63,7 +93,7 @@ describe('story overview', () => {
 });
 
 describe('gallery', () => {
-  it('derives the endings and pictures reached from the server\'s finished chapters on an empty device', async () => {
+  it("derives the endings and pictures reached from the server's finished chapters on an empty device", async () => {
     t = await openLobby({ finished: [GROUP_DAY1, XIA_DAY1, YE_DAY1, YE_CG, ENDING_2] });
     t.ui._onClickGalleryButton();
     await frames(() => t!.ui.gallery.view !== null);
@@ -89,7 +119,8 @@ describe('gallery', () => {
     expect(seen).not.toContain('res/cg/full/wan_watercolor.png');
     expect(view.pictureCount).toBe(`${seen.length} / ${view.pictures.length}`);
     // A seen picture opens full screen; a locked one does nothing.
-    const cell = (full: string) => t!.h.get('picture_' + view.pictures.findIndex((p) => p.full === full), t!.scene);
+    const cell = (full: string) =>
+      t!.h.get('picture_' + view.pictures.findIndex((p) => p.full === full), t!.scene);
     const fullScreen = () => t!.h.stage.findDescendant('screen_cg');
     t.h.tap(cell('res/cg/full/wan_watercolor.png'));
     expect(fullScreen()).toBeNull();
@@ -102,17 +133,30 @@ describe('gallery', () => {
     t.game.finishChapter(ENDING_2);
     // A new round: the server no longer lists anything as finished.
     t.game.clearPlayerStorage();
-    t.game.init(newPlayer(PLAYER_ID, { _currentDialogIdx: GROUP_DAY1 }), new HashMap(), new HashMap(), new HashMap(), []);
+    t.game.init(
+      newPlayer(PLAYER_ID, { _currentDialogIdx: GROUP_DAY1 }),
+      new HashMap(),
+      new HashMap(),
+      new HashMap(),
+      [],
+    );
     t.ui._onClickGalleryButton();
     await frames(() => t!.ui.gallery.view !== null);
     expect(t.ui.gallery.view!.endings.find((e) => e.dialogIdx === ENDING_2)?.reached).toBe(true);
-    const label = t.h.get('ending_' + ENDING_2, t.scene).findDescendant('label_day') as unknown as { text: string };
+    const label = t.h.get('ending_' + ENDING_2, t.scene).findDescendant('label_day') as unknown as {
+      text: string;
+    };
     expect(label.text).toBe('第二日达成 · 2026年12月24日');
     // Another player on this device has reached nothing.
-    t.game.init(newPlayer(PLAYER_ID + 1, { _currentDialogIdx: GROUP_DAY1 }), new HashMap(), new HashMap(), new HashMap(), []);
+    t.game.init(
+      newPlayer(PLAYER_ID + 1, { _currentDialogIdx: GROUP_DAY1 }),
+      new HashMap(),
+      new HashMap(),
+      new HashMap(),
+      [],
+    );
     t.ui._onClickGalleryButton();
     await t.h.settle();
     expect(t.ui.gallery.view!.endingCount).toBe('0 / 2');
   });
 });
-

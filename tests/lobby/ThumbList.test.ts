@@ -6,7 +6,21 @@ import { DialogBox } from '../../src/pojo/DialogBox';
 import { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
 import { CHAT_VIEW_SCRIPT } from '../../src/app/lobby/DialogViews';
 import { ThumbListPanel } from '../../src/runtime/ui/lobby/ThumbListPanel';
-import { closeLobby, GROUP, GROUP_DAY1, NOW, openLobby, spyOnView, WAN, WAN_DAY2, XIA, XIA_DAY1, YE, YE_DAY1, type Lobby } from './lobbyHarness';
+import {
+  closeLobby,
+  GROUP,
+  GROUP_DAY1,
+  NOW,
+  openLobby,
+  spyOnView,
+  WAN,
+  WAN_DAY2,
+  XIA,
+  XIA_DAY1,
+  YE,
+  YE_DAY1,
+  type Lobby,
+} from './lobbyHarness';
 
 let t: Lobby | undefined;
 afterEach(() => closeLobby(t));
@@ -14,7 +28,7 @@ afterEach(() => closeLobby(t));
 const HOUR = 3600_000;
 const entries = () => t!.ui.thumbList.thumbEntries;
 const names = () => entries().map((e) => e.ThumbInfo.dispTitle);
-const cells = () => (t!.ui.thumbList.thumbList!.visibleCells as ThumbBox[]);
+const cells = () => t!.ui.thumbList.thumbList!.visibleCells as ThumbBox[];
 const cellOf = (dialogIdx: number): Node => cells().find((c) => c.dialogIdx === dialogIdx)!;
 const part = <T extends Node = Node>(cell: Node, name: string) => cell.findDescendant(name) as T;
 const chatDot = () => t!.h.get('img_chit_chat', t!.scene).visible;
@@ -27,7 +41,13 @@ function chapterBox(dialogIdx: number): DialogBox {
 
 describe('chat list', () => {
   it('lists one entry per character, the last added on top unless another is unread', async () => {
-    t = await openLobby({ history: [[XIA, XIA_DAY1], [YE, YE_DAY1]], unlocks: [[YE_DAY1, NOW - 1]] });
+    t = await openLobby({
+      history: [
+        [XIA, XIA_DAY1],
+        [YE, YE_DAY1],
+      ],
+      unlocks: [[YE_DAY1, NOW - 1]],
+    });
     // The player is in the group chat: that entry is unread and leads.
     expect(names()).toEqual(['青梧巷互助群', '陆星野', '沈知夏']);
     expect(entries().map((e) => e.UnRead)).toEqual([true, false, false]);
@@ -41,7 +61,7 @@ describe('chat list', () => {
     expect(part<Label>(xia, 'disp_title').text).toBe('沈知夏');
   });
 
-  it('keeps one entry for a character that gets a newer chapter, with that chapter\'s lock', async () => {
+  it("keeps one entry for a character that gets a newer chapter, with that chapter's lock", async () => {
     t = await openLobby({ history: [[WAN, 210201001]], unlocks: [[210201001, NOW - 1]] });
     expect(part(cellOf(210201001), 'box_mask').visible).toBe(false);
     t.ui.addDialogThumbBox(chapterBox(WAN_DAY2));
@@ -69,15 +89,23 @@ describe('chat list', () => {
   });
 
   it.each([
-    ['a wait of a day or longer shows its days', 25 * HOUR + 2 * 60_000 + 3_000, '下一章剧情在 1天1小时2分3秒 后自动解锁'],
-    ['a wait under a day shows none', 23 * HOUR + 59 * 60_000 + 59_000, '下一章剧情在 23小时59分59秒 后自动解锁'],
+    [
+      'a wait of a day or longer shows its days',
+      25 * HOUR + 2 * 60_000 + 3_000,
+      '下一章剧情在 1天1小时2分3秒 后自动解锁',
+    ],
+    [
+      'a wait under a day shows none',
+      23 * HOUR + 59 * 60_000 + 59_000,
+      '下一章剧情在 23小时59分59秒 后自动解锁',
+    ],
     ['59.6 s carries into the minute, never 60秒', 60_000 + 59_600, '下一章剧情在 0小时2分0秒 后自动解锁'],
     ['a day less 0.4 s reads a whole day', 24 * HOUR - 400, '下一章剧情在 1天0小时0分0秒 后自动解锁'],
   ])('countdown: %s', (_name, wait, text) => {
     expect(ThumbBox.countdownText(NOW + wait, NOW)).toBe(text);
   });
 
-  it('a locked entry\'s countdown and price sit clear of its name and line, the countdown on one row', async () => {
+  it("a locked entry's countdown and price sit clear of its name and line, the countdown on one row", async () => {
     t = await openLobby({ history: [[YE, YE_DAY1]], unlocks: [[YE_DAY1, NOW + 30 * HOUR]] });
     t.game.addDialogHistory(YE, 210100999, ['陆星野:明天见']);
     t.ui.onUpdateThumbPanel();
@@ -90,12 +118,15 @@ describe('chat list', () => {
     };
     const tips = rect('label_tips');
     expect(part<Label>(cell, 'label_tips').text).toBe('下一章剧情在 1天6小时0分0秒 后自动解锁');
-    expect(part<Label>(cell, 'label_tips').textWidth).toBeLessThanOrEqual(part<Label>(cell, 'label_tips').width);
+    expect(part<Label>(cell, 'label_tips').textWidth).toBeLessThanOrEqual(
+      part<Label>(cell, 'label_tips').width,
+    );
     expect(part<Label>(cell, 'context').text).toBe('明天见');
     for (const own of ['disp_title', 'context']) {
       for (const over of [tips, rect('box_buy')]) {
         const r = rect(own);
-        const overlaps = r.left < over.right && over.left < r.right && r.top < over.bottom && over.top < r.bottom;
+        const overlaps =
+          r.left < over.right && over.left < r.right && r.top < over.bottom && over.top < r.bottom;
         expect(overlaps, `${over.name} over ${own}`).toBe(false);
       }
     }
@@ -121,7 +152,9 @@ describe('chat list', () => {
   it('an entry for the current character shows the red dot; any tap hides it; back from a chat shows it again', async () => {
     t = await openLobby({ history: [[XIA, XIA_DAY1]] });
     await t.h.settle();
-    expect(t.h.audio.calls.filter((c) => c.op === 'playSound').map((c) => String(c.url))).toContain('res/sound/news.mp3');
+    expect(t.h.audio.calls.filter((c) => c.op === 'playSound').map((c) => String(c.url))).toContain(
+      'res/sound/news.mp3',
+    );
     spyOnView(t, 'chit_chat_panel', CHAT_VIEW_SCRIPT);
     expect(chatDot()).toBe(true);
     t.h.tap(cellOf(XIA_DAY1));
@@ -134,7 +167,11 @@ describe('chat list', () => {
 
   it('ignores chapters added before the list exists, and renders without an entry', async () => {
     t = await openLobby();
-    const early = new ThumbListPanel(t.h.get('thumb_panel', t.scene), { selectEntry: () => {}, showChatDot: () => {}, newMessage: () => {} });
+    const early = new ThumbListPanel(t.h.get('thumb_panel', t.scene), {
+      selectEntry: () => {},
+      showChatDot: () => {},
+      newMessage: () => {},
+    });
     early.addDialogThumbBox(chapterBox(XIA_DAY1));
     await t.h.settle();
     expect(early.thumbEntries).toHaveLength(0);

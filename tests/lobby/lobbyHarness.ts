@@ -68,7 +68,13 @@ export async function openLobby(options: LobbyOptions = {}): Promise<Lobby> {
   const player = newPlayer(PLAYER_ID, { _star: 20, _currentDialogIdx: GROUP_DAY1, ...options.player });
   for (const [id, time] of options.unlocks ?? []) player._dialogUnlockMap.set(id, time);
   for (const [id, n] of options.items ?? []) player._itemInventory.set(id, n);
-  GameHelper.getInstance().init(player, idMap(options.history ?? []), new HashMap(), new HashMap(), options.finished);
+  GameHelper.getInstance().init(
+    player,
+    idMap(options.history ?? []),
+    new HashMap(),
+    new HashMap(),
+    options.finished,
+  );
   await h.settle();
   const scene = await h.openScene('scene/GameMain.scene');
   await h.settle();
@@ -119,7 +125,9 @@ export function spyOnView(t: Lobby, panelName: string, scriptKey: string): MockI
     view = new cls();
     view.attach(panel, 'stand-in');
   }
-  return vi.spyOn(view as unknown as { onOpened: (...a: unknown[]) => void }, 'onOpened').mockImplementation(() => {});
+  return vi
+    .spyOn(view as unknown as { onOpened: (...a: unknown[]) => void }, 'onOpened')
+    .mockImplementation(() => {});
 }
 
 /** Every frame sent so far, as byte lists. */

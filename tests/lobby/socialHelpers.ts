@@ -20,14 +20,19 @@ export function pushFriend(t: Lobby, type: 0 | 1, uid: number, name: string, rem
 
 /** The room of a friend: praise count and anchor → furniture id. */
 export function roomReply(t: Lobby, praise: number, furniture: Array<[string, number]>, status = 0): void {
-  reply(t, P.VisitFriendsRoom, (b) => {
-    b.setShort(praise);
-    b.setByte(furniture.length);
-    for (const [anchor, id] of furniture) {
-      b.setString(anchor);
-      b.setInt(id);
-    }
-  }, status);
+  reply(
+    t,
+    P.VisitFriendsRoom,
+    (b) => {
+      b.setShort(praise);
+      b.setByte(furniture.length);
+      for (const [anchor, id] of furniture) {
+        b.setString(anchor);
+        b.setInt(id);
+      }
+    },
+    status,
+  );
 }
 
 /** The protocols of the requests sent so far. */

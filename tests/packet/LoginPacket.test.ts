@@ -232,7 +232,9 @@ describe('the Login message', () => {
       A2 75 1E 0D                             # 220100002
     `);
     const withFinished = new Uint8Array([...LOGIN_FRAME, ...finishedBlock]);
-    expect([...PacketWriter.encodeLogin({ ...LOGIN_DATA, finished: [210404001, 220100002] })]).toEqual([...withFinished]);
+    expect([...PacketWriter.encodeLogin({ ...LOGIN_DATA, finished: [210404001, 220100002] })]).toEqual([
+      ...withFinished,
+    ]);
     socket.receive(LOGIN_FRAME);
     socket.receive(withFinished);
     expect(received.map((p) => p.finishedChapters)).toEqual([[], [210404001, 220100002]]);

@@ -115,7 +115,13 @@ const CASES: [string, Decoder, string, Uint8Array, Record<string, unknown>][] = 
   ],
   ['Logout', S.onLogoutMessage, '01 06 00 00 00 00 00', W.encodeLogout(), {}],
   ['SendApplyFriends', S.onSendApplyFriendsMessage, '01 0C 00 00 00 00 00', W.encodeSendApplyFriends(), {}],
-  ['RespondApplyFriends', S.onRespondApplyFriendsMessage, '01 0D 00 00 00 00 00', W.encodeRespondApplyFriends(), {}],
+  [
+    'RespondApplyFriends',
+    S.onRespondApplyFriendsMessage,
+    '01 0D 00 00 00 00 00',
+    W.encodeRespondApplyFriends(),
+    {},
+  ],
   ['BindAccount', S.onBindAccountMessage, '01 02 00 00 00 00 00', W.encodeBindAccount(), {}],
   [
     'AddPraise',
@@ -165,8 +171,8 @@ const CASES: [string, Decoder, string, Uint8Array, Record<string, unknown>][] = 
 
 /** Adapter codes in the order the dispatcher registers its decoders. */
 const REGISTRATION_ORDER = [
-  20008, 20002, 10004, 10010, 10011, 10012, 10013, 10014, 10015, 10016, 10019, 10020, 10009, 10021, 10022, 10024, 10025,
-  10026, 10027, 10006, 10002, 10028, 10029, 10007,
+  20008, 20002, 10004, 10010, 10011, 10012, 10013, 10014, 10015, 10016, 10019, 10020, 10009, 10021, 10022,
+  10024, 10025, 10026, 10027, 10006, 10002, 10028, 10029, 10007,
 ];
 
 let h: TestEngine;

@@ -31,17 +31,12 @@ export const WALL = 130200001;
 export const FLOOR = 130210001;
 
 export function fillCatalogue(): void {
-  table(
-    'moment.config',
-    MOMENT_KEYS,
-    MOMENT_TYPES,
-    [
-      [String(MOMENT.a), '一', '110100001', '早', '', '墨:早', '', '', '0'],
-      [String(MOMENT.b), '二', '110100001', '午', '', '墨:午', '', '', '0'],
-      [String(MOMENT.c), '三', '110100001', '晚', '', '墨:晚', '', '', '0'],
-      [String(MOMENT.own), '发布', '110100009', '我的', '', '', '', '', String(MOMENT.ownChapter)],
-    ],
-  );
+  table('moment.config', MOMENT_KEYS, MOMENT_TYPES, [
+    [String(MOMENT.a), '一', '110100001', '早', '', '墨:早', '', '', '0'],
+    [String(MOMENT.b), '二', '110100001', '午', '', '墨:午', '', '', '0'],
+    [String(MOMENT.c), '三', '110100001', '晚', '', '墨:晚', '', '', '0'],
+    [String(MOMENT.own), '发布', '110100009', '我的', '', '', '', '', String(MOMENT.ownChapter)],
+  ]);
   table(
     'commodity.config',
     ['_idx', '_name', '_category', '_anchor', '_itemIdxs'],

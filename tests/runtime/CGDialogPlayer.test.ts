@@ -4,7 +4,15 @@ import type { Image } from '../../src/engine/nodes/Image';
 import type { Label } from '../../src/engine/nodes/Label';
 import type { Node } from '../../src/engine/nodes/Node';
 import { TipsHelper } from '../../src/helper/TipsHelper';
-import { QING, framesUntil, openCG, shownOptions, startStory, stopStory, type StoryTest } from './storyHarness';
+import {
+  QING,
+  framesUntil,
+  openCG,
+  shownOptions,
+  startStory,
+  stopStory,
+  type StoryTest,
+} from './storyHarness';
 
 let t: StoryTest;
 afterEach(() => stopStory(t));
@@ -86,16 +94,19 @@ describe('CG view', () => {
     expect(line().text).toBe('结局 · 小巷的夜晚');
   }
 
-  it.each(['btn_confirm', 'btn_cancel'])('an ending opens the box; %s leads to the ending screen and its buttons to the game end', async (button) => {
-    t = await startStory();
-    const box = await toEnding();
-    t.h.tap(t.h.get(button, box));
-    expectEndingScreen();
-    t.h.tap(t.cg.optionButtons[1]!);
-    t.h.tap(t.cg.optionButtons[0]!);
-    expect(t.gameEnds).toEqual([false, true]);
-    expect(t.handedOver).toEqual([]);
-  });
+  it.each(['btn_confirm', 'btn_cancel'])(
+    'an ending opens the box; %s leads to the ending screen and its buttons to the game end',
+    async (button) => {
+      t = await startStory();
+      const box = await toEnding();
+      t.h.tap(t.h.get(button, box));
+      expectEndingScreen();
+      t.h.tap(t.cg.optionButtons[1]!);
+      t.h.tap(t.cg.optionButtons[0]!);
+      expect(t.gameEnds).toEqual([false, true]);
+      expect(t.handedOver).toEqual([]);
+    },
+  );
 
   it('the ending box closed by a tap on its dimmed background still leads to the ending screen', async () => {
     t = await startStory();
@@ -125,19 +136,22 @@ describe('CG view', () => {
   it.each([
     { window: '19.5:9', width: 1080, height: 2340 },
     { window: '16:9', width: 1080, height: 1920 },
-  ])('on a $window window the picture covers the whole window, in its proportions', async ({ width, height }) => {
-    t = await startStory(20);
-    t.h.stage.setClientSize(width, height);
-    // As the lobby moves its full-screen views down for a notch.
-    t.cg.owner.parent!.y += height / width > 2 ? 130 : 0;
-    await openCG(t, 220100001);
-    const bg = part<Image>('img_bg');
-    const top = bg.localToGlobal({ x: 0, y: 0 }).y;
-    const band = Math.max(0, (t.h.stage.visibleHeight - 2050) / 2);
-    expect(top).toBeLessThanOrEqual(-band);
-    expect(top + bg.height).toBeGreaterThanOrEqual(2050 + band);
-    expect(bg.width / bg.height).toBeCloseTo(1080 / 2050, 5);
-  });
+  ])(
+    'on a $window window the picture covers the whole window, in its proportions',
+    async ({ width, height }) => {
+      t = await startStory(20);
+      t.h.stage.setClientSize(width, height);
+      // As the lobby moves its full-screen views down for a notch.
+      t.cg.owner.parent!.y += height / width > 2 ? 130 : 0;
+      await openCG(t, 220100001);
+      const bg = part<Image>('img_bg');
+      const top = bg.localToGlobal({ x: 0, y: 0 }).y;
+      const band = Math.max(0, (t.h.stage.visibleHeight - 2050) / 2);
+      expect(top).toBeLessThanOrEqual(-band);
+      expect(top + bg.height).toBeGreaterThanOrEqual(2050 + band);
+      expect(bg.width / bg.height).toBeCloseTo(1080 / 2050, 5);
+    },
+  );
 
   it('a system notice shows without a speaker box', async () => {
     t = await startStory(20);

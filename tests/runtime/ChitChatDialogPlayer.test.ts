@@ -38,7 +38,8 @@ function field(): Label {
 
 function tapOption(caption: string): void {
   const button = t.chat.sender.optionButtons.find((b) => b.visibleInTree && b.label.trim() === caption);
-  if (!button) throw new Error(`no option ${caption}; shown: ${shownOptions(t.chat.sender.optionButtons).join(',')}`);
+  if (!button)
+    throw new Error(`no option ${caption}; shown: ${shownOptions(t.chat.sender.optionButtons).join(',')}`);
   expect(t.h.tap(button)).toBe(true);
 }
 
@@ -53,7 +54,10 @@ function nextMessage(): Promise<number> {
 }
 
 function inEndState(): boolean {
-  return field().text === '保存并返回主界面' && (sender('centent_bg') as Image).skin === 'res/ui/communal/shurukuang1.png';
+  return (
+    field().text === '保存并返回主界面' &&
+    (sender('centent_bg') as Image).skin === 'res/ui/communal/shurukuang1.png'
+  );
 }
 
 describe('chat view: playing a chapter', () => {
@@ -101,7 +105,13 @@ describe('chat view: playing a chapter', () => {
     expect(t.h.stage.getChildByName('screen_mask')).not.toBeNull();
     await nextMessage();
 
-    const played = ['阿青:第一句话在这里', 'PLAYER:我选了一', '阿青:子选项的回答', '阿青:选项一的第二句', '阿青:最后一句话了'];
+    const played = [
+      '阿青:第一句话在这里',
+      'PLAYER:我选了一',
+      '阿青:子选项的回答',
+      '阿青:选项一的第二句',
+      '阿青:最后一句话了',
+    ];
     expect(messages(t)).toEqual(played);
     await t.h.advanceFrames(2);
     expect(t.handedOver).toEqual([210100002]);
@@ -133,28 +143,35 @@ describe('chat view: playing a chapter', () => {
     { frames: 'a 4 ms frame, then a 120 ms one', frameMs: [4, 120], fast: false },
     { frames: 'a 120 ms frame, then a 4 ms one', frameMs: [120, 4], fast: false },
     { frames: '25 ms, at the fast pace', frameMs: [25], fast: true },
-  ])('pauses last their time on the engine clock whatever the frames ($frames)', async ({ frameMs, fast }) => {
-    const scale = fast ? 0.25 : 1;
-    const longest = Math.max(...frameMs);
-    // Each wait ends on the first frame at or after its time (a hair allowed for summed frame lengths).
-    const within = (gap: number, pause: number, waits: number) => {
-      expect(gap).toBeGreaterThanOrEqual(pause * scale - 1e-6);
-      expect(gap).toBeLessThan(pause * scale + waits * longest + 1e-6);
-    };
-    t = await startStory();
-    ChatPaceSetting.setFast(fast);
-    // The first line of a chapter: 50 frames at 60 fps.
-    await openChat(t, 210100006);
-    await framesUntil(t, () => t.title.text === TYPING);
-    const typingFrom = t.h.clock.currTimer;
-    const [arrived] = await timesWhen(frameMs, () => messages(t).length === 1);
-    within(arrived! - typingFrom, 833, 1);
+  ])(
+    'pauses last their time on the engine clock whatever the frames ($frames)',
+    async ({ frameMs, fast }) => {
+      const scale = fast ? 0.25 : 1;
+      const longest = Math.max(...frameMs);
+      // Each wait ends on the first frame at or after its time (a hair allowed for summed frame lengths).
+      const within = (gap: number, pause: number, waits: number) => {
+        expect(gap).toBeGreaterThanOrEqual(pause * scale - 1e-6);
+        expect(gap).toBeLessThan(pause * scale + waits * longest + 1e-6);
+      };
+      t = await startStory();
+      ChatPaceSetting.setFast(fast);
+      // The first line of a chapter: 50 frames at 60 fps.
+      await openChat(t, 210100006);
+      await framesUntil(t, () => t.title.text === TYPING);
+      const typingFrom = t.h.clock.currTimer;
+      const [arrived] = await timesWhen(frameMs, () => messages(t).length === 1);
+      within(arrived! - typingFrom, 833, 1);
 
-    // A player line waits 2 000 ms, then the next character line 1 500 ms.
-    await openChat(t, 210900001);
-    const [player, next] = await timesWhen(frameMs, () => messages(t).length === 2, () => messages(t).length === 3);
-    within(next! - player!, 2000 + 1500, 2);
-  });
+      // A player line waits 2 000 ms, then the next character line 1 500 ms.
+      await openChat(t, 210900001);
+      const [player, next] = await timesWhen(
+        frameMs,
+        () => messages(t).length === 2,
+        () => messages(t).length === 3,
+      );
+      within(next! - player!, 2000 + 1500, 2);
+    },
+  );
 
   it('shows the typing title in one-to-one chats only, then the speaker of the line', async () => {
     t = await startStory();
@@ -270,19 +287,33 @@ describe('chat view: options', () => {
 
   it.each([
     { history: ['阿青:短短一句话', '阿青:又一句话'], raised: false },
-    { history: ['阿青:res/cg/thumb/tuanzi_bandage.png', '阿青:res/cg/thumb/tuanzi_found.png', '阿青:res/cg/thumb/empty_box.png', '阿青:又一句话'], raised: true },
-  ])('fewer messages raise the list only when they reach under the options (raised: $raised)', async ({ history, raised }) => {
-    t = await startStory();
-    t.game.addDialogHistory(QING, 210100009, history);
-    await openChat(t, 210100002);
-    await framesUntil(t, () => shownOptions(t.chat.sender.optionButtons).length > 0);
-    expect(t.chat.messageList!.y).toBe(raised ? -300 : 40);
-  });
+    {
+      history: [
+        '阿青:res/cg/thumb/tuanzi_bandage.png',
+        '阿青:res/cg/thumb/tuanzi_found.png',
+        '阿青:res/cg/thumb/empty_box.png',
+        '阿青:又一句话',
+      ],
+      raised: true,
+    },
+  ])(
+    'fewer messages raise the list only when they reach under the options (raised: $raised)',
+    async ({ history, raised }) => {
+      t = await startStory();
+      t.game.addDialogHistory(QING, 210100009, history);
+      await openChat(t, 210100002);
+      await framesUntil(t, () => shownOptions(t.chat.sender.optionButtons).length > 0);
+      expect(t.chat.messageList!.y).toBe(raised ? -300 : 40);
+    },
+  );
 });
 
 describe('chat view: naming, history and failures', () => {
   async function acceptName(name: string): Promise<void> {
-    await framesUntil(t, () => TipsHelper.getInstance().currentBox !== null && !TipsHelper.getInstance().currentBox!.isClosed);
+    await framesUntil(
+      t,
+      () => TipsHelper.getInstance().currentBox !== null && !TipsHelper.getInstance().currentBox!.isClosed,
+    );
     const box = TipsHelper.getInstance().currentBox!.owner;
     t.h.get<TextInput>('input_disptile', box).setInputText(name);
     t.h.tap(t.h.get('btn_confirm', box));
@@ -375,7 +406,13 @@ describe('chat view: message cells', () => {
     const bubble = t.h.get<Image>(['box_text_body', 'dialog_bg'], half);
     expect([bubble.width, bubble.height]).toEqual(size);
     expect(t.h.get<Label>(['box_text_body', 'context'], half).x).toBe(textX);
-    expect(bubble.skin).toBe(line.startsWith('这') ? '' : line.startsWith('PLAYER') ? 'res/ui/dialog/qipaokuang_1_5.png' : 'res/ui/dialog/qipaokuang_1_1.png');
+    expect(bubble.skin).toBe(
+      line.startsWith('这')
+        ? ''
+        : line.startsWith('PLAYER')
+          ? 'res/ui/dialog/qipaokuang_1_5.png'
+          : 'res/ui/dialog/qipaokuang_1_1.png',
+    );
   });
 
   it('shows exactly one body: sticker, illustration, system notice or ending title', async () => {
@@ -396,7 +433,10 @@ describe('chat view: message cells', () => {
         .map((n) => n!.name);
       expect(bodies).toEqual([body]);
       if (picture) expect(t.h.get<Image>(picture, half).skin).toBe(line.split(':')[1]);
-      else expect(t.h.get<Label>(body, half).text).toBe(line.startsWith('SYSTEM') ? '小满加入了群聊' : '第一章完');
+      else
+        expect(t.h.get<Label>(body, half).text).toBe(
+          line.startsWith('SYSTEM') ? '小满加入了群聊' : '第一章完',
+        );
       expect(t.h.get('head_portrait', half).visible).toBe(!!picture);
     }
   });
@@ -415,7 +455,9 @@ describe('chat view: message cells', () => {
     // Legible on any background, the rain's dark and light streaks alike: a light mark with a dark outline.
     const mark = read(single);
     const luminance = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      const [r, g, b] = [1, 3, 5]
+        .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
     expect(mark.stroke).toBeGreaterThanOrEqual(3);

@@ -29,7 +29,11 @@ describe('notice text', () => {
       ['0.1.0', '#开张$', '1.一', '2.二$', '运营组'].join(CRLF),
       [{ title: '开张', body: '1.一\n2.二', closing: '运营组' }],
     ],
-    ['no "$"-ended body line: empty closing', ['0.1.0', '#标题$', '1.一'].join(CRLF), [{ title: '标题', body: '1.一', closing: '' }]],
+    [
+      'no "$"-ended body line: empty closing',
+      ['0.1.0', '#标题$', '1.一'].join(CRLF),
+      [{ title: '标题', body: '1.一', closing: '' }],
+    ],
     [
       'an untitled notice before a titled one yields an empty item',
       ['0.1.0', '#没有结尾', '#第二$', '正文'].join(CRLF),
@@ -38,9 +42,21 @@ describe('notice text', () => {
         { title: '第二', body: '正文', closing: '' },
       ],
     ],
-    ['an untitled last notice yields no item', ['0.1.0', '#第一$', '正文', '#没有结尾'].join(CRLF), [{ title: '第一', body: '正文', closing: '' }]],
-    ['a fourth part is ignored', ['0.1.0', '#题$', '正$', '尾$', '多余'].join(CRLF), [{ title: '题', body: '正', closing: '尾' }]],
-    ['a "#" inside a line starts no notice', ['0.1.0', '#题$', '第#1条'].join(CRLF), [{ title: '题', body: '第#1条', closing: '' }]],
+    [
+      'an untitled last notice yields no item',
+      ['0.1.0', '#第一$', '正文', '#没有结尾'].join(CRLF),
+      [{ title: '第一', body: '正文', closing: '' }],
+    ],
+    [
+      'a fourth part is ignored',
+      ['0.1.0', '#题$', '正$', '尾$', '多余'].join(CRLF),
+      [{ title: '题', body: '正', closing: '尾' }],
+    ],
+    [
+      'a "#" inside a line starts no notice',
+      ['0.1.0', '#题$', '第#1条'].join(CRLF),
+      [{ title: '题', body: '第#1条', closing: '' }],
+    ],
   ])('%s', (_case, text, notices) => {
     expect(NoticeText.parse(text, '0.1.0').notices).toEqual(notices);
   });
@@ -107,12 +123,23 @@ describe('notice board', () => {
 
 describe('login screen', () => {
   it('shows the version, keeps the prompt and logo back until loading ends, then plays "login"', async () => {
-    const play = vi.spyOn((await import('../../src/helper/SoundHelper')).SoundHelper.getInstance(), 'playSoundByName');
+    const play = vi.spyOn(
+      (await import('../../src/helper/SoundHelper')).SoundHelper.getInstance(),
+      'playSoundByName',
+    );
     await t.open();
     expect(node<Label>('label_version').text).toBe('版本号：0.1.0');
-    expect([node('img_logo').alpha, node('img_touch').visible, node('progress_bar').visible]).toEqual([0, false, true]);
+    expect([node('img_logo').alpha, node('img_touch').visible, node('progress_bar').visible]).toEqual([
+      0,
+      false,
+      true,
+    ]);
     await t.h.advanceFrames(140);
-    expect([node('img_logo').alpha, node('img_touch').visible, node('progress_bar').visible]).toEqual([1, true, false]);
+    expect([node('img_logo').alpha, node('img_touch').visible, node('progress_bar').visible]).toEqual([
+      1,
+      true,
+      false,
+    ]);
     expect(play).toHaveBeenCalledWith('login');
   });
 
@@ -163,7 +190,10 @@ describe('sending overlay', () => {
 describe('passport form', () => {
   async function makeForm(): Promise<{ form: LoginPrefab; root: Node }> {
     let root: Node | null = null;
-    t.h.engine.scenes.createTemplate(AssetsWidget.LOGIN_PREFAB, Handler.create(null, (n: Node) => (root = n)));
+    t.h.engine.scenes.createTemplate(
+      AssetsWidget.LOGIN_PREFAB,
+      Handler.create(null, (n: Node) => (root = n)),
+    );
     await t.h.settle();
     t.h.stage.boxLayer.addChild(root!);
     return { form: root!.getComponent(LoginPrefab)!, root: root! };
@@ -198,7 +228,11 @@ describe('passport form', () => {
     expect(root.visible).toBe(false);
     form.showPrefab();
     await t.h.advanceMs(320);
-    expect([node('box_login', root).visible, node('img_loginBack', root).height, node('img_mask', root).visible]).toEqual([true, 420, false]);
+    expect([
+      node('box_login', root).visible,
+      node('img_loginBack', root).height,
+      node('img_mask', root).visible,
+    ]).toEqual([true, 420, false]);
     t.h.tap(node('btn_signin', root));
     form.setNewAccount('abcdef');
     form.setNewPassword('secret');
@@ -216,19 +250,35 @@ describe('passport form', () => {
     expect(name.text).toBe('abc12z9');
   });
 
-  it('without a form the screen\'s getters give empty text', async () => {
+  it("without a form the screen's getters give empty text", async () => {
     t.useHost({
       login() {},
-      getSystemInfoSync: () => ({ platform: 'android', screenWidth: 360, screenHeight: 640, statusBarHeight: 20 }),
+      getSystemInfoSync: () => ({
+        platform: 'android',
+        screenWidth: 360,
+        screenHeight: 640,
+        statusBarHeight: 20,
+      }),
       showShareMenu() {},
       onShareAppMessage() {},
       shareAppMessage() {},
       updateShareMenu() {},
-      createRewardedVideoAd: () => ({ load: async () => ({}), show: async () => ({}), onError() {}, onClose() {} }),
+      createRewardedVideoAd: () => ({
+        load: async () => ({}),
+        show: async () => ({}),
+        onError() {},
+        onClose() {},
+      }),
       createInnerAudioContext: () => null as never,
     });
     await t.open();
     t.ui.setAccount('x');
-    expect([t.ui.getAccount(), t.ui.getPassword(), t.ui.getNewAccount(), t.ui.getNewPassword(), t.ui.getAgainPassword()]).toEqual(['', '', '', '', '']);
+    expect([
+      t.ui.getAccount(),
+      t.ui.getPassword(),
+      t.ui.getNewAccount(),
+      t.ui.getNewPassword(),
+      t.ui.getAgainPassword(),
+    ]).toEqual(['', '', '', '', '']);
   });
 });

@@ -7,7 +7,12 @@ import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { GameConfig } from '../../src/GameConfig';
 import { TipsHelper } from '../../src/helper/TipsHelper';
-import { CHECK_UNREACHABLE_TEXT, EMPTY_INPUT_TEXT, REJECTED_INPUT_TEXT, RETRY_TEXT } from '../../src/runtime/prefab/TipsBox';
+import {
+  CHECK_UNREACHABLE_TEXT,
+  EMPTY_INPUT_TEXT,
+  REJECTED_INPUT_TEXT,
+  RETRY_TEXT,
+} from '../../src/runtime/prefab/TipsBox';
 import { THttp } from '../../src/lib/THttp';
 
 const WARN_ICON = 'res/ui/communal/jinggao1.png';
@@ -64,22 +69,25 @@ describe('image box', () => {
   it.each([
     [true, 0],
     [false, 1],
-  ])('a tap on the mask with isClickMask %s leaves %d boxes and runs no callback', async (clickMask, left) => {
-    const ok = vi.fn();
-    const no = vi.fn();
-    tips.openImageTips('t', 'c', '', '', WARN_ICON, null, ok, no, '确认', '取消', false, null, clickMask);
-    await h.settle();
-    // Tap the dimmed area above the panel.
-    h.stage.input.down({ x: 540, y: 200 });
-    h.stage.input.up({ x: 540, y: 200 });
-    expect(boxes()).toHaveLength(left);
-    expect([ok.mock.calls.length, no.mock.calls.length]).toEqual([0, 0]);
-    if (left) {
-      // A tap on the panel itself does nothing either.
-      h.tap(inBox(boxes()[0]!, 'sprit_mask'));
-      expect(boxes()).toHaveLength(1);
-    }
-  });
+  ])(
+    'a tap on the mask with isClickMask %s leaves %d boxes and runs no callback',
+    async (clickMask, left) => {
+      const ok = vi.fn();
+      const no = vi.fn();
+      tips.openImageTips('t', 'c', '', '', WARN_ICON, null, ok, no, '确认', '取消', false, null, clickMask);
+      await h.settle();
+      // Tap the dimmed area above the panel.
+      h.stage.input.down({ x: 540, y: 200 });
+      h.stage.input.up({ x: 540, y: 200 });
+      expect(boxes()).toHaveLength(left);
+      expect([ok.mock.calls.length, no.mock.calls.length]).toEqual([0, 0]);
+      if (left) {
+        // A tap on the panel itself does nothing either.
+        h.tap(inBox(boxes()[0]!, 'sprit_mask'));
+        expect(boxes()).toHaveLength(1);
+      }
+    },
+  );
 
   it('recolours the cancel button a frame later only when a colour is given', async () => {
     tips.openImageTips('t', 'c', '', '', WARN_ICON, null, null, null, '好', '不要', false, '#714e43');
@@ -168,7 +176,10 @@ describe('input box', () => {
     await lose();
     const warn = inBox<Label>(box, 'label_warn');
     expect([warn.text, warn.visible, inBox<Label>(box, 'label_confirm').text, boxes().length]).toEqual([
-      CHECK_UNREACHABLE_TEXT, true, RETRY_TEXT, 1,
+      CHECK_UNREACHABLE_TEXT,
+      true,
+      RETRY_TEXT,
+      1,
     ]);
     h.tap(inBox(box, 'btn_confirm'));
     // A reply that comes after the wait ran out is ignored; the retry's own one counts, once.
@@ -180,10 +191,23 @@ describe('input box', () => {
   it('with a cancel callback can be left by its cancel button or the dimmed background, the text unused', async () => {
     const caller = { accepted: vi.fn(), cancelled: vi.fn() };
     for (const leave of ['btn_cancel', 'mask'] as const) {
-      tips.openInputTips('姓名变更', '请输入名字', '', '', caller, caller.accepted, 7, true, caller.cancelled);
+      tips.openInputTips(
+        '姓名变更',
+        '请输入名字',
+        '',
+        '',
+        caller,
+        caller.accepted,
+        7,
+        true,
+        caller.cancelled,
+      );
       await h.settle();
       const box = boxes()[0]!;
-      expect([inBox<Box>(box, 'box_cancel').visible, inBox<Label>(box, 'label_cancel').text]).toEqual([true, '取消']);
+      expect([inBox<Box>(box, 'box_cancel').visible, inBox<Label>(box, 'label_cancel').text]).toEqual([
+        true,
+        '取消',
+      ]);
       inBox<TextInput>(box, 'input_disptile').setInputText('小橘');
       if (leave === 'btn_cancel') h.tap(inBox(box, 'btn_cancel'));
       else {
@@ -192,12 +216,23 @@ describe('input box', () => {
       }
       expect(boxes()).toHaveLength(0);
     }
-    expect([caller.cancelled.mock.calls.length, caller.accepted.mock.calls.length, h.http.pendingUrls]).toEqual([2, 0, []]);
+    expect([
+      caller.cancelled.mock.calls.length,
+      caller.accepted.mock.calls.length,
+      h.http.pendingUrls,
+    ]).toEqual([2, 0, []]);
   });
 
   it('refuses an empty or blank text in the box, saying why, and checks nothing; a name with spaces around it goes on as typed', async () => {
     const accepted = vi.fn();
-    tips.openInputTips('输入姓名', '请输入名字', '※最多可输入7个字', '玩家名字可以在个人资料内修改', null, accepted);
+    tips.openInputTips(
+      '输入姓名',
+      '请输入名字',
+      '※最多可输入7个字',
+      '玩家名字可以在个人资料内修改',
+      null,
+      accepted,
+    );
     await h.settle();
     const box = boxes()[0]!;
     const input = inBox<TextInput>(box, 'input_disptile');
@@ -227,7 +262,9 @@ describe('input box', () => {
     input.typeText('🐱');
     expect(input.text).toBe(seven);
     h.tap(inBox(box, 'btn_confirm'));
-    expect(h.http.respond('MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}')).toContain(encodeURIComponent(seven));
+    expect(h.http.respond('MsgSecretCheck', '{"errCode":0,"errMsg":"ok"}')).toContain(
+      encodeURIComponent(seven),
+    );
     expect(accepted.mock.calls).toEqual([[seven]]);
   });
 

@@ -87,7 +87,13 @@ export class PanelsScreen implements LobbyPanelHost, StoreScreen, MomentScreen {
   refreshStoreOwned(): void {
     this.store.refreshOwned();
   }
-  refreshMoments(feed: readonly Moment[], pending: readonly Moment[], caller: unknown, onPublish: HandlerFn, onReply: HandlerFn): void {
+  refreshMoments(
+    feed: readonly Moment[],
+    pending: readonly Moment[],
+    caller: unknown,
+    onPublish: HandlerFn,
+    onReply: HandlerFn,
+  ): void {
     this.moments.refreshMoments(feed, pending, caller, onPublish, onReply);
   }
   showReplayCommentUI(moment: Moment, caller: unknown, onAnswer: HandlerFn): void {
@@ -121,7 +127,10 @@ export async function startPanels(): Promise<PanelsTest> {
   const screen = new PanelsScreen();
   h.stage.sceneLayer.addChild(screen.center);
   for (const url of PAGES) {
-    h.engine.scenes.createTemplate(url, Handler.create(null, (node: Node) => screen.center.addChild(node)));
+    h.engine.scenes.createTemplate(
+      url,
+      Handler.create(null, (node: Node) => screen.center.addChild(node)),
+    );
   }
   await h.settle();
   const chapters: number[] = [];

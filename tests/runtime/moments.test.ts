@@ -10,7 +10,16 @@ import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import type { MomentsBox } from '../../src/runtime/prefab/MomentsBox';
 import { BAR_RAISED_Y, BAR_REST_Y } from '../../src/runtime/ui/MomentsPage';
 import { makePlayer } from '../helper/gameHelperHarness';
-import { int, lines, logIn, requests, serverFrame, startPanels, stopPanels, type PanelsTest } from './lobbyPanelsHarness';
+import {
+  int,
+  lines,
+  logIn,
+  requests,
+  serverFrame,
+  startPanels,
+  stopPanels,
+  type PanelsTest,
+} from './lobbyPanelsHarness';
 
 const KITTEN = 310000001; // 沈知夏; every thread begins with a reply slot
 const HAUL = 310100001; // 陆星野; no reply slot, one comment names the player
@@ -78,15 +87,31 @@ describe('a feed cell', () => {
     ['author only', '', '', [], 200, 200],
     ['one line of text', '一二三四五', '', [], 200, 200],
     ['text and picture', '一二三四五', 'res/moment/xia_rainbow.png', [], 538, 538],
-    ['text, picture and two comments', '一二三四五', 'res/moment/xia_rainbow.png', ['沈知夏:嗯', '苏晚:好'], 634, 634],
+    [
+      'text, picture and two comments',
+      '一二三四五',
+      'res/moment/xia_rainbow.png',
+      ['沈知夏:嗯', '苏晚:好'],
+      634,
+      634,
+    ],
     ['comments only', '', '', ['沈知夏:嗯', '苏晚:好'], 231, 231],
   ])('%s: dispHeight %d, background %d', async (_what, content, picture, shown, height, background) => {
     logIn(t, player([]));
     const moment = post(content, picture, shown as string[]);
-    t.screen.refreshMoments([moment], [], null, () => {}, () => {});
+    t.screen.refreshMoments(
+      [moment],
+      [],
+      null,
+      () => {},
+      () => {},
+    );
     await settle();
     const [cell] = t.screen.moments.cells;
-    expect([cell!.dispHeight, node<Image>('img_moment_bg', cell!.owner).height]).toEqual([height, background]);
+    expect([cell!.dispHeight, node<Image>('img_moment_bg', cell!.owner).height]).toEqual([
+      height,
+      background,
+    ]);
     if (picture) expect(node('img_picture', cell!.owner).y).toBe(70 + (content ? 43 : 0) + 15);
     if (shown.length) expect(node('box_comment', cell!.owner).height).toBe(shown.length * 33 + 35);
   });
@@ -94,7 +119,13 @@ describe('a feed cell', () => {
   it('shows a comment as speaker and text with the variables put in, the text beside the speaker', async () => {
     logIn(t, player([]));
     const moment = post('', '', ['[GET_PLAYER_NAME]:好可爱', '陆星野:[GET_GROUP_NAME]冲鸭:多余']);
-    t.screen.refreshMoments([moment], [], null, () => {}, () => {});
+    t.screen.refreshMoments(
+      [moment],
+      [],
+      null,
+      () => {},
+      () => {},
+    );
     await settle();
     const [cell] = t.screen.moments.cells;
     const labels = node('comment_item_1', cell!.owner).children as Label[];
@@ -125,7 +156,13 @@ describe('the feed page', () => {
       m.restoreReply(0, shown as string[], (shown as string[]).length - 1);
       return m;
     });
-    t.screen.refreshMoments(posts, [], null, () => {}, () => {});
+    t.screen.refreshMoments(
+      posts,
+      [],
+      null,
+      () => {},
+      () => {},
+    );
     await settle();
     const cells = t.screen.moments.cells;
     expect(cells).toHaveLength(4);
@@ -137,10 +174,13 @@ describe('the feed page', () => {
     for (let i = 0; i < cells.length; i++) {
       const cell = cells[i]!.owner;
       const reach = Math.max(...cell.children.map((c) => bottomOf(c)));
-      if (i + 1 < cells.length) expect(cell.y + reach, `cell ${i} reaches into the next`).toBeLessThanOrEqual(cells[i + 1]!.owner.y);
+      if (i + 1 < cells.length)
+        expect(cell.y + reach, `cell ${i} reaches into the next`).toBeLessThanOrEqual(cells[i + 1]!.owner.y);
       // A long comment wraps inside its area rather than running off the cell.
       for (const label of node('comment_item_1', cell).children as Label[]) {
-        expect(label.x + Math.min(label.width, label.textWidth), `comment of cell ${i}`).toBeLessThanOrEqual(node('comment_item_1', cell).width);
+        expect(label.x + Math.min(label.width, label.textWidth), `comment of cell ${i}`).toBeLessThanOrEqual(
+          node('comment_item_1', cell).width,
+        );
       }
     }
   });
@@ -151,7 +191,11 @@ describe('the feed page', () => {
     expect(cells.map((c) => c.moment!.idx)).toEqual([KITTEN, OLD_SHOP]);
     expect(cells[1]!.owner.y).toBe(cells[0]!.dispHeight + 15);
     expect(node<Label>('label_disptile').text).toBe('小满');
-    expect([node('bottom').y, node('btn_publish').visible, node('img_new').visible]).toEqual([BAR_REST_Y, true, true]);
+    expect([node('bottom').y, node('btn_publish').visible, node('img_new').visible]).toEqual([
+      BAR_REST_Y,
+      true,
+      true,
+    ]);
     t.h.tap(node('btn_publish'));
     expect(node('bottom').y).toBe(BAR_RAISED_Y);
     expect(options()).toEqual(['晒晒救助站', null, null]);
@@ -200,19 +244,38 @@ describe('answering', () => {
   it('offers the three threads, shows the answer at once and the replies at the next opening', async () => {
     logIn(t, player([HAUL, KITTEN]));
     let [kitten, haul] = await openFeed();
-    expect([comments(kitten!), comments(haul!), node('box_replay', haul!.owner).visible]).toEqual([[], [], false]);
+    expect([comments(kitten!), comments(haul!), node('box_replay', haul!.owner).visible]).toEqual([
+      [],
+      [],
+      false,
+    ]);
     t.h.tap(node('button_replay', kitten!.owner));
-    expect([node('bottom').y, node('btn_publish').visible, node('img_new').visible]).toEqual([BAR_RAISED_Y, false, false]);
+    expect([node('bottom').y, node('btn_publish').visible, node('img_new').visible]).toEqual([
+      BAR_RAISED_Y,
+      false,
+      false,
+    ]);
     expect(options()).toEqual(['好可爱！我会好好照顾它的', '小粽子这个外号好贴切', '知夏姐也要早点休息']);
     t.h.tap(node('btn_item_1'));
     await settle();
     [kitten] = t.screen.moments.cells;
-    expect([comments(kitten!), node('box_replay', kitten!.owner).visible]).toEqual([['小满:小粽子这个外号好贴切'], false]);
+    expect([comments(kitten!), node('box_replay', kitten!.owner).visible]).toEqual([
+      ['小满:小粽子这个外号好贴切'],
+      false,
+    ]);
     expect(requests(t)).toEqual([]);
 
     [kitten, haul] = await openFeed();
-    expect(comments(kitten!)).toEqual(['小满:小粽子这个外号好贴切', '沈知夏:哈哈，别让它听见', '苏晚:我想画它……']);
-    expect(comments(haul!)).toEqual(['沈知夏:记得分一些给救助站', '苏晚:好多……', '陆星野:今晚和小满一起去喂！']);
+    expect(comments(kitten!)).toEqual([
+      '小满:小粽子这个外号好贴切',
+      '沈知夏:哈哈，别让它听见',
+      '苏晚:我想画它……',
+    ]);
+    expect(comments(haul!)).toEqual([
+      '沈知夏:记得分一些给救助站',
+      '苏晚:好多……',
+      '陆星野:今晚和小满一起去喂！',
+    ]);
   });
 
   it('an answer survives a new log-in of the same player, with the replies to it; another player does not see it', async () => {

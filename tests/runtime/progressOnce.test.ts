@@ -4,7 +4,16 @@ import type { Label } from '../../src/engine/nodes/Label';
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
 import { HashMap } from '../../src/utils/HashMap';
 import { newPlayer, requestOf } from '../support/clientSetup';
-import { PLAYER_ID, QING, framesUntil, openCG, openChat, startStory, stopStory, type StoryTest } from './storyHarness';
+import {
+  PLAYER_ID,
+  QING,
+  framesUntil,
+  openCG,
+  openChat,
+  startStory,
+  stopStory,
+  type StoryTest,
+} from './storyHarness';
 
 let t: StoryTest;
 afterEach(() => stopStory(t));
@@ -23,17 +32,21 @@ function inEndState(): boolean {
 /** Plays the open chat chapter to its end state: the first option of every choice, every narration tapped. */
 async function playChatToEnd(): Promise<void> {
   const narration = t.h.get<Box>('box_chat', t.chat.owner);
-  await framesUntil(t, () => {
-    if (inEndState()) return true;
-    const option = t.chat.sender.optionButtons.find((b) => b.visibleInTree);
-    if (option) {
-      t.h.tap(option);
-      t.h.tap(t.h.get(['box_sender', 'send_btn'], t.chat.owner));
-    } else if (narration.visibleInTree) {
-      t.h.tap(narration);
-    }
-    return false;
-  }, 5000);
+  await framesUntil(
+    t,
+    () => {
+      if (inEndState()) return true;
+      const option = t.chat.sender.optionButtons.find((b) => b.visibleInTree);
+      if (option) {
+        t.h.tap(option);
+        t.h.tap(t.h.get(['box_sender', 'send_btn'], t.chat.owner));
+      } else if (narration.visibleInTree) {
+        t.h.tap(narration);
+      }
+      return false;
+    },
+    5000,
+  );
 }
 
 /** A new log-in on the same device: the same player, the chapter reached, nothing finished. */

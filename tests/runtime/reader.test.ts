@@ -7,7 +7,18 @@ import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { HashMap } from '../../src/utils/HashMap';
 import { AUTO_BASE_MS, AUTO_PER_CHAR_MS } from '../../src/runtime/view/CGDialogPlayer';
 import { newPlayer } from '../support/clientSetup';
-import { PLAYER_ID, QING, framesUntil, messages, openCG, openChat, shownOptions, startStory, stopStory, type StoryTest } from './storyHarness';
+import {
+  PLAYER_ID,
+  QING,
+  framesUntil,
+  messages,
+  openCG,
+  openChat,
+  shownOptions,
+  startStory,
+  stopStory,
+  type StoryTest,
+} from './storyHarness';
 
 let t: StoryTest;
 afterEach(() => stopStory(t));
@@ -153,7 +164,11 @@ describe('re-reading a finished CG chapter', () => {
     const config = ConfigHelper.getInstance();
     const chapter = config.getDialogById(CG)!;
     let ended = 0;
-    t.cg.reread(config.getCharacterById(QING)!, chapter, Handler.create(null, () => ended++));
+    t.cg.reread(
+      config.getCharacterById(QING)!,
+      chapter,
+      Handler.create(null, () => ended++),
+    );
     await framesUntil(t, lineShown);
     // Nothing of this chapter was marked read on this device: a re-read skips anyway.
     t.h.tap(part('btn_skip'));

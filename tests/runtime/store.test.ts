@@ -7,7 +7,13 @@ import type { Panel } from '../../src/engine/nodes/Panel';
 import { CommodityEnum } from '../../src/const/CommodityEnum';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameApi } from '../../src/host/GameApi';
-import type { HostApi, HostCloseResult, HostRewardedVideoAd, HostShareCard, HostShareMenuOptions } from '../../src/host/HostApi';
+import type {
+  HostApi,
+  HostCloseResult,
+  HostRewardedVideoAd,
+  HostShareCard,
+  HostShareMenuOptions,
+} from '../../src/host/HostApi';
 import type { Commodity } from '../../src/pojo/Commodity';
 import { CommoditySource } from '../../src/pojo/CommoditySource';
 import { SymmetricProtocol as P } from '../../src/protocol/SymmetricProtocol';
@@ -112,7 +118,11 @@ describe('buying with stars', () => {
     await settle();
     expect(openBoxes(t)).toEqual([['购买确认', '确认消耗:10星石', '购买礼物吗']]);
     tapBoxButton(t, 'btn_confirm');
-    expect([t.game.star, starCounter('widget_mall_panel'), starCounter('character_mall_panel')]).toEqual([10, '10', '10']);
+    expect([t.game.star, starCounter('widget_mall_panel'), starCounter('character_mall_panel')]).toEqual([
+      10,
+      '10',
+      '10',
+    ]);
     expect(requests(t)).toEqual([[P.BuyCommodity, int(CHARM)]]);
     t.socket.receive(serverFrame(1, P.BuyCommodity, (b) => (b.setInt(CHARM), b.setShort(1))));
     t.socket.receive(starPush(10));
@@ -128,7 +138,11 @@ describe('buying with stars', () => {
     t.socket.receive(serverFrame(1, P.BuyCommodity, () => {}, 17));
     t.socket.receive(starPush(20));
     await settle();
-    expect([t.game.star, starCounter('widget_mall_panel'), starCounter('character_mall_panel')]).toEqual([20, '20', '20']);
+    expect([t.game.star, starCounter('widget_mall_panel'), starCounter('character_mall_panel')]).toEqual([
+      20,
+      '20',
+      '20',
+    ]);
     expect(openBoxes(t).map((b) => b[0])).toEqual(['错误提示']);
     expect(t.game.hasItem(CHARM)).toBe(false);
   });
@@ -138,7 +152,12 @@ describe('buying with stars', () => {
     t.screen.store._onOpenWidgetStore();
     await settle();
     const cell = cellOf('widget_mall_panel', STARRY_WALL);
-    expect([shows(cell, 'label_isOwn'), shows(cell, 'img_buy_mask'), shows(cell, 'box_star'), cell.tappable]).toEqual([true, true, false, false]);
+    expect([
+      shows(cell, 'label_isOwn'),
+      shows(cell, 'img_buy_mask'),
+      shows(cell, 'box_star'),
+      cell.tappable,
+    ]).toEqual([true, true, false, false]);
     expect(t.h.tap(cell.owner)).toBe(false);
     expect(openBoxes(t)).toEqual([]);
     expect(t.store.buyGoods(commodity(STARRY_WALL))).toBe(false);
@@ -164,7 +183,12 @@ describe('a gift is sold out at the most a player may hold, the same before and 
   /** What the gift's cell offers: [price shown, its text, owned mark, tappable]. */
   const offer = (idx: number) => {
     const cell = cellOf('widget_mall_panel', idx);
-    return [shows(cell, 'box_star'), t.h.get<Label>('label_price', cell.owner).text, shows(cell, 'label_isOwn'), cell.tappable];
+    return [
+      shows(cell, 'box_star'),
+      t.h.get<Label>('label_price', cell.owner).text,
+      shows(cell, 'label_isOwn'),
+      cell.tappable,
+    ];
   };
   const forSale = [true, '10', false, true];
   const soldOut = [false, '10', true, false];
@@ -204,7 +228,11 @@ describe('a gift is sold out at the most a player may hold, the same before and 
     login({ _itemInventory: items([[RADIO, 1]]) });
     await openGiftStore();
     const cell = cellOf('widget_mall_panel', RADIO);
-    expect([shows(cell, 'box_star'), shows(cell, 'label_isOwn'), cell.tappable]).toEqual([false, true, false]);
+    expect([shows(cell, 'box_star'), shows(cell, 'label_isOwn'), cell.tappable]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(t.h.tap(cell.owner)).toBe(false);
     expect([openBoxes(t), t.store.buyGoods(commodity(RADIO)), requests(t)]).toEqual([[], false, []]);
   });
@@ -216,7 +244,15 @@ describe('the store pages', () => {
     t.screen.store._onOpenWidgetStore();
     await settle();
     const shown = groups('widget_mall_panel');
-    expect(shown.map((g) => t.h.get<Label>('label_title', g.owner).text)).toEqual(['墙纸', '地板', '左窗', '地毯', '灯具', '摆件', '右窗']);
+    expect(shown.map((g) => t.h.get<Label>('label_title', g.owner).text)).toEqual([
+      '墙纸',
+      '地板',
+      '左窗',
+      '地毯',
+      '灯具',
+      '摆件',
+      '右窗',
+    ]);
     expect(shown.map((g) => g.cells.length)).toEqual([2, 1, 2, 2, 1, 1, 2]);
     expect(shown[1]!.owner.y).toBe(shown[0]!.owner.height);
     expect(t.h.get<Label>('label_name', t.screen.panel('widget_mall_panel')).text).toBe('家具购买');
@@ -241,10 +277,17 @@ describe('the store pages', () => {
     await settle();
     expect(t.screen.shown).toEqual(['widget_mall_panel']);
     expect(t.screen.topViews.at(-1)).toEqual([2, '商城']);
-    expect([starCounter('widget_mall_panel'), t.h.get<Label>('label_name', t.screen.panel('widget_mall_panel')).text]).toEqual(['17', '星石商城']);
+    expect([
+      starCounter('widget_mall_panel'),
+      t.h.get<Label>('label_name', t.screen.panel('widget_mall_panel')).text,
+    ]).toEqual(['17', '星石商城']);
     const bottom = (idx: number) => {
       const cell = cellOf('widget_mall_panel', idx);
-      return [t.h.get<Label>('label_leftBottom', cell.owner).text, t.h.get<Label>('label_rightBottom', cell.owner).text, shows(cell, 'box_star')];
+      return [
+        t.h.get<Label>('label_leftBottom', cell.owner).text,
+        t.h.get<Label>('label_rightBottom', cell.owner).text,
+        shows(cell, 'box_star'),
+      ];
     };
     expect([100000001, 100000002, 100000003, MONTH_CARD, 100000005].map(bottom)).toEqual([
       ['观看视频', '今日剩余：3次', false],
@@ -264,7 +307,10 @@ describe('the store pages', () => {
     t.screen.store.onOpenCharacterStore();
     await settle();
     expect(t.h.get<Label>('label_name', t.screen.panel('character_mall_panel')).text).toBe('角色章节');
-    expect(groups('character_mall_panel').map((g) => t.h.get<Label>('label_title', g.owner).text)).toEqual(['沈知夏的专属礼包', '苏晚的个人剧情']);
+    expect(groups('character_mall_panel').map((g) => t.h.get<Label>('label_title', g.owner).text)).toEqual([
+      '沈知夏的专属礼包',
+      '苏晚的个人剧情',
+    ]);
     t.h.tap(cellOf('character_mall_panel', PACK_XIA).owner);
     await settle();
     expect(openBoxes(t)).toEqual([['购买确认', '确认消耗:40星石', commodity(PACK_XIA).info]]);
@@ -279,14 +325,29 @@ describe('the store pages', () => {
 });
 
 describe('group panels and item cells', () => {
-  async function group(items: readonly Commodity[], category: number, isStoreView: boolean, used: Commodity[] = []): Promise<CommodityBox> {
+  async function group(
+    items: readonly Commodity[],
+    category: number,
+    isStoreView: boolean,
+    used: Commodity[] = [],
+  ): Promise<CommodityBox> {
     let box: CommodityBox | null = null;
     t.h.engine.scenes.createTemplate(
       'prefab/CommodityPanel.prefab',
       Handler.create(null, (node: Node) => {
         t.h.stage.sceneLayer.addChild(node);
         box = node.getComponent(CommodityBox);
-        box!.setCell(CommoditySource.create(0, category, box, items, Handler.reusable(null, (c: Commodity) => used.push(c)), isStoreView), null);
+        box!.setCell(
+          CommoditySource.create(
+            0,
+            category,
+            box,
+            items,
+            Handler.reusable(null, (c: Commodity) => used.push(c)),
+            isStoreView,
+          ),
+          null,
+        );
       }),
     );
     await settle();
@@ -296,7 +357,10 @@ describe('group panels and item cells', () => {
   it('lays items out in three columns: the tenth sits in the fourth row, first column', async () => {
     login();
     const config = ConfigHelper.getInstance();
-    const sold = [...config.getCommodityListByCategory(CommodityEnum.GIFT_CATEGORY)!, ...config.getCommodityListByCategory(CommodityEnum.WIDGET_CATEGORY)!].filter((c) => c.buyLimit >= 0);
+    const sold = [
+      ...config.getCommodityListByCategory(CommodityEnum.GIFT_CATEGORY)!,
+      ...config.getCommodityListByCategory(CommodityEnum.WIDGET_CATEGORY)!,
+    ].filter((c) => c.buyLimit >= 0);
     const box = await group(sold.slice(0, 10), CommodityEnum.GIFT_CATEGORY, true);
     const tenth = box.cells[9]!.owner;
     expect([tenth.x, tenth.y]).toEqual([0, 3 * 430]);
@@ -304,25 +368,54 @@ describe('group panels and item cells', () => {
   });
 
   it('the gift box: counts, a gift at 0 dimmed and untappable until it is held again', async () => {
-    login({ _itemInventory: items([[MINT_CANDY, 2], [CHARM, 1]]) });
+    login({
+      _itemInventory: items([
+        [MINT_CANDY, 2],
+        [CHARM, 1],
+      ]),
+    });
     const box = await group([commodity(MINT_CANDY), commodity(CHARM)], CommodityEnum.GIFT_CATEGORY, false);
     const candy = box.cells[0]!;
-    expect([t.h.get<Label>('label_amount', candy.owner).text, shows(candy, 'box_amount'), shows(candy, 'box_star'), candy.tappable]).toEqual(['2', true, false, true]);
+    expect([
+      t.h.get<Label>('label_amount', candy.owner).text,
+      shows(candy, 'box_amount'),
+      shows(candy, 'box_star'),
+      candy.tappable,
+    ]).toEqual(['2', true, false, true]);
     candy.setCount(0);
-    expect([shows(candy, 'img_buy_mask'), candy.tappable, commodity(MINT_CANDY).amount]).toEqual([true, false, 0]);
+    expect([shows(candy, 'img_buy_mask'), candy.tappable, commodity(MINT_CANDY).amount]).toEqual([
+      true,
+      false,
+      0,
+    ]);
     candy.setCount(1);
     expect([shows(candy, 'img_buy_mask'), candy.tappable]).toEqual([false, true]);
   });
 
   it('use boxes: a gift at full feeling warns, a character’s gift names the giver with one button', async () => {
-    login({ _itemInventory: items([[MINT_CANDY, 1], [RADIO, 1]]) });
+    login({
+      _itemInventory: items([
+        [MINT_CANDY, 1],
+        [RADIO, 1],
+      ]),
+    });
     t.game.changeNpcFelling(110000001, 100);
     const used: Commodity[] = [];
-    const box = await group([commodity(MINT_CANDY), commodity(RADIO)], CommodityEnum.GIFT_CATEGORY, false, used);
+    const box = await group(
+      [commodity(MINT_CANDY), commodity(RADIO)],
+      CommodityEnum.GIFT_CATEGORY,
+      false,
+      used,
+    );
     t.h.tap(box.cells[0]!.owner);
     await settle();
     const last = () => t.h.stage.boxLayer.children.at(-1)!;
-    expect([...openBoxes(t)[0]!, t.h.get<Label>('label_warn', last()).text]).toEqual(['物品确认', '薄荷糖', '值夜班时提神的小糖果', '当前角色好感已达到上限！']);
+    expect([...openBoxes(t)[0]!, t.h.get<Label>('label_warn', last()).text]).toEqual([
+      '物品确认',
+      '薄荷糖',
+      '值夜班时提神的小糖果',
+      '当前角色好感已达到上限！',
+    ]);
     tapBoxButton(t, 'btn_confirm');
     expect(used.map((c) => c.idx)).toEqual([MINT_CANDY]);
     t.h.tap(box.cells[1]!.owner);
@@ -334,10 +427,25 @@ describe('group panels and item cells', () => {
   it('the warehouse: the placed item shows "使用中", stays tappable and asks to be taken down', async () => {
     const room = new HashMap<string, number>();
     room.set('img_left_window', GRID_WINDOW);
-    login({ _itemInventory: items([[GRID_WINDOW, 1], [130220002, 1]]), _catteryInventory: room });
-    const box = await group([commodity(GRID_WINDOW), commodity(130220002)], CommodityEnum.WIDGET_CATEGORY, false);
+    login({
+      _itemInventory: items([
+        [GRID_WINDOW, 1],
+        [130220002, 1],
+      ]),
+      _catteryInventory: room,
+    });
+    const box = await group(
+      [commodity(GRID_WINDOW), commodity(130220002)],
+      CommodityEnum.WIDGET_CATEGORY,
+      false,
+    );
     const [placed, spare] = box.cells;
-    expect([shows(placed!, 'label_isUsed'), shows(placed!, 'img_buy_mask'), placed!.tappable, shows(spare!, 'label_isUsed')]).toEqual([true, true, true, false]);
+    expect([
+      shows(placed!, 'label_isUsed'),
+      shows(placed!, 'img_buy_mask'),
+      placed!.tappable,
+      shows(spare!, 'label_isUsed'),
+    ]).toEqual([true, true, true, false]);
     expect(box.itemAnchor).toBe('img_left_window');
     t.h.tap(placed!.owner);
     t.h.tap(spare!.owner);
@@ -353,7 +461,12 @@ describe('group panels and item cells', () => {
     let ready = 0;
     t.h.engine.scenes.createTemplate(
       'prefab/CommodityPanel.prefab',
-      Handler.create(null, (node: Node) => node.getComponent(CommodityBox)!.setCell(CommoditySource.create(0, 1, null, [], null, true), Handler.create(null, () => ready++))),
+      Handler.create(null, (node: Node) =>
+        node.getComponent(CommodityBox)!.setCell(
+          CommoditySource.create(0, 1, null, [], null, true),
+          Handler.create(null, () => ready++),
+        ),
+      ),
     );
     await settle();
     expect(ready).toBe(0);
@@ -417,12 +530,23 @@ describe('star offers', () => {
     await openStarStore();
     t.h.tap(cellOf('widget_mall_panel', MONTH_CARD).owner);
     await settle();
-    expect(openBoxes(t)).toEqual([['购买确认', '确认花费￥30购买星石月卡吗？', '立得30星石，月卡有效期30天']]);
-    expect(t.h.get<Image>('img_icon', t.h.stage.boxLayer.children[0]!).skin).toBe('res/skin/commodity/star_month_card.png');
+    expect(openBoxes(t)).toEqual([
+      ['购买确认', '确认花费￥30购买星石月卡吗？', '立得30星石，月卡有效期30天'],
+    ]);
+    expect(t.h.get<Image>('img_icon', t.h.stage.boxLayer.children[0]!).skin).toBe(
+      'res/skin/commodity/star_month_card.png',
+    );
     tapBoxButton(t, 'btn_confirm');
     await settle();
-    expect(openBoxes(t)).toEqual([['暂未开放', '当前版本暂不支持购买星石礼包', '可以通过观看视频或分享好友获得星石']]);
-    expect([t.game.star, t.game.monthCardDay, starCounter('widget_mall_panel'), requests(t)]).toEqual([8, 0, '8', []]);
+    expect(openBoxes(t)).toEqual([
+      ['暂未开放', '当前版本暂不支持购买星石礼包', '可以通过观看视频或分享好友获得星石'],
+    ]);
+    expect([t.game.star, t.game.monthCardDay, starCounter('widget_mall_panel'), requests(t)]).toEqual([
+      8,
+      0,
+      '8',
+      [],
+    ]);
   });
 
   it.each([
@@ -456,7 +580,10 @@ describe('star offers', () => {
     expect(openBoxes(t)).toEqual([['获得星石', '恭喜，你获得了', '5个星石']]);
     tapBoxButton(t, 'btn_confirm');
     await settle();
-    expect([starCounter('widget_mall_panel'), t.h.get<Label>('label_name', t.screen.panel('widget_mall_panel')).text]).toEqual(['8', '星石商城']);
+    expect([
+      starCounter('widget_mall_panel'),
+      t.h.get<Label>('label_name', t.screen.panel('widget_mall_panel')).text,
+    ]).toEqual(['8', '星石商城']);
   });
 
   it('on the host a share goes through the host, and the reward is claimed once it was handed over', async () => {

@@ -10,7 +10,14 @@ import type { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
 import { CGDialogPlayer } from '../../src/runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from '../../src/runtime/view/ChitChatDialogPlayer';
 import { HashMap } from '../../src/utils/HashMap';
-import { logLines, newPlayer, startClient, stopClient, type ConsoleLog, type LogLevel } from '../support/clientSetup';
+import {
+  logLines,
+  newPlayer,
+  startClient,
+  stopClient,
+  type ConsoleLog,
+  type LogLevel,
+} from '../support/clientSetup';
 
 /** Characters 阿青 110100001, 巷子群 110900001, PLAYER; chapters 2101000xx (chat), 2201000xx (CG). */
 export const STORY_FIXTURES = join(CONTENT_ROOT, 'test-fixtures/story');
@@ -36,7 +43,11 @@ export interface StoryTest {
  * The story views in a holder scene over the fixtures, with a player whose feeling for 阿青 is given;
  * `finished` and `reached` are the chapters the log-in reply lists as finished and unlocked.
  */
-export async function startStory(feeling = 20, finished: number[] = [], reached: number[] = []): Promise<StoryTest> {
+export async function startStory(
+  feeling = 20,
+  finished: number[] = [],
+  reached: number[] = [],
+): Promise<StoryTest> {
   const { h, socket, log } = await startClient({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT] });
   const player = newPlayer(PLAYER_ID, { _name: '小满', _chatGroupName: '猫窝' });
   player._npcFeeling.set(QING, feeling);
@@ -45,7 +56,10 @@ export async function startStory(feeling = 20, finished: number[] = [], reached:
   game.init(player, new HashMap(), new HashMap(), new HashMap(), finished);
   const scene = await h.openScene('scene/StoryHolder.json');
   // The message view is fetched once; later openings find it at hand, as in a running game.
-  h.engine.scenes.createTemplate('prefab/ChitChatPanel.prefab', Handler.create(null, (view: Node | null) => view?.destroy()));
+  h.engine.scenes.createTemplate(
+    'prefab/ChitChatPanel.prefab',
+    Handler.create(null, (view: Node | null) => view?.destroy()),
+  );
   await h.settle();
   const t: StoryTest = {
     h,

@@ -61,7 +61,9 @@ export async function loadCatalogue(h: TestEngine): Promise<void> {
     AssetsBundle,
     Handler.create(null, (entries: AssetsBundle[]) => {
       for (const entry of entries)
-        AssetsLoader.load(entry.name, null, (e: AssetsBundle) => ConfigHelper.getInstance().onConfigLoaded(e));
+        AssetsLoader.load(entry.name, null, (e: AssetsBundle) =>
+          ConfigHelper.getInstance().onConfigLoaded(e),
+        );
     }),
   );
   await h.settle();
@@ -89,7 +91,10 @@ export interface ClientSetupOptions {
 }
 
 /** A quiet console, fresh services, the catalogue filed and the game socket open. */
-export async function startClient(engine: TestEngineOptions, options: ClientSetupOptions = {}): Promise<ClientSetup> {
+export async function startClient(
+  engine: TestEngineOptions,
+  options: ClientSetupOptions = {},
+): Promise<ClientSetup> {
   const log = silenceConsole();
   const h = new TestEngine(engine);
   const from = options.wallClockFrom;

@@ -1,5 +1,9 @@
 /** A table file's text: key line, type line, then the rows, cells joined by tabs. */
-export function tableText(keys: readonly string[], types: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
+export function tableText(
+  keys: readonly string[],
+  types: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+): string {
   return [keys.join('\t'), types.join('\t'), ...rows.map((r) => r.join('\t'))].join('\n');
 }
 
@@ -15,4 +19,14 @@ export const MOMENT_KEYS = [
   '_comment_3',
   '_dialogIdx',
 ];
-export const MOMENT_TYPES = ['Int', 'String', 'Int', 'String', 'String', 'StrArray', 'StrArray', 'StrArray', 'Int'];
+export const MOMENT_TYPES = [
+  'Int',
+  'String',
+  'Int',
+  'String',
+  'String',
+  'StrArray',
+  'StrArray',
+  'StrArray',
+  'Int',
+];

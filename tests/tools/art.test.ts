@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -72,26 +80,29 @@ describe('generated art', () => {
 describe('portraits', () => {
   const bodies = manifest.pictures.filter((p) => p.facePosition);
 
-  it.each(bodies.map((b) => [b.path, b] as const))('%s: face 1 covers its own face exactly, the others change it', (_path, body) => {
-    const folder = body.path.slice(0, body.path.lastIndexOf('/') + 1);
-    const base = readPng(readFileSync(join(CONTENT_DIR, body.path)));
-    const [fx, fy] = body.facePosition!;
-    const differing = (n: number): number => {
-      const face = readPng(readFileSync(join(CONTENT_DIR, `${folder}${n}.png`)));
-      let count = 0;
-      for (let y = 0; y < face.height; y++) {
-        for (let x = 0; x < face.width; x++) {
-          const f = (y * face.width + x) * 4;
-          if (face.rgba[f + 3] !== 255) continue;
-          const b = ((fy + y) * base.width + fx + x) * 4;
-          if ([0, 1, 2].some((k) => Math.abs(face.rgba[f + k]! - base.rgba[b + k]!) > 2)) count++;
+  it.each(bodies.map((b) => [b.path, b] as const))(
+    '%s: face 1 covers its own face exactly, the others change it',
+    (_path, body) => {
+      const folder = body.path.slice(0, body.path.lastIndexOf('/') + 1);
+      const base = readPng(readFileSync(join(CONTENT_DIR, body.path)));
+      const [fx, fy] = body.facePosition!;
+      const differing = (n: number): number => {
+        const face = readPng(readFileSync(join(CONTENT_DIR, `${folder}${n}.png`)));
+        let count = 0;
+        for (let y = 0; y < face.height; y++) {
+          for (let x = 0; x < face.width; x++) {
+            const f = (y * face.width + x) * 4;
+            if (face.rgba[f + 3] !== 255) continue;
+            const b = ((fy + y) * base.width + fx + x) * 4;
+            if ([0, 1, 2].some((k) => Math.abs(face.rgba[f + k]! - base.rgba[b + k]!) > 2)) count++;
+          }
         }
-      }
-      return count;
-    };
-    expect(differing(1)).toBe(0);
-    for (const n of [2, 3, 4, 5, 6]) expect(differing(n), `face ${n}`).toBeGreaterThan(200);
-  });
+        return count;
+      };
+      expect(differing(1)).toBe(0);
+      for (const n of [2, 3, 4, 5, 6]) expect(differing(n), `face ${n}`).toBeGreaterThan(200);
+    },
+  );
 });
 
 describe('frame animations', () => {
@@ -108,7 +119,9 @@ describe('frame animations', () => {
       expect(Object.keys(ani.actions).sort()).toEqual(['idle', 'mew', 'walk']);
     }
     expect(aniFiles).toEqual(expect.arrayContaining(['effect/clean.ani', 'effect/weishi.ani']));
-    expect(parseAniFile(readFileSync(join(CONTENT_DIR, 'effect/weishi.ani'), 'utf8'))!.atlas).toBe('res/atlas/res/effect/maoniang.atlas');
+    expect(parseAniFile(readFileSync(join(CONTENT_DIR, 'effect/weishi.ani'), 'utf8'))!.atlas).toBe(
+      'res/atlas/res/effect/maoniang.atlas',
+    );
   });
 
   it.each(aniFiles)('%s names only frames its atlas holds, inside the atlas picture', (aniPath) => {
@@ -156,12 +169,21 @@ describe('picture plans', () => {
         join(dir, 'res/art-manifest.json'),
         JSON.stringify({
           odd: [{ path: 'res/odd/a.png' }, { path: 'res/odd/a.png' }],
-          sounds: [{ path: 'res/sound/a.ogg', kind: 'effect' }, { path: 'res/sound/b.ogg', kind: 'effect' }, { path: 'res/sound/c.mp3', kind: 'effect' }],
+          sounds: [
+            { path: 'res/sound/a.ogg', kind: 'effect' },
+            { path: 'res/sound/b.ogg', kind: 'effect' },
+            { path: 'res/sound/c.mp3', kind: 'effect' },
+          ],
         }),
       );
       const plan = planArt(dir);
-      expect(plan.warnings).toEqual(['art: no design for res/odd/a.png; drew a placeholder', 'audio: 2 .ogg variants skipped (only .mp3 is generated)']);
-      expect(plan.tasks.map((t) => t.id)).toEqual(expect.arrayContaining(['res/odd/a.png', 'res/sound/c.mp3']));
+      expect(plan.warnings).toEqual([
+        'art: no design for res/odd/a.png; drew a placeholder',
+        'audio: 2 .ogg variants skipped (only .mp3 is generated)',
+      ]);
+      expect(plan.tasks.map((t) => t.id)).toEqual(
+        expect.arrayContaining(['res/odd/a.png', 'res/sound/c.mp3']),
+      );
       expect(plan.tasks.some((t) => t.id.endsWith('.ogg'))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -55,12 +55,21 @@ const ART_FAULTS: [where: string, says: string][] = [
  */
 const ROUTE_FAULTS: [where: string, says: string][] = [
   ['res/dialog/210000001.dialog:1', '"[GET_PLAYER_NAME]" can show before the player is named'],
-  ['res/dialog/210000001.dialog:19', 'option "抱抱猫" needs feeling 10 with 小白, but the story gives at most 5 before it, so'],
-  ['res/dialog/210000001.dialog:26', 'needs feeling 16 with 阿青, but the story gives at most 15 before it (only gifts'],
+  [
+    'res/dialog/210000001.dialog:19',
+    'option "抱抱猫" needs feeling 10 with 小白, but the story gives at most 5 before it, so',
+  ],
+  [
+    'res/dialog/210000001.dialog:26',
+    'needs feeling 16 with 阿青, but the story gives at most 15 before it (only gifts',
+  ],
   ['res/dialog/210000001.dialog:28', '"[GET_GROUP_NAME]" can show before the group is named'],
   // Published right after the chapter that releases it: no name yet; later: 阿青 up to 25.
   ['res/dialog/210000009.dialog:2', '"[GET_GROUP_NAME]" can show before the group is named'],
-  ['res/dialog/210000009.dialog:8', 'option "送给你" needs feeling 26 with 阿青, but the story gives at most 25'],
+  [
+    'res/dialog/210000009.dialog:8',
+    'option "送给你" needs feeling 26 with 阿青, but the story gives at most 25',
+  ],
   // Named on one of the two routes into it; its own naming event is a choice in a CG chapter.
   ['res/dialog/220000001.dialog:1', '"[GET_GROUP_NAME]" can show before the group is named'],
   ['res/dialog/220000001.dialog:4', '"[GET_GROUP_NAME]" can show before the group is named'],
@@ -71,7 +80,10 @@ const ROUTE_FAULTS: [where: string, says: string][] = [
   ['res/config/dialog.config:11', 'chapter 220000003 holds an ending the gallery could never show'],
   // Stars only go: 20 for the album that opens 210000003, then 20 more by the river. The alley needs
   // the album already held, and the post's chapter takes the last 10 exactly.
-  ['res/config/dialog.config:6', 'chapter 210000004 opens with item 140000002 for 20 stars, but a player on some route holds at most 10'],
+  [
+    'res/config/dialog.config:6',
+    'chapter 210000004 opens with item 140000002 for 20 stars, but a player on some route holds at most 10',
+  ],
 ];
 
 const located = (problems: Problem[]): [string, string][] =>

@@ -103,7 +103,10 @@ function inked(p: CatPainter, shape: Sdf, slot: CatSlot, feature?: CatFeature): 
 function eye(p: CatPainter, x: number, y: number, closed: boolean): void {
   if (closed) {
     // A happy closed eye: a little arch.
-    p.fill(union(capsuleSdf(x - 4, y + 1, x, y - 1.5, 1.6), capsuleSdf(x, y - 1.5, x + 4, y + 1, 1.6)), 'ink');
+    p.fill(
+      union(capsuleSdf(x - 4, y + 1, x, y - 1.5, 1.6), capsuleSdf(x, y - 1.5, x + 4, y + 1, 1.6)),
+      'ink',
+    );
     return;
   }
   p.fill(ellipseSdf(x, y, 3.6, 4.6), 'eye');
@@ -147,11 +150,25 @@ function face(p: CatPainter, cx: number, cy: number, closedEyes: boolean, mouth 
     p.fill(capsuleSdf(cx + 11.5, cy + 6, cx + 9, cy + 9, 0.9), 'ink');
     p.fill(capsuleSdf(cx + 11.5, cy + 6, cx + 14, cy + 9, 0.9), 'ink');
   }
-  p.fill(polygonSdf([[cx + 9, cy + 3], [cx + 14, cy + 3], [cx + 11.5, cy + 6]]), 'nose');
+  p.fill(
+    polygonSdf([
+      [cx + 9, cy + 3],
+      [cx + 14, cy + 3],
+      [cx + 11.5, cy + 6],
+    ]),
+    'nose',
+  );
 }
 
 /** A tail as a chain of capsules whose bend grows towards the tip. */
-function tail(baseX: number, baseY: number, start: number, bend: number, segment: number, r: number): { shape: Sdf; tip: Sdf } {
+function tail(
+  baseX: number,
+  baseY: number,
+  start: number,
+  bend: number,
+  segment: number,
+  r: number,
+): { shape: Sdf; tip: Sdf } {
   const parts: Sdf[] = [];
   let x = baseX;
   let y = baseY;
@@ -187,8 +204,16 @@ function accessories(p: CatPainter, x: number, y: number, tilt: number, earX: nu
   p.fill(capsuleSdf(...at(-8, 7), ...at(-9, 11), 1), 'accentDeep', 'scarf');
   // Bow by the ear.
   const bow = union(
-    polygonSdf([[earX, earY], [earX - 9, earY - 6], [earX - 9, earY + 6]]),
-    polygonSdf([[earX, earY], [earX + 9, earY - 6], [earX + 9, earY + 6]]),
+    polygonSdf([
+      [earX, earY],
+      [earX - 9, earY - 6],
+      [earX - 9, earY + 6],
+    ]),
+    polygonSdf([
+      [earX, earY],
+      [earX + 9, earY - 6],
+      [earX + 9, earY + 6],
+    ]),
   );
   p.fill(inflate(bow, 2.4), 'ink', 'bow');
   p.fill(inflate(bow, 1), 'accent', 'bow');
@@ -223,19 +248,28 @@ export function walkPose(p: CatPainter, i: number, count: number): void {
   inked(p, silhouette, 'fur');
 
   p.fill(intersect(ellipseSdf(80, 84 + bob, 30, 9), body), 'belly');
-  for (const sx of [60, 74, 88]) p.fill(intersect(capsuleSdf(sx, 40 + bob, sx - 4, 58 + bob, 3.2), body), 'stripe', 'tabby');
+  for (const sx of [60, 74, 88])
+    p.fill(intersect(capsuleSdf(sx, 40 + bob, sx - 4, 58 + bob, 3.2), body), 'stripe', 'tabby');
   p.fill(intersect(capsuleSdf(headX - 2, headY - 20, headX - 2, headY - 12, 2.2), head), 'stripe', 'tabby');
   p.fill(tailShapes.tip, 'stripe', 'tabby');
   // Patches: one on the back, one over an ear and eye.
   p.fill(intersect(ellipseSdf(70, 52 + bob, 20, 14, 0.3), body), 'patchA', 'patches');
   p.fill(intersect(ellipseSdf(104, 66 + bob, 12, 10), body), 'patchB', 'patches');
-  p.fill(intersect(ellipseSdf(headX + 8, headY - 14, 14, 12), union(head, earShapes.outer)), 'patchB', 'patches');
+  p.fill(
+    intersect(ellipseSdf(headX + 8, headY - 14, 14, 12), union(head, earShapes.outer)),
+    'patchB',
+    'patches',
+  );
   p.fill(tailShapes.tip, 'patchA', 'patches');
   // Points: ears, mask, paws and tail.
   p.fill(earShapes.outer, 'point', 'points');
   p.fill(intersect(ellipseSdf(headX + 9, headY + 10, 11, 9), head), 'point', 'points');
   p.fill(intersect(near, paws), 'point', 'points');
-  p.fill(intersect(tailShapes.shape, (x) => x - 30), 'point', 'points');
+  p.fill(
+    intersect(tailShapes.shape, (x) => x - 30),
+    'point',
+    'points',
+  );
   // Tuxedo: white chest, muzzle and paws.
   p.fill(intersect(ellipseSdf(104, 74 + bob, 14, 16), body), 'bib', 'tuxedo');
   p.fill(intersect(ellipseSdf(headX + 9, headY + 10, 12, 9), head), 'bib', 'tuxedo');
@@ -250,7 +284,14 @@ export function walkPose(p: CatPainter, i: number, count: number): void {
  * One frame of sitting: the tail sweeps the floor. `closedEyes` blinks; `mouth` opens it (0..1)
  * for the meow, and `lift` raises the head a little while meowing.
  */
-export function sitPose(p: CatPainter, i: number, count: number, closedEyes: boolean, mouth = 0, lift = 0): void {
+export function sitPose(
+  p: CatPainter,
+  i: number,
+  count: number,
+  closedEyes: boolean,
+  mouth = 0,
+  lift = 0,
+): void {
   const sway = Math.sin((i / count) * Math.PI * 2);
   const farLeg = capsuleSdf(108, 84, 110, GROUND - 6, 6);
   inked(p, farLeg, 'furFar');
@@ -273,8 +314,16 @@ export function sitPose(p: CatPainter, i: number, count: number, closedEyes: boo
   for (const sy of [72, 86]) p.fill(intersect(capsuleSdf(66, sy, 78, sy - 4, 3), body), 'stripe', 'tabby');
   p.fill(tailShapes.tip, 'stripe', 'tabby');
   p.fill(intersect(ellipseSdf(78, 78, 16, 18, 0.4), union(body, haunch)), 'patchA', 'patches');
-  p.fill(intersect(ellipseSdf(headX - 12, headY - 12, 14, 12), union(head, earShapes.outer)), 'patchB', 'patches');
-  p.fill(intersect(tailShapes.shape, (x) => x - 58), 'patchB', 'patches');
+  p.fill(
+    intersect(ellipseSdf(headX - 12, headY - 12, 14, 12), union(head, earShapes.outer)),
+    'patchB',
+    'patches',
+  );
+  p.fill(
+    intersect(tailShapes.shape, (x) => x - 58),
+    'patchB',
+    'patches',
+  );
   p.fill(earShapes.outer, 'point', 'points');
   p.fill(intersect(ellipseSdf(headX + 1, headY + 10, 11, 9), head), 'point', 'points');
   p.fill(intersect(nearLeg, paws), 'point', 'points');
@@ -300,7 +349,13 @@ export function drawCatWalk(i: number, count: number, coat: Coat = ORANGE_COAT, 
 }
 
 /** One gallery frame of sitting in the orange coat; the cat blinks on frame `blinkFrame`. */
-export function drawCatSit(i: number, count: number, blinkFrame: number, coat: Coat = ORANGE_COAT, scale = CAT_SCALE): Picture {
+export function drawCatSit(
+  i: number,
+  count: number,
+  blinkFrame: number,
+  coat: Coat = ORANGE_COAT,
+  scale = CAT_SCALE,
+): Picture {
   const pic = catPicture(scale);
   sitPose(coatPainter(pic, coat), i, count, i === blinkFrame);
   return pic;
@@ -311,7 +366,10 @@ export function drawCatPortrait(size: number): Picture {
   const pic = new Canvas(size, size);
   const s = size / 200;
   const c = ORANGE_COAT.colours;
-  pic.fill(() => -1, (x, y) => mix(hex('#8fd3ff'), hex('#ffc6da'), (x + y) / (2 * size)));
+  pic.fill(
+    () => -1,
+    (x, y) => mix(hex('#8fd3ff'), hex('#ffc6da'), (x + y) / (2 * size)),
+  );
   pic.fill(circleSdf(40 * s, 40 * s, 22 * s), hex('#ffe27a'));
   pic.fill(circleSdf(168 * s, 160 * s, 26 * s), hex('#9ff0d0'));
   const cx = 100 * s;
@@ -330,13 +388,23 @@ export function drawCatPortrait(size: number): Picture {
     pic.circle(ex + 3 * s, ey - 4 * s, 3.5 * s, WHITE);
     pic.fill(ellipseSdf(ex + (dx < 0 ? -8 : 8) * s, ey + 20 * s, 10 * s, 6 * s), c.blush!);
   }
-  pic.fill(polygonSdf([[cx - 7 * s, cy + 10 * s], [cx + 7 * s, cy + 10 * s], [cx, cy + 17 * s]]), c.nose!);
+  pic.fill(
+    polygonSdf([
+      [cx - 7 * s, cy + 10 * s],
+      [cx + 7 * s, cy + 10 * s],
+      [cx, cy + 17 * s],
+    ]),
+    c.nose!,
+  );
   pic.fill(capsuleSdf(cx, cy + 17 * s, cx - 8 * s, cy + 24 * s, 1.8 * s), INK);
   pic.fill(capsuleSdf(cx, cy + 17 * s, cx + 8 * s, cy + 24 * s, 1.8 * s), INK);
   for (const side of [-1, 1]) {
     for (const dy of [-4, 6]) {
       const x0 = cx + side * 34 * s;
-      pic.fill(capsuleSdf(x0, cy + (14 + dy * 0.3) * s, x0 + side * 30 * s, cy + (10 + dy) * s, 1.4 * s), INK);
+      pic.fill(
+        capsuleSdf(x0, cy + (14 + dy * 0.3) * s, x0 + side * 30 * s, cy + (10 + dy) * s, 1.4 * s),
+        INK,
+      );
     }
   }
   return pic;

@@ -24,7 +24,10 @@ interface Sprite {
 }
 
 /** Packs sprites left to right in rows (they are few and of like size). */
-function packAtlas(sprites: Sprite[]): { picture: Picture; frames: Record<string, { x: number; y: number; w: number; h: number }> } {
+function packAtlas(sprites: Sprite[]): {
+  picture: Picture;
+  frames: Record<string, { x: number; y: number; w: number; h: number }>;
+} {
   const frames: Record<string, { x: number; y: number; w: number; h: number }> = {};
   let x = 0;
   let y = 0;
@@ -64,8 +67,14 @@ export function generateEngineArt(contentDir: string = CONTENT_DIR): string[] {
   put(`${GALLERY_ART}/button.png`, drawButtonSkin().toPng());
   put(`${GALLERY_ART}/portrait.png`, drawCatPortrait(140).toPng());
 
-  const walk = Array.from({ length: WALK_FRAMES }, (_, i) => ({ name: `cat_walk_${i}.png`, picture: drawCatWalk(i, WALK_FRAMES) }));
-  const sit = Array.from({ length: SIT_FRAMES }, (_, i) => ({ name: `cat_sit_${i}.png`, picture: drawCatSit(i, SIT_FRAMES, 2) }));
+  const walk = Array.from({ length: WALK_FRAMES }, (_, i) => ({
+    name: `cat_walk_${i}.png`,
+    picture: drawCatWalk(i, WALK_FRAMES),
+  }));
+  const sit = Array.from({ length: SIT_FRAMES }, (_, i) => ({
+    name: `cat_sit_${i}.png`,
+    picture: drawCatSit(i, SIT_FRAMES, 2),
+  }));
   const icons = [
     { name: 'star.png', picture: drawStar(96) },
     { name: 'heart.png', picture: drawHeart(64) },

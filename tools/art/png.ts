@@ -92,7 +92,12 @@ export class Picture {
   }
 
   circle(cx: number, cy: number, r: number, paint: Paint): this {
-    return this.fill(circleSdf(cx, cy, r), paint, { x0: cx - r - 1, y0: cy - r - 1, x1: cx + r + 1, y1: cy + r + 1 });
+    return this.fill(circleSdf(cx, cy, r), paint, {
+      x0: cx - r - 1,
+      y0: cy - r - 1,
+      x1: cx + r + 1,
+      y1: cy + r + 1,
+    });
   }
 
   /** Copies another picture in at (dx, dy), replacing what was there (atlas packing). */
@@ -193,7 +198,13 @@ export function polygonSdf(points: ReadonlyArray<readonly [number, number]>): Sd
 }
 
 /** A star with `points` tips, pointing up. */
-export function starPoints(cx: number, cy: number, outer: number, inner: number, points = 5): Array<[number, number]> {
+export function starPoints(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points = 5,
+): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -265,7 +276,8 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
  * mostly flat grounds lose little at the quickest level.
  */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error(`expected ${width * height * 4} bytes, got ${rgba.length}`);
+  if (rgba.length !== width * height * 4)
+    throw new Error(`expected ${width * height * 4} bytes, got ${rgba.length}`);
   const stride = width * 4;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {

@@ -40,11 +40,14 @@ function crop(src: Picture, x: number, y: number, w: number, h: number): Picture
 export function drawWarningIcon(size: number): Picture {
   const pic = new Picture(size, size);
   const s = size / 120;
-  const tri = inflate(polygonSdf([
-    [60 * s, 18 * s],
-    [104 * s, 96 * s],
-    [16 * s, 96 * s],
-  ]), 8 * s);
+  const tri = inflate(
+    polygonSdf([
+      [60 * s, 18 * s],
+      [104 * s, 96 * s],
+      [16 * s, 96 * s],
+    ]),
+    8 * s,
+  );
   pic.fill(inflate(tri, 4 * s), hex('#b35b2c'));
   pic.fill(tri, verticalGradient(hex('#ffe08a'), hex('#ffb347'), 10 * s, 104 * s));
   pic.fill(capsuleSdf(60 * s, 44 * s, 60 * s, 70 * s, 6 * s), hex('#5a3322'));
@@ -76,11 +79,14 @@ export function drawLogo(): Picture {
   const w = 600;
   const h = 360;
   const pic = new Picture(w, h);
-  const bubble = union(roundedRectSdf(60, 150, 480, 170, 85), polygonSdf([
-    [430, 300],
-    [500, 350],
-    [470, 290],
-  ]));
+  const bubble = union(
+    roundedRectSdf(60, 150, 480, 170, 85),
+    polygonSdf([
+      [430, 300],
+      [500, 350],
+      [470, 290],
+    ]),
+  );
   pic.fill(inflate(bubble, 8), hex('#4a3050'));
   pic.fill(bubble, verticalGradient(hex('#fff6fb'), hex('#ffd9e8'), 150, 330));
   // Cat head with ears.
@@ -99,15 +105,45 @@ export function drawLogo(): Picture {
   const head = union(ellipseSdf(300, 150, 130, 100), inflate(ears, 10));
   pic.fill(inflate(head, 8), hex('#4a3050'));
   pic.fill(head, verticalGradient(hex('#ffcf8f'), hex('#f5a05a'), 40, 250));
-  pic.fill(inflate(polygonSdf([[204, 62], [226, 110], [186, 106]]), 3), hex('#ffb0c8'));
-  pic.fill(inflate(polygonSdf([[396, 62], [414, 106], [374, 110]]), 3), hex('#ffb0c8'));
+  pic.fill(
+    inflate(
+      polygonSdf([
+        [204, 62],
+        [226, 110],
+        [186, 106],
+      ]),
+      3,
+    ),
+    hex('#ffb0c8'),
+  );
+  pic.fill(
+    inflate(
+      polygonSdf([
+        [396, 62],
+        [414, 106],
+        [374, 110],
+      ]),
+      3,
+    ),
+    hex('#ffb0c8'),
+  );
   for (const x of [250, 350]) {
     pic.fill(ellipseSdf(x, 150, 15, 20), hex('#3a2438'));
     pic.circle(x - 5, 143, 5, hex('#ffffff'));
   }
   pic.fill(ellipseSdf(300, 180, 12, 8), hex('#e46b8c'));
-  pic.fill((x, y) => Math.abs(circleSdf(288, 190, 12)(x, y)) - 2.2, hex('#3a2438'), { x0: 276, y0: 190, x1: 300, y1: 204 });
-  pic.fill((x, y) => Math.abs(circleSdf(312, 190, 12)(x, y)) - 2.2, hex('#3a2438'), { x0: 300, y0: 190, x1: 324, y1: 204 });
+  pic.fill((x, y) => Math.abs(circleSdf(288, 190, 12)(x, y)) - 2.2, hex('#3a2438'), {
+    x0: 276,
+    y0: 190,
+    x1: 300,
+    y1: 204,
+  });
+  pic.fill((x, y) => Math.abs(circleSdf(312, 190, 12)(x, y)) - 2.2, hex('#3a2438'), {
+    x0: 300,
+    y0: 190,
+    x1: 324,
+    y1: 204,
+  });
   for (const x of [214, 386]) pic.fill(ellipseSdf(x, 192, 22, 12), hex('#ff8fb1', 150));
   // Chat dots in the bubble.
   for (const x of [220, 300, 380]) pic.circle(x, 280, 16, hex('#c987a8'));
@@ -117,11 +153,15 @@ export function drawLogo(): Picture {
     [520, 96, 26],
     [548, 168, 14],
   ] as const) {
-    const heart = union(circleSdf(cx - r * 0.5, cy, r * 0.55), circleSdf(cx + r * 0.5, cy, r * 0.55), polygonSdf([
-      [cx - r * 1.02, cy + r * 0.15],
-      [cx + r * 1.02, cy + r * 0.15],
-      [cx, cy + r * 1.1],
-    ]));
+    const heart = union(
+      circleSdf(cx - r * 0.5, cy, r * 0.55),
+      circleSdf(cx + r * 0.5, cy, r * 0.55),
+      polygonSdf([
+        [cx - r * 1.02, cy + r * 0.15],
+        [cx + r * 1.02, cy + r * 0.15],
+        [cx, cy + r * 1.1],
+      ]),
+    );
     pic.fill(inflate(heart, 4), hex('#4a3050'));
     pic.fill(heart, hex('#ff6f9a'));
   }

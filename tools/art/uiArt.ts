@@ -58,9 +58,14 @@ export function drawStar(size: number): Picture {
   pic.fill(inflate(star, size * 0.04), hex('#f59e4a'));
   pic.fill(star, verticalGradient(hex('#fff3a8'), hex('#ffd25e'), 0, size));
   pic.circle(c - size * 0.16, c - size * 0.2, size * 0.05, hex('#ffffff', 200));
-  for (const dx of [-0.09, 0.09]) pic.fill(ellipseSdf(c + dx * size, c + size * 0.02, size * 0.03, size * 0.04), hex('#5a3d2b'));
-  pic.fill(capsuleSdf(c - size * 0.04, c + size * 0.1, c + size * 0.04, c + size * 0.1, size * 0.015), hex('#5a3d2b'));
-  for (const dx of [-0.17, 0.17]) pic.fill(ellipseSdf(c + dx * size, c + size * 0.09, size * 0.05, size * 0.03), hex('#ff9fb8', 170));
+  for (const dx of [-0.09, 0.09])
+    pic.fill(ellipseSdf(c + dx * size, c + size * 0.02, size * 0.03, size * 0.04), hex('#5a3d2b'));
+  pic.fill(
+    capsuleSdf(c - size * 0.04, c + size * 0.1, c + size * 0.04, c + size * 0.1, size * 0.015),
+    hex('#5a3d2b'),
+  );
+  for (const dx of [-0.17, 0.17])
+    pic.fill(ellipseSdf(c + dx * size, c + size * 0.09, size * 0.05, size * 0.03), hex('#ff9fb8', 170));
   return pic;
 }
 

@@ -20,7 +20,10 @@ export function synthesise(req: SoundRequest): { samples: Float32Array; kind: Ef
   const key = baseName(req.path);
   if (req.kind === 'music') {
     const samples = composeMusic(key);
-    return { samples: samples.subarray(0, Math.min(samples.length, MAX_MUSIC_SECONDS * SAMPLE_RATE)), kind: 'music' };
+    return {
+      samples: samples.subarray(0, Math.min(samples.length, MAX_MUSIC_SECONDS * SAMPLE_RATE)),
+      kind: 'music',
+    };
   }
   const kind = effectKindFor(key, req.description);
   const samples = composeEffect(key, kind).slice(0, Math.round(MAX_EFFECT_SECONDS * SAMPLE_RATE));

@@ -7,7 +7,9 @@ export function encodeMp3(pcm: Int16Array, sampleRate: number, kbps: number): Bu
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const parts: Buffer[] = [];
   // The encoder hands back signed byte views; copy them as plain bytes.
-  const keep = (chunk: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number; length: number }): void => {
+  const keep = (
+    chunk: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number; length: number },
+  ): void => {
     if (chunk.length) parts.push(Buffer.from(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)));
   };
   for (let i = 0; i < pcm.length; i += FRAME) keep(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)));

@@ -20,7 +20,10 @@ const MOODS: Array<[RegExp, Partial<MusicMood>]> = [
   [/lobby|main|login|title/, { bpm: 88, melodyWave: 'pluck', arpWave: 'bell', brush: true }],
   [/morning|day|sun/, { bpm: 108, melodyWave: 'pluck', arpWave: 'pluck', brush: true }],
   [/night|moon|sleep/, { bpm: 82, melodyWave: 'sine', arpWave: 'bell', brush: false }],
-  [/rain|storm|sad|tense/, { bpm: 84, melodyWave: 'triangle', arpWave: 'pluck', brush: false, minor: true, rain: true }],
+  [
+    /rain|storm|sad|tense/,
+    { bpm: 84, melodyWave: 'triangle', arpWave: 'pluck', brush: false, minor: true, rain: true },
+  ],
   [/ending|end|hope/, { bpm: 82, melodyWave: 'pluck', arpWave: 'bell', brush: false }],
 ];
 
@@ -96,39 +99,60 @@ export function composeMusic(name: string, wanted: MusicMood = moodFor(name)): F
     const t0 = b * bar;
     // Bass: root on beats one and three.
     for (const beatIndex of [0, 2]) {
-      addTone(out, t0 + beatIndex * beat, beat * 1.6, note(mood.tonic - 24, root), {
-        wave: 'sine',
-        gain: 0.32,
-        attack: 0.02,
-        decay: 0.3,
-        sustain: 0.5,
-        release: 0.2,
-      }, true);
+      addTone(
+        out,
+        t0 + beatIndex * beat,
+        beat * 1.6,
+        note(mood.tonic - 24, root),
+        {
+          wave: 'sine',
+          gain: 0.32,
+          attack: 0.02,
+          decay: 0.3,
+          sustain: 0.5,
+          release: 0.2,
+        },
+        true,
+      );
     }
     // Pad: the chord held through the bar, entering slowly.
     for (const d of chord) {
-      addTone(out, t0, bar * 0.95, note(mood.tonic - 12, d), {
-        wave: 'triangle',
-        gain: 0.05,
-        attack: 0.4,
-        decay: 0.5,
-        sustain: 0.8,
-        release: 0.5,
-      }, true);
+      addTone(
+        out,
+        t0,
+        bar * 0.95,
+        note(mood.tonic - 12, d),
+        {
+          wave: 'triangle',
+          gain: 0.05,
+          attack: 0.4,
+          decay: 0.5,
+          sustain: 0.8,
+          release: 0.5,
+        },
+        true,
+      );
     }
     // Arpeggio on the eighths, up and down the chord.
     const pattern = [0, 1, 2, 3, 2, 1, 0, 1];
     for (let e = 0; e < 8; e++) {
       const step = pattern[e]!;
       const d = step === 3 ? root + 7 : chord[step]!;
-      addTone(out, t0 + e * beat * 0.5, beat * 0.4, note(mood.tonic, d), {
-        wave: mood.arpWave,
-        gain: 0.08,
-        attack: 0.005,
-        decay: 0.25,
-        sustain: 0.2,
-        release: 0.25,
-      }, true);
+      addTone(
+        out,
+        t0 + e * beat * 0.5,
+        beat * 0.4,
+        note(mood.tonic, d),
+        {
+          wave: mood.arpWave,
+          gain: 0.08,
+          attack: 0.005,
+          decay: 0.25,
+          sustain: 0.2,
+          release: 0.25,
+        },
+        true,
+      );
     }
     // Melody: in the last bar it comes home to the tonic.
     const rhythm = b === BARS - 1 ? [2, 2, 4] : pick(rand, RHYTHMS);
@@ -144,15 +168,22 @@ export function composeMusic(name: string, wanted: MusicMood = moodFor(name)): F
       const length = eighths * beat * 0.5;
       const restHere = !last && k > 0 && rand() < 0.12;
       if (!restHere) {
-        addTone(out, t, length * 0.85, note(mood.tonic, degree), {
-          wave: mood.melodyWave,
-          gain: 0.2,
-          attack: 0.015,
-          decay: 0.2,
-          sustain: 0.55,
-          release: 0.18,
-          vibrato: mood.melodyWave === 'triangle' ? 0.004 : 0,
-        }, true);
+        addTone(
+          out,
+          t,
+          length * 0.85,
+          note(mood.tonic, degree),
+          {
+            wave: mood.melodyWave,
+            gain: 0.2,
+            attack: 0.015,
+            decay: 0.2,
+            sustain: 0.55,
+            release: 0.18,
+            vibrato: mood.melodyWave === 'triangle' ? 0.004 : 0,
+          },
+          true,
+        );
       }
       t += length;
     });

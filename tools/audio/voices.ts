@@ -45,7 +45,11 @@ function waveAt(wave: Wave, phase: number, age: number): number {
       return Math.sin(phase) + Math.sin(3 * phase) / 5 + Math.sin(5 * phase) / 12;
     case 'bell':
       // A music-box tine: the upper partials die away faster than the fundamental.
-      return Math.sin(phase) + 0.45 * Math.sin(2 * phase) * Math.exp(-age * 6) + 0.25 * Math.sin(4.2 * phase) * Math.exp(-age * 12);
+      return (
+        Math.sin(phase) +
+        0.45 * Math.sin(2 * phase) * Math.exp(-age * 6) +
+        0.25 * Math.sin(4.2 * phase) * Math.exp(-age * 12)
+      );
     case 'pluck':
       return (Math.sin(phase) + 0.5 * Math.sin(2 * phase) * Math.exp(-age * 9)) * 0.8;
   }
@@ -68,7 +72,14 @@ function envelope(t: number, duration: number, o: ToneOptions): number {
  * Adds one note to `out` starting at `start` seconds. With `wrap`, samples past the end continue at
  * the start, so a music loop's last notes ring into its first bar and the loop has no seam.
  */
-export function addTone(out: Float32Array, start: number, duration: number, frequency: number, o: ToneOptions, wrap = false): void {
+export function addTone(
+  out: Float32Array,
+  start: number,
+  duration: number,
+  frequency: number,
+  o: ToneOptions,
+  wrap = false,
+): void {
   const total = duration + (o.release ?? 0.08);
   const first = samplesOf(start);
   const count = samplesOf(total);
@@ -115,6 +126,7 @@ export function toPcm16(samples: Float32Array, peak = 0.8): Int16Array {
   for (const s of samples) max = Math.max(max, Math.abs(s));
   const scale = max > 0 ? peak / max : 0;
   const out = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) out[i] = Math.round(Math.tanh(samples[i]! * scale * 1.1) * 32767 * 0.95);
+  for (let i = 0; i < samples.length; i++)
+    out[i] = Math.round(Math.tanh(samples[i]! * scale * 1.1) * 32767 * 0.95);
   return out;
 }

@@ -56,7 +56,9 @@ export class CatteryFriendsController {
       this.ui().showSearchFreinds(info, this, this._onSendApplyingFreinds);
     });
     on(P.SendApplyFriends, () => this.notice(APPLY_SENT_NOTICE));
-    on(P.RespondApplyFriends, () => this.notice(this.answers.shift() === false ? REFUSED_NOTICE : AGREED_NOTICE));
+    on(P.RespondApplyFriends, () =>
+      this.notice(this.answers.shift() === false ? REFUSED_NOTICE : AGREED_NOTICE),
+    );
     on(P.VisitFriendsRoom, (p: VisitFriendsRoomPacket) => this.onRoomArrived(p));
     on(P.AddPraise, (p: AddPraisePacket) => {
       this.ui().setCattyTittle(p.praise, HEART_GIVEN, true);
@@ -72,11 +74,14 @@ export class CatteryFriendsController {
 
   /** A refused visit must not leave the loading scene over the lobby. */
   listenForRefusals(): Subscription {
-    return NetworkHelper.getInstance().registerErrorMessageEvent(this, (_status: number, protocol?: number) => {
-      if (this.visitPending && (protocol === undefined || protocol === P.VisitFriendsRoom)) this.endVisit();
-      // The dispatcher shows the refusal's game tip; the answer is no longer awaited.
-      if (protocol === P.RespondApplyFriends) this.answers.shift();
-    });
+    return NetworkHelper.getInstance().registerErrorMessageEvent(
+      this,
+      (_status: number, protocol?: number) => {
+        if (this.visitPending && (protocol === undefined || protocol === P.VisitFriendsRoom)) this.endVisit();
+        // The dispatcher shows the refusal's game tip; the answer is no longer awaited.
+        if (protocol === P.RespondApplyFriends) this.answers.shift();
+      },
+    );
   }
 
   /** Furniture goes up or comes down; a bought gift is given. Always true. */
@@ -96,7 +101,8 @@ export class CatteryFriendsController {
       this.ui().updateCatteryHouse(commodity.anchor, inUse);
     } else if (commodity.category === CommodityEnum.GIFT_CATEGORY) {
       // A character's own gift to the player is kept, never consumed: the player is told so.
-      if (commodity.buyLimit > 0) this.send(ClientToServerMessageHelper.getConsumeItemsMessage(commodity.idx));
+      if (commodity.buyLimit > 0)
+        this.send(ClientToServerMessageHelper.getConsumeItemsMessage(commodity.idx));
       else this.showKeptGift(commodity);
     }
     return true;
@@ -121,10 +127,14 @@ export class CatteryFriendsController {
   visit(friendsInfo: FriendsInfo): void {
     if (!friendsInfo) return;
     this.visitPending = true;
-    AssetsLoader.loadScene(AssetsWidget.LOADING_SCENE, false, Handler.create(this, () => {
-      // The answer may have come while the scene was still loading.
-      if (!this.visitPending) this.closeLoading();
-    }));
+    AssetsLoader.loadScene(
+      AssetsWidget.LOADING_SCENE,
+      false,
+      Handler.create(this, () => {
+        // The answer may have come while the scene was still loading.
+        if (!this.visitPending) this.closeLoading();
+      }),
+    );
     this.send(ClientToServerMessageHelper.getVisitFriendsRoomMessage(friendsInfo.idx));
     this.ui().setNowClickFriend(friendsInfo);
     const clock = Engine.current.clock;
@@ -133,8 +143,17 @@ export class CatteryFriendsController {
       if (!this.visitPending) return;
       this.endVisit();
       TipsHelper.getInstance().openImageTips(
-        '拜访失败', '好友的救助站暂时无法访问', '请稍后再试', '', AssetsWidget.WARN_ICON,
-        this, null, null, '确定', '取消', true,
+        '拜访失败',
+        '好友的救助站暂时无法访问',
+        '请稍后再试',
+        '',
+        AssetsWidget.WARN_ICON,
+        this,
+        null,
+        null,
+        '确定',
+        '取消',
+        true,
       );
     });
   }
@@ -161,7 +180,10 @@ export class CatteryFriendsController {
   private onRoomArrived(p: VisitFriendsRoomPacket): void {
     this.endVisit();
     const ui = this.ui();
-    const heart = CatteryFriendsController.heartSkin(GameHelper.getInstance().praiseStartTime, WallClock.now());
+    const heart = CatteryFriendsController.heartSkin(
+      GameHelper.getInstance().praiseStartTime,
+      WallClock.now(),
+    );
     ui.showCatteryInfo(p.praise, p.catteryInventory, false, heart);
     ui._showBottomView(2);
     ui._onSetGoBackEvent(ui._onClickVisitButton);
@@ -182,13 +204,34 @@ export class CatteryFriendsController {
     const character = ConfigHelper.getInstance().getCharacterById(CommodityBox.giftCharacterIdx(commodity));
     const from = character ? character.name + '送给你的' : '角色送给你的';
     TipsHelper.getInstance().openImageTips(
-      KEPT_GIFT_TITLE, from + commodity.name, KEPT_GIFT_TIPS, '', commodity.icon,
-      this, null, null, '确定', '取消', true,
+      KEPT_GIFT_TITLE,
+      from + commodity.name,
+      KEPT_GIFT_TIPS,
+      '',
+      commodity.icon,
+      this,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
     );
   }
 
   private notice([title, content, tips]: readonly [string, string, string]): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, this, null, null, '确定', '取消', true);
+    TipsHelper.getInstance().openImageTips(
+      title,
+      content,
+      tips,
+      '',
+      AssetsWidget.WARN_ICON,
+      this,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+    );
   }
 
   private send(message: Message): void {

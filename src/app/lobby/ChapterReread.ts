@@ -49,7 +49,11 @@ export class ChapterReread {
     const panel = ui.onOpenedCGPanel();
     ui.showLoading(this, () => {
       ui._showRegDisplayUIPanel('cg_panel');
-      panel?.getComponent(CGDialogPlayer)?.reread(character, chapter, Handler.create(this, () => ui.showLoading(this, back)));
+      panel?.getComponent(CGDialogPlayer)?.reread(
+        character,
+        chapter,
+        Handler.create(this, () => ui.showLoading(this, back)),
+      );
     });
   }
 }

@@ -42,9 +42,16 @@ export class ChapterSpeedUp {
   offer(box: DialogBox): void {
     if (!this.stillWaiting(box)) return;
     TipsHelper.getInstance().openImageTips(
-      '确认加速', '确认消耗:' + box.unLockStar + '星石吗', '取消等待时间吗？', '', SPEED_UP_ICON,
-      this, () => this.confirm(box),
-      null, '确认', '取消',
+      '确认加速',
+      '确认消耗:' + box.unLockStar + '星石吗',
+      '取消等待时间吗？',
+      '',
+      SPEED_UP_ICON,
+      this,
+      () => this.confirm(box),
+      null,
+      '确认',
+      '取消',
     );
   }
 

@@ -31,8 +31,19 @@ export class LeaveGuard {
     if (!this.midChapter()) return false;
     // Only the two buttons answer: a tap beside the box would leave the question unanswered.
     TipsHelper.getInstance().openImageTips(
-      '离开游戏', '本章还没有读完，确定要离开吗？', '离开后再进入，本章将从头开始', '', AssetsWidget.WARN_ICON,
-      this, leave, stay, '离开', '继续阅读', false, null, false,
+      '离开游戏',
+      '本章还没有读完，确定要离开吗？',
+      '离开后再进入，本章将从头开始',
+      '',
+      AssetsWidget.WARN_ICON,
+      this,
+      leave,
+      stay,
+      '离开',
+      '继续阅读',
+      false,
+      null,
+      false,
     );
     return true;
   }

@@ -37,7 +37,9 @@ export class StoreFlow {
   /** Follows the server's star pushes on the counters until `stop` (or the subscription is closed). */
   start(): Subscription {
     this.stop();
-    const push = GameHelper.getInstance().onStarChanged(this, (star: number) => this.screen.refreshStar(star));
+    const push = GameHelper.getInstance().onStarChanged(this, (star: number) =>
+      this.screen.refreshStar(star),
+    );
     this.starPush = push;
     return push;
   }
@@ -79,7 +81,9 @@ export class StoreFlow {
     } else {
       if (this.consumeStar(price) === -1) {
         this.showShortage();
-        TLog.error('购买失败,星石不足,name:' + name + ',type:' + type + ',category:' + category + ',price:' + price);
+        TLog.error(
+          '购买失败,星石不足,name:' + name + ',type:' + type + ',category:' + category + ',price:' + price,
+        );
         return false;
       }
       this.send(ClientToServerMessageHelper.getBuyCommodityMessage(commodity.idx));
@@ -217,7 +221,19 @@ export class StoreFlow {
   }
 
   private notice(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, null, null, null, '确定', '取消', true);
+    TipsHelper.getInstance().openImageTips(
+      title,
+      content,
+      tips,
+      '',
+      AssetsWidget.WARN_ICON,
+      null,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+    );
   }
 
   private send(message: Message): void {

@@ -1,7 +1,14 @@
 import type { AudioBackend } from './AudioBackend';
 
 export interface AudioCall {
-  op: 'playMusic' | 'stopMusic' | 'setMusicVolume' | 'playSound' | 'stopSound' | 'stopAllSounds' | 'setSoundVolume';
+  op:
+    | 'playMusic'
+    | 'stopMusic'
+    | 'setMusicVolume'
+    | 'playSound'
+    | 'stopSound'
+    | 'stopAllSounds'
+    | 'setSoundVolume';
   url?: string;
   volume?: number;
   id?: number;

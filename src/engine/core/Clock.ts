@@ -46,11 +46,23 @@ export class Clock {
     return this.time;
   }
 
-  frameOnce(delay: number, caller: unknown, fn: HandlerFn, args: unknown[] | null = null, coverBefore = true): void {
+  frameOnce(
+    delay: number,
+    caller: unknown,
+    fn: HandlerFn,
+    args: unknown[] | null = null,
+    coverBefore = true,
+  ): void {
     this.add(true, false, delay, caller, fn, args, coverBefore);
   }
 
-  frameLoop(delay: number, caller: unknown, fn: HandlerFn, args: unknown[] | null = null, coverBefore = true): void {
+  frameLoop(
+    delay: number,
+    caller: unknown,
+    fn: HandlerFn,
+    args: unknown[] | null = null,
+    coverBefore = true,
+  ): void {
     this.add(true, true, delay, caller, fn, args, coverBefore);
   }
 
@@ -65,7 +77,16 @@ export class Clock {
   /** Runs fn at the start of the next frame; a second request for the same caller and fn is dropped. */
   callLater(caller: unknown, fn: HandlerFn, args: unknown[] | null = null): void {
     if (this.laterCalls.some((t) => !t.cleared && t.caller === caller && t.fn === fn)) return;
-    this.laterCalls.push({ caller, fn, args, repeat: false, useFrames: true, delay: 0, due: 0, cleared: false });
+    this.laterCalls.push({
+      caller,
+      fn,
+      args,
+      repeat: false,
+      useFrames: true,
+      delay: 0,
+      due: 0,
+      cleared: false,
+    });
   }
 
   /** Queues work from outside the loop (load completions, platform events) for the next frame. */

@@ -17,7 +17,12 @@ export class Handler {
   ) {}
 
   /** A one-shot handler (completions of loads, requests, tip-box buttons). */
-  static create(caller: unknown, method: HandlerFn | null, args: unknown[] | null = null, once = true): Handler {
+  static create(
+    caller: unknown,
+    method: HandlerFn | null,
+    args: unknown[] | null = null,
+    once = true,
+  ): Handler {
     return new Handler(caller, method, args, once);
   }
 

@@ -116,7 +116,12 @@ export class Loader extends EventDispatcher {
     return this.atlasOfFrame.get(url) ?? null;
   }
 
-  load(url: string, type: ResourceType | null = null, complete: Handler | null = null, error: Handler | null = null): void {
+  load(
+    url: string,
+    type: ResourceType | null = null,
+    complete: Handler | null = null,
+    error: Handler | null = null,
+  ): void {
     if (this.cache.has(url)) {
       Handler.safeRun(complete, [this.cache.get(url)]);
       return;
@@ -222,7 +227,13 @@ export class Loader extends EventDispatcher {
     const prefix = atlasFramePrefix(url);
     const frames: Texture[] = [];
     for (const [name, f] of Object.entries(file.frames)) {
-      const tex: Texture = { url: prefix + name, width: f.w, height: f.h, source: img.source, frame: { ...f } };
+      const tex: Texture = {
+        url: prefix + name,
+        width: f.w,
+        height: f.h,
+        source: img.source,
+        frame: { ...f },
+      };
       // Frames are cached as they are cut, so waiting frame requests find them.
       this.cache.set(tex.url, tex);
       frames.push(tex);

@@ -43,10 +43,26 @@ export class ColorFilter {
   static tint(color: string | number): ColorFilter {
     const rgb = parseColor(color);
     return new ColorFilter([
-      rgb.r / 255, 0, 0, 0, 0,
-      0, rgb.g / 255, 0, 0, 0,
-      0, 0, rgb.b / 255, 0, 0,
-      0, 0, 0, 1, 0,
+      rgb.r / 255,
+      0,
+      0,
+      0,
+      0,
+      0,
+      rgb.g / 255,
+      0,
+      0,
+      0,
+      0,
+      0,
+      rgb.b / 255,
+      0,
+      0,
+      0,
+      0,
+      0,
+      1,
+      0,
     ]);
   }
 
@@ -78,12 +94,7 @@ export class ColorFilter {
     const lr = 0.3086 * (1 - s);
     const lg = 0.6094 * (1 - s);
     const lb = 0.082 * (1 - s);
-    return this.concat([
-      lr + s, lg, lb, 0, 0,
-      lr, lg + s, lb, 0, 0,
-      lr, lg, lb + s, 0, 0,
-      0, 0, 0, 1, 0,
-    ]);
+    return this.concat([lr + s, lg, lb, 0, 0, lr, lg + s, lb, 0, 0, lr, lg, lb + s, 0, 0, 0, 0, 0, 1, 0]);
   }
 
   /** Applies `next` after the current matrix. */
@@ -106,7 +117,10 @@ export class ColorFilter {
     const out = [0, 0, 0, 0] as [number, number, number, number];
     for (let row = 0; row < 4; row++) {
       const v =
-        m[row * 5]! * rgba[0] + m[row * 5 + 1]! * rgba[1] + m[row * 5 + 2]! * rgba[2] + m[row * 5 + 3]! * rgba[3] +
+        m[row * 5]! * rgba[0] +
+        m[row * 5 + 1]! * rgba[1] +
+        m[row * 5 + 2]! * rgba[2] +
+        m[row * 5 + 3]! * rgba[3] +
         m[row * 5 + 4]!;
       out[row] = Math.max(0, Math.min(255, v));
     }
@@ -123,7 +137,11 @@ export function parseColor(color: string | number): { r: number; g: number; b: n
   if (typeof color === 'number') n = color;
   else {
     let hex = color.trim().replace(/^#|^0x/i, '');
-    if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
+    if (hex.length === 3)
+      hex = hex
+        .split('')
+        .map((c) => c + c)
+        .join('');
     n = parseInt(hex.slice(0, 6), 16);
     if (Number.isNaN(n)) n = 0;
   }

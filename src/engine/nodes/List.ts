@@ -396,7 +396,10 @@ export class List extends ScrollBox {
       ? (this.firstHint = firstLineShown(offsets, layout.lines, s, space, this.firstHint))
       : Math.max(0, Math.floor((s - layout.cellMain) / layout.linePitch) + 1);
     const lastLine = offsets
-      ? Math.min(layout.lines - 1, (this.lastHint = lastStartBefore(offsets, layout.lines, s + layout.viewMain, this.lastHint)))
+      ? Math.min(
+          layout.lines - 1,
+          (this.lastHint = lastStartBefore(offsets, layout.lines, s + layout.viewMain, this.lastHint)),
+        )
       : Math.min(layout.lines - 1, Math.ceil((s + layout.viewMain) / layout.linePitch) - 1);
     const first = firstLine * layout.perLine;
     const last = Math.min(this.length - 1, (lastLine + 1) * layout.perLine - 1);
@@ -494,7 +497,13 @@ function lastStartAtOrBefore(offsets: readonly number[], lines: number, value: n
 }
 
 /** The first line that still shows at scroll value `s`: its end, less the spacing, lies below `s`. */
-function firstLineShown(offsets: readonly number[], lines: number, s: number, space: number, hint = -1): number {
+function firstLineShown(
+  offsets: readonly number[],
+  lines: number,
+  s: number,
+  space: number,
+  hint = -1,
+): number {
   const at = lastStartAtOrBefore(offsets, lines, s, hint);
   return at < lines && offsets[at + 1]! - space <= s ? at + 1 : at;
 }

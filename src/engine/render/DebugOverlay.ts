@@ -48,7 +48,8 @@ export class DebugOverlay implements FrameListener {
     this.frames = 0;
     this.since = now;
     const stats = this.renderer.stats;
-    const calls = this.lastDrawCalls >= 0 && this.renderer.kind === 'webgl' ? `  draws ${this.lastDrawCalls}` : '';
+    const calls =
+      this.lastDrawCalls >= 0 && this.renderer.kind === 'webgl' ? `  draws ${this.lastDrawCalls}` : '';
     this.box.textContent =
       `${this.renderer.kind}  ${this.fps.toFixed(0)} fps  frame ${this.engine.clock.currFrame}\n` +
       `nodes ${stats.nodes}  views ${stats.views}${calls}`;
@@ -62,7 +63,12 @@ export class DebugOverlay implements FrameListener {
   private countDrawCalls(): void {
     const gl = (this.renderer.renderer as { gl?: WebGL2RenderingContext }).gl;
     if (!gl) return;
-    for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced'] as const) {
+    for (const name of [
+      'drawElements',
+      'drawArrays',
+      'drawElementsInstanced',
+      'drawArraysInstanced',
+    ] as const) {
       const original = gl[name] as (...args: unknown[]) => void;
       if (typeof original !== 'function') continue;
       (gl as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {

@@ -151,7 +151,9 @@ export class PixiRenderer implements FrameListener {
     let view = this.viewOf.get(node);
     if (!view) {
       const drawer = this.drawers.get(node.kind);
-      const body = ErrorReporter.guard(`draw ${node.kind} "${node.name}"`, () => drawer.create(node, this.context)) ?? null;
+      const body =
+        ErrorReporter.guard(`draw ${node.kind} "${node.name}"`, () => drawer.create(node, this.context)) ??
+        null;
       view = new NodeView(node, drawer, body);
       this.viewOf.set(node, view);
       this.views.add(view);
@@ -174,7 +176,9 @@ export class PixiRenderer implements FrameListener {
     if (root.alpha !== node.alpha) root.alpha = node.alpha;
     if (view.body) {
       const body = view.body;
-      ErrorReporter.guard(`draw ${node.kind} "${node.name}"`, () => view.drawer.update(node, body, this.context));
+      ErrorReporter.guard(`draw ${node.kind} "${node.name}"`, () =>
+        view.drawer.update(node, body, this.context),
+      );
     }
     this.syncFilters(node, view);
 

@@ -37,6 +37,11 @@ export class ScreenLayout {
   }
 
   equals(other: ScreenLayout | null): boolean {
-    return !!other && other.scale === this.scale && other.offsetX === this.offsetX && other.offsetY === this.offsetY;
+    return (
+      !!other &&
+      other.scale === this.scale &&
+      other.offsetX === this.offsetX &&
+      other.offsetY === this.offsetY
+    );
   }
 }

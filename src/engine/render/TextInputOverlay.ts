@@ -56,7 +56,9 @@ export class TextInputOverlay implements FrameListener {
     if (this.node === node && this.field) return;
     this.close();
     this.node = node;
-    const field: Field = node.multiline ? document.createElement('textarea') : document.createElement('input');
+    const field: Field = node.multiline
+      ? document.createElement('textarea')
+      : document.createElement('input');
     if (field instanceof HTMLInputElement) field.type = node.type === 'password' ? 'password' : 'text';
     field.className = CLASS_NAME;
     field.value = node.text;
@@ -107,7 +109,15 @@ export class TextInputOverlay implements FrameListener {
     const bottomRight = layout.toScreen(node.localToGlobal({ x: node.width, y: node.height }));
     const unit = node.width > 0 ? (bottomRight.x - topLeft.x) / node.width : layout.scale;
     const canvasRect = this.canvas.getBoundingClientRect();
-    const key = [topLeft.x, topLeft.y, bottomRight.x, bottomRight.y, unit, canvasRect.left, canvasRect.top].join('|');
+    const key = [
+      topLeft.x,
+      topLeft.y,
+      bottomRight.x,
+      bottomRight.y,
+      unit,
+      canvasRect.left,
+      canvasRect.top,
+    ].join('|');
     if (key === this.lastRect) return;
     this.lastRect = key;
     const s = field.style;

@@ -1,5 +1,6 @@
 /** Fonts tried in order, so Chinese text finds a face on Linux, macOS, Windows and phones. */
-export const CJK_FONT_STACK = '"WenQuanYi Micro Hei", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+export const CJK_FONT_STACK =
+  '"WenQuanYi Micro Hei", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 /** The CSS font-family list for a node's font name; the generic name means the CJK-capable stack. */
 export function fontFamilyFor(font: string | null | undefined): string {

@@ -11,7 +11,8 @@ import { DrawerRegistry } from './DrawerRegistry';
 
 /** One drawer per node kind the engine knows. */
 export function registerDrawers(registry: DrawerRegistry = new DrawerRegistry()): DrawerRegistry {
-  for (const kind of ['Node', 'Layer', 'Stage', 'PanelContent', 'ListContent']) registry.register(kind, containerDrawer);
+  for (const kind of ['Node', 'Layer', 'Stage', 'PanelContent', 'ListContent'])
+    registry.register(kind, containerDrawer);
   for (const kind of ['Box', 'Scene', 'Panel', 'List']) registry.register(kind, boxDrawer);
   registry.register('Image', imageDrawer);
   registry.register('Label', labelDrawer);

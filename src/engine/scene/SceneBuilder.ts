@@ -134,11 +134,14 @@ export class SceneBuilder {
       const r: NodeRequirement = typeof req === 'function' ? { type: req } : req;
       const found = node.name === name ? node : node.findDescendant(name);
       if (!found) {
-        if (!r.optional) BuildProblems.report(`${file}: script "${key}" needs node "${name}", which is missing`);
+        if (!r.optional)
+          BuildProblems.report(`${file}: script "${key}" needs node "${name}", which is missing`);
         continue;
       }
       if (!(found instanceof r.type)) {
-        BuildProblems.report(`${file}: script "${key}" needs node "${name}" to be a ${r.type.name}, not ${(found as Node).kind}`);
+        BuildProblems.report(
+          `${file}: script "${key}" needs node "${name}" to be a ${r.type.name}, not ${(found as Node).kind}`,
+        );
       }
     }
   }

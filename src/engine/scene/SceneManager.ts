@@ -85,7 +85,11 @@ export class SceneManager {
 
   /** Fetches a template and its pictures ahead of need, so it can be built when the network is gone. */
   prefetch(url: string, done: Handler | null = null, error: Handler | null = null): void {
-    this.prepare(url, Handler.create(this, () => Handler.safeRun(done, [])), error);
+    this.prepare(
+      url,
+      Handler.create(this, () => Handler.safeRun(done, [])),
+      error,
+    );
   }
 
   /** A new tree from a template already fetched, or null (reported) if it was not. */
@@ -166,14 +170,16 @@ export class SceneManager {
       if (--left === 0) done.run();
     };
     // A picture that fails is logged by the loader and its image stays empty.
-    for (const s of list) this.loader.load(s, 'image', Handler.create(this, next), Handler.create(this, next));
+    for (const s of list)
+      this.loader.load(s, 'image', Handler.create(this, next), Handler.create(this, next));
     next();
   }
 
   private notifyOpened(scene: Node, args: unknown): void {
     const visit = (n: Node): void => {
       for (const c of n.components) {
-        if (c instanceof Script && !c.destroyed) ErrorReporter.guard(`${c.sourceFile} opened`, () => c.onOpened(args));
+        if (c instanceof Script && !c.destroyed)
+          ErrorReporter.guard(`${c.sourceFile} opened`, () => c.onOpened(args));
       }
       for (const child of n.children.slice()) visit(child);
     };

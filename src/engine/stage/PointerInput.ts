@@ -149,7 +149,8 @@ export class PointerInput {
       if (hit) return hit;
     }
     if (node.mouseThrough) return null;
-    if ((node.wantsPointer || node.interactive || isDragTarget(node)) && node.hitTestPoint(local)) return node;
+    if ((node.wantsPointer || node.interactive || isDragTarget(node)) && node.hitTestPoint(local))
+      return node;
     return null;
   }
 }

@@ -31,7 +31,8 @@ export class FakeHttpClient implements HttpClient {
 
   private take(part: string, fn: (p: Pending) => void): string {
     const i = this.pending.findIndex((p) => p.url.includes(part));
-    if (i < 0) throw new Error(`no HTTP request waiting for "${part}"; waiting: ${this.pendingUrls.join(', ')}`);
+    if (i < 0)
+      throw new Error(`no HTTP request waiting for "${part}"; waiting: ${this.pendingUrls.join(', ')}`);
     const [p] = this.pending.splice(i, 1);
     fn(p!);
     return p!.url;

@@ -53,22 +53,27 @@ export class TestEngine {
 
   constructor(options: TestEngineOptions = {}) {
     this.strict = options.strict ?? false;
-    this.engine = new Engine({
-      timeSource: this.time,
-      loaderBackend: options.contentRoots
-        ? new LayeredLoaderBackend(options.contentRoots.map((r) => new FileSystemLoaderBackend(r)))
-        : new FileSystemLoaderBackend(options.contentRoot ?? CONTENT_ROOT),
-      measurer: new FixedTextMeasurer(),
-      storage: this.storage,
-      credentials: this.credentials,
-      audio: this.audio,
-      http: options.http ?? this.http,
-      createSocket: options.createSocket ?? (() => {
-        const s = new FakeSocket();
-        this.sockets.push(s);
-        return s;
-      }),
-    }, { pageQuery: options.pageQuery ?? '' });
+    this.engine = new Engine(
+      {
+        timeSource: this.time,
+        loaderBackend: options.contentRoots
+          ? new LayeredLoaderBackend(options.contentRoots.map((r) => new FileSystemLoaderBackend(r)))
+          : new FileSystemLoaderBackend(options.contentRoot ?? CONTENT_ROOT),
+        measurer: new FixedTextMeasurer(),
+        storage: this.storage,
+        credentials: this.credentials,
+        audio: this.audio,
+        http: options.http ?? this.http,
+        createSocket:
+          options.createSocket ??
+          (() => {
+            const s = new FakeSocket();
+            this.sockets.push(s);
+            return s;
+          }),
+      },
+      { pageQuery: options.pageQuery ?? '' },
+    );
     if (options.clientWidth && options.clientHeight) {
       this.engine.stage.setClientSize(options.clientWidth, options.clientHeight);
     }

@@ -3,7 +3,9 @@ import { ErrorReporter } from '../core/ErrorReporter';
 import { Handler } from '../core/Handler';
 import { Ease, type EaseFn } from './Ease';
 
-export type TweenProps = Partial<Record<'x' | 'y' | 'scaleX' | 'scaleY' | 'alpha' | 'zOrder' | 'rotation', number>>;
+export type TweenProps = Partial<
+  Record<'x' | 'y' | 'scaleX' | 'scaleY' | 'alpha' | 'zOrder' | 'rotation', number>
+>;
 
 type Target = Record<string, unknown> & { destroyed?: boolean };
 

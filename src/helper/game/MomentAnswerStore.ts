@@ -51,10 +51,12 @@ export class MomentAnswerStore {
       return null;
     }
     const { replyPos, replyIndex, publishList } = (data ?? {}) as Partial<StoredAnswer>;
-    if (!Number.isInteger(replyPos) || !Number.isInteger(replyIndex) || !Array.isArray(publishList)) return null;
+    if (!Number.isInteger(replyPos) || !Number.isInteger(replyIndex) || !Array.isArray(publishList))
+      return null;
     const thread = moment.getCommentByPos(replyPos!);
     // A changed table may have shortened the thread: an answer beyond it cannot be put back.
-    if (replyIndex! < -1 || replyIndex! > thread.length || publishList.length > thread.length + 1) return null;
+    if (replyIndex! < -1 || replyIndex! > thread.length || publishList.length > thread.length + 1)
+      return null;
     if (!publishList.every((entry) => typeof entry === 'string')) return null;
     return { replyPos: replyPos!, replyIndex: replyIndex!, publishList };
   }

@@ -51,7 +51,8 @@ export class ReachedChapters {
       const pairs: unknown = JSON.parse(text);
       if (Array.isArray(pairs)) {
         for (const pair of pairs) {
-          if (Array.isArray(pair) && Number.isInteger(pair[0]) && typeof pair[1] === 'number') times.set(pair[0], pair[1]);
+          if (Array.isArray(pair) && Number.isInteger(pair[0]) && typeof pair[1] === 'number')
+            times.set(pair[0], pair[1]);
         }
         return times;
       }

@@ -35,6 +35,11 @@ export class BubbleSize {
       if (rows > 1) return { width: FULL_WIDTH, height, textX: 14, rows };
       return { width: n * CHAR_SIZE + 24, height, textX: FULL_WIDTH - n * CHAR_SIZE - 10, rows };
     }
-    return { width: rows > 1 ? FULL_WIDTH : n * CHAR_SIZE + 70, height, textX: BubbleSize.CHARACTER_TEXT_X, rows };
+    return {
+      width: rows > 1 ? FULL_WIDTH : n * CHAR_SIZE + 70,
+      height,
+      textX: BubbleSize.CHARACTER_TEXT_X,
+      rows,
+    };
   }
 }

@@ -87,7 +87,9 @@ export class CommodityBox extends Script {
     this.dataSource = data;
     if (!data || data.sourceArray.length === 0) return;
     const isCharacter = data.category === CommodityEnum.CHARACTER_CATEGORY;
-    const url = isCharacter ? AssetsWidget.CHARACTER_ITEM_PANEL_PREFAB : AssetsWidget.COMMODITY_ITEM_PANEL_PREFAB;
+    const url = isCharacter
+      ? AssetsWidget.CHARACTER_ITEM_PANEL_PREFAB
+      : AssetsWidget.COMMODITY_ITEM_PANEL_PREFAB;
     Engine.current.scenes.createTemplate(
       url,
       Handler.create(this, (first: Node | null) => {
@@ -185,7 +187,7 @@ export class CommodityBox extends Script {
     const body = rows * rowHeight;
     this.itemParent.height = body;
     this.owner.height = this.itemParent.y + body + BOTTOM_PADDING;
-    const bg = (this.$<Image>('img_bg') as Image | null);
+    const bg = this.$<Image>('img_bg') as Image | null;
     if (bg) bg.height = this.owner.height - bg.y - BOTTOM_PADDING / 2;
   }
 
@@ -228,12 +230,46 @@ export class CommodityBox extends Script {
       const fromCharacter = commodity.buyLimit < 0;
       const character = fromCharacter ? ConfigHelper.getInstance().getCharacterById(characterIdx) : null;
       const content = character ? character.name + '赠送的' + commodity.name : commodity.name;
-      tips.openImageTips('物品确认', content, commodity.info, warn, commodity.icon, this, run, null, '确认', '取消', fromCharacter);
+      tips.openImageTips(
+        '物品确认',
+        content,
+        commodity.info,
+        warn,
+        commodity.icon,
+        this,
+        run,
+        null,
+        '确认',
+        '取消',
+        fromCharacter,
+      );
     } else if (commodity.category === CommodityEnum.WIDGET_CATEGORY) {
       if (cell.isUsed) {
-        tips.openImageTips('装饰卸载', '是否卸载', commodity.name, '', commodity.icon, this, run, null, '确认', '取消');
+        tips.openImageTips(
+          '装饰卸载',
+          '是否卸载',
+          commodity.name,
+          '',
+          commodity.icon,
+          this,
+          run,
+          null,
+          '确认',
+          '取消',
+        );
       } else {
-        tips.openImageTips('确认装饰', commodity.name, commodity.info, '', commodity.icon, this, run, null, '确认', '取消');
+        tips.openImageTips(
+          '确认装饰',
+          commodity.name,
+          commodity.info,
+          '',
+          commodity.icon,
+          this,
+          run,
+          null,
+          '确认',
+          '取消',
+        );
       }
     } else {
       TLog.warn('no use for commodity,idx:' + commodity.idx + ',category:' + commodity.category);

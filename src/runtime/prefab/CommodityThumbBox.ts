@@ -109,13 +109,14 @@ export class CommodityThumbBox extends Script {
     this.setBottomState(commodity.category);
     this.$<Label>('label_item_name').text = commodity.name;
     this.$<Image>('img_icon').skin = commodity.icon;
-    const info = (this.$<Label>('label_info') as Label | null);
+    const info = this.$<Label>('label_info') as Label | null;
     if (info) info.text = commodity.info;
-    const price = (this.$<Label>('label_price') as Label | null);
+    const price = this.$<Label>('label_price') as Label | null;
     if (this.$('box_star') && price && commodity.price > 0) {
       price.text = String(commodity.price);
       // An owned gift is one sold out, whatever its limit says: no price to offer.
-      const priceHidden = this._isOwn && (commodity.buyLimit === 1 || commodity.category === CommodityEnum.GIFT_CATEGORY);
+      const priceHidden =
+        this._isOwn && (commodity.buyLimit === 1 || commodity.category === CommodityEnum.GIFT_CATEGORY);
       this.show('box_star', this._isStoreView && !priceHidden);
     } else if (commodity.price <= 0) {
       // A held item that is not sold has no price to show; an empty badge would read as broken.
@@ -139,7 +140,7 @@ export class CommodityThumbBox extends Script {
 
   /** The count held; at 0 the cell is veiled and takes no taps. */
   setCount(count: number): void {
-    const amount = (this.$<Label>('label_amount') as Label | null);
+    const amount = this.$<Label>('label_amount') as Label | null;
     if (!this.$('box_amount') || !amount) return;
     amount.text = String(count);
     if (this._dataSource) this._dataSource.amount = count;
@@ -149,8 +150,8 @@ export class CommodityThumbBox extends Script {
   }
 
   setBuyStarBottom(left: string, right: string): void {
-    const leftLabel = (this.$<Label>('label_leftBottom') as Label | null);
-    const rightLabel = (this.$<Label>('label_rightBottom') as Label | null);
+    const leftLabel = this.$<Label>('label_leftBottom') as Label | null;
+    const rightLabel = this.$<Label>('label_rightBottom') as Label | null;
     if (leftLabel) leftLabel.text = left;
     if (rightLabel) rightLabel.text = right;
   }

@@ -27,7 +27,8 @@ export class FriendBox extends Box {
   setCell(item: FriendEntry | null | undefined): void {
     if (!item) return;
     const view = item.View;
-    if (this.shownView && this.shownView !== view && this.shownView.parent === this) this.removeChild(this.shownView);
+    if (this.shownView && this.shownView !== view && this.shownView.parent === this)
+      this.removeChild(this.shownView);
     if (view.parent !== this) this.addChild(view);
     this.shownView = view;
     const info = item.FriendInfo;

@@ -88,7 +88,9 @@ export class LoginPrefab extends Script {
     this.onButton('btn_newSignin', caller, onSignin);
     this.onButton('btn_visitor', caller, onGuest);
     this.onButton('btn_signin', this, () => this.setNewSignin(true));
-    this.onButton('btn_signinBack', this, () => (this.loginMode ? this.setNewSignin(false) : this.hidePrefab()));
+    this.onButton('btn_signinBack', this, () =>
+      this.loginMode ? this.setNewSignin(false) : this.hidePrefab(),
+    );
 
     const mask = this.$<Image>('img_mask');
     mask.visible = !isLoginMode;
@@ -134,7 +136,8 @@ export class LoginPrefab extends Script {
     this.$<Box>('box_login').visible = !signin;
     this.$<Image>('img_loginBack').height = signin ? SIGNIN_PAGE_HEIGHT : LOGIN_PAGE_HEIGHT;
     this.blurInputs();
-    for (const name of ['input_newName', 'input_newPassword', 'input_againPassword']) this.field(name).text = '';
+    for (const name of ['input_newName', 'input_newPassword', 'input_againPassword'])
+      this.field(name).text = '';
   }
 
   get isSigninPage(): boolean {
@@ -203,7 +206,13 @@ export class LoginPrefab extends Script {
   }
 
   private blurInputs(): void {
-    for (const name of ['input_playerName', 'input_playerpassword', 'input_newName', 'input_newPassword', 'input_againPassword']) {
+    for (const name of [
+      'input_playerName',
+      'input_playerpassword',
+      'input_newName',
+      'input_newPassword',
+      'input_againPassword',
+    ]) {
       const input = this.field(name);
       if (input.focus) input.focus = false;
     }

@@ -52,7 +52,9 @@ export class MomentsBox extends Script {
     const game = GameHelper.getInstance();
     this.$<Image>('img_head_portrait').skin = character?.icon ?? '';
     name.text =
-      character?.name === PLAYER_CHARACTER ? TUtils.displayName(game.getName(), game.gamePlayer?.idx) : (character?.name ?? '');
+      character?.name === PLAYER_CHARACTER
+        ? TUtils.displayName(game.getName(), game.gamePlayer?.idx)
+        : (character?.name ?? '');
 
     let h = name.height + 30;
     const content = this.$<Label>('label_content');

@@ -61,7 +61,9 @@ export class ThumbBox extends Box {
     const left = Math.max(0, Math.round((unlockTime - now) / 1000)) * 1000;
     const diff = TUtils.getDateTimeDiff(now, now + left);
     const days = diff.Days > 0 ? diff.Days + '天' : '';
-    return '下一章剧情在 ' + days + diff.Hours + '小时' + diff.Minutes + '分' + diff.Seconds + '秒 后自动解锁';
+    return (
+      '下一章剧情在 ' + days + diff.Hours + '小时' + diff.Minutes + '分' + diff.Seconds + '秒 后自动解锁'
+    );
   }
 
   /** The last line of the character's chat history as a messenger shows it; "" without one. */
@@ -76,7 +78,8 @@ export class ThumbBox extends Box {
   }
 
   private place(view: Node): void {
-    if (this.shownView && this.shownView !== view && this.shownView.parent === this) this.removeChild(this.shownView);
+    if (this.shownView && this.shownView !== view && this.shownView.parent === this)
+      this.removeChild(this.shownView);
     if (view.parent !== this) this.addChild(view);
     this.shownView = view;
   }

@@ -158,7 +158,11 @@ export class LobbyUI extends Script {
     }
     for (const name of LOBBY_PANELS.slice(1)) this._regDisplayUIPannel(center, name);
     this.bindOtherPanel();
-    this.store = new StorePages(this, center, Handler.reusable(this, (c: unknown) => this.raise('onBuyGoodsListener', [c])));
+    this.store = new StorePages(
+      this,
+      center,
+      Handler.reusable(this, (c: unknown) => this.raise('onBuyGoodsListener', [c])),
+    );
     this.store.bindMenu();
     this.bindBottomBar();
     this.$('img_shield').on(NodeEvent.CLICK, this, () => {});
@@ -171,7 +175,11 @@ export class LobbyUI extends Script {
     this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
     this.cattery = new CatteryRoom(this._getRegDisplayUIPanel('cattery_panel') ?? center, this);
     this.care = new CatteryCare(this.$('box_cattery'), this);
-    this.friends = new FriendsPanel(this._getRegDisplayUIPanel('friend_panel') ?? center, this.$('box_friend'), this);
+    this.friends = new FriendsPanel(
+      this._getRegDisplayUIPanel('friend_panel') ?? center,
+      this.$('box_friend'),
+      this,
+    );
     this.profile = new ProfilePanel(this._getRegDisplayUIPanel('user_panel') ?? center);
     const useGoods = Handler.reusable(this, (c: unknown) => this.raise('onUseGoodsListener', [c]));
     this.warehouse = new WarehousePage(this._getRegDisplayUIPanel('widget_mall_panel') ?? center, useGoods);
@@ -224,7 +232,10 @@ export class LobbyUI extends Script {
     this.raise(event, args);
   }
 
-  raiseFriends(event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder', args: unknown[]): void {
+  raiseFriends(
+    event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder',
+    args: unknown[],
+  ): void {
     this.raise(event, args);
   }
 
@@ -389,11 +400,17 @@ export class LobbyUI extends Script {
     this.raise('getPraiseAward');
   }
 
-  showCatteryInfo(praiseNum: number, catteryInventory: HashMap<string, Commodity | null>, isPlayer: boolean, heartSkin: string): void {
+  showCatteryInfo(
+    praiseNum: number,
+    catteryInventory: HashMap<string, Commodity | null>,
+    isPlayer: boolean,
+    heartSkin: string,
+  ): void {
     this._showRegDisplayUIPanel('cattery_panel');
     this.setCattyTittle(praiseNum, heartSkin);
     const row = this.$('box_cattery');
-    for (const button of row.children) button.visible = isPlayer ? button.name !== 'btn_praise' : button.name === 'btn_praise';
+    for (const button of row.children)
+      button.visible = isPlayer ? button.name !== 'btn_praise' : button.name === 'btn_praise';
     this.cattery.furnish(catteryInventory, isPlayer ? null : (this.nowClickFriend?.idx ?? null));
   }
 
@@ -410,7 +427,11 @@ export class LobbyUI extends Script {
     this.warehouse.updateCatteryHouse(anchor, idx);
   }
 
-  getPraiseAwardTips(pos: number, awardList: readonly number[] | null, awardNum: readonly number[] | null): void {
+  getPraiseAwardTips(
+    pos: number,
+    awardList: readonly number[] | null,
+    awardNum: readonly number[] | null,
+  ): void {
     PraiseRewardTips.show(pos, awardList, awardNum);
   }
 
@@ -485,7 +506,23 @@ export class LobbyUI extends Script {
     this.momentsPage?.scrollToTop();
     // The feed is laid out by hand in its scroll panel; this list is made with it and never shown.
     this.momentList?.destroy();
-    this.momentList = TListView.create('MomentList', Box, 0, 1650, 1, 9, 0, 500, '', true, 200, 50, null, null, null);
+    this.momentList = TListView.create(
+      'MomentList',
+      Box,
+      0,
+      1650,
+      1,
+      9,
+      0,
+      500,
+      '',
+      true,
+      200,
+      50,
+      null,
+      null,
+      null,
+    );
     this.raise('onFriendshipCircleListener');
   }
 
@@ -662,8 +699,13 @@ export class LobbyUI extends Script {
   /** Guests may reset as well: a reset keeps the device's credentials, so no account is lost. */
   _onConfirmRebirth(): void {
     TipsHelper.getInstance().openImageTips(
-      '重置进度', '确定要重置游戏', '返回 第一日 开头吗', '', AssetsWidget.WARN_ICON,
-      this, () => this.raise('onRebirthListener'),
+      '重置进度',
+      '确定要重置游戏',
+      '返回 第一日 开头吗',
+      '',
+      AssetsWidget.WARN_ICON,
+      this,
+      () => this.raise('onRebirthListener'),
     );
   }
 
@@ -685,13 +727,30 @@ export class LobbyUI extends Script {
   }
 
   onOpenTips(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(title, content, tips, '', AssetsWidget.WARN_ICON, this, null, null, '确定', '取消', true);
+    TipsHelper.getInstance().openImageTips(
+      title,
+      content,
+      tips,
+      '',
+      AssetsWidget.WARN_ICON,
+      this,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+    );
   }
 
   onClickLogoutAccount(): void {
     TipsHelper.getInstance().openImageTips(
-      '通行证注销', '确定要注销通行证', '并回到登录界面吗？', '', AssetsWidget.WARN_ICON,
-      this, () => this.raise('onLogoutAccount'),
+      '通行证注销',
+      '确定要注销通行证',
+      '并回到登录界面吗？',
+      '',
+      AssetsWidget.WARN_ICON,
+      this,
+      () => this.raise('onLogoutAccount'),
     );
   }
 

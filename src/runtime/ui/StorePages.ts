@@ -65,12 +65,21 @@ export class StorePages {
     this.setText(CHARACTER_STORE_PANEL, 'label_name', characters[characters.length - 1]!.storeName);
     this.setText(CHARACTER_STORE_PANEL, 'label_num', String(GameHelper.getInstance().star));
     const groups = groupByType(characters);
-    this.makeGroups(AssetsWidget.CHARACTER_STORE_PANEL_PREFAB, CHARACTER_STORE_PANEL, token, groups.length, (group, index) => {
-      const source = this.source(index, CommodityEnum.CHARACTER_CATEGORY, group, groups[index]!);
-      // Added at once and moved into place when ready, so the page's order follows readiness.
-      body.addChild(group.owner);
-      group.setCell(source, Handler.create(this, () => this.placeReady(body, group.owner)));
-    });
+    this.makeGroups(
+      AssetsWidget.CHARACTER_STORE_PANEL_PREFAB,
+      CHARACTER_STORE_PANEL,
+      token,
+      groups.length,
+      (group, index) => {
+        const source = this.source(index, CommodityEnum.CHARACTER_CATEGORY, group, groups[index]!);
+        // Added at once and moved into place when ready, so the page's order follows readiness.
+        body.addChild(group.owner);
+        group.setCell(
+          source,
+          Handler.create(this, () => this.placeReady(body, group.owner)),
+        );
+      },
+    );
   }
 
   _onOpenWidgetStore(): void {
@@ -78,20 +87,26 @@ export class StorePages {
     if (!body) return;
     const token = this.openings.get(WIDGET_STORE_PANEL)!;
     const groups = groupByType(this.commodities(CommodityEnum.WIDGET_CATEGORY));
-    this.makeGroups(AssetsWidget.COMMODITY_PANEL_PREFAB, WIDGET_STORE_PANEL, token, groups.length, (group, index) => {
-      const source = this.source(index, CommodityEnum.WIDGET_CATEGORY, group, groups[index]!);
-      group.setCell(
-        source,
-        Handler.create(this, () => {
-          if (this.openings.get(WIDGET_STORE_PANEL) !== token) {
-            group.owner.destroy();
-            return;
-          }
-          group.owner.y = stackedHeight(body);
-          body.addChild(group.owner);
-        }),
-      );
-    });
+    this.makeGroups(
+      AssetsWidget.COMMODITY_PANEL_PREFAB,
+      WIDGET_STORE_PANEL,
+      token,
+      groups.length,
+      (group, index) => {
+        const source = this.source(index, CommodityEnum.WIDGET_CATEGORY, group, groups[index]!);
+        group.setCell(
+          source,
+          Handler.create(this, () => {
+            if (this.openings.get(WIDGET_STORE_PANEL) !== token) {
+              group.owner.destroy();
+              return;
+            }
+            group.owner.y = stackedHeight(body);
+            body.addChild(group.owner);
+          }),
+        );
+      },
+    );
   }
 
   _onOpenGiftStore(): void {
@@ -191,7 +206,12 @@ export class StorePages {
     body.refresh();
   }
 
-  private source(index: number, category: number, group: CommodityBox, items: readonly Commodity[]): CommoditySource {
+  private source(
+    index: number,
+    category: number,
+    group: CommodityBox,
+    items: readonly Commodity[],
+  ): CommoditySource {
     return CommoditySource.create(index, category, group, items, this.onBuyGoods, true);
   }
 

@@ -116,7 +116,14 @@ export class CGDialogPlayer extends DialogPlayer {
     const open = DialogPlayer.openArgs(args);
     if (!open) return;
     const [character, chapter] = open;
-    this.open(character, chapter, DialogPlayer.handlerAt(open, 2), DialogPlayer.handlerAt(open, 3), null, DialogPlayer.handlerAt(open, 5));
+    this.open(
+      character,
+      chapter,
+      DialogPlayer.handlerAt(open, 2),
+      DialogPlayer.handlerAt(open, 3),
+      null,
+      DialogPlayer.handlerAt(open, 5),
+    );
   }
 
   open(
@@ -189,7 +196,11 @@ export class CGDialogPlayer extends DialogPlayer {
     this.label_content.text = DialogUtils.parseContent(node.content);
     // Narration, notices and ending titles are said by no one.
     const unspoken = node.isAside() || node.isSystem() || node.isEnd();
-    this.label_dispTitle.text = unspoken ? '' : node.isPlayer() ? GameHelper.getInstance().getName() : node.spokesman;
+    this.label_dispTitle.text = unspoken
+      ? ''
+      : node.isPlayer()
+        ? GameHelper.getInstance().getName()
+        : node.spokesman;
     this.box_dispTitle.visible = !unspoken;
     this.img_body.skin = node.avatar;
     this.img_body.visible = true;
@@ -242,7 +253,8 @@ export class CGDialogPlayer extends DialogPlayer {
 
   /** Any tap stops a running mode; the tap that switched it on does not. */
   private onStageTap(): void {
-    if (this._mode === 'none' || this.clock.currFrame === this._modeFrame || !this.owner.visibleInTree) return;
+    if (this._mode === 'none' || this.clock.currFrame === this._modeFrame || !this.owner.visibleInTree)
+      return;
     this.setMode('none');
   }
 
@@ -328,7 +340,16 @@ export class CGDialogPlayer extends DialogPlayer {
     this._endingShown = false;
     const tips = TipsHelper.getInstance();
     const before = tips.currentBox;
-    tips.openImageTips('恭喜通关', '恭喜您完成结局', title, '是否将游戏分享给好友', ENDING_ICON, this, this.showEndingScreen, this.showEndingScreen);
+    tips.openImageTips(
+      '恭喜通关',
+      '恭喜您完成结局',
+      title,
+      '是否将游戏分享给好友',
+      ENDING_ICON,
+      this,
+      this.showEndingScreen,
+      this.showEndingScreen,
+    );
     // A tap on the dimmed background closes the box without either button: it must still lead on.
     this.clock.frameLoop(1, this, () => {
       const box = tips.currentBox;

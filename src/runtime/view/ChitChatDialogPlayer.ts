@@ -75,7 +75,12 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     this.open(open[0], open[1], DialogPlayer.handlerAt(open, 2), DialogPlayer.handlerAt(open, 3));
   }
 
-  open(character: Character, chapter: DialogChapter, onDialogEnd: Handler | null, onGoBack: Handler | null): void {
+  open(
+    character: Character,
+    chapter: DialogChapter,
+    onDialogEnd: Handler | null,
+    onGoBack: Handler | null,
+  ): void {
     const opening = ++this._opening;
     this.clock.clearAll(this);
     this.startDialog(character, chapter);
@@ -93,7 +98,9 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       if (opening !== this._opening || this.destroyed) return;
       if (history) {
         const lines = history.getHistory();
-        this._list!.array = lines.map((line) => new ChitChatItem(TextDialog.create(0, line), chapter.isGroup));
+        this._list!.array = lines.map(
+          (line) => new ChitChatItem(TextDialog.create(0, line), chapter.isGroup),
+        );
         this._list!.scrollToEnd();
       }
       if (history?.isHistory(chapter.idx)) {
@@ -142,7 +149,9 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     list.elasticBackTime = 200;
     list.elasticDistance = 50;
     list.lineExtent = (item) => ChitChatBox.extentOf((item as ChitChatItem).node);
-    list.renderHandler = Handler.reusable(this, (cell: ChitChatBox) => cell.setCell(cell.dataSource as ChitChatItem));
+    list.renderHandler = Handler.reusable(this, (cell: ChitChatBox) =>
+      cell.setCell(cell.dataSource as ChitChatItem),
+    );
     list.mouseHandler = Handler.reusable(this, this.onListTap);
     // Above the background, below the narration box and the input bar.
     this.owner.addChildAt(list, this.owner.getChildIndex(this.img_bg) + 1);
@@ -188,7 +197,12 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       return;
     }
     if (!this.isGroupDialog()) this.setTitle(TYPING_TITLE);
-    this.pause(this._msgHistory.length > 0 ? this._npcDelayTime : FIRST_PAUSE_MS, this.afterPause, node, read);
+    this.pause(
+      this._msgHistory.length > 0 ? this._npcDelayTime : FIRST_PAUSE_MS,
+      this.afterPause,
+      node,
+      read,
+    );
   }
 
   private afterPause(node: TextDialog): void {
@@ -242,17 +256,31 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       return;
     }
     if (event.type === EventWidget.SET_PLAYER_NAME) {
-      tips.openInputTips('输入姓名', '请输入名字', '※最多可输入7个字', '玩家名字可以在个人资料内修改', this, (name: string) => {
-        game.setName(name);
-        this.playDialog(event);
-      });
+      tips.openInputTips(
+        '输入姓名',
+        '请输入名字',
+        '※最多可输入7个字',
+        '玩家名字可以在个人资料内修改',
+        this,
+        (name: string) => {
+          game.setName(name);
+          this.playDialog(event);
+        },
+      );
       return;
     }
     if (event.type === EventWidget.SET_GROUP_NAME) {
-      tips.openInputTips('救助站命名', '请输入名字', '※最多可输入7个字', '救助站命名后本周目内不可修改', this, (name: string) => {
-        game.setGroupName(name);
-        this.playDialog(event);
-      });
+      tips.openInputTips(
+        '救助站命名',
+        '请输入名字',
+        '※最多可输入7个字',
+        '救助站命名后本周目内不可修改',
+        this,
+        (name: string) => {
+          game.setGroupName(name);
+          this.playDialog(event);
+        },
+      );
       return;
     }
     const options = this.parseEventOptions(event);
@@ -302,7 +330,8 @@ export class ChitChatDialogPlayer extends DialogPlayer {
   override onDialogEnd(save: boolean): void {
     this._box_sender.onEnd(this, this.onGoBack);
     const box = this._dialogBox;
-    if (save && box) GameHelper.getInstance().addDialogHistory(box.characterIdx, box.dialogIdx, this._msgHistory);
+    if (save && box)
+      GameHelper.getInstance().addDialogHistory(box.characterIdx, box.dialogIdx, this._msgHistory);
   }
 
   /** A chat chapter that reaches an ending stores its lines and offers the way back. */

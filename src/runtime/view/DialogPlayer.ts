@@ -115,7 +115,8 @@ export abstract class DialogPlayer extends Script {
 
   /** The arguments of an opening by the lobby, or null for anything else (the scene's own opening). */
   protected static openArgs(args: unknown): DialogOpenArgs | null {
-    if (!Array.isArray(args) || !(args[0] instanceof Character) || !(args[1] instanceof DialogChapter)) return null;
+    if (!Array.isArray(args) || !(args[0] instanceof Character) || !(args[1] instanceof DialogChapter))
+      return null;
     return args as DialogOpenArgs;
   }
 

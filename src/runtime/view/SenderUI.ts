@@ -59,7 +59,13 @@ export class SenderUI extends Script {
   }
 
   /** Shows the options (as far as there are buttons) and wires the send button. */
-  onShow(options: readonly string[], caller: unknown, onPick: HandlerFn, onSend: HandlerFn, arg: unknown = null): void {
+  onShow(
+    options: readonly string[],
+    caller: unknown,
+    onPick: HandlerFn,
+    onSend: HandlerFn,
+    arg: unknown = null,
+  ): void {
     this.buttons.forEach((button, i) => {
       button.offAll(NodeEvent.CLICK);
       const key = options[i];

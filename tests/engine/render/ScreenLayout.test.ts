@@ -43,7 +43,9 @@ describe('colour matrices for the GPU filter', () => {
   });
 
   it('reads missing or broken entries as the identity', () => {
-    expect(toUnitColorMatrix([0.5, 0, 0, 0, 255])).toEqual([0.5, 0, 0, 0, 1, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
+    expect(toUnitColorMatrix([0.5, 0, 0, 0, 255])).toEqual([
+      0.5, 0, 0, 0, 1, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0,
+    ]);
     expect(toUnitColorMatrix(Array(20).fill(Number.NaN))).toEqual(toUnitColorMatrix(ColorFilter.identity()));
   });
 });

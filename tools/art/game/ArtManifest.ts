@@ -79,7 +79,12 @@ export function parseArtManifest(data: unknown): ArtManifest {
       if (typeof e.position === 'string') base.position = e.position;
       const path = e.path;
       if (typeof path === 'string' && /\.(mp3|ogg)$/i.test(path)) {
-        sounds.push({ path, name: text(e.name) || path, kind: e.kind === 'music' ? 'music' : 'effect', description });
+        sounds.push({
+          path,
+          name: text(e.name) || path,
+          kind: e.kind === 'music' ? 'music' : 'effect',
+          description,
+        });
         continue;
       }
       if (isPicture(path)) add({ path, ...base, ...(sizes[0] ? { size: sizes[0] } : {}) });
@@ -89,14 +94,23 @@ export function parseArtManifest(data: unknown): ArtManifest {
           path: e.body,
           ...base,
           ...(sizes[0] ? { size: sizes[0] } : {}),
-          ...(pos.length >= 2 && pos.every(Number.isFinite) ? { facePosition: [pos[0]!, pos[1]!] as [number, number] } : {}),
+          ...(pos.length >= 2 && pos.every(Number.isFinite)
+            ? { facePosition: [pos[0]!, pos[1]!] as [number, number] }
+            : {}),
         });
       }
       if (Array.isArray(e.faces)) {
-        for (const face of e.faces) if (isPicture(face)) add({ path: face, ...base, ...(sizes[1] ? { size: sizes[1] } : {}) });
+        for (const face of e.faces)
+          if (isPicture(face)) add({ path: face, ...base, ...(sizes[1] ? { size: sizes[1] } : {}) });
       }
       if (isPicture(e.full)) add({ path: e.full, ...base, ...(sizes[0] ? { size: sizes[0] } : {}) });
-      if (isPicture(e.thumb)) add({ path: e.thumb, ...base, ...(sizes[1] ? { size: sizes[1] } : {}), ...(sizes[0] ? { fullSize: sizes[0] } : {}) });
+      if (isPicture(e.thumb))
+        add({
+          path: e.thumb,
+          ...base,
+          ...(sizes[1] ? { size: sizes[1] } : {}),
+          ...(sizes[0] ? { fullSize: sizes[0] } : {}),
+        });
     }
   }
   return { pictures, sounds };

@@ -24,7 +24,14 @@ export function coverage(width: number, height: number, unit: number, shape: Sdf
  * Blocks whose centre lies far outside are skipped and blocks far inside are filled whole, so a
  * distance is computed only near the edge. `unit` is pixels per drawing unit, as for `Picture`.
  */
-export function coverageBands(width: number, height: number, unit: number, shape: Sdf, grows: readonly number[], bounds?: Bounds): Mask[] {
+export function coverageBands(
+  width: number,
+  height: number,
+  unit: number,
+  shape: Sdf,
+  grows: readonly number[],
+  bounds?: Bounds,
+): Mask[] {
   const u = unit;
   const sdf: Sdf = u === 1 ? shape : (x, y) => shape(x / u, y / u) * u;
   const growPx = grows.map((g) => g * u);

@@ -10,12 +10,16 @@ import { REPO_ROOT, runArtTasks } from './runArtTasks';
  */
 export function generateGameArt(contentDir: string, parallel = true): string[] {
   if (parallel) {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'tools/art/game/artParallel.ts'), contentDir], {
-      cwd: REPO_ROOT,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(REPO_ROOT, 'tools/art/game/artParallel.ts'), contentDir],
+      {
+        cwd: REPO_ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     if (run.status === 0) {
       try {
         return JSON.parse(run.stdout.trim().split('\n').pop() ?? '[]') as string[];

@@ -3,7 +3,14 @@ import { coverageBands, paintMask, rowPaint, type RowPaint } from './coverage';
 import { INK } from './palette';
 
 /** Fills a shape ringed by the game's dark ink outline (`outline` units wide). */
-export function inked(pic: Picture, shape: Sdf, fill: Paint, outline = 3, bounds?: Bounds, ink: Paint = INK): void {
+export function inked(
+  pic: Picture,
+  shape: Sdf,
+  fill: Paint,
+  outline = 3,
+  bounds?: Bounds,
+  ink: Paint = INK,
+): void {
   const [outer, inner] = coverageBands(pic.width, pic.height, pic.unit, shape, [outline, 0], bounds);
   paintMask(pic, outer!, ink, 1, pic.unit);
   paintMask(pic, inner!, fill, 1, pic.unit);
@@ -17,7 +24,11 @@ export function backdrop(pic: Picture, top: Rgba, bottom: Rgba, middle?: Rgba): 
   const { width, height, data } = pic;
   for (let y = 0; y < height; y++) {
     const t = y / Math.max(1, height - 1);
-    const c = middle ? (t < 0.5 ? mix(top, middle, t * 2) : mix(middle, bottom, t * 2 - 1)) : mix(top, bottom, t);
+    const c = middle
+      ? t < 0.5
+        ? mix(top, middle, t * 2)
+        : mix(middle, bottom, t * 2 - 1)
+      : mix(top, bottom, t);
     const row = y * width * 4;
     for (let x = 0; x < width; x++) {
       const i = row + x * 4;
@@ -58,7 +69,8 @@ export function overlay(dst: Picture, src: Picture, dx: number, dy: number): voi
       const t = (ty * dst.width + tx) * 4;
       const da = dst.data[t + 3]! / 255;
       const oa = sa + da * (1 - sa);
-      for (let k = 0; k < 3; k++) dst.data[t + k] = Math.round((src.data[s + k]! * sa + dst.data[t + k]! * da * (1 - sa)) / oa);
+      for (let k = 0; k < 3; k++)
+        dst.data[t + k] = Math.round((src.data[s + k]! * sa + dst.data[t + k]! * da * (1 - sa)) / oa);
       dst.data[t + 3] = Math.round(oa * 255);
     }
   }

@@ -29,7 +29,11 @@ export function bubbleStylesOf(contentDir: string): number[] {
   const file = join(contentDir, 'res/config/character.config');
   if (!existsSync(file)) return [];
   const lines = readFileSync(file, 'utf8').split('\n');
-  const column = lines[0]?.split('\t').map((k) => k.trim()).indexOf('_dialogFrame') ?? -1;
+  const column =
+    lines[0]
+      ?.split('\t')
+      .map((k) => k.trim())
+      .indexOf('_dialogFrame') ?? -1;
   if (column < 0) return [];
   const styles = new Set<number>();
   for (const line of lines.slice(2)) {
@@ -72,7 +76,11 @@ export function planArt(contentDir: string): ArtPlan {
   for (const sound of manifest.sounds) {
     if (!sound.path.toLowerCase().endsWith('.mp3') || taken.has(sound.path)) continue;
     taken.add(sound.path);
-    tasks.push({ id: sound.path, cost: sound.kind === 'music' ? 16 : 1, run: () => [{ path: sound.path, bytes: soundFile(sound) }] });
+    tasks.push({
+      id: sound.path,
+      cost: sound.kind === 'music' ? 16 : 1,
+      run: () => [{ path: sound.path, bytes: soundFile(sound) }],
+    });
   }
   // The cats share their poses, so each task paints several kinds from one set of poses.
   const half = Math.ceil(CAT_KIND_NAMES.length / 2);
@@ -80,7 +88,8 @@ export function planArt(contentDir: string): ArtPlan {
   tasks.push({ id: 'cats:2', cost: 16, run: () => generateCatAnimations(CAT_KIND_NAMES.slice(half)) });
   tasks.push({ id: 'effects', cost: 6, run: generateEffectAnimations });
   // The engine gallery's and the application shell's pictures write themselves; hand their bytes on.
-  const written = (paths: string[]): GeneratedFile[] => paths.map((path) => ({ path, bytes: readFileSync(join(contentDir, path)) }));
+  const written = (paths: string[]): GeneratedFile[] =>
+    paths.map((path) => ({ path, bytes: readFileSync(join(contentDir, path)) }));
   tasks.push({ id: 'engine-gallery', cost: 16, run: () => written(generateEngineArt(contentDir)) });
   tasks.push({ id: 'shell', cost: 7, run: () => written(generateShellArt(contentDir)) });
   return { tasks, warnings };

@@ -1,10 +1,22 @@
 import { circleSdf, roundedRectSdf, type Picture } from '../png';
 import type { PictureRequest } from './ArtManifest';
 import { Canvas } from './Canvas';
-import { drawFurniture, drawFurnitureIcon, positionFromName, ROOM_SIZES, type RoomPosition } from './content/furniture';
+import {
+  drawFurniture,
+  drawFurnitureIcon,
+  positionFromName,
+  ROOM_SIZES,
+  type RoomPosition,
+} from './content/furniture';
 import { drawItemIcon, drawPackPicture } from './content/items';
 import { lookFor, type Expression } from './content/people';
-import { drawCatHeadsIcon, drawHeadIcon, drawPortraitBody, drawPortraitFace, FACE_BOX } from './content/portraits';
+import {
+  drawCatHeadsIcon,
+  drawHeadIcon,
+  drawPortraitBody,
+  drawPortraitFace,
+  FACE_BOX,
+} from './content/portraits';
 import { drawScene } from './content/scenes';
 import { drawSticker } from './content/stickers';
 import { CAT_KINDS } from './cats/catKinds';
@@ -48,7 +60,10 @@ export function planPicture(req: PictureRequest): PicturePlan {
     const look = lookFor(m[1]!, description);
     if (/body/i.test(m[2]!)) {
       const [w, h] = sized(req, 720, 1400);
-      return plan(() => drawPortraitBody(look, req.facePosition ?? [(w - FACE_BOX) / 2, 140], w, h, m![1]!), 4);
+      return plan(
+        () => drawPortraitBody(look, req.facePosition ?? [(w - FACE_BOX) / 2, 140], w, h, m![1]!),
+        4,
+      );
     }
     const n = Number(/(\d+)/.exec(m[2]!)?.[1] ?? 1);
     const expression = (((Math.max(1, n) - 1) % 6) + 1) as Expression;
@@ -57,19 +72,33 @@ export function planPicture(req: PictureRequest): PicturePlan {
   if (path.startsWith('res/icon/npc/')) {
     const text = `${name} ${description}`.toLowerCase();
     if (/group|three cat/.test(text)) {
-      return plan(square(req, 160, (s) => drawCatHeadsIcon(s, C.PINK_LIGHT, [CAT_KINDS.orange!.colours.fur!, C.WHITE, CAT_KINDS.black!.colours.fur!])));
+      return plan(
+        square(req, 160, (s) =>
+          drawCatHeadsIcon(s, C.PINK_LIGHT, [
+            CAT_KINDS.orange!.colours.fur!,
+            C.WHITE,
+            CAT_KINDS.black!.colours.fur!,
+          ]),
+        ),
+      );
     }
     if (/touxiang_0|cat face/.test(text)) return plan(square(req, 160, (s) => drawIcon('catFace', s)));
     return plan(square(req, 160, (s) => drawHeadIcon(lookFor(name, description), s)));
   }
   if (path.startsWith('res/icon/commodity/')) {
     const position = (req.kind === 'furniture' && positionFromName(name)) || null;
-    if (position) return plan(square(req, 200, (s) => drawFurnitureIcon(position, name, description, s)), 2);
+    if (position)
+      return plan(
+        square(req, 200, (s) => drawFurnitureIcon(position, name, description, s)),
+        2,
+      );
     const kind = req.kind ?? '';
     return plan(square(req, /pack/.test(kind) ? 300 : 200, (s) => drawItemIcon(name, description, kind, s)));
   }
   if (path.startsWith('res/skin/commodity/')) {
-    const position = (req.position && req.position in ROOM_SIZES ? (req.position as RoomPosition) : null) ?? positionFromName(name);
+    const position =
+      (req.position && req.position in ROOM_SIZES ? (req.position as RoomPosition) : null) ??
+      positionFromName(name);
     if (position && req.section !== 'packPictures') {
       const [w, h] = sized(req, ...ROOM_SIZES[position]);
       return plan(() => drawFurniture(position, name, description, w, h), 1 + (w * h) / 700_000);
@@ -77,7 +106,11 @@ export function planPicture(req: PictureRequest): PicturePlan {
     const [w, h] = sized(req, 400, 300);
     return plan(() => drawPackPicture(name, description, w, h), 2);
   }
-  if (path.startsWith('res/emoji/')) return plan(square(req, 240, (s) => drawSticker(name, description, s)), 2);
+  if (path.startsWith('res/emoji/'))
+    return plan(
+      square(req, 240, (s) => drawSticker(name, description, s)),
+      2,
+    );
   if (path.startsWith('res/cg/thumb/')) {
     const [w, h] = sized(req, 360, 640);
     const [fw, fh] = req.fullSize ?? [1080, 1925];

@@ -55,8 +55,18 @@ function runWorker(contentDir: string, ids: string[]): Promise<string[]> {
 }
 
 /** Runs every task of the plan, spread over child processes (one per spare core, at most 12). */
-export async function runArtTasksInParallel(contentDir: string, workers = Math.min(12, Math.max(1, cpus().length - 1))): Promise<string[]> {
+export async function runArtTasksInParallel(
+  contentDir: string,
+  workers = Math.min(12, Math.max(1, cpus().length - 1)),
+): Promise<string[]> {
   const groups = shareOut(planArt(contentDir).tasks, workers);
-  const results = await Promise.all(groups.map((g) => runWorker(contentDir, g.map((t) => t.id))));
+  const results = await Promise.all(
+    groups.map((g) =>
+      runWorker(
+        contentDir,
+        g.map((t) => t.id),
+      ),
+    ),
+  );
   return results.flat().sort();
 }

@@ -36,7 +36,10 @@ export class BrowserLoaderBackend implements LoaderBackend {
     } catch (error) {
       throw new Error(`${url}: network error (${describe(error)})`, { cause: error });
     }
-    if (!response.ok) throw new Error(`${url}: HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+    if (!response.ok)
+      throw new Error(
+        `${url}: HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`,
+      );
     return response;
   }
 }

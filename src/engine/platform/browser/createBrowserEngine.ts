@@ -102,7 +102,9 @@ function credentialStore(plain: KeyValueStore): CredentialStore {
   if (globalThis.crypto?.subtle && typeof indexedDB !== 'undefined') {
     return new WebCryptoCredentialStore(plain, new IndexedDbKeyHolder());
   }
-  console.warn('WebCrypto is not available here (not a secure context?): credentials are kept in memory only');
+  console.warn(
+    'WebCrypto is not available here (not a secure context?): credentials are kept in memory only',
+  );
   return new MemoryCredentialStore();
 }
 

@@ -33,7 +33,8 @@ export class FileSystemLoaderBackend implements LoaderBackend {
   private pathOf(url: string): string {
     const clean = decodeURIComponent(url.split('?')[0]!).replace(/^\/+/, '');
     const full = resolve(this.root, clean);
-    if (full !== this.root && !full.startsWith(this.root + sep)) throw new Error(`path outside the content folder: ${url}`);
+    if (full !== this.root && !full.startsWith(this.root + sep))
+      throw new Error(`path outside the content folder: ${url}`);
     return full;
   }
 }

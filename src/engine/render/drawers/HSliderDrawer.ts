@@ -13,7 +13,12 @@ export const hSliderDrawer: Drawer<HSlider, Container> = {
     return body;
   },
   update(node, body, ctx) {
-    const [trackSkin, bars, thumbSkin, thumbShape] = body.children as [SkinView, Graphics, SkinView, Graphics];
+    const [trackSkin, bars, thumbSkin, thumbShape] = body.children as [
+      SkinView,
+      Graphics,
+      SkinView,
+      Graphics,
+    ];
     const w = node.width;
     const h = node.height;
     const ratio = Math.max(0, Math.min(1, node.ratio));

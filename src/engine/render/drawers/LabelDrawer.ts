@@ -18,7 +18,14 @@ export function labelLook(node: Label): TextLook {
 }
 
 /** Places a text block inside a node's box by its horizontal and vertical alignment. */
-export function placeText(text: Text, width: number, height: number, align: string, valign: string, stroke: number): void {
+export function placeText(
+  text: Text,
+  width: number,
+  height: number,
+  align: string,
+  valign: string,
+  stroke: number,
+): void {
   // The stroke sticks out by half its width on each side; keep the glyphs where the engine measured them.
   const inset = stroke / 2;
   text.x = alignOffset(width, text.width - stroke, align) - inset;

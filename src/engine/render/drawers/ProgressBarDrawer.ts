@@ -26,7 +26,8 @@ export const progressBarDrawer: Drawer<ProgressBar, Container> = {
     redraw(shapes, `${w}|${h}|${value}|${!!bgTex}|${!!barTex}|${node.bgColor}|${node.barColor}`, (g) => {
       if (!bgTex) drawRect(g, 0, 0, w, h, { fill: node.bgColor, radius });
       // A bar narrower than its rounding would poke out of the track; it grows from a dot.
-      if (!barTex && barW > 0) drawRect(g, 0, 0, Math.max(barW, Math.min(h, w)), h, { fill: node.barColor, radius });
+      if (!barTex && barW > 0)
+        drawRect(g, 0, 0, Math.max(barW, Math.min(h, w)), h, { fill: node.barColor, radius });
     });
   },
 };

@@ -41,7 +41,11 @@ export const textInputDrawer: Drawer<TextInput, Container> = {
     redraw(clip, `${pad}|${innerW}|${innerH}`, (g) => g.rect(pad, pad, innerW, innerH).fill(0xffffff));
 
     const showPrompt = node.text === '';
-    const words = showPrompt ? node.prompt : node.type === 'password' ? node.displayText : node.lines.join('\n');
+    const words = showPrompt
+      ? node.prompt
+      : node.type === 'password'
+        ? node.displayText
+        : node.lines.join('\n');
     text.visible = !node.focus && words !== '';
     if (!text.visible) return;
     const look = labelLook(node);

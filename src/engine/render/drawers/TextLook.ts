@@ -28,7 +28,10 @@ export function applyText(text: Text, words: string, look: TextLook, resolution:
   const key = `${look.fontSize}|${look.font}|${look.bold}|${look.color}|${look.align}|${look.lineHeight}|${look.leading}|${look.stroke}|${look.strokeColor}`;
   if (appliedStyles.get(text) !== key) {
     appliedStyles.set(text, key);
-    const stroke = look.stroke > 0 ? { color: colorOf(look.strokeColor) ?? 0, width: look.stroke, join: 'round' as const } : undefined;
+    const stroke =
+      look.stroke > 0
+        ? { color: colorOf(look.strokeColor) ?? 0, width: look.stroke, join: 'round' as const }
+        : undefined;
     text.style = {
       fontFamily: fontFamilyFor(look.font),
       fontSize: look.fontSize,

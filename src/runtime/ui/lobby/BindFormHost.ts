@@ -10,7 +10,13 @@ const BIND_FORM_Z = 201;
 
 /** The passport form as the lobby uses it: its registration page in bind mode. */
 export interface PassportForm {
-  setCell(caller: unknown, onLogin: HandlerFn | null, onRegister: HandlerFn | null, onVisitor: HandlerFn | null, isLogin?: boolean): void;
+  setCell(
+    caller: unknown,
+    onLogin: HandlerFn | null,
+    onRegister: HandlerFn | null,
+    onVisitor: HandlerFn | null,
+    isLogin?: boolean,
+  ): void;
   showPrefab(): void;
   hidePrefab(): void;
   getNewAccount(): string;
@@ -50,7 +56,8 @@ export class BindFormHost {
         this.opening = false;
         const form = node ? BindFormHost.formOf(node) : null;
         if (!node || !form || this.screen.destroyed) {
-          if (node && !form) TLog.error('login form template has no form script: ' + AssetsWidget.LOGIN_PREFAB);
+          if (node && !form)
+            TLog.error('login form template has no form script: ' + AssetsWidget.LOGIN_PREFAB);
           node?.destroy();
           return;
         }

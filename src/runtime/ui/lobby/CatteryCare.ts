@@ -32,15 +32,38 @@ interface CareTimer {
 }
 
 const TIMERS: readonly CareTimer[] = [
-  { flag: 'cleanDone', button: 'btn_clean', wait: GameConst.SweepOverNeedTime, start: () => GameHelper.getInstance().sweepStartTime },
-  { flag: 'feedDone', button: 'btn_food', wait: GameConst.FeedOverNeedTime, start: () => GameHelper.getInstance().feedStartTime },
-  { flag: 'praiseDone', button: 'btn_praise', wait: GameConst.PraiseOverNeedTime, start: () => GameHelper.getInstance().praiseStartTime },
+  {
+    flag: 'cleanDone',
+    button: 'btn_clean',
+    wait: GameConst.SweepOverNeedTime,
+    start: () => GameHelper.getInstance().sweepStartTime,
+  },
+  {
+    flag: 'feedDone',
+    button: 'btn_food',
+    wait: GameConst.FeedOverNeedTime,
+    start: () => GameHelper.getInstance().feedStartTime,
+  },
+  {
+    flag: 'praiseDone',
+    button: 'btn_praise',
+    wait: GameConst.PraiseOverNeedTime,
+    start: () => GameHelper.getInstance().praiseStartTime,
+  },
 ];
 
 /** The care buttons are brought up to date on every 30th frame only. */
 const CHECK_EVERY_FRAMES = 30;
-const CLEAN_ANI = { ani: 'effect/clean.ani', atlas: 'res/atlas/res/effect/clean.atlas', at: { x: 600, y: 1100 } };
-const FEED_ANI = { ani: 'effect/weishi.ani', atlas: 'res/atlas/res/effect/maoniang.atlas', at: { x: 600, y: 1500 } };
+const CLEAN_ANI = {
+  ani: 'effect/clean.ani',
+  atlas: 'res/atlas/res/effect/clean.atlas',
+  at: { x: 600, y: 1100 },
+};
+const FEED_ANI = {
+  ani: 'effect/weishi.ani',
+  atlas: 'res/atlas/res/effect/maoniang.atlas',
+  at: { x: 600, y: 1500 },
+};
 const ANI_Z_ORDER = 300;
 
 /**
@@ -117,30 +140,37 @@ export class CatteryCare {
   creatCatteryAni(aniName: string, aniRes: string, point: Point): void {
     this.animation?.destroy();
     this.animation = null;
-    Engine.current.loader.load(aniRes, 'atlas', Handler.create(this, () => {
-      const scene = this.host.owner.parent ?? this.host.owner;
-      if (scene.destroyed) return;
-      const ani = new FrameAnimation();
-      ani.name = 'cattery_ani';
-      ani.zOrder = ANI_Z_ORDER;
-      ani.mouseEnabled = false;
-      this.animation?.destroy();
-      this.animation = ani;
-      scene.addChild(ani);
-      getEngineContext()?.loadAnimation(aniName, Handler.create(this, (data: FrameAnimationData) => {
-        if (ani.destroyed) return;
-        const action = [...data.actions.values()][0];
-        if (!action) return;
-        ani.pos(point.x, point.y);
-        ani.once(NodeEvent.COMPLETE, this, () => {
-          ani.destroy();
-          if (this.animation === ani) this.animation = null;
-        });
-        ani.source = aniName;
-        ani.play(action.name, false);
-        this.host._setTweenShield(action.frames.length * action.interval);
-      }));
-    }));
+    Engine.current.loader.load(
+      aniRes,
+      'atlas',
+      Handler.create(this, () => {
+        const scene = this.host.owner.parent ?? this.host.owner;
+        if (scene.destroyed) return;
+        const ani = new FrameAnimation();
+        ani.name = 'cattery_ani';
+        ani.zOrder = ANI_Z_ORDER;
+        ani.mouseEnabled = false;
+        this.animation?.destroy();
+        this.animation = ani;
+        scene.addChild(ani);
+        getEngineContext()?.loadAnimation(
+          aniName,
+          Handler.create(this, (data: FrameAnimationData) => {
+            if (ani.destroyed) return;
+            const action = [...data.actions.values()][0];
+            if (!action) return;
+            ani.pos(point.x, point.y);
+            ani.once(NodeEvent.COMPLETE, this, () => {
+              ani.destroy();
+              if (this.animation === ani) this.animation = null;
+            });
+            ani.source = aniName;
+            ani.play(action.name, false);
+            this.host._setTweenShield(action.frames.length * action.interval);
+          }),
+        );
+      }),
+    );
   }
 
   get currentAnimation(): FrameAnimation | null {

@@ -84,7 +84,10 @@ export class CatteryRoom {
   }
 
   /** Picks a cat kind by a 0–100 draw; a named cat taken already falls through to the next one. */
-  static pickCatName(catNameList: string[], draw: (min: number, max: number) => number = TUtils.random): string {
+  static pickCatName(
+    catNameList: string[],
+    draw: (min: number, max: number) => number = TUtils.random,
+  ): string {
     const r = draw(0, 100);
     for (let i = 0; i < NAMED_CATS.length; i++) {
       const name = NAMED_CATS[i]!;
@@ -102,12 +105,22 @@ export class CatteryRoom {
     return 'black';
   }
 
-  randomCreatCat(room: Node, catNameList: string[], draw: (min: number, max: number) => number = TUtils.random): CatSprite {
+  randomCreatCat(
+    room: Node,
+    catNameList: string[],
+    draw: (min: number, max: number) => number = TUtils.random,
+  ): CatSprite {
     return this.creatCatAni(room, CatteryRoom.pickCatName(catNameList, draw));
   }
 
   creatCatAni(room: Node, name: string): CatSprite {
-    const cat = CatSprite.create(room, 'res/atlas/res/animation/cat/' + name + '.atlas', 'cat/' + name + '.ani', CAT_SCALE, CAT_SCALE);
+    const cat = CatSprite.create(
+      room,
+      'res/atlas/res/animation/cat/' + name + '.atlas',
+      'cat/' + name + '.ani',
+      CAT_SCALE,
+      CAT_SCALE,
+    );
     this.host.spriteList.push(cat);
     return cat;
   }

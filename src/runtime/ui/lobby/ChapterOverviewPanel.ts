@@ -17,7 +17,11 @@ const ENTRY_HEIGHT = 140;
 
 export type ChapterState = 'finished' | 'open' | 'locked';
 
-const STATE_TEXT: Record<ChapterState, string> = { finished: '已完成 · 重温', open: '进行中', locked: '未解锁' };
+const STATE_TEXT: Record<ChapterState, string> = {
+  finished: '已完成 · 重温',
+  open: '进行中',
+  locked: '未解锁',
+};
 const STATE_COLOR: Record<ChapterState, string> = { finished: '#ffe9a8', open: '#b8f0d8', locked: '#c9b6d6' };
 
 /** One row of the overview as shown. */
@@ -58,10 +62,13 @@ export class ChapterOverviewPanel {
     }
     let left = missing.length;
     for (const url of missing) {
-      scenes.createTemplate(url, Handler.create(this, (view: Node | null) => {
-        view?.destroy();
-        if (--left === 0) fill();
-      }));
+      scenes.createTemplate(
+        url,
+        Handler.create(this, (view: Node | null) => {
+          view?.destroy();
+          if (--left === 0) fill();
+        }),
+      );
     }
   }
 
@@ -78,7 +85,10 @@ export class ChapterOverviewPanel {
     this._rows = [];
     const config = ConfigHelper.getInstance();
     const chapters = StoryChapters.order(
-      config.getAllDialogIds().map((id) => config.getDialogById(id)).filter((c): c is DialogChapter => c !== null),
+      config
+        .getAllDialogIds()
+        .map((id) => config.getDialogById(id))
+        .filter((c): c is DialogChapter => c !== null),
     );
     const scenes = Engine.current.scenes;
     let y = 0;

@@ -21,22 +21,29 @@ export function clearBody(body: Panel): void {
 }
 
 /** Makes `count` group panels from the group template once it is loaded, while `isCurrent` holds. */
-export function makeGroupPanels(count: number, isCurrent: () => boolean, fill: (group: CommodityBox, index: number) => void): void {
+export function makeGroupPanels(
+  count: number,
+  isCurrent: () => boolean,
+  fill: (group: CommodityBox, index: number) => void,
+): void {
   if (count === 0) return;
   const scenes = Engine.current.scenes;
-  scenes.createTemplate(AssetsWidget.COMMODITY_PANEL_PREFAB, Handler.create(null, (first: Node | null) => {
-    if (!isCurrent()) {
-      first?.destroy();
-      return;
-    }
-    for (let i = 0; i < count; i++) {
-      const node = i === 0 ? first : scenes.instantiate(AssetsWidget.COMMODITY_PANEL_PREFAB);
-      const group = node?.getComponent(CommodityBox);
-      if (!node || !group) {
-        node?.destroy();
-        continue;
+  scenes.createTemplate(
+    AssetsWidget.COMMODITY_PANEL_PREFAB,
+    Handler.create(null, (first: Node | null) => {
+      if (!isCurrent()) {
+        first?.destroy();
+        return;
       }
-      fill(group, i);
-    }
-  }));
+      for (let i = 0; i < count; i++) {
+        const node = i === 0 ? first : scenes.instantiate(AssetsWidget.COMMODITY_PANEL_PREFAB);
+        const group = node?.getComponent(CommodityBox);
+        if (!node || !group) {
+          node?.destroy();
+          continue;
+        }
+        fill(group, i);
+      }
+    }),
+  );
 }

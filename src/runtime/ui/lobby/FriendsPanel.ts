@@ -27,7 +27,10 @@ export const NO_FRIENDS_TEXT = '还没有好友\n点击下方「搜索」，输�
 export const NO_REQUESTS_TEXT = '暂时没有好友申请';
 
 export interface FriendsPanelHost {
-  raiseFriends(event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder', args: unknown[]): void;
+  raiseFriends(
+    event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder',
+    args: unknown[],
+  ): void;
   /** The request red dots, from the game state. */
   updateApplyFriend(): void;
 }
@@ -66,7 +69,9 @@ export class FriendsPanel {
     const friends = GameHelper.getInstance().getFriendsList();
     const counter = this.panel.findDescendant('label_freinds') as Label | null;
     if (counter) counter.text = '好友数 : ' + friends.length + ' / ' + GameConst.MaxFriendsCount;
-    const visit = Handler.reusable(this, (info: FriendsInfo) => this.host.raiseFriends('_onVisitFriendsHanlder', [info]));
+    const visit = Handler.reusable(this, (info: FriendsInfo) =>
+      this.host.raiseFriends('_onVisitFriendsHanlder', [info]),
+    );
     this.addEntries(friends, () => ({ VisitHandler: visit }));
     if (friends.length === 0) this.showHint(NO_FRIENDS_TEXT);
   }
@@ -100,8 +105,17 @@ export class FriendsPanel {
     if (!digits) {
       // Nothing to search for: a player id is a number.
       TipsHelper.getInstance().openImageTips(
-        '搜索好友', '请输入正确的UID', '玩家UID只能是数字', '', AssetsWidget.WARN_ICON,
-        this, null, null, '确定', '取消', true,
+        '搜索好友',
+        '请输入正确的UID',
+        '玩家UID只能是数字',
+        '',
+        AssetsWidget.WARN_ICON,
+        this,
+        null,
+        null,
+        '确定',
+        '取消',
+        true,
       );
       return;
     }
@@ -155,7 +169,18 @@ export class FriendsPanel {
     this.list?.destroy();
     this.entries = [];
     this.list = TListView.create(
-      'FriendList', FriendBox, 0, 1350, 1, 10, 0, 210, '', true, 200, 50,
+      'FriendList',
+      FriendBox,
+      0,
+      1350,
+      1,
+      10,
+      0,
+      210,
+      '',
+      true,
+      200,
+      50,
       Handler.reusable(this, () => {}),
       null,
       Handler.reusable(this, (cell: FriendBox, index: number) => cell.setCell(this.entries[index])),
@@ -178,9 +203,13 @@ export class FriendsPanel {
       list.array = this.entries;
     };
     if (scenes.isLoaded(AssetsWidget.FRIEND_PANEL_PREFAB)) add();
-    else scenes.createTemplate(AssetsWidget.FRIEND_PANEL_PREFAB, Handler.create(this, (view: Node | null) => {
-      view?.destroy();
-      add();
-    }));
+    else
+      scenes.createTemplate(
+        AssetsWidget.FRIEND_PANEL_PREFAB,
+        Handler.create(this, (view: Node | null) => {
+          view?.destroy();
+          add();
+        }),
+      );
   }
 }

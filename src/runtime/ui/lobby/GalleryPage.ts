@@ -56,7 +56,10 @@ export class GalleryPage {
     const opening = ++this._opening;
     const config = ConfigHelper.getInstance();
     const chapters = StoryChapters.order(
-      config.getAllDialogIds().map((id) => config.getDialogById(id)).filter((c): c is DialogChapter => c !== null),
+      config
+        .getAllDialogIds()
+        .map((id) => config.getDialogById(id))
+        .filter((c): c is DialogChapter => c !== null),
     );
     const nodes = new Map<number, readonly DialogNode[]>();
     let left = chapters.length + TEMPLATES.length;
@@ -67,10 +70,15 @@ export class GalleryPage {
     const scenes = Engine.current.scenes;
     for (const url of TEMPLATES) {
       if (scenes.isLoaded(url)) done();
-      else scenes.createTemplate(url, Handler.create(this, (view: Node | null) => {
-        view?.destroy();
-        done();
-      }), Handler.create(this, done));
+      else
+        scenes.createTemplate(
+          url,
+          Handler.create(this, (view: Node | null) => {
+            view?.destroy();
+            done();
+          }),
+          Handler.create(this, done),
+        );
     }
     for (const chapter of chapters) {
       const name = chapter.idx + '.dialog';
@@ -78,14 +86,19 @@ export class GalleryPage {
         done();
         continue;
       }
-      AssetsLoader.load(name, this, (bundle: AssetsBundle) => {
-        // A bare instance: the walk only reads the lines, and no unlock time is asked for.
-        const box = new DialogBox();
-        box._dialogIdx = chapter.idx;
-        box.init(bundle);
-        nodes.set(chapter.idx, box.nodeList);
-        done();
-      }, Handler.create(this, done));
+      AssetsLoader.load(
+        name,
+        this,
+        (bundle: AssetsBundle) => {
+          // A bare instance: the walk only reads the lines, and no unlock time is asked for.
+          const box = new DialogBox();
+          box._dialogIdx = chapter.idx;
+          box.init(bundle);
+          nodes.set(chapter.idx, box.nodeList);
+          done();
+        },
+        Handler.create(this, done),
+      );
     }
   }
 
@@ -102,7 +115,11 @@ export class GalleryPage {
       day: StoryChapters.dayOf(e.dialogIdx, chapters),
       reached: reached(e.dialogIdx),
     }));
-    const pictures = items.pictures.map((p) => ({ thumb: p.thumb, full: p.full, seen: p.chapters.some(reached) }));
+    const pictures = items.pictures.map((p) => ({
+      thumb: p.thumb,
+      full: p.full,
+      seen: p.chapters.some(reached),
+    }));
     const count = (list: Array<{ reached?: boolean; seen?: boolean }>): string =>
       `${list.filter((x) => x.reached ?? x.seen).length} / ${list.length}`;
     this._view = {
@@ -128,7 +145,9 @@ export class GalleryPage {
       if (!row) continue;
       row.name = 'ending_' + ending.dialogIdx;
       (row.findDescendant('label_title') as Label).text = ending.reached ? ending.title : '？？？';
-      (row.findDescendant('label_day') as Label).text = ending.reached ? this.reachedText(ending.dialogIdx, ending.day) : '尚未达成';
+      (row.findDescendant('label_day') as Label).text = ending.reached
+        ? this.reachedText(ending.dialogIdx, ending.day)
+        : '尚未达成';
       const icon = row.findDescendant('img_icon');
       const lock = row.findDescendant('img_lock');
       if (icon) icon.visible = ending.reached;

@@ -33,12 +33,26 @@ export class GiftBoxPage {
     const star = this.page.findDescendant('box_top')?.getChildByName('label_num') as Label | null;
     if (star) star.text = String(GameHelper.getInstance().star);
     EmptyHint.show(body, gifts.length === 0 ? NO_GIFTS_TEXT : '', 200);
-    makeGroupPanels(1, () => token === this.opening && !body.destroyed, (group) => {
-      const source = CommoditySource.create(0, CommodityEnum.GIFT_CATEGORY, group, gifts, this.onUseGoods, false);
-      group.setCell(source, Handler.create(this, () => body.refresh()));
-      group.owner.y = 0;
-      body.addChild(group.owner);
-    });
+    makeGroupPanels(
+      1,
+      () => token === this.opening && !body.destroyed,
+      (group) => {
+        const source = CommoditySource.create(
+          0,
+          CommodityEnum.GIFT_CATEGORY,
+          group,
+          gifts,
+          this.onUseGoods,
+          false,
+        );
+        group.setCell(
+          source,
+          Handler.create(this, () => body.refresh()),
+        );
+        group.owner.y = 0;
+        body.addChild(group.owner);
+      },
+    );
   }
 
   get groups(): CommodityBox[] {

@@ -16,9 +16,19 @@ export class PraiseRewardTips {
     const count = awardNum[pos];
     const tips = award.groupTitle === STAR_GROUP && count !== undefined ? count + '个星石' : award.name;
     TipsHelper.getInstance().openImageTips(
-      '获得道具', '获得了', tips, '', award.icon,
-      null, () => PraiseRewardTips.show(pos + 1, awardList, awardNum),
-      null, '确认', '取消', true, null, false,
+      '获得道具',
+      '获得了',
+      tips,
+      '',
+      award.icon,
+      null,
+      () => PraiseRewardTips.show(pos + 1, awardList, awardNum),
+      null,
+      '确认',
+      '取消',
+      true,
+      null,
+      false,
     );
   }
 }

@@ -39,7 +39,9 @@ export class ProfilePanel {
   }
 
   get feelingRows(): NpcFeelingBox[] {
-    return this.rows().map((r) => r.getComponent(NpcFeelingBox)).filter((b): b is NpcFeelingBox => b !== null);
+    return this.rows()
+      .map((r) => r.getComponent(NpcFeelingBox))
+      .filter((b): b is NpcFeelingBox => b !== null);
   }
 
   /** The rows made; the holder is a scroll panel, whose children live in its content. */
@@ -73,25 +75,46 @@ export class ProfilePanel {
       if (n === 0) EmptyHint.show(holder, NO_FEELINGS_TEXT, HINT_Y);
     };
     if (scenes.isLoaded(AssetsWidget.NPC_FEELING_PANEL_PREFAB)) fill();
-    else scenes.createTemplate(AssetsWidget.NPC_FEELING_PANEL_PREFAB, Handler.create(this, (view: Node | null) => {
-      view?.destroy();
-      fill();
-    }));
+    else
+      scenes.createTemplate(
+        AssetsWidget.NPC_FEELING_PANEL_PREFAB,
+        Handler.create(this, (view: Node | null) => {
+          view?.destroy();
+          fill();
+        }),
+      );
   }
 
   /** The button stays disabled while its input box is open; the box closes on an accepted text or a cancel. */
-  private bindEdit(name: string, title: string, content: string, warn: string, maxChars: number, accept: (text: string) => void): void {
+  private bindEdit(
+    name: string,
+    title: string,
+    content: string,
+    warn: string,
+    maxChars: number,
+    accept: (text: string) => void,
+  ): void {
     const button = this.panel.findDescendant(name) as Button | null;
     if (!button) return;
     button.offAll(NodeEvent.CLICK);
     button.on(NodeEvent.CLICK, this, () => {
       button.disabled = true;
-      TipsHelper.getInstance().openInputTips(title, content, '', warn, this, (text: string) => {
-        accept(text);
-        button.disabled = false;
-      }, maxChars, true, () => {
-        button.disabled = false;
-      });
+      TipsHelper.getInstance().openInputTips(
+        title,
+        content,
+        '',
+        warn,
+        this,
+        (text: string) => {
+          accept(text);
+          button.disabled = false;
+        },
+        maxChars,
+        true,
+        () => {
+          button.disabled = false;
+        },
+      );
     });
   }
 

@@ -89,10 +89,14 @@ export class ThumbListPanel {
     this.pending.push(thumbInfo);
     const scenes = Engine.current.scenes;
     if (scenes.isLoaded(AssetsWidget.THUMB_PANEL_PREFAB)) this.takePending();
-    else scenes.createTemplate(AssetsWidget.THUMB_PANEL_PREFAB, Handler.create(this, (view: Node | null) => {
-      view?.destroy();
-      this.takePending();
-    }));
+    else
+      scenes.createTemplate(
+        AssetsWidget.THUMB_PANEL_PREFAB,
+        Handler.create(this, (view: Node | null) => {
+          view?.destroy();
+          this.takePending();
+        }),
+      );
   }
 
   /** Redraws every visible entry (a purchase or an unlock changed a lock). */
@@ -135,7 +139,11 @@ export class ThumbListPanel {
     for (const thumbInfo of this.pending.splice(0)) {
       const view = Engine.current.scenes.instantiate(AssetsWidget.THUMB_PANEL_PREFAB);
       if (!view) return;
-      const entry: ThumbEntry = { ThumbInfo: thumbInfo, View: view, UnRead: current === thumbInfo.characterIdx };
+      const entry: ThumbEntry = {
+        ThumbInfo: thumbInfo,
+        View: view,
+        UnRead: current === thumbInfo.characterIdx,
+      };
       this.entries.unshift(entry);
       this._sortThumbList();
       if (entry.UnRead) {

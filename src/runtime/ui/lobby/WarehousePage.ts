@@ -47,16 +47,26 @@ export class WarehousePage {
     // In the body, so a store page that takes the page over clears it with the rest.
     EmptyHint.show(body, groups.length === 0 ? NO_FURNITURE_TEXT : '', HINT_Y);
     makeGroupPanels(groups.length, isCurrent, (group, index) => {
-      const source = CommoditySource.create(index + 1, CommodityEnum.WIDGET_CATEGORY, group, groups[index]!, this.onUseGoods, false);
-      group.setCell(source, Handler.create(this, () => {
-        if (!isCurrent()) {
-          group.owner.destroy();
-          return;
-        }
-        group.owner.y = this.ready.reduce((sum, n) => sum + n.height, 0);
-        this.ready.push(group.owner);
-        body.addChild(group.owner);
-      }));
+      const source = CommoditySource.create(
+        index + 1,
+        CommodityEnum.WIDGET_CATEGORY,
+        group,
+        groups[index]!,
+        this.onUseGoods,
+        false,
+      );
+      group.setCell(
+        source,
+        Handler.create(this, () => {
+          if (!isCurrent()) {
+            group.owner.destroy();
+            return;
+          }
+          group.owner.y = this.ready.reduce((sum, n) => sum + n.height, 0);
+          this.ready.push(group.owner);
+          body.addChild(group.owner);
+        }),
+      );
     });
   }
 

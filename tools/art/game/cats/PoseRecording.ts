@@ -29,7 +29,10 @@ export class PoseRecording implements CatPainter {
 
   outlined(shape: Sdf, width: number, slot: CatSlot, feature?: CatFeature): void {
     const [outer, inner] = coverageBands(this.width, this.height, this.unit, shape, [width, 0]);
-    for (const [mask, s] of [[outer!, 'ink'], [inner!, slot]] as const) {
+    for (const [mask, s] of [
+      [outer!, 'ink'],
+      [inner!, slot],
+    ] as const) {
       if (mask.w > 0) this.layers.push(feature ? { mask, slot: s, feature } : { mask, slot: s });
     }
   }

@@ -22,11 +22,24 @@ export function catAniPath(kind: string): string {
 }
 
 export const CATTERY_EFFECTS = [
-  { ani: 'effect/clean.ani', atlas: 'res/atlas/res/effect/clean.atlas', action: 'clean', draw: drawCleanFrame },
-  { ani: 'effect/weishi.ani', atlas: 'res/atlas/res/effect/maoniang.atlas', action: 'weishi', draw: drawFeedFrame },
+  {
+    ani: 'effect/clean.ani',
+    atlas: 'res/atlas/res/effect/clean.atlas',
+    action: 'clean',
+    draw: drawCleanFrame,
+  },
+  {
+    ani: 'effect/weishi.ani',
+    atlas: 'res/atlas/res/effect/maoniang.atlas',
+    action: 'weishi',
+    draw: drawFeedFrame,
+  },
 ] as const;
 
-function atlasFiles(atlasPath: string, frames: AtlasFrame[]): { files: GeneratedFile[]; framePaths: (name: string) => string } {
+function atlasFiles(
+  atlasPath: string,
+  frames: AtlasFrame[],
+): { files: GeneratedFile[]; framePaths: (name: string) => string } {
   const base = atlasPath.slice(atlasPath.lastIndexOf('/') + 1).replace(/\.atlas$/, '');
   const folder = atlasPath.slice(0, atlasPath.lastIndexOf('/') + 1);
   const { picture, rects } = packAtlas(frames);
@@ -53,7 +66,9 @@ function recordPoses(): { idle: PoseRecording[]; walk: PoseRecording[]; mew: Pos
   return {
     idle: Array.from({ length: IDLE_FRAMES }, (_, i) => make((r) => sitPose(r, i, IDLE_FRAMES, i === 2))),
     walk: Array.from({ length: WALK_FRAMES }, (_, i) => make((r) => walkPose(r, i, WALK_FRAMES))),
-    mew: Array.from({ length: MEW_FRAMES }, (_, i) => make((r) => sitPose(r, i, MEW_FRAMES, i === 1 || i === 2, mouth[i], i === 0 || i === 3 ? 0.5 : 1))),
+    mew: Array.from({ length: MEW_FRAMES }, (_, i) =>
+      make((r) => sitPose(r, i, MEW_FRAMES, i === 1 || i === 2, mouth[i], i === 0 || i === 3 ? 0.5 : 1)),
+    ),
   };
 }
 
@@ -69,12 +84,17 @@ export function generateCatAnimations(kinds: readonly string[] = Object.keys(CAT
     const names: Record<string, string[]> = {};
     for (const action of ['idle', 'walk', 'mew'] as const) {
       names[action] = poses[action].map((_, i) => `${action}_${i}.png`);
-      poses[action].forEach((pose, i) => frames.push({ name: names[action]![i]!, picture: pose.paint(coat) }));
+      poses[action].forEach((pose, i) =>
+        frames.push({ name: names[action]![i]!, picture: pose.paint(coat) }),
+      );
     }
     const atlas = atlasFiles(catAtlasPath(kind), frames);
     out.push(...atlas.files);
     const actions = Object.fromEntries(
-      (['idle', 'walk', 'mew'] as const).map((a) => [a, { frames: names[a]!.map(atlas.framePaths), interval: intervals[a] }]),
+      (['idle', 'walk', 'mew'] as const).map((a) => [
+        a,
+        { frames: names[a]!.map(atlas.framePaths), interval: intervals[a] },
+      ]),
     );
     out.push(jsonFile(catAniPath(kind), { atlas: catAtlasPath(kind), interval: 120, actions }));
   }
@@ -89,7 +109,13 @@ export function generateEffectAnimations(): GeneratedFile[] {
     const frames = names.map((name, i) => ({ name, picture: effect.draw(i, EFFECT_FRAMES) }));
     const atlas = atlasFiles(effect.atlas, frames);
     out.push(...atlas.files);
-    out.push(jsonFile(effect.ani, { atlas: effect.atlas, interval: 100, actions: { [effect.action]: { frames: names.map(atlas.framePaths) } } }));
+    out.push(
+      jsonFile(effect.ani, {
+        atlas: effect.atlas,
+        interval: 100,
+        actions: { [effect.action]: { frames: names.map(atlas.framePaths) } },
+      }),
+    );
   }
   return out;
 }

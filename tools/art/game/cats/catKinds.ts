@@ -12,7 +12,17 @@ const EYE_DARK = hex('#3b2a3f');
 
 function coat(colours: Partial<Record<CatSlot, Rgba>>, features: CatFeature[]): Coat {
   return {
-    colours: { ink: INK, ear: EAR, eye: EYE_DARK, shine: WHITE, nose: NOSE, blush: BLUSH, mouth: MOUTH, pupil: INK_DARK, ...colours },
+    colours: {
+      ink: INK,
+      ear: EAR,
+      eye: EYE_DARK,
+      shine: WHITE,
+      nose: NOSE,
+      blush: BLUSH,
+      mouth: MOUTH,
+      pupil: INK_DARK,
+      ...colours,
+    },
     features: new Set(features),
   };
 }
@@ -24,11 +34,26 @@ function coat(colours: Partial<Record<CatSlot, Rgba>>, features: CatFeature[]): 
 export const CAT_KINDS: Record<string, Coat> = {
   orange: ORANGE_COAT,
   linxiaomo: coat(
-    { fur: hex('#dcd7e8'), furFar: hex('#b9b1cb'), belly: hex('#f7f4fc'), stripe: hex('#9d94b3'), accent: hex('#ff8fb1'), accentDeep: hex('#d4517e') },
+    {
+      fur: hex('#dcd7e8'),
+      furFar: hex('#b9b1cb'),
+      belly: hex('#f7f4fc'),
+      stripe: hex('#9d94b3'),
+      accent: hex('#ff8fb1'),
+      accentDeep: hex('#d4517e'),
+    },
     ['tabby', 'bow'],
   ),
   chuyao: coat(
-    { fur: hex('#fff3e2'), furFar: hex('#ecd6b6'), belly: WHITE, patchA: hex('#f9d2a8'), patchB: hex('#f9d2a8'), accent: hex('#9ff0d0'), accentDeep: hex('#4fbf98') },
+    {
+      fur: hex('#fff3e2'),
+      furFar: hex('#ecd6b6'),
+      belly: WHITE,
+      patchA: hex('#f9d2a8'),
+      patchB: hex('#f9d2a8'),
+      accent: hex('#9ff0d0'),
+      accentDeep: hex('#4fbf98'),
+    },
     ['patches', 'scarf'],
   ),
   leon: coat(
@@ -45,16 +70,36 @@ export const CAT_KINDS: Record<string, Coat> = {
     ['tuxedo', 'pupils', 'collar'],
   ),
   wenyu: coat(
-    { fur: hex('#aba5cc'), furFar: hex('#8d86b0'), belly: hex('#dcd8f1'), eye: hex('#7fe3c0'), accent: hex('#d9b8ff'), accentDeep: hex('#ffe27a') },
+    {
+      fur: hex('#aba5cc'),
+      furFar: hex('#8d86b0'),
+      belly: hex('#dcd8f1'),
+      eye: hex('#7fe3c0'),
+      accent: hex('#d9b8ff'),
+      accentDeep: hex('#ffe27a'),
+    },
     ['pupils', 'collar'],
   ),
   white: coat({ fur: WHITE, furFar: hex('#e4deee'), belly: hex('#fff4f8'), eye: hex('#7cc6ff') }, ['pupils']),
   siamese: coat(
-    { fur: hex('#fbeedd'), furFar: hex('#e5d0b8'), belly: hex('#fff8ef'), point: hex('#6e4c41'), ear: hex('#c98c84'), eye: hex('#7cc3ff') },
+    {
+      fur: hex('#fbeedd'),
+      furFar: hex('#e5d0b8'),
+      belly: hex('#fff8ef'),
+      point: hex('#6e4c41'),
+      ear: hex('#c98c84'),
+      eye: hex('#7cc3ff'),
+    },
     ['points', 'pupils'],
   ),
   grayyellow: coat(
-    { fur: hex('#bab4c4'), furFar: hex('#9c95a8'), belly: hex('#ece8f1'), patchA: hex('#f5c46a'), patchB: hex('#f5c46a') },
+    {
+      fur: hex('#bab4c4'),
+      furFar: hex('#9c95a8'),
+      belly: hex('#ece8f1'),
+      patchA: hex('#f5c46a'),
+      patchB: hex('#f5c46a'),
+    },
     ['patches'],
   ),
   third: coat(
@@ -62,7 +107,14 @@ export const CAT_KINDS: Record<string, Coat> = {
     ['patches'],
   ),
   black: coat(
-    { ink: INK_DARK, fur: hex('#4d4559'), furFar: hex('#3b3447'), belly: hex('#5d5569'), eye: hex('#ffd95a'), nose: hex('#ff9fb8') },
+    {
+      ink: INK_DARK,
+      fur: hex('#4d4559'),
+      furFar: hex('#3b3447'),
+      belly: hex('#5d5569'),
+      eye: hex('#ffd95a'),
+      nose: hex('#ff9fb8'),
+    },
     ['pupils'],
   ),
 };

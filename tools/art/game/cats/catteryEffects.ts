@@ -1,4 +1,13 @@
-import { Picture, capsuleSdf, circleSdf, ellipseSdf, intersect, polygonSdf, roundedRectSdf, union } from '../../png';
+import {
+  Picture,
+  capsuleSdf,
+  circleSdf,
+  ellipseSdf,
+  intersect,
+  polygonSdf,
+  roundedRectSdf,
+  union,
+} from '../../png';
 import { fillFast } from '../coverage';
 import { alpha, inked, verticalGradient } from '../paint';
 import * as C from '../palette';
@@ -23,11 +32,23 @@ export function drawCleanFrame(i: number, count: number): Picture {
   const pic = frame();
   const t = i / (count - 1);
   // Dust puffs grow and fade as the broom passes.
-  for (const [x, y, delay] of [[70, 150, 0], [120, 160, 0.15], [168, 148, 0.3], [96, 132, 0.25]] as const) {
+  for (const [x, y, delay] of [
+    [70, 150, 0],
+    [120, 160, 0.15],
+    [168, 148, 0.3],
+    [96, 132, 0.25],
+  ] as const) {
     const k = Math.max(0, Math.min(1, (t - delay) / 0.5));
     if (k <= 0 || k >= 1) continue;
     const r = 10 + 22 * ease(k);
-    pic.fill(union(circleSdf(x, y - k * 24, r), circleSdf(x + r * 0.7, y - k * 24 + 4, r * 0.7), circleSdf(x - r * 0.7, y - k * 24 + 5, r * 0.6)), alpha(C.LAVENDER, 170 * (1 - k)));
+    pic.fill(
+      union(
+        circleSdf(x, y - k * 24, r),
+        circleSdf(x + r * 0.7, y - k * 24 + 4, r * 0.7),
+        circleSdf(x - r * 0.7, y - k * 24 + 5, r * 0.6),
+      ),
+      alpha(C.LAVENDER, 170 * (1 - k)),
+    );
   }
   // The broom swings from right to left and back.
   const swing = Math.sin(t * Math.PI * 2) * 0.5;
@@ -48,7 +69,13 @@ export function drawCleanFrame(i: number, count: number): Picture {
   pic.fill(capsuleSdf(headX - nx * 20, headY - ny * 20, headX + nx * 20, headY + ny * 20, 4), C.PINK);
   // Sparkles come in at the end.
   const shine = Math.max(0, (t - 0.45) / 0.55);
-  for (const [x, y, r, phase] of [[40, 60, 16, 0], [196, 50, 20, 0.3], [210, 130, 12, 0.6], [30, 140, 12, 0.8], [150, 90, 10, 0.4]] as const) {
+  for (const [x, y, r, phase] of [
+    [40, 60, 16, 0],
+    [196, 50, 20, 0.3],
+    [210, 130, 12, 0.6],
+    [30, 140, 12, 0.8],
+    [150, 90, 10, 0.4],
+  ] as const) {
     const k = Math.sin(Math.min(1, shine * 1.4 - phase * 0.4) * Math.PI);
     if (shine <= 0 || k <= 0) continue;
     fillFast(pic, twinkleSdf(x, y, r * (0.5 + 0.5 * k)), alpha(C.WHITE, 255 * k));
@@ -63,20 +90,38 @@ export function drawFeedFrame(i: number, count: number): Picture {
   const t = i / (count - 1);
   const bowlTop = 140;
   // Falling biscuits.
-  for (const [x, delay, tilt] of [[100, 0, 0.4], [140, 0.12, -0.5], [120, 0.24, 0.2], [86, 0.36, -0.3], [152, 0.48, 0.6]] as const) {
+  for (const [x, delay, tilt] of [
+    [100, 0, 0.4],
+    [140, 0.12, -0.5],
+    [120, 0.24, 0.2],
+    [86, 0.36, -0.3],
+    [152, 0.48, 0.6],
+  ] as const) {
     const k = (t - delay) / 0.4;
     if (k < 0) continue;
-    const y = k >= 1 ? bowlTop - 4 - (delay * 10) : 20 + (bowlTop - 24) * k * k;
-    const fish = union(ellipseSdf(x, y, 12, 7, tilt), circleSdf(x + Math.cos(tilt) * 13, y + Math.sin(tilt) * 13, 5));
+    const y = k >= 1 ? bowlTop - 4 - delay * 10 : 20 + (bowlTop - 24) * k * k;
+    const fish = union(
+      ellipseSdf(x, y, 12, 7, tilt),
+      circleSdf(x + Math.cos(tilt) * 13, y + Math.sin(tilt) * 13, 5),
+    );
     inked(pic, fish, C.PEACH, 2);
   }
   // The bowl, in front of what landed in it.
   const bowl = intersect(ellipseSdf(120, bowlTop, 70, 56), (_x, y) => bowlTop - y);
-  inked(pic, union(bowl, roundedRectSdf(44, bowlTop - 6, 152, 14, 7)), verticalGradient(C.PINK_LIGHT, C.PINK, bowlTop - 6, bowlTop + 56), 3.5);
+  inked(
+    pic,
+    union(bowl, roundedRectSdf(44, bowlTop - 6, 152, 14, 7)),
+    verticalGradient(C.PINK_LIGHT, C.PINK, bowlTop - 6, bowlTop + 56),
+    3.5,
+  );
   fillFast(pic, pawSdf(120, bowlTop + 26, 16), C.CREAM);
   // Hearts float up once the bowl is full.
   const up = Math.max(0, (t - 0.55) / 0.45);
-  for (const [x, r, phase] of [[70, 14, 0], [170, 18, 0.2], [120, 12, 0.45]] as const) {
+  for (const [x, r, phase] of [
+    [70, 14, 0],
+    [170, 18, 0.2],
+    [120, 12, 0.45],
+  ] as const) {
     const k = Math.max(0, Math.min(1, up * 1.3 - phase));
     if (k <= 0) continue;
     const y = bowlTop - 30 - k * 90;

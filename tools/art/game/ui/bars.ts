@@ -20,7 +20,13 @@ export function gradientBlock(w: number, h: number, top: Rgba, bottom: Rgba): Pi
 }
 
 /** A progress trough (`fill` false) or its filling (`fill` true), stretched sideways. */
-export function trough(w: number, h: number, fill: boolean, face: Rgba = C.PINK_LIGHT, deep: Rgba = C.PINK): Picture {
+export function trough(
+  w: number,
+  h: number,
+  fill: boolean,
+  face: Rgba = C.PINK_LIGHT,
+  deep: Rgba = C.PINK,
+): Picture {
   const pic = new Canvas(w, h);
   if (fill) {
     pic.roundedRect(1, 1, w - 2, h - 2, (h - 2) / 2, verticalGradient(face, deep, 1, h - 1));
@@ -56,7 +62,10 @@ export function scrollThumb(w: number, h: number): Picture {
 /** A bar across the screen's top or bottom: plum with a light seam on the inner edge. */
 export function screenBar(w: number, h: number, seamAtTop: boolean): Picture {
   const pic = new Canvas(w, h);
-  pic.fill(() => -10, verticalGradient(seamAtTop ? C.PLUM_MID : C.PLUM, seamAtTop ? C.PLUM : C.PLUM_MID, 0, h));
+  pic.fill(
+    () => -10,
+    verticalGradient(seamAtTop ? C.PLUM_MID : C.PLUM, seamAtTop ? C.PLUM : C.PLUM_MID, 0, h),
+  );
   const y = seamAtTop ? 0 : h - 4;
   pic.roundedRect(0, y, w, 4, 0, alpha(C.PINK_LIGHT, 150));
   return pic;
@@ -75,9 +84,36 @@ export function headRing(size: number, face: Rgba, deep: Rgba): Picture {
 export function ribbon(w: number, h: number, face: Rgba, deep: Rgba): Picture {
   const pic = new Canvas(w, h);
   const tail = h * 0.4;
-  inked(pic, polygonSdf([[3, h * 0.22], [tail + 8, h * 0.22], [tail + 8, h - 6], [3, h - 6], [tail * 0.55, h * 0.6]]), deep, 3);
-  inked(pic, polygonSdf([[w - 3, h * 0.22], [w - tail - 8, h * 0.22], [w - tail - 8, h - 6], [w - 3, h - 6], [w - tail * 0.55, h * 0.6]]), deep, 3);
-  inked(pic, roundedRectSdf(tail * 0.7, 4, w - tail * 1.4, h - 16, (h - 16) * 0.3), verticalGradient(face, deep, 4, h - 12), 3);
+  inked(
+    pic,
+    polygonSdf([
+      [3, h * 0.22],
+      [tail + 8, h * 0.22],
+      [tail + 8, h - 6],
+      [3, h - 6],
+      [tail * 0.55, h * 0.6],
+    ]),
+    deep,
+    3,
+  );
+  inked(
+    pic,
+    polygonSdf([
+      [w - 3, h * 0.22],
+      [w - tail - 8, h * 0.22],
+      [w - tail - 8, h - 6],
+      [w - 3, h - 6],
+      [w - tail * 0.55, h * 0.6],
+    ]),
+    deep,
+    3,
+  );
+  inked(
+    pic,
+    roundedRectSdf(tail * 0.7, 4, w - tail * 1.4, h - 16, (h - 16) * 0.3),
+    verticalGradient(face, deep, 4, h - 12),
+    3,
+  );
   pic.roundedRect(tail, 9, w - tail * 2, (h - 16) * 0.25, 4, alpha(C.WHITE, 90));
   return pic;
 }
@@ -85,7 +121,16 @@ export function ribbon(w: number, h: number, face: Rgba, deep: Rgba): Picture {
 /** A small triangle pointing down (day headers). */
 export function triangle(size: number, colour: Rgba): Picture {
   const pic = new Canvas(size, size, size / 40);
-  inked(pic, polygonSdf([[8, 12], [32, 12], [20, 30]]), colour, 2.5);
+  inked(
+    pic,
+    polygonSdf([
+      [8, 12],
+      [32, 12],
+      [20, 30],
+    ]),
+    colour,
+    2.5,
+  );
   return pic;
 }
 

@@ -39,7 +39,12 @@ export function drawBubbleBody(n: number): Picture {
 export function drawBubbleTail(n: number): Picture {
   const s = style(n);
   const pic = new Canvas(40, 40);
-  const tail = polygonSdf([[40, 6], [40, 30], [6, 34], [22, 18]]);
+  const tail = polygonSdf([
+    [40, 6],
+    [40, 30],
+    [6, 34],
+    [22, 18],
+  ]);
   pic.fill(inflate(tail, 3), s.rim);
   pic.fill(tail, verticalGradient(s.face, s.shade, 6, 34));
   // The body covers the tail's right edge, so its rim there is hidden under the bubble.

@@ -16,13 +16,25 @@ export function candyPill(w: number, h: number, c: Candy): Picture {
   const pic = new Canvas(w, h);
   const r = (h - 12) / 2;
   pic.roundedRect(2, 10, w - 4, h - 12, r, c.lip);
-  pic.roundedRect(2, 2, w - 4, h - 12, r, verticalGradient(c.top, c.bottom, 2, h - 10), { color: c.rim, width: 4 });
+  pic.roundedRect(2, 2, w - 4, h - 12, r, verticalGradient(c.top, c.bottom, 2, h - 10), {
+    color: c.rim,
+    width: 4,
+  });
   pic.roundedRect(r * 0.6, 10, w - r * 1.2, (h - 12) * 0.34, (h - 12) * 0.17, alpha(WHITE, 80));
   return pic;
 }
 
 /** A rounded panel: face gradient, border, a faint inner line. */
-export function panel(w: number, h: number, r: number, top: Rgba, bottom: Rgba, border: Rgba, borderWidth: number, inner?: Rgba): Picture {
+export function panel(
+  w: number,
+  h: number,
+  r: number,
+  top: Rgba,
+  bottom: Rgba,
+  border: Rgba,
+  borderWidth: number,
+  inner?: Rgba,
+): Picture {
   const pic = new Canvas(w, h);
   pic.roundedRect(0, 0, w, h, r, verticalGradient(top, bottom, 0, h), { color: border, width: borderWidth });
   if (inner) {

@@ -24,15 +24,26 @@ function drawLobbyBackground(): Picture {
     const x = 90 + (i % 2) * 46 + Math.sin(i * 0.9) * 150 + 160;
     pic.fill(pawSdf(x, y, 15), alpha(C.LAVENDER, 26));
   }
-  for (let i = 0; i < 10; i++) pic.fill(heartSdf(rand() * w, rand() * h, 6 + rand() * 6), alpha(C.PINK_LIGHT, 22));
-  for (let i = 0; i < 26; i++) pic.fill(twinkleSdf(rand() * w, rand() * h, 3 + rand() * 5), alpha(C.WHITE, 40 + rand() * 40));
+  for (let i = 0; i < 10; i++)
+    pic.fill(heartSdf(rand() * w, rand() * h, 6 + rand() * 6), alpha(C.PINK_LIGHT, 22));
+  for (let i = 0; i < 26; i++)
+    pic.fill(twinkleSdf(rand() * w, rand() * h, 3 + rand() * 5), alpha(C.WHITE, 40 + rand() * 40));
   return pic;
 }
 
 /** Pictures of the lobby screen that the shared kit does not have. */
 export function lobbySkins(): SkinEntry[] {
   return [
-    { path: 'res/ui/lobby/bg.png', draw: drawLobbyBackground, role: 'lobby ground behind the panels, 540 × 1425, stretched over the screen' },
-    { path: 'res/ui/lobby/lock_veil.png', draw: () => veil(96, 28, 242), grid: '30,30,30,30', role: 'lock overlay of a chat-list entry, over its card' },
+    {
+      path: 'res/ui/lobby/bg.png',
+      draw: drawLobbyBackground,
+      role: 'lobby ground behind the panels, 540 × 1425, stretched over the screen',
+    },
+    {
+      path: 'res/ui/lobby/lock_veil.png',
+      draw: () => veil(96, 28, 242),
+      grid: '30,30,30,30',
+      role: 'lock overlay of a chat-list entry, over its card',
+    },
   ];
 }
