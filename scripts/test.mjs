@@ -11,6 +11,8 @@ mkdirSync(reportDir, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** Every test file's wall time, for the list of the slowest at the end. */
+const fileTimes = [];
 
 function run(label, cmd, args) {
   console.log(`\n=== ${label}`);
@@ -42,6 +44,8 @@ function vitest(label, extraArgs, reportName, env = {}) {
   failed += data.numFailedTests ?? 0;
   // A test file that failed to load has no test results of its own but must count.
   for (const file of data.testResults ?? []) {
+    if (file.startTime && file.endTime)
+      fileTimes.push({ name: file.name, ms: file.endTime - file.startTime });
     if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
       console.log(`${label}: ${file.name} failed to load`);
       failed++;
@@ -86,5 +90,9 @@ if (run('client build', 'npm', ['run', 'build', '--silent'])) {
   failed++;
 }
 
+console.log('\n=== slowest test files');
+for (const { name, ms } of fileTimes.sort((a, b) => b.ms - a.ms).slice(0, 10)) {
+  console.log(`${(ms / 1000).toFixed(1).padStart(7)} s  ${name.replace(process.cwd() + '/', '')}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -38,7 +38,8 @@ export class NodeView {
     this.root.removeFromParent();
     this.root.removeChildren();
     this.root.mask = null;
-    this.body?.destroy({ children: true });
+    // With options given, pixi keeps a Graphics' own context alive until its collector runs a minute later.
+    this.body?.destroy({ children: true, context: true });
     this.clip?.destroy();
     this.root.destroy();
   }
