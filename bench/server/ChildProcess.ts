@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 /** A bench helper in a process of its own: started with a JSON argument, it prints JSON lines. */
 export class BenchChild {
-  private lineWaiters: Array<(line: string) => void> = [];
+  private lineWaiters: Array<{ resolve: (line: string) => void; reject: (error: Error) => void }> = [];
   private readonly exited: Promise<void>;
 
   private constructor(
@@ -15,18 +15,43 @@ export class BenchChild {
       if (child.exitCode !== null || child.signalCode !== null) resolve();
       else child.once('exit', () => resolve());
     });
+    void this.exited.then(() => this.failWaiters(new Error('the bench process ended before its next line')));
   }
 
-  /** Resolves with the next line it prints. */
-  nextLine(): Promise<string> {
-    return new Promise((resolve) => this.lineWaiters.push(resolve));
+  /** Resolves with the next line it prints; rejects when none comes in time or the process ends, so a run never hangs. */
+  nextLine(timeoutMs = 180_000): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.lineWaiters = this.lineWaiters.filter((w) => w !== waiter);
+        reject(new Error(`no line from the bench process within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
+      const waiter = {
+        resolve: (line: string) => {
+          clearTimeout(timer);
+          resolve(line);
+        },
+        reject: (error: Error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      if (this.child.exitCode !== null || this.child.signalCode !== null)
+        waiter.reject(new Error('the bench process has ended'));
+      else this.lineWaiters.push(waiter);
+    });
   }
 
   private heard(line: string): void {
     this.lines.push(line);
     const waiters = this.lineWaiters;
     this.lineWaiters = [];
-    for (const waiter of waiters) waiter(line);
+    for (const waiter of waiters) waiter.resolve(line);
+  }
+
+  private failWaiters(error: Error): void {
+    const waiters = this.lineWaiters;
+    this.lineWaiters = [];
+    for (const waiter of waiters) waiter.reject(error);
   }
 
   /** Starts `script` (a path beside this file) and waits for its first line. */
