@@ -1,4 +1,15 @@
-/** The few operations of the mini-game host that the bridge uses; tests hand in a fake. */
+import type {
+  HostInnerAudioContext,
+  HostPlatformApi,
+  HostScreenInfo,
+} from '../engine/platform/host/HostPlatformApi';
+
+export type * from '../engine/platform/host/HostPlatformApi';
+
+/**
+ * The few operations of the mini-game host that the bridge uses; tests hand in a fake. The whole
+ * host the package runs on is `MiniGameHost` below: these plus the engine's platform operations.
+ */
 
 /** What the host reports on failure; only the message is read. */
 export interface HostError {
@@ -21,6 +32,10 @@ export interface HostSystemInfo {
   screenWidth: number;
   screenHeight: number;
   statusBarHeight: number;
+  /** The hosts give these too; the bridge does not need them. */
+  windowWidth?: number;
+  windowHeight?: number;
+  pixelRatio?: number;
 }
 
 export interface HostShareCard {
@@ -74,4 +89,15 @@ export interface HostApi {
   updateShareMenu(options: HostShareMenuOptions): void;
   createRewardedVideoAd(options: { adUnitId: string }): HostRewardedVideoAd;
   createInnerAudioContext(): HostAudioPlayer;
+}
+
+/**
+ * Everything the package uses of the host (`globalThis.wx`): the bridge's operations above and the
+ * engine's (canvas, images, touches, keyboard, socket, request, storage, animation frames, show and
+ * hide, audio players; see `HostPlatformApi`).
+ */
+export interface MiniGameHost
+  extends Omit<HostApi, 'getSystemInfoSync' | 'createInnerAudioContext'>, HostPlatformApi {
+  getSystemInfoSync(): HostSystemInfo & HostScreenInfo;
+  createInnerAudioContext(): HostAudioPlayer & HostInnerAudioContext;
 }

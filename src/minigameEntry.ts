@@ -1,0 +1,2 @@
+// The mini-game package's entry (stub: the host engine follows).
+export {};
