@@ -8,7 +8,7 @@ interface SettingSource {
   key: keyof ServerSettings;
   flag: string;
   env?: string;
-  kind: 'port' | 'text' | 'appKey' | 'count';
+  kind: 'port' | 'text' | 'appKey' | 'count' | 'switch';
 }
 
 const SOURCES: readonly SettingSource[] = [
@@ -18,6 +18,8 @@ const SOURCES: readonly SettingSource[] = [
   { key: 'dbPath', flag: '--db', env: 'SOLMIRA_DB', kind: 'text' },
   { key: 'contentDir', flag: '--content', env: 'SOLMIRA_CONTENT', kind: 'text' },
   { key: 'distDir', flag: '--dist', kind: 'text' },
+  { key: 'minigameDir', flag: '--minigame', kind: 'text' },
+  { key: 'minigameSimDir', flag: '--minigame-sim', kind: 'text' },
   { key: 'appKey', flag: '--app-key', env: 'SOLMIRA_APP_KEY', kind: 'appKey' },
   { key: 'framesPerSecond', flag: '--frames-per-second', env: 'SOLMIRA_FRAMES_PER_SECOND', kind: 'count' },
   {
@@ -43,6 +45,8 @@ const SOURCES: readonly SettingSource[] = [
   { key: 'loginFailuresBeforeLock', flag: '--login-failures', env: 'SOLMIRA_LOGIN_FAILURES', kind: 'count' },
   { key: 'loginLockSeconds', flag: '--login-lock', env: 'SOLMIRA_LOGIN_LOCK', kind: 'count' },
   { key: 'socketProcesses', flag: '--socket-processes', env: 'SOLMIRA_SOCKET_PROCESSES', kind: 'count' },
+  { key: 'dev', flag: '--dev', env: 'SOLMIRA_DEV', kind: 'switch' },
+  { key: 'allowDevCodes', flag: '--dev-codes', env: 'SOLMIRA_DEV_CODES', kind: 'switch' },
 ];
 
 /** The settings a person gives on the command line or in the environment. */
@@ -54,6 +58,10 @@ export interface ServerSettings {
   dbPath: string;
   contentDir: string;
   distDir: string;
+  /** The built mini-game package, served to the host simulator. */
+  minigameDir: string;
+  /** The built host simulator, served at /minigame-sim/. */
+  minigameSimDir: string;
   appKey: string;
   /** Frames per second per connection; a burst of as many is allowed. */
   framesPerSecond: number;
@@ -73,6 +81,10 @@ export interface ServerSettings {
   loginLockSeconds: number;
   /** Processes that read and write the game's connections, beside the game's own. */
   socketProcesses: number;
+  /** Development answers for the chapter preview (content version, a chapter's problems); off by default. */
+  dev: boolean;
+  /** Accept development host log-in codes, which are identities without a secret; off by default. */
+  allowDevCodes: boolean;
 }
 
 /** Limits and hooks that tests and the embedding code may change; no flag reaches them. */
@@ -83,6 +95,10 @@ export interface ServerTuning {
   tokenLifetimeMs: number;
   /** scrypt cost parameter N (a power of two). */
   scryptCost: number;
+  /** Threads of the password-hashing pool. */
+  hashThreads: number;
+  /** Hashes that may wait for a thread; more are refused busy. */
+  hashQueueLimit: number;
   /** Interval of WebSocket pings that find dead peers; 0 switches them off. */
   heartbeatMs: number;
   /**
@@ -116,6 +132,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   dbPath: 'data/solmira.db',
   contentDir: 'content',
   distDir: 'dist',
+  minigameDir: 'dist-minigame',
+  minigameSimDir: 'dist-minigame-sim',
   appKey: BuildConfig.appKey,
   framesPerSecond: 50,
   apiCallsPerSecond: 20,
@@ -127,6 +145,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   loginFailuresBeforeLock: 5,
   loginLockSeconds: 60,
   socketProcesses: 2,
+  dev: false,
+  allowDevCodes: false,
 });
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -138,6 +158,8 @@ export const USAGE = `Usage: npm run server -- [options]
                    that several instances share         (SOLMIRA_DB, default data/solmira.db)
   --content DIR   resource root                             (SOLMIRA_CONTENT, default content/)
   --dist DIR      built client                              (default dist/)
+  --minigame DIR      built mini-game package               (default dist-minigame/)
+  --minigame-sim DIR  built host simulator, /minigame-sim/  (default dist-minigame-sim/)
   --app-key KEY   application key, 32 lowercase hex digits  (SOLMIRA_APP_KEY, default: the client build's)
 
 Limits (0 switches a per-address limit off):
@@ -152,6 +174,9 @@ Limits (0 switches a per-address limit off):
 
   --socket-processes N  processes that read and write game connections, 1 to 64
                                                             (SOLMIRA_SOCKET_PROCESSES, default 2)
+  --dev           answer the chapter preview's content version and problems (SOLMIRA_DEV=1; off)
+  --dev-codes     accept development host log-in codes, which have no secret
+                  (SOLMIRA_DEV_CODES=1; off, npm start turns it on)
   --help          this text
 `;
 
@@ -168,6 +193,8 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   dbPath = DEFAULT_SETTINGS.dbPath;
   contentDir = DEFAULT_SETTINGS.contentDir;
   distDir = DEFAULT_SETTINGS.distDir;
+  minigameDir = DEFAULT_SETTINGS.minigameDir;
+  minigameSimDir = DEFAULT_SETTINGS.minigameSimDir;
   appKey = DEFAULT_SETTINGS.appKey;
   framesPerSecond = DEFAULT_SETTINGS.framesPerSecond;
   apiCallsPerSecond = DEFAULT_SETTINGS.apiCallsPerSecond;
@@ -178,9 +205,13 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   loginFailuresBeforeLock = DEFAULT_SETTINGS.loginFailuresBeforeLock;
   loginLockSeconds = DEFAULT_SETTINGS.loginLockSeconds;
   socketProcesses = DEFAULT_SETTINGS.socketProcesses;
+  dev = DEFAULT_SETTINGS.dev;
+  allowDevCodes = DEFAULT_SETTINGS.allowDevCodes;
   maxFrameBytes = 64 * 1024;
   tokenLifetimeMs = 30 * 24 * 3600 * 1000;
   scryptCost = 16384;
+  hashThreads = 2;
+  hashQueueLimit = 32;
   heartbeatMs = 30_000;
   dbSynchronous: 'FULL' | 'NORMAL' = 'FULL';
   groupCommit = true;
@@ -226,6 +257,7 @@ export class ServerConfig implements ServerSettings, ServerTuning {
       if (!source) throw new ServerConfigError(`unknown option ${JSON.stringify(flag)}`);
       let raw: string | undefined;
       if (eq > 0) raw = arg.slice(eq + 1);
+      else if (source.kind === 'switch') raw = '1';
       else raw = argv[++i];
       if (raw === undefined) throw new ServerConfigError(`${flag} needs a value`);
       ServerConfig.apply(config, source, raw, flag);
@@ -255,6 +287,11 @@ export class ServerConfig implements ServerSettings, ServerTuning {
         fields[source.key] = Number(raw);
         break;
       }
+      case 'switch':
+        if (!/^(1|0|true|false)$/.test(raw))
+          throw new ServerConfigError(`${origin} must be 1 or 0, not ${JSON.stringify(raw)}`);
+        fields[source.key] = raw === '1' || raw === 'true';
+        break;
       case 'appKey':
         // The value is a secret: the message does not repeat it.
         if (!APP_KEY_FORM.test(raw))
@@ -298,6 +335,10 @@ export class ServerConfig implements ServerSettings, ServerTuning {
       const value = this[key] as number;
       if (!(value >= 0) || !Number.isFinite(value)) throw new ServerConfigError(`${key} must be 0 or more`);
     }
+    if (!Number.isInteger(this.hashThreads) || this.hashThreads < 1 || this.hashThreads > 64)
+      throw new ServerConfigError('hashThreads must be a whole number from 1 to 64');
+    if (!Number.isInteger(this.hashQueueLimit) || this.hashQueueLimit < 0)
+      throw new ServerConfigError('hashQueueLimit must be 0 or more');
     if (!Number.isInteger(this.socketProcesses) || this.socketProcesses < 1 || this.socketProcesses > 64)
       throw new ServerConfigError('socketProcesses must be a whole number from 1 to 64');
     if (!(this.scryptCost >= 2) || (this.scryptCost & (this.scryptCost - 1)) !== 0) {

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   log(`  open        ${server.httpUrl}`);
   log(`  game server ${server.wsUrl}`);
   log(`  database    ${describeDatabase(config.dbPath)}`);
+  if (config.dev)
+    log(`  development the chapter preview follows edits of the content and lists its problems`);
   if (!existsSync(join(config.distDir, 'index.html'))) {
     log(`  note: ${config.distDir} holds no built client yet; run npm run build (npm start does both)`);
   }

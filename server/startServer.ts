@@ -3,6 +3,7 @@ import { AppConst } from '../src/const/AppConst';
 import { buildGameCore } from './GameCore';
 import { installGameHandlers } from './game/installGameHandlers';
 import { AccountApi } from './http/AccountApi';
+import { DevEndpoints } from './http/DevEndpoints';
 import { HttpServer } from './http/HttpServer';
 import { StaticFiles } from './http/StaticFiles';
 import { GameSocketServer } from './net/GameSocketServer';
@@ -15,6 +16,9 @@ import { PostgresDatabase } from './storage/postgres/PostgresDatabase';
 import { ServerMessage } from './net/ServerMessage';
 import { KeyedRateLimiter } from './util/KeyedRateLimiter';
 import { listenOn } from './util/listenOn';
+
+/** Where the host simulator is served; the package it runs lies under its "package/". */
+export const SIMULATOR_PATH = '/minigame-sim/';
 
 /** Ports tried after a busy default HTTP port. */
 const PORT_ATTEMPTS = 20;
@@ -65,7 +69,16 @@ export async function startServer(
     sessions.linkPeers(peers);
   }
   const http = new HttpServer({
-    files: new StaticFiles([config.contentDir, config.distDir], pathOf(AppConst.GAME_BASE_URL)),
+    files: new StaticFiles(
+      [config.contentDir, config.distDir],
+      pathOf(AppConst.GAME_BASE_URL),
+      // The mini-game package fetches every resource outside its packaged folders from here.
+      [pathOf(AppConst.WX_GAME_BASE_URL)],
+      [
+        { prefix: SIMULATOR_PATH + 'package/', roots: [config.minigameDir] },
+        { prefix: SIMULATOR_PATH, roots: [config.minigameSimDir] },
+      ],
+    ),
     api: new AccountApi(accounts, config.appKey),
     apiPath: pathOf(AppConst.GAME_API_URL),
     apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),
@@ -73,6 +86,7 @@ export async function startServer(
     log,
     compress: config.compressStatic,
     headersTimeoutMs: config.headersTimeoutMs,
+    dev: config.dev ? new DevEndpoints(config.contentDir) : null,
   });
   const game = new GameSocketServer({
     router,
@@ -106,12 +120,14 @@ export async function startServer(
       close: async () => {
         await game.close();
         await closeHttp(http.server);
+        await accounts.close();
         db.close();
       },
     };
   } catch (error) {
     await game.close();
     if (httpPort !== null) await closeHttp(http.server);
+    await accounts.close();
     db.close();
     throw error;
   }

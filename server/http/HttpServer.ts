@@ -3,6 +3,7 @@ import { AccountErrorCode } from '../account/AccountError';
 import type { GameDatabase } from '../storage/GameDatabase';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
+import { DEV_PATH, type DevEndpoints } from './DevEndpoints';
 import type { StaticFiles } from './StaticFiles';
 import { StaticSender } from './StaticSender';
 
@@ -26,6 +27,8 @@ export interface HttpServerParts {
   compress?: boolean;
   /** Longest a client may take to send its request headers. */
   headersTimeoutMs?: number;
+  /** The preview's answers under `DEV_PATH`, only on a server run for development. */
+  dev?: DevEndpoints | null;
 }
 
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -64,7 +67,10 @@ export class HttpServer {
       HttpServer.text(res, 400);
       return;
     }
-    const { apiPath } = this.parts;
+    const { apiPath, dev } = this.parts;
+    if (dev && req.method === 'GET' && url.pathname.startsWith(DEV_PATH)) {
+      if (await dev.handle(url.pathname, url.searchParams, res)) return;
+    }
     if (url.pathname.startsWith(apiPath)) {
       await this.handleApi(req, res, url.pathname.slice(apiPath.length), HttpServer.rawQuery(req.url ?? ''));
       return;
