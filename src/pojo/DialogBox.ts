@@ -72,15 +72,20 @@ export class DialogBox extends GameObject {
     const roots = new Map<number, number>();
     const lines = DialogLines.of(bundle.text ?? '');
     while (lines.hasLine()) {
+      const lineNumber = lines.peekNumber();
       const raw = lines.take();
-      if (raw.length <= MAX_SKIPPED_LENGTH) {
+      // Blank lines never get here; a short line is kept when it holds a colon (a two-character
+      // reply is text), and only a stray fragment without one is skipped.
+      if (raw.length <= MAX_SKIPPED_LENGTH && !raw.includes(':')) {
         TLog.warn('对话长度非法.dialogIdx' + this._dialogIdx + ',length:' + raw.length);
         continue;
       }
       const level = DialogLines.countTabs(raw);
       const line = raw.trim();
       if (!EventDialog.isEventLine(line)) {
-        this.appendTopLevel(TextDialog.create(level, line), roots);
+        const text = TextDialog.create(level, line);
+        text._sourceLine = lineNumber;
+        this.appendTopLevel(text, roots);
         continue;
       }
       const block = lines.takeBlock(level);
@@ -89,6 +94,7 @@ export class DialogBox extends GameObject {
         TLog.error('创建Dialog Event失败,content:' + line);
         continue;
       }
+      event._sourceLine = lineNumber;
       event.parseEvent(level, block);
       const rootAt = level === 0 ? undefined : roots.get(level - 1);
       const parent = rootAt === undefined ? null : DialogNode.findNodeRoot([this._nodeList[rootAt]!], level);

@@ -5,6 +5,8 @@ export class DialogNode extends GameObject {
   _subNodeList: DialogNode[] = [];
   /** Indentation level (tab count) of the line the node came from. */
   _layerId = 0;
+  /** 1-based line of the script the node came from; 0 for a node made outside a script. */
+  _sourceLine = 0;
 
   get subNodeList(): DialogNode[] {
     return this._subNodeList;
@@ -12,6 +14,10 @@ export class DialogNode extends GameObject {
 
   set subNodeList(nodes: DialogNode[]) {
     this._subNodeList = nodes;
+  }
+
+  get sourceLine(): number {
+    return this._sourceLine;
   }
 
   get layerId(): number {

@@ -17,6 +17,8 @@ export class EventDialog extends DialogNode {
   _event: GameEvent | null = null;
   /** Option key (the raw option line) → the text nodes of that option. */
   _nodeEventMap = new HashMap<string, TextDialog[]>();
+  /** Option key → 1-based script line of its (last) option line. */
+  _optionLines = new HashMap<string, number>();
   /** Per-option feeling thresholds as written; empty when the event line gives none. */
   _optionTerm: string[] = [];
   /** The character whose feeling gates the options. */
@@ -53,20 +55,23 @@ export class EventDialog extends DialogNode {
     let lastNode: TextDialog | null = null;
     while (block.hasLine()) {
       const lineLevel = block.peekLevel();
+      const lineNumber = block.peekNumber();
       const raw = block.take();
       if (lineLevel === level + 1) {
         // A repeated option line empties the earlier entry in its place.
         this._nodeEventMap.set(raw, []);
+        this._optionLines.set(raw, lineNumber);
         optionKey = raw;
         lastNode = null;
       } else if (lineLevel === level + 2) {
         const options = optionKey === null ? null : this._nodeEventMap.get(optionKey);
         if (!options) continue;
         lastNode = TextDialog.create(lineLevel, raw);
+        lastNode._sourceLine = lineNumber;
         options.push(lastNode);
         this.addSubNode(lastNode);
       } else {
-        this.parseSubEvent(lineLevel, raw.trim(), block, lastNode);
+        this.parseSubEvent(lineLevel, raw.trim(), lineNumber, block, lastNode);
       }
     }
   }
@@ -101,6 +106,11 @@ export class EventDialog extends DialogNode {
     return this._optionTerm;
   }
 
+  /** The 1-based script line of an option's line; 0 for a key that is no option. */
+  getOptionLine(key: string): number {
+    return this._optionLines.get(key) ?? 0;
+  }
+
   /** The first node of the option, or null. */
   getOptionData(key: string): TextDialog | null {
     return this._nodeEventMap.get(key)?.[0] ?? null;
@@ -120,6 +130,7 @@ export class EventDialog extends DialogNode {
   private parseSubEvent(
     lineLevel: number,
     line: string,
+    lineNumber: number,
     block: DialogLines,
     lastNode: TextDialog | null,
   ): void {
@@ -130,6 +141,7 @@ export class EventDialog extends DialogNode {
       TLog.error('创建Dialog Event失败,content:' + line);
       return;
     }
+    subEvent._sourceLine = lineNumber;
     subEvent.parseEvent(lineLevel, subBlock);
     // Under an earlier option's line it would play in the wrong branch: drop it instead.
     if (!lastNode) {

@@ -5,10 +5,14 @@ const NEWLINE = '\n';
  * The lines of a dialog script seen through a cursor: a window [pos, end) over one shared array.
  * Taking a line or a block moves the cursor; nothing is copied or shifted, so parsing stays linear.
  * A line's level is its number of tab characters; a CR before the LF stays part of the line.
+ * Blank and whitespace-only lines (a file's final newline among them) are left out, so they neither
+ * end an event's block nor count as lines; every line kept knows its 1-based line in the file.
  */
 export class DialogLines {
   private constructor(
     private readonly lines: readonly string[],
+    /** For every line, its 1-based line number in the file. */
+    private readonly numbers: Int32Array,
     private readonly levels: Int32Array,
     /** For every line, the index of the first later line that is not deeper than it. */
     private readonly blockEnds: Int32Array,
@@ -17,10 +21,23 @@ export class DialogLines {
   ) {}
 
   static of(text: string): DialogLines {
-    const lines = text.split(NEWLINE);
+    const all = text.split(NEWLINE);
+    const lines: string[] = [];
+    const numbers: number[] = [];
+    all.forEach((line, i) => {
+      if (DialogLines.isBlank(line)) return;
+      lines.push(line);
+      numbers.push(i + 1);
+    });
     const levels = new Int32Array(lines.length);
     for (let i = 0; i < lines.length; i++) levels[i] = DialogLines.countTabs(lines[i]!);
-    return new DialogLines(lines, levels, DialogLines.findBlockEnds(levels), 0, lines.length);
+    const ends = DialogLines.findBlockEnds(levels);
+    return new DialogLines(lines, Int32Array.from(numbers), levels, ends, 0, lines.length);
+  }
+
+  /** Whether a raw line holds nothing but white space (CR and full-width space included). */
+  static isBlank(line: string): boolean {
+    return line.trim() === '';
   }
 
   static countTabs(line: string): number {
@@ -48,6 +65,11 @@ export class DialogLines {
     return this.hasLine() ? this.levels[this.pos]! : -1;
   }
 
+  /** The 1-based file line of the first line left, or 0 when none is left. */
+  peekNumber(): number {
+    return this.hasLine() ? this.numbers[this.pos]! : 0;
+  }
+
   /** Removes and returns the first line left ("" when none is left). */
   take(): string {
     if (!this.hasLine()) return '';
@@ -64,7 +86,7 @@ export class DialogLines {
     // A deeper line's own block is deeper still, so it can be stepped over whole.
     while (at < this.end && this.levels[at]! > level) at = Math.min(this.blockEnds[at]!, this.end);
     this.pos = at;
-    return new DialogLines(this.lines, this.levels, this.blockEnds, start, at);
+    return new DialogLines(this.lines, this.numbers, this.levels, this.blockEnds, start, at);
   }
 
   /** The remaining lines as a new list (for tests and logs; parsing never needs it). */

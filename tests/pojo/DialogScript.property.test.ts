@@ -23,11 +23,12 @@ const leadingInt = (text: string | undefined): number => parseInt(text ?? '', 10
  * scanning the whole list. Slow, but plainly what the rules say.
  */
 function referenceParse(script: string, catalogue: DialogCatalogue): Plain[] {
-  const lines = script.split('\n');
+  // Blank lines are no lines at all; a short one is a stray fragment only without a colon.
+  const lines = script.split('\n').filter((line) => line.trim() !== '');
   const list: Plain[] = [];
   while (lines.length > 0) {
     const raw = lines.shift()!;
-    if (raw.length <= 5) continue;
+    if (raw.length <= 5 && !raw.includes(':')) continue;
     const level = tabsOf(raw);
     const line = raw.trim();
     const parent = referenceRoot(list, level);
@@ -206,7 +207,7 @@ afterEach(() => {
 });
 
 describe('random scripts', () => {
-  it('parse without throwing into the tree the rules give, every node at the level of its line', () => {
+  it('parse without throwing into the tree the rules give, every node at the level and file line of its line', () => {
     const catalogue = DialogSources.catalogue();
     fc.assert(
       fc.property(script, (lines) => {
@@ -224,8 +225,10 @@ describe('random scripts', () => {
               ? node.spokesman + node.content
               : (node as EventDialog).optionTerm.join(',');
           const mark = /#(\d+)#/.exec(own);
-          if (mark) expect(node.layerId).toBe(tabsOf(lines[Number(mark[1])]!));
-          else expect(unmarked.has(node.layerId)).toBe(true);
+          if (mark) {
+            expect(node.layerId).toBe(tabsOf(lines[Number(mark[1])]!));
+            expect(node.sourceLine).toBe(Number(mark[1]) + 1);
+          } else expect(unmarked.has(node.layerId)).toBe(true);
         }
       }),
       { numRuns: 400 },

@@ -41,23 +41,37 @@ afterEach(() => {
 });
 
 describe('top-level lines', () => {
-  it('skips a line of 5 characters with a warning but keeps its indented twin', () => {
+  it('keeps short lines, ignores blank ones and the final newline, and skips a stray fragment', () => {
     const box = parsedFixture('short-lines.dialog');
-    expect(box.nodeList.map(shape)).toEqual(['1|小林:你好', '0|林:第三行的话']);
-    // The trailing empty line of the file is short too.
-    expect(logsAt('warn')).toEqual([
-      '对话长度非法.dialogIdx210100001,length:5',
-      '对话长度非法.dialogIdx210100001,length:0',
-    ]);
+    expect(box.nodeList.map(shape)).toEqual(['0|小林:你好', '1|小林:你好', '0|林:第三行的话']);
+    expect(logsAt('warn')).toEqual([]);
+    const fragments = parsed('林:好\n\n  \t \n)\nEnd:完\n\r\n');
+    expect(fragments.nodeList.map(shape)).toEqual(['0|林:好', '0|End:完']);
+    // The colon-less fragment ")" is what the length rule still skips, with its warning.
+    expect(logsAt('warn')).toEqual(['对话长度非法.dialogIdx210100001,length:1']);
     expect(logsAt('debug')).toContain('dialog list length:2');
   });
 
-  it('counts the CR of a CRLF line in its length and trims it off the text', () => {
+  it('keeps a short CRLF line and trims the CR off the text', () => {
     const box = parsed('小林:你好\r\n小林:你\r\n');
-    expect(box.nodeList.map(shape)).toEqual(['0|小林:你好']);
-    expect(logsAt('warn')).toEqual([
-      '对话长度非法.dialogIdx210100001,length:5',
-      '对话长度非法.dialogIdx210100001,length:0',
+    expect(box.nodeList.map(shape)).toEqual(['0|小林:你好', '0|小林:你']);
+    expect(logsAt('warn')).toEqual([]);
+  });
+
+  it('gives every node and option its 1-based line in the file, blank lines counted', () => {
+    const box = parsed(
+      '林:开场\n\nevent:410100001:0,10\n\t去\n\n\t\tPLAYER:走\n\t\t林:好\n\t\t\tevent:410100003\n\t\t\t\t嗯\n\t\t\t\t\tPLAYER:嗯\n',
+    );
+    const [first, event] = box.nodeList as [TextDialog, EventDialog];
+    expect(first.sourceLine).toBe(1);
+    expect(event.sourceLine).toBe(3);
+    expect(event.getOptionLine('\t去')).toBe(4);
+    expect(event.getOptionLine('\t没有')).toBe(0);
+    const [answer, reply] = event.subNodeList as TextDialog[];
+    expect([answer!.sourceLine, reply!.sourceLine]).toEqual([6, 7]);
+    const sub = reply!.subNodeList[0] as EventDialog;
+    expect([sub.sourceLine, sub.getOptionLine('\t\t\t\t嗯'), sub.subNodeList[0]!.sourceLine]).toEqual([
+      8, 9, 10,
     ]);
   });
 
@@ -111,12 +125,11 @@ describe('top-level lines', () => {
 });
 
 describe('event blocks', () => {
-  it('ends the block at a blank line', () => {
+  it('reads past a blank line inside the block', () => {
     const box = parsedFixture('event-blank.dialog');
     expect(box.nodeList.map(shape)).toEqual([
       '0|林:开场白说一句',
-      { node: '0|event 410100001', children: ['2|PLAYER:我们去咖啡馆吧'] },
-      '2|PLAYER:这一行在事件之外',
+      { node: '0|event 410100001', children: ['2|PLAYER:我们去咖啡馆吧', '2|PLAYER:这一行在事件之外'] },
     ]);
   });
 
