@@ -30,6 +30,11 @@ export class CheckContext {
     this.problems.push({ file, line, message });
   }
 
+  /** Every character's name, in table order. */
+  characterNames(): string[] {
+    return this.catalogue.getAllCharacterIds().map((id) => this.catalogue.getCharacterById(id)?.name ?? '');
+  }
+
   /** The first registry entry of that name. */
   entry(name: string): TableRow<AssetsBundle> | null {
     return this.entries.get(name) ?? null;

@@ -2,9 +2,10 @@ import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { Context } from '../../src/pojo/Context';
 import { DialogChapter } from '../../src/pojo/DialogChapter';
 import type { DialogNode } from '../../src/pojo/DialogNode';
-import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import type { CheckContext } from './CheckContext';
+import { checkScriptLines } from './checkScriptLines';
+import { nearestName } from './nearestName';
 import type { ChapterScript } from './checkRoutes';
 import { parseScript, type ParsedEvent, type ParsedScript } from './parseScript';
 
@@ -24,7 +25,7 @@ export function checkScripts(ctx: CheckContext): { parsed: number; scripts: Map<
     const text = AssetsLoader.isLoadable(entry.url) ? ctx.root.read(entry.url) : null;
     if (text === null) continue;
     const id = Number(entry.name.slice(0, -SCRIPT_SUFFIX.length));
-    const script = parseScript(chapterFor(ctx, id), text, ctx.capture);
+    const script = parseScript(chapterFor(ctx, id), text);
     checkScript(ctx, entry.url, script);
     parsed++;
     if (Number.isSafeInteger(id) && id > 0) scripts.set(id, { file: entry.url, script });
@@ -43,65 +44,88 @@ function chapterFor(ctx: CheckContext, id: number): DialogChapter {
 
 function checkScript(ctx: CheckContext, file: string, script: ParsedScript): void {
   const report = (index: number, message: string): void => ctx.report(file, index + 1, message);
-  reportLogs(script, report);
-  for (const index of script.droppedLines)
-    report(index, 'the parser drops this line: inside an event only option lines (one tab deeper) and their lines (two tabs deeper) count');
+  const spaced = checkScriptLines(ctx, file, script);
   for (const node of walk(script.box.nodeList)) {
     const index = script.nodeLines.get(node);
-    if (index === undefined) continue;
+    if (index === undefined || spaced.has(index)) continue;
     if (node instanceof TextDialog) checkLine(ctx, node, script.lines[index]!, file, index + 1);
   }
   for (const event of script.events) checkEvent(event, script, report);
 }
 
-/** One problem per line the parser complained about, holding all it logged there. */
-function reportLogs(script: ParsedScript, report: (index: number, message: string) => void): void {
-  const byLine = new Map<number, string[]>();
-  for (const { line, record } of script.logs) byLine.set(line, [...(byLine.get(line) ?? []), record.text]);
-  for (const [index, texts] of byLine) {
-    const raw = script.lines[index]?.trim() ?? '';
-    const logged = texts.join('; ');
-    if (EventDialog.isEventLine(raw) && !hasNodeAt(script, index)) {
-      const id = Context.leadingInteger(raw.split(':')[1]);
-      report(index, `unknown event ${id}: the event line and its block are dropped (parser: ${logged})`);
-    } else {
-      report(index, `parser: ${logged}`);
-    }
-  }
-}
-
-function hasNodeAt(script: ParsedScript, index: number): boolean {
-  for (const line of script.nodeLines.values()) if (line === index) return true;
-  return false;
-}
-
 function checkLine(ctx: CheckContext, node: TextDialog, raw: string, file: string, line: number): void {
   const config = ctx.catalogue;
   const report = (message: string): void => ctx.report(file, line, message);
+  const trimmed = raw.trim();
   if (node.features === null) {
-    report('no ":" between speaker and text: the line shows empty');
+    report(noColonMessage(trimmed));
     return;
   }
+  const parts = trimmed.split(':');
   if (node.isEnd()) {
+    if (parts.length > 2) report(asciiColonMessage(parts, 'the ending title'));
     if (node.endDialogIdx > 0 && !config.getDialogById(node.endDialogIdx))
-      report(`end line opens chapter ${node.endDialogIdx}, which is no chapter`);
+      report(
+        `end line opens chapter ${node.endDialogIdx}, which is no chapter: no row of dialog.config has this id; ` +
+          'write End:title,<chapter id> with an id the table has, or End:title for an ending',
+      );
     return;
   }
   const speaker = node.spokesman;
-  if (!FIXED_SPEAKERS.includes(speaker) && !config.getCharacterByName(speaker)) report(`unknown speaker "${speaker}"`);
-  for (const written of Context.parse(raw)?.features ?? []) {
-    const idText = written.trim();
-    if (idText === '') continue;
-    const id = Context.leadingInteger(idText);
-    if (id !== 0 && config.getFeatureByIdx(id)) continue;
-    const hint = /^\d/.test(idText) ? '' : ' (an ASCII ":" in the text starts the feature list)';
-    report(`unknown feature "${idText}"${hint}`);
-  }
+  if (!FIXED_SPEAKERS.includes(speaker) && !config.getCharacterByName(speaker)) report(speakerMessage(ctx, speaker));
+  const pieces = parts.length > 2 ? parts[2]!.split(',').map((piece) => piece.trim()) : [];
+  const unknown = pieces.filter((piece) => {
+    const id = Context.leadingInteger(piece);
+    return piece !== '' && (id === 0 || !config.getFeatureByIdx(id));
+  });
+  const plainIds = pieces.every((piece) => /^\d*$/.test(piece)) && !/\d$/.test(parts[1]!);
+  if (parts.length > 3 || (unknown.length > 0 && !plainIds)) report(asciiColonMessage(parts, 'the text'));
+  else
+    for (const id of unknown)
+      report(
+        `feature ${id} is no feature: no row of feature.config has this id, so the line plays without it; ` +
+          'write ids the table has after the last ":", separated by ","',
+      );
   if (node.content.includes('res/emoji/')) ctx.requireFile(file, line, 'sticker', node.content);
   if (node.isCG()) {
     ctx.requireFile(file, line, 'illustration', node.content);
     ctx.requireFile(file, line, 'full illustration', node.fullCG);
   }
+}
+
+function noColonMessage(trimmed: string): string {
+  const fullWidth = trimmed.indexOf('：');
+  if (fullWidth > 0)
+    return (
+      'speaker and text are separated by a full-width "："; the grammar needs an ASCII ":" there, so the line ' +
+      `shows empty; write ${trimmed.slice(0, fullWidth)}:${trimmed.slice(fullWidth + 1)}`
+    );
+  return 'no ":" between speaker and text, so the line shows empty; write speaker:text, e.g. 林:你好';
+}
+
+/** An ASCII colon inside the text: the parser cuts there and reads the rest as feature ids. */
+function asciiColonMessage(parts: readonly string[], what: string): string {
+  const rest = parts.slice(2).join(':');
+  return (
+    `${what} holds an ASCII ":", where the parser cuts it: it shows "${parts[1]}" and reads "${rest}" as feature ids; ` +
+    `inside ${what} write the full-width "：" (${parts[1]}：${rest}); feature ids go after a last ":" as numbers separated by ","`
+  );
+}
+
+function speakerMessage(ctx: CheckContext, speaker: string): string {
+  const fullWidth = speaker.indexOf('：');
+  const before = fullWidth > 0 ? speaker.slice(0, fullWidth) : '';
+  if (before !== '' && (FIXED_SPEAKERS.includes(before) || ctx.catalogue.getCharacterByName(before)))
+    return (
+      `speaker and text are separated by a full-width "：", so the parser takes "${speaker}" for the speaker; ` +
+      `write ${before}:${speaker.slice(fullWidth + 1)} with an ASCII ":"`
+    );
+  const names = [...FIXED_SPEAKERS, ...ctx.characterNames()];
+  const near = nearestName(speaker, names);
+  const cause = `unknown speaker "${speaker}": no row of character.config has this name, so the line shows no head or bubble`;
+  return near
+    ? `${cause}; did you mean ${near}?`
+    : `${cause}; write a name from character.config, or PLAYER, SYSTEM, ASIDE or End`;
 }
 
 function checkEvent(
@@ -112,18 +136,39 @@ function checkEvent(
   const eventLine = script.nodeLines.get(node);
   if (eventLine === undefined) return;
   const options = node.getEventOptions();
+  if (options.length === 0)
+    report(
+      eventLine,
+      `event ${node.idx} has no options: no line below it is indented one tab deeper, so the player is offered nothing ` +
+        'and the chapter ends here; put each option on a line indented one tab deeper than the event line, its lines two',
+    );
   if (options.length > MAX_OPTIONS)
-    report(eventLine, `event ${node.idx} has ${options.length} options; the views show ${MAX_OPTIONS} at most`);
+    report(
+      eventLine,
+      `event ${node.idx} has ${options.length} options, but the views show ${MAX_OPTIONS} at most, so the rest cannot be picked; ` +
+        'split the choice into two events',
+    );
   const thresholds = node.getOptionTerm();
   options.forEach((option, i) => {
     const at = optionLines.get(option) ?? eventLine;
     const caption = option.trim();
-    if (!node.getOptionData(option)) report(at, `option "${caption}" has no lines`);
+    if (!node.getOptionData(option))
+      report(
+        at,
+        `option "${caption}" has no lines, so picking it shows nothing; put its lines below it, indented one tab deeper`,
+      );
     const threshold = thresholds[i]?.trim();
     if (thresholds.length > 0 && threshold === undefined)
-      report(at, `option "${caption}" has no feeling threshold on the event line, so it is never offered`);
+      report(
+        at,
+        `option "${caption}" has no feeling threshold on the event line, so it is never offered; ` +
+          `give one threshold per option: event:${node.idx}:${options.map(() => '0').join(',')}`,
+      );
     else if (threshold && !/^[+-]?\d/.test(threshold))
-      report(at, `option "${caption}": threshold "${threshold}" is no number, so it is never offered`);
+      report(
+        at,
+        `option "${caption}": threshold "${threshold}" is no number, so it is never offered; write a whole number (0 for always)`,
+      );
   });
 }
 
