@@ -59,6 +59,7 @@ export async function startTestServer(): Promise<{ url: string; wsUrl: string; c
     dbPath: ':memory:',
     distDir: DIST,
     contentDir: `${REPO_ROOT}content`,
+    allowDevCodes: true,
   });
   return { url: server.httpUrl, wsUrl: server.wsUrl, close: () => server.close() };
 }

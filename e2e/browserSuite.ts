@@ -49,6 +49,7 @@ export function startGameServer(settings: ServerConfigInput = {}): Promise<Runni
     dbPath: ':memory:',
     distDir: DIST,
     contentDir: `${REPO_ROOT}content`,
+    allowDevCodes: true,
     ...settings,
   });
 }

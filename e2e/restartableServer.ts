@@ -44,6 +44,7 @@ export class RestartableServer {
       dbPath: join(this.dir, 'e2e.db'),
       distDir: DIST,
       contentDir: `${REPO_ROOT}content`,
+      allowDevCodes: true,
     });
     this.httpPort = this.running.httpPort;
     this.wsPort = this.running.wsPort;

@@ -26,6 +26,9 @@ export function buildGameCore(config: ServerConfig, db: GameDatabase): GameCore 
     accountsPerAddressPerMinute: config.accountsPerAddressPerMinute,
     loginFailuresBeforeLock: config.loginFailuresBeforeLock,
     loginLockMs: config.loginLockSeconds * 1000,
+    hashThreads: config.hashThreads,
+    hashQueueLimit: config.hashQueueLimit,
+    allowDevCodes: config.allowDevCodes,
   });
   const sessions = new SessionRegistry(log);
   const outbox = new Outbox();

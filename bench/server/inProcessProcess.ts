@@ -16,6 +16,7 @@ const options = JSON.parse(process.argv[2] ?? '{}') as { root: string; players: 
 const dir = mkdtempSync(join(tmpdir(), 'solmira-bench-'));
 const config = ServerConfig.from({
   accountsPerAddressPerMinute: 0,
+  allowDevCodes: true,
   contentDir: resolve(options.root, 'content'),
   log: () => {},
 });

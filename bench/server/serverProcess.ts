@@ -31,6 +31,7 @@ if (options.kind === 'game') {
     contentDir: resolve(options.root, 'content'),
     distDir: resolve(options.root, 'dist'),
     heartbeatMs: 0,
+    allowDevCodes: true,
     log: () => {},
     ...options.config,
   });

@@ -5,6 +5,8 @@ import { type AccountInfo, AccountStore } from './AccountStore';
 import { LoginLock, type LoginLockout } from './LoginLock';
 import { SharedLoginLock } from './SharedLoginLock';
 import { NO_PASSWORD, type PasswordHash, PasswordHasher } from './PasswordHasher';
+import { HashPool } from './HashPool';
+import { HashPoolBusyError } from './HashPoolBusyError';
 import { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 
 /** Passport names: what the registration form lets through, so none can contain "$guest". */
@@ -32,6 +34,11 @@ export interface AccountServiceOptions {
   /** Wrong passwords in a row that lock an account's log-in; 0 or absent: never. */
   loginFailuresBeforeLock?: number;
   loginLockMs?: number;
+  /** Threads that hash passwords (default 2), and hashes that may wait for one (default 32). */
+  hashThreads?: number;
+  hashQueueLimit?: number;
+  /** Whether development host log-in codes are accepted; they carry no secret. Default: refused. */
+  allowDevCodes?: boolean;
 }
 
 /** A guest's binding, checked and hashed off the request's transaction, to be applied inside it. */
@@ -45,6 +52,7 @@ export interface PreparedBind {
 const TOO_MANY_ACCOUNTS = (): AccountError =>
   new AccountError(AccountErrorCode.Busy, '注册过于频繁，请稍后再试');
 const NAME_TAKEN = (): AccountError => new AccountError(AccountErrorCode.NameTaken, '通行证已被注册');
+const BUSY = (): AccountError => new AccountError(AccountErrorCode.Busy, '服务器繁忙，请稍后再试');
 
 /**
  * The account service: passport and guest accounts, password log-in, tokens, and the entry checks
@@ -53,6 +61,7 @@ const NAME_TAKEN = (): AccountError => new AccountError(AccountErrorCode.NameTak
 export class AccountService {
   private readonly store: AccountStore;
   private readonly hasher: PasswordHasher;
+  private readonly pool: HashPool;
   private readonly creations: KeyedRateLimiter;
   private readonly lock: LoginLockout;
 
@@ -61,7 +70,8 @@ export class AccountService {
     private readonly options: AccountServiceOptions,
   ) {
     this.store = new AccountStore(db);
-    this.hasher = new PasswordHasher(options.scryptCost);
+    this.pool = new HashPool(options.hashThreads ?? 2, options.hashQueueLimit ?? 32);
+    this.hasher = new PasswordHasher(options.scryptCost, this.pool);
     const perMinute = options.accountsPerAddressPerMinute ?? 0;
     this.creations = new KeyedRateLimiter(perMinute / 60, options.clock, perMinute);
     const failures = options.loginFailuresBeforeLock ?? 0;
@@ -80,8 +90,10 @@ export class AccountService {
     AccountService.checkPassport(name, password);
     // Refusals that cost nothing come before the hash.
     if (this.store.findByName(name)) throw NAME_TAKEN();
+    // A busy refusal must not use up the address's account allowance.
+    if (this.pool.full) throw BUSY();
     if (!this.creations.tryTake(address)) throw TOO_MANY_ACCOUNTS();
-    const hash = await this.hasher.hash(password);
+    const hash = await this.hashing(this.hasher.hash(password));
     return this.db.transaction(() => {
       if (this.store.findByName(name)) throw NAME_TAKEN();
       const openId = AccountService.newOpenId();
@@ -99,9 +111,10 @@ export class AccountService {
 
   /** A new guest account with a made-up name (containing "$guest") and a random password. */
   async registerGuest(channel: string, address = ''): Promise<{ userName: string; passWord: string }> {
+    if (this.pool.full) throw BUSY();
     if (!this.creations.tryTake(address)) throw TOO_MANY_ACCOUNTS();
     const passWord = randomBytes(12).toString('base64url');
-    const hash = await this.hasher.hash(passWord);
+    const hash = await this.hashing(this.hasher.hash(passWord));
     for (let attempt = 0; attempt < NAME_ATTEMPTS; attempt++) {
       const userName = 'g' + randomBytes(5).toString('hex') + GUEST_MARK;
       const made = this.db.transaction(() => {
@@ -119,10 +132,14 @@ export class AccountService {
       });
       if (made) return { userName, passWord };
     }
-    throw new AccountError(AccountErrorCode.Busy, '服务器繁忙，请稍后再试');
+    throw BUSY();
   }
 
-  /** Name and password to a new token; an unknown name costs as much time as a wrong password. */
+  /**
+   * Name and password to a new token; an unknown name costs as much time as a wrong password. A
+   * guess is counted before it is hashed, and one the lock refuses is not hashed at all, so the
+   * reply while locked is the same whatever the password.
+   */
   async login(name: string, password: string): Promise<LoginTicket> {
     const wrong = new AccountError(AccountErrorCode.WrongCredentials, '通行证或密码错误');
     if (
@@ -133,20 +150,17 @@ export class AccountService {
     ) {
       throw wrong;
     }
+    // Checked before the guess is counted: a busy refusal costs the account nothing.
+    if (this.pool.full) throw BUSY();
     const found = this.store.findByName(name);
-    if (!found) {
-      await this.hasher.spendVerifyTime(password);
+    if (!found || found.info.kind === 'host') {
+      await this.hashing(this.hasher.spendVerifyTime(password));
       throw wrong;
     }
-    if (found.info.kind === 'host') throw wrong;
     const id = found.info.id;
-    this.checkLock(id);
-    if (!(await this.hasher.verify(password, found.password))) {
-      this.lock.fail(id, this.now());
-      throw wrong;
-    }
-    // Another guess may have locked the account while this one was hashed.
-    this.checkLock(id);
+    AccountService.checkLock(this.lock.reserve(id, this.now()));
+    // The hash is queued before anything else can run, so the pool still has room for it.
+    if (!(await this.hashing(this.hasher.verify(password, found.password)))) throw wrong;
     this.lock.succeed(id);
     return this.db.transaction(() => {
       // The account may have gone while the hash was computed.
@@ -175,7 +189,7 @@ export class AccountService {
    * random, not derived from it. Throws `AccountError` (busy) past the account limit.
    */
   loginWithHostCode(code: string, address = ''): AccountInfo | null {
-    if (!HOST_CODE_FORM.test(code)) return null;
+    if (this.options.allowDevCodes !== true || !HOST_CODE_FORM.test(code)) return null;
     const codeHash = AccountService.digest('host:' + code);
     return this.db.transaction(() => {
       const owner = this.store.hostLoginOwner(codeHash);
@@ -203,7 +217,7 @@ export class AccountService {
    */
   async prepareBind(openId: string, name: string, password: string): Promise<PreparedBind> {
     this.checkBind(openId, name, password);
-    return { openId, name, password: await this.hasher.hash(password) };
+    return { openId, name, password: await this.hashing(this.hasher.hash(password)) };
   }
 
   /** The second half: checks again (things may have changed while hashing) and binds. Synchronous, for a request's transaction. */
@@ -211,6 +225,8 @@ export class AccountService {
     return this.db.transaction(() => {
       const account = this.checkBind(prepared.openId, prepared.name, null);
       this.store.makePassport(account.id, prepared.name, prepared.password);
+      // The guest's tokens came with a password the player never saw; the new one is the key now.
+      this.store.dropTokens(account.id);
       return this.store.findById(account.id)!;
     });
   }
@@ -235,8 +251,21 @@ export class AccountService {
     return account;
   }
 
-  private checkLock(accountId: number): void {
-    const ms = this.lock.remaining(accountId, this.now());
+  /** Ends the hashing threads. */
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+
+  /** A hash, or the busy refusal when the pool's queue is full. */
+  private async hashing<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      throw error instanceof HashPoolBusyError ? BUSY() : error;
+    }
+  }
+
+  private static checkLock(ms: number): void {
     if (ms > 0) {
       const minutes = Math.ceil(ms / 60_000);
       throw new AccountError(AccountErrorCode.LoginLocked, `密码错误次数过多，请${minutes}分钟后再试`);

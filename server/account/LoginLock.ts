@@ -10,16 +10,20 @@ interface Failures {
 
 /** Where wrong passwords are counted: in this process, or in the database that instances share. */
 export interface LoginLockout {
-  /** Milliseconds the account's log-in stays locked; 0 when it is open. */
-  remaining(accountId: number, now: number): number;
-  fail(accountId: number, now: number): void;
+  /**
+   * Counts a guess before it is tried, as a failure until it proves right (so guesses sent at once
+   * all count, and only as many as the limit are ever tried). Returns 0 when the guess may be
+   * tried, or the milliseconds the lock still stands, in which case nothing is counted.
+   */
+  reserve(accountId: number, now: number): number;
+  /** Settles a reserved guess that was right: the count starts again. A wrong one stays counted. */
   succeed(accountId: number): void;
 }
 
 /**
  * Wrong passwords per account, whichever address sent them: after `threshold` in a row the account's
  * log-in is locked for `firstLockMs`, and each failure after a lock doubles the next one. The right
- * password, once no lock stands, clears the count.
+ * password, once no lock stands, clears the count. A guess counts from the moment it is reserved.
  */
 export class LoginLock implements LoginLockout {
   private readonly failures = new Map<number, Failures>();
@@ -29,15 +33,10 @@ export class LoginLock implements LoginLockout {
     private readonly firstLockMs: number,
   ) {}
 
-  /** Milliseconds the account's log-in stays locked; 0 when it is open. */
-  remaining(accountId: number, now: number): number {
-    const entry = this.failures.get(accountId);
-    return entry ? Math.max(0, entry.lockedUntil - now) : 0;
-  }
-
-  fail(accountId: number, now: number): void {
-    if (this.threshold <= 0) return;
+  reserve(accountId: number, now: number): number {
+    if (this.threshold <= 0) return 0;
     let entry = this.failures.get(accountId);
+    if (entry && entry.lockedUntil > now) return entry.lockedUntil - now;
     if (!entry) {
       if (this.failures.size >= MAX_ACCOUNTS) this.failures.clear();
       entry = { count: 0, lockedUntil: 0 };
@@ -51,6 +50,7 @@ export class LoginLock implements LoginLockout {
       this.firstLockMs,
       now,
     );
+    return 0;
   }
 
   /** When the lock ends after the count's failure: from the threshold on, each doubles the last. */

@@ -1,9 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { HashPool } from './HashPool';
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;
+/** The salt of the dummy hash for unknown names; its result is never kept or compared. */
+const DUMMY_SALT = randomBytes(SALT_BYTES);
 
 export interface PasswordHash {
   salt: Buffer;
@@ -21,48 +24,37 @@ export const NO_PASSWORD: Readonly<PasswordHash> = Object.freeze({
 
 /**
  * scrypt password hashes with a random salt per account, compared in constant time. The work runs
- * on libuv's thread pool, never on the main thread.
+ * on the hashing pool's threads, never on the main thread nor on libuv's pool (the log syncs').
+ * Each call throws `HashPoolBusyError` when the pool's queue is full.
  */
 export class PasswordHasher {
-  constructor(private readonly cost: number) {}
+  constructor(
+    private readonly cost: number,
+    private readonly pool: HashPool,
+  ) {}
 
   async hash(password: string): Promise<PasswordHash> {
     const salt = randomBytes(SALT_BYTES);
     const kdf = `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`;
-    return { salt, hash: await PasswordHasher.derive(password, salt, kdf), kdf };
+    return { salt, hash: await derive(this.pool, password, salt, kdf), kdf };
   }
 
   async verify(password: string, stored: PasswordHash): Promise<boolean> {
     if (stored.kdf === NO_PASSWORD.kdf) return false;
-    const derived = await PasswordHasher.derive(password, stored.salt, stored.kdf);
+    const derived = await derive(this.pool, password, stored.salt, stored.kdf);
     return derived.length === stored.hash.length && timingSafeEqual(derived, stored.hash);
   }
 
   /** Spends the time of one verification, so an unknown name answers as slowly as a wrong password. */
   async spendVerifyTime(password: string): Promise<void> {
-    await PasswordHasher.derive(
-      password,
-      Buffer.alloc(SALT_BYTES),
-      `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`,
-    );
+    await derive(this.pool, password, DUMMY_SALT, `scrypt:${this.cost}:${BLOCK_SIZE}:${PARALLEL}`);
   }
+}
 
-  private static derive(password: string, salt: Buffer, kdf: string): Promise<Buffer> {
-    const { N, r, p } = PasswordHasher.params(kdf);
-    return new Promise((resolve, reject) => {
-      scrypt(password, salt, KEY_BYTES, { N, r, p, maxmem: PasswordHasher.maxmem(N, r) }, (error, key) =>
-        error ? reject(error) : resolve(key),
-      );
-    });
-  }
-
-  private static params(kdf: string): { N: number; r: number; p: number } {
-    const match = /^scrypt:(\d+):(\d+):(\d+)$/.exec(kdf);
-    if (!match) throw new Error('unknown password hash kind');
-    return { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) };
-  }
-
-  private static maxmem(N: number, r: number): number {
-    return 256 * N * r + 1024 * 1024;
-  }
+// Outside the class, so that each hash is one call of the class's own methods.
+function derive(pool: HashPool, password: string, salt: Buffer, kdf: string): Promise<Buffer> {
+  const match = /^scrypt:(\d+):(\d+):(\d+)$/.exec(kdf);
+  if (!match) return Promise.reject(new Error('unknown password hash kind'));
+  const [N, r, p] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return pool.derive(password, salt, { keyBytes: KEY_BYTES, N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
 }

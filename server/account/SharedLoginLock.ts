@@ -20,10 +20,12 @@ export class SharedLoginLock implements LoginLockout {
     this.select = db.prepare<[number], { count: number; lockedUntil: number }>(
       'SELECT count, locked_until AS "lockedUntil" FROM login_failures WHERE account_id = ?',
     );
-    // One statement counts and locks the row, so two instances failing at once both count.
-    this.count = db.prepare<[number], { count: number; lockedUntil: number }>(
+    // One statement checks the lock, counts and locks the row until the commit, so guesses at once
+    // on two instances both count, and one past the limit finds the lock the other set.
+    this.count = db.prepare<[number, number], { count: number; lockedUntil: number }>(
       `INSERT INTO login_failures (account_id, count, locked_until) VALUES (?, 1, 0)
        ON CONFLICT (account_id) DO UPDATE SET count = login_failures.count + 1
+       WHERE login_failures.locked_until <= ?
        RETURNING count, locked_until AS "lockedUntil"`,
     );
     this.setUntil = db.prepare<[number, number]>(
@@ -32,18 +34,19 @@ export class SharedLoginLock implements LoginLockout {
     this.remove = db.prepare<[number]>('DELETE FROM login_failures WHERE account_id = ?');
   }
 
-  remaining(accountId: number, now: number): number {
-    const row = this.db.transaction(() => this.select.get(accountId));
-    return row ? Math.max(0, Number(row.lockedUntil) - now) : 0;
-  }
-
-  fail(accountId: number, now: number): void {
-    if (this.threshold <= 0) return;
-    this.db.transaction(() => {
-      const row = this.count.get(accountId)!;
+  reserve(accountId: number, now: number): number {
+    if (this.threshold <= 0) return 0;
+    return this.db.transaction(() => {
+      const row = this.count.get(accountId, now);
+      if (!row) {
+        // Not counted: a lock stands.
+        const held = this.select.get(accountId);
+        return held ? Math.max(1, Number(held.lockedUntil) - now) : 0;
+      }
       const before = Number(row.lockedUntil);
       const until = LoginLock.lockedUntil(Number(row.count), before, this.threshold, this.firstLockMs, now);
       if (until !== before) this.setUntil.run(until, accountId);
+      return 0;
     });
   }
 

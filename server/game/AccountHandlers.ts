@@ -7,6 +7,7 @@ import type { PreparedBind } from '../account/AccountService';
 import type { GameSession } from '../net/GameSession';
 import type { HandlerReply } from '../net/RequestRouter';
 import { Refusal } from '../net/Refusal';
+import { RefusalCode } from '../net/RefusalCode';
 import { RequestBody } from '../net/RequestBody';
 import { GameMessages } from './GameMessages';
 import { GameRefusalCode as Code } from './GameRefusalCode';
@@ -85,6 +86,7 @@ export class AccountHandlers {
 
   private static bindRefusal(error: unknown): Refusal {
     if (!(error instanceof AccountError)) throw error;
+    if (error.errCode === AccountErrorCode.Busy) return new Refusal(RefusalCode.ServerBusy);
     return new Refusal(error.errCode === AccountErrorCode.NameTaken ? Code.AlreadyBound : Code.BadName);
   }
 

@@ -92,7 +92,12 @@ function loginReply(session: GameSession): ServerMessage {
 beforeEach(async () => {
   const clock = () => 1_000_000;
   db = ServerDatabase.open(':memory:');
-  accounts = new AccountService(db, { clock, tokenLifetimeMs: 1000, scryptCost: 1024 });
+  accounts = new AccountService(db, {
+    clock,
+    tokenLifetimeMs: 1000,
+    scryptCost: 1024,
+    allowDevCodes: true,
+  });
   players = new PlayerStore(db, clock);
   logs = [];
   sessions = new SessionRegistry((line) => logs.push(line));

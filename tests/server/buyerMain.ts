@@ -22,6 +22,7 @@ const options = JSON.parse(process.argv[2] ?? '{}') as {
 };
 const config = ServerConfig.from({
   accountsPerAddressPerMinute: 0,
+  allowDevCodes: true,
   contentDir: resolve(CONTENT_ROOT),
   log: () => {},
 });

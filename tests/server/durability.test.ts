@@ -178,7 +178,12 @@ describe('answers of grouped commits', () => {
     const held = new HeldSync();
     const db = ServerDatabase.open(path, 'FULL', { syncLog: held.sync });
     const clock = () => 1_000_000;
-    const accounts = new AccountService(db, { clock, tokenLifetimeMs: 1000, scryptCost: 1024 });
+    const accounts = new AccountService(db, {
+      clock,
+      tokenLifetimeMs: 1000,
+      scryptCost: 1024,
+      allowDevCodes: true,
+    });
     const players = new PlayerStore(db, clock);
     const outbox = new Outbox();
     const sessions = new SessionRegistry();

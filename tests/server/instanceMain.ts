@@ -16,6 +16,7 @@ const server = await startServer({
   distDir: join(dir, 'dist'),
   appKey: APP_KEY,
   scryptCost: 1024,
+  allowDevCodes: true,
   heartbeatMs: 0,
   apiCallsPerSecond: 0,
   accountsPerAddressPerMinute: 0,

@@ -53,6 +53,7 @@ export async function startTestServer(
       distDir: join(dir, 'dist'),
       appKey: APP_KEY,
       scryptCost: 1024,
+      allowDevCodes: true,
       heartbeatMs: 0,
       clock: clock.read,
       log: (line) => logs.push(line),
