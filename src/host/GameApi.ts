@@ -55,7 +55,9 @@ export class GameApi {
     TLog.info('runtime is WeiXin platform');
     GameApi.packagedFolders = PACKAGED_FOLDERS;
     GameApi.api = host;
-    Engine.current.loader.basePath = baseUrl + '/wxgame/' + resVersion + '/';
+    const loader = Engine.current.loader;
+    loader.basePath = baseUrl + '/wxgame/' + resVersion + '/';
+    loader.packagedFolders = PACKAGED_FOLDERS;
     GameApi._shareURL = baseUrl + '/wxgame/share/';
     host.showShareMenu({ withShareTicket: true });
     host.onShareAppMessage(() => ({

@@ -29,6 +29,8 @@ interface Waiter {
 export class Loader extends EventDispatcher {
   /** Prefix of every request (the resource root). */
   basePath = '';
+  /** Folders shipped inside a host package: their paths are fetched as they are, never from the base path. */
+  packagedFolders: readonly string[] = [];
   private cache = new Map<string, unknown>();
   private pending = new Map<string, Waiter[]>();
   /** Recent failures: a path asked for again soon after failing (a scene and its images) fails at once. */
@@ -47,6 +49,7 @@ export class Loader extends EventDispatcher {
   /** The address a path is fetched from: base path plus the versioned file name, if any. */
   formatURL(url: string): string {
     if (/^[a-z]+:\/\//i.test(url) || url.startsWith('data:')) return url;
+    if (this.packagedFolders.some((folder) => url.startsWith(folder + '/'))) return url;
     const mapped = this.versions?.[url] ?? url;
     if (!this.basePath) return mapped;
     return this.basePath.replace(/\/+$/, '') + '/' + mapped.replace(/^\/+/, '');

@@ -14,11 +14,13 @@ export class CanvasTextMeasurer implements TextMeasurer {
   private currentFont = '';
   private readonly cache = new Map<string, number>();
 
-  constructor() {
+  /** `hostContext`: a 2D context the platform gives (a mini-game host's off-screen canvas). */
+  constructor(hostContext?: { font: string; measureText(text: string): { width: number } }) {
     const context =
-      typeof OffscreenCanvas !== 'undefined'
+      (hostContext as Context2D | undefined) ??
+      (typeof OffscreenCanvas !== 'undefined'
         ? new OffscreenCanvas(1, 1).getContext('2d')
-        : document.createElement('canvas').getContext('2d');
+        : document.createElement('canvas').getContext('2d'));
     if (!context) throw new Error('canvas 2D is not available for measuring text');
     this.context = context;
   }

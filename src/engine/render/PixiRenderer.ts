@@ -1,4 +1,4 @@
-import { autoDetectRenderer, Container, Graphics, type Renderer } from 'pixi.js';
+import { autoDetectRenderer, Container, Graphics, type ICanvas, type Renderer } from 'pixi.js';
 import type { Engine, FrameListener } from '../Engine';
 import { ErrorReporter } from '../core/ErrorReporter';
 import type { Texture } from '../loader/Texture';
@@ -21,6 +21,8 @@ export interface PixiRendererOptions {
   /** Device pixels per CSS pixel; defaults to the screen's, capped at 3. */
   resolution?: number;
   drawers?: DrawerRegistry;
+  /** The canvas to draw on (a host's screen canvas); pixi makes one when absent. */
+  canvas?: unknown;
 }
 
 export interface RenderStats {
@@ -81,6 +83,7 @@ export class PixiRenderer implements FrameListener {
       width: Math.max(1, engine.stage.clientWidth),
       height: Math.max(1, engine.stage.clientHeight),
       resolution: options.resolution ?? Math.min(dpr, 3),
+      ...(options.canvas ? { canvas: options.canvas as ICanvas } : {}),
       autoDensity: true,
       antialias: true,
       background: options.background ?? '#17121f',

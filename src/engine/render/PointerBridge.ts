@@ -1,5 +1,6 @@
 import type { Point } from '../nodes/Node';
 import type { Stage } from '../stage/Stage';
+import { PointerRouter } from './PointerRouter';
 import type { ScreenLayout } from './ScreenLayout';
 
 /**
@@ -8,14 +9,15 @@ import type { ScreenLayout } from './ScreenLayout';
  * so a drag that leaves the canvas still ends.
  */
 export class PointerBridge {
-  private activeId: number | null = null;
+  private readonly router: PointerRouter;
   private readonly listeners: Array<[string, (e: PointerEvent) => void]>;
 
   constructor(
     private readonly canvas: HTMLElement,
-    private readonly stage: Stage,
-    private readonly layout: () => ScreenLayout,
+    stage: Stage,
+    layout: () => ScreenLayout,
   ) {
+    this.router = new PointerRouter(stage, layout, () => canvas.getBoundingClientRect());
     this.listeners = [
       ['pointerdown', (e) => this.onDown(e)],
       ['pointermove', (e) => this.onMove(e)],
@@ -35,37 +37,29 @@ export class PointerBridge {
 
   /** A point of the page (client coordinates) in design units. */
   toDesign(clientX: number, clientY: number): Point {
-    const rect = this.canvas.getBoundingClientRect();
-    return this.layout().toDesign({ x: clientX - rect.left, y: clientY - rect.top });
+    return this.router.toDesign(clientX, clientY);
   }
 
   private onDown(e: PointerEvent): void {
-    if (this.activeId !== null) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    this.activeId = e.pointerId;
+    if (!this.router.down(e.pointerId, e.clientX, e.clientY)) return;
     try {
       this.canvas.setPointerCapture(e.pointerId);
     } catch {
       // Synthetic events have no capturable pointer; the drag still works inside the canvas.
     }
     e.preventDefault();
-    this.stage.input.down(this.toDesign(e.clientX, e.clientY));
   }
 
   private onMove(e: PointerEvent): void {
-    if (e.pointerId !== this.activeId) return;
-    this.stage.input.move(this.toDesign(e.clientX, e.clientY));
+    this.router.move(e.pointerId, e.clientX, e.clientY);
   }
 
   private onUp(e: PointerEvent): void {
-    if (e.pointerId !== this.activeId) return;
-    this.activeId = null;
-    this.stage.input.up(this.toDesign(e.clientX, e.clientY));
+    this.router.up(e.pointerId, e.clientX, e.clientY);
   }
 
   private onCancel(e: PointerEvent): void {
-    if (e.pointerId !== this.activeId) return;
-    this.activeId = null;
-    this.stage.input.cancel();
+    this.router.cancel(e.pointerId);
   }
 }

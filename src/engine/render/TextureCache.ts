@@ -55,8 +55,15 @@ function isImageResource(source: unknown): source is ImageResource {
     (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) ||
     (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) ||
     (typeof HTMLCanvasElement !== 'undefined' && source instanceof HTMLCanvasElement) ||
-    (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas)
+    (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas) ||
+    isHostImage(source)
   );
+}
+
+/** A loaded mini-game host image: not a DOM class, but the host's contexts draw it as one. */
+function isHostImage(source: object): boolean {
+  const s = source as { src?: unknown; width?: unknown; height?: unknown };
+  return typeof s.src === 'string' && typeof s.width === 'number' && typeof s.height === 'number';
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -9,11 +9,7 @@ import { PixiRenderer, type RendererKind } from '../../render/PixiRenderer';
 import { PointerBridge } from '../../render/PointerBridge';
 import { TextInputOverlay } from '../../render/TextInputOverlay';
 import { BrowserLocalStore } from '../../storage/BrowserLocalStore';
-import type { CredentialStore } from '../../storage/CredentialStore';
-import { IndexedDbKeyHolder } from '../../storage/IndexedDbKeyHolder';
-import type { KeyValueStore } from '../../storage/KeyValueStore';
-import { MemoryCredentialStore } from '../../storage/MemoryCredentialStore';
-import { WebCryptoCredentialStore } from '../../storage/WebCryptoCredentialStore';
+import { protectedCredentialStore } from '../../storage/protectedCredentialStore';
 import { AnimationFrameLoop } from './AnimationFrameLoop';
 import { BrowserLoaderBackend } from './BrowserLoaderBackend';
 import { ErrorAlerter } from './ErrorAlerter';
@@ -52,7 +48,7 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
       loaderBackend: new BrowserLoaderBackend(),
       measurer: new CanvasTextMeasurer(),
       storage,
-      credentials: credentialStore(storage),
+      credentials: protectedCredentialStore(storage),
       audio: new HowlerAudio(),
       http: new FetchHttpClient(),
       createSocket: () => new WebSocketTransport(),
@@ -61,6 +57,7 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
   );
   engine.debug = engine.pageQuery.get('debug') === 'true';
   engine.alertErrors = options.alertErrors ?? true;
+  engine.reloadPage = () => location.reload();
   const alerts = new ErrorAlerter(() => engine.alertErrors);
 
   engine.stage.setClientSize(innerWidth, innerHeight);
@@ -95,17 +92,6 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
       renderer.destroy();
     },
   };
-}
-
-/** Encrypted where the page may use WebCrypto (secure contexts); memory only elsewhere. */
-function credentialStore(plain: KeyValueStore): CredentialStore {
-  if (globalThis.crypto?.subtle && typeof indexedDB !== 'undefined') {
-    return new WebCryptoCredentialStore(plain, new IndexedDbKeyHolder());
-  }
-  console.warn(
-    'WebCrypto is not available here (not a secure context?): credentials are kept in memory only',
-  );
-  return new MemoryCredentialStore();
 }
 
 /** Shows the debug readout while `engine.debug` is set. */
