@@ -14,7 +14,13 @@ import { CGDialogPlayer } from '../runtime/view/CGDialogPlayer';
 import { ChitChatDialogPlayer } from '../runtime/view/ChitChatDialogPlayer';
 import { HashMap } from '../utils/HashMap';
 import { TLog } from '../utils/TLog';
+import { ContentWatch } from './preview/ContentWatch';
+import { DevContentClient } from './preview/DevContentClient';
+import { PreviewDirector } from './preview/PreviewDirector';
+import { PreviewPanel, type PanelModel } from './preview/PreviewPanel';
 import { PreviewPlayer } from './preview/PreviewPlayer';
+import { PreviewResume } from './preview/PreviewResume';
+import { PreviewRoute } from './preview/PreviewRoute';
 import { PreviewTables } from './preview/PreviewTables';
 
 const DEFAULT_NAME = '预览';
@@ -22,7 +28,9 @@ const DEFAULT_NAME = '预览';
 /**
  * The chapter preview (`?preview=<chapter id>`): plays one chapter of the content in its view with no
  * game server. The player is local, requests are logged instead of sent, and the hand-over to the
- * next chapter or the ending is shown as a line.
+ * next chapter or the ending is shown as a line. On a server run for development it lists the
+ * chapter's checker problems and loads the page again when a script or table changes, returning to
+ * the line it was on; `&fast`, `&pick=1,2` and `&line=N` steer the play (`PreviewRoute`).
  */
 export class PreviewApp extends Script {
   static readonly SCENE = 'scene/Preview.scene';
@@ -40,23 +48,76 @@ export class PreviewApp extends Script {
   /** Requests the preview did not send, newest last (the browser tests read them). */
   readonly unsent: string[] = [];
   private chapterIdx = 0;
+  private route = new PreviewRoute(false, [], 0);
+  private watch: ContentWatch | null = null;
+  private director: PreviewDirector | null = null;
+  private panel: PreviewPanel | null = null;
+  private player: PreviewPlayer | null = null;
+  /** The content version the page plays; null without a development server. */
+  private version: string | null = null;
+  private versionAnswered = false;
+  private tablesLoaded = false;
+  private started = false;
 
   override onOpened(): void {
     const query = Engine.current.pageQuery;
     this.chapterIdx = Number(query.get('preview'));
+    this.route = PreviewRoute.fromQuery(query);
     this.$('chit_chat_panel').visible = false;
     this.$('cg_panel').visible = false;
     this.$('box_handover').visible = false;
     NetworkHelper.getInstance().setOutbox((message) => this.logUnsent(message));
     SoundHelper.getInstance().initSound();
+    this.watch = new ContentWatch(
+      (version) => {
+        this.version = version;
+        this.versionAnswered = true;
+        this.maybeStart(query);
+      },
+      () => this.reloadAfterEdit(),
+    );
+    this.watch.start();
     PreviewTables.load(
-      () => this.start(query),
+      () => {
+        this.tablesLoaded = true;
+        this.maybeStart(query);
+      },
       (reason) => this.showLine('读取配置表失败：' + reason),
     );
   }
 
   override onDestroy(): void {
     NetworkHelper.getInstance().setOutbox(null);
+    this.watch?.stop();
+    this.director?.stop();
+  }
+
+  /** The play the page is at now: the line last shown and the options taken. */
+  get place(): { line: number; picks: readonly number[] } {
+    return { line: this.director?.line ?? 0, picks: this.director?.taken ?? [] };
+  }
+
+  /**
+   * Plays once the tables are in and, when a place is kept for the chapter, the version is known:
+   * it tells whether the content was edited since, and so whether to return there.
+   */
+  private maybeStart(query: URLSearchParams): void {
+    if (this.started || this.destroyed || !this.tablesLoaded) return;
+    const mayReturn = !this.route.namesAPlace && PreviewResume.has(this.chapterIdx);
+    if (mayReturn && !this.versionAnswered) return;
+    this.started = true;
+    const kept =
+      mayReturn && this.version !== null ? PreviewResume.afterEdit(this.chapterIdx, this.version) : null;
+    if (kept) this.route = new PreviewRoute(this.route.fast, kept.picks, kept.line);
+    this.start(query);
+  }
+
+  private reloadAfterEdit(): void {
+    TLog.info('预览：内容已修改，重新载入');
+    const { line, picks } = this.place;
+    // The place under the version this page played, so the next page sees the content moved on.
+    if (this.version !== null) PreviewResume.save(this.chapterIdx, { version: this.version, line, picks });
+    Engine.current.reloadPage();
   }
 
   private start(query: URLSearchParams): void {
@@ -80,8 +141,18 @@ export class PreviewApp extends Script {
     player._name = query.get('name') || DEFAULT_NAME;
     player._chatGroupName = query.get('group') ?? '';
     player._currentDialogIdx = chapter.idx;
+    this.player = player;
     GameHelper.getInstance().init(player, new HashMap(), new HashMap(), new HashMap());
+    this.makePanel(character.idx);
     const onDialogEnd = Handler.reusable(this, this.onDialogEnd);
+    const view =
+      chapter.type === 0
+        ? this.$('chit_chat_panel').getComponent(ChitChatDialogPlayer)!
+        : this.$('cg_panel').getComponent(CGDialogPlayer)!;
+    this.director = new PreviewDirector(view, this.route, (line, picks) => {
+      if (this.version !== null) PreviewResume.save(this.chapterIdx, { version: this.version, line, picks });
+      this.panel?.refresh();
+    });
     if (chapter.type === 0) {
       this.$('chit_chat_panel').visible = true;
       this.$('chit_chat_panel')
@@ -108,6 +179,31 @@ export class PreviewApp extends Script {
           ),
         );
     }
+  }
+
+  private makePanel(ownerIdx: number): void {
+    const config = ConfigHelper.getInstance();
+    // The chapter's own character first, then every other character that has chapters.
+    const ids = [ownerIdx];
+    for (const id of config.getAllDialogIds()) {
+      const c = config.getDialogById(id)?.characterIdx ?? 0;
+      if (c > 0 && !ids.includes(c) && config.getCharacterById(c)) ids.push(c);
+    }
+    const player = this.player!;
+    const model: PanelModel = {
+      characters: ids.map((idx) => ({ idx, name: config.getCharacterById(idx)?.name ?? String(idx) })),
+      feeling: (idx) => player.getFeelingNum(idx),
+      setFeeling: (idx, value) => player.changeNpcFelling(idx, value),
+      playerName: () => player._name,
+      setPlayerName: (name) => (player._name = name),
+      groupName: () => player._chatGroupName,
+      setGroupName: (name) => (player._chatGroupName = name),
+    };
+    this.panel = new PreviewPanel(this.owner, this.$('box_top'), model);
+    this.panel.panel.y = 290;
+    DevContentClient.problems(this.chapterIdx, (problems) => {
+      if (!this.destroyed) this.panel?.setProblems(problems);
+    });
   }
 
   /** The hand-over a lobby would do, named instead of done. */

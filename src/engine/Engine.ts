@@ -72,6 +72,8 @@ export class Engine {
   debug = false;
   /** Show uncaught errors to the user in an alert (the browser platform honours it). */
   alertErrors = false;
+  /** Loads the page again; the browser platform sets it, elsewhere it does nothing. */
+  reloadPage: () => void = () => {};
   private frameListeners: FrameListener[] = [];
   private focusListeners: Array<(node: unknown | null) => void> = [];
   private static _current: Engine | null = null;

@@ -297,6 +297,7 @@ export class CGDialogPlayer extends DialogPlayer {
       button.visible = true;
     });
     this.box_choice.visible = true;
+    this.watcher?.choiceOffered(event, options.slice(0, this.buttons.length));
   }
 
   /** `key` with its first "*" replaced by the face number, at the line's portrait position. */

@@ -43,6 +43,8 @@ export class ChitChatDialogPlayer extends DialogPlayer {
 
   readonly _npcDelayTime = 1500;
   readonly _playerDelayTime = 2000;
+  /** Every pause is this many times as long; the preview's fast mode sets 0. */
+  pauseFactor = 1;
   private _onClickGoBack: Handler | null = null;
   private _box_sender!: SenderUI;
   private _list: List | null = null;
@@ -170,7 +172,8 @@ export class ChitChatDialogPlayer extends DialogPlayer {
    */
   private pause(ms: number, fn: (node: TextDialog) => void, node: TextDialog, read: boolean): void {
     // A line the player has read before goes at the fast pace, whatever the setting.
-    this.clock.once(read ? ms * ChatPaceSetting.FAST_FACTOR : ChatPaceSetting.scale(ms), this, fn, [node]);
+    const paced = read ? ms * ChatPaceSetting.FAST_FACTOR : ChatPaceSetting.scale(ms);
+    this.clock.once(paced * this.pauseFactor, this, fn, [node]);
   }
 
   /** Whether the player had seen the line before; it counts as seen from now on. */
@@ -294,6 +297,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     if (this._list && this.spansMoreThanAPage(this._list)) this._list.y = LIST_RAISED_Y;
     this._pickedOption = null;
     this._box_sender.onShow(options, this, this.onPickOption, this.onSendOption, event);
+    this.watcher?.choiceOffered(event, options.slice(0, 3));
   }
 
   /**

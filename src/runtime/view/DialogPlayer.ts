@@ -18,6 +18,7 @@ import { EventDialog } from '../../pojo/EventDialog';
 import { TextDialog } from '../../pojo/TextDialog';
 import { TLog } from '../../utils/TLog';
 import { TScreenMask } from '../../utils/TScreenMask';
+import type { PlayWatcher } from './PlayWatcher';
 
 const DEFAULT_MUSIC = 'otherBtn';
 const STOP_MUSIC = '-1';
@@ -68,6 +69,8 @@ export abstract class DialogPlayer extends Script {
   private _playing = false;
   /** A finished chapter read again: its lines send nothing and its end hands nothing over. */
   protected _rereading = false;
+  /** Hears every line and choice; only the chapter preview sets one. */
+  watcher: PlayWatcher | null = null;
 
   override onAwake(): void {
     this.img_bg = this.$<Image>('img_bg');
@@ -220,6 +223,7 @@ export abstract class DialogPlayer extends Script {
       return;
     }
     if (next instanceof TextDialog) {
+      this.watcher?.lineShown(next);
       this._processFeature(next);
       this.playText(next);
     } else if (next instanceof EventDialog) {
