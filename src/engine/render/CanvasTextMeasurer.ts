@@ -14,13 +14,14 @@ export class CanvasTextMeasurer implements TextMeasurer {
   private currentFont = '';
   private readonly cache = new Map<string, number>();
 
-  /** `hostContext`: a 2D context the platform gives (a mini-game host's off-screen canvas). */
-  constructor(hostContext?: { font: string; measureText(text: string): { width: number } }) {
+  /**
+   * `hostContext`: a 2D context the platform gives (a mini-game host's off-screen canvas, a page's
+   * canvas where there is no OffscreenCanvas); the DOM stays with the browser platform.
+   */
+  constructor(hostContext?: { font: string; measureText(text: string): { width: number } } | null) {
     const context =
-      (hostContext as Context2D | undefined) ??
-      (typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(1, 1).getContext('2d')
-        : document.createElement('canvas').getContext('2d'));
+      (hostContext as Context2D | null | undefined) ??
+      (typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('2d') : null);
     if (!context) throw new Error('canvas 2D is not available for measuring text');
     this.context = context;
   }

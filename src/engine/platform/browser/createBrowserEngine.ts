@@ -46,7 +46,9 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
     {
       timeSource: new SystemTimeSource(),
       loaderBackend: new BrowserLoaderBackend(),
-      measurer: new CanvasTextMeasurer(),
+      measurer: new CanvasTextMeasurer(
+        typeof OffscreenCanvas !== 'undefined' ? null : document.createElement('canvas').getContext('2d'),
+      ),
       storage,
       credentials: protectedCredentialStore(storage),
       audio: new HowlerAudio(),
