@@ -1,12 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import defaults from './client.config.json';
+import defaults from './client.config.json' with { type: 'json' };
+import { referenceServerPlugin } from './scripts/referenceServerPlugin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Build settings laid over client.config.json: SOLMIRA_RESOURCE_BASE_URL, SOLMIRA_API_BASE_URL,
 // SOLMIRA_GAME_HOST, SOLMIRA_GAME_PORT, SOLMIRA_APP_KEY.
-function clientConfigOverrides(): Record<string, string | number> {
+export function clientConfigOverrides(): Record<string, string | number> {
   const env = process.env;
   const out: Record<string, string | number> = {};
   if (env.SOLMIRA_RESOURCE_BASE_URL !== undefined) out.resourceBaseUrl = env.SOLMIRA_RESOURCE_BASE_URL;
@@ -33,7 +34,7 @@ const clientBuildFile: Plugin = {
 
 export default defineConfig({
   root,
-  plugins: [clientBuildFile],
+  plugins: [clientBuildFile, referenceServerPlugin(clientConfigOverrides)],
   // Content is the resource root: scenes, pictures and tables are served from "/" as they are.
   publicDir: 'content',
   // Relative addresses, so the build runs from any folder of any server.

@@ -6,7 +6,7 @@ export type StaticLookup =
   { status: 200; path: string; size: number; mtimeMs: number } | { status: 400 | 403 | 404 };
 
 /** A URL prefix served from folders searched in order. */
-interface Mount {
+export interface Mount {
   prefix: string;
   roots: string[];
 }
@@ -25,12 +25,24 @@ const ALIASES: ReadonlyMap<string, string[]> = new Map([['res/notice.txt', ['res
 export class StaticFiles {
   private readonly mounts: Mount[];
 
-  /** `platformPrefix` is the client's resource root path (e.g. "/Android"): the same files are found under it. */
-  constructor(roots: string[], platformPrefix: string) {
+  /**
+   * `platformPrefix` is the client's resource root path (e.g. "/Android"): the same files are found
+   * under it, and under each of `aliasPrefixes` (the host's versioned resource folder). `extra`
+   * serves other folders under prefixes of their own.
+   */
+  constructor(roots: string[], platformPrefix: string, aliasPrefixes: string[] = [], extra: Mount[] = []) {
     const real = roots.map((root) => StaticFiles.realRoot(root));
     this.mounts = [{ prefix: '/', roots: real }];
-    const prefix = platformPrefix.replace(/\/+$/, '');
-    if (prefix !== '') this.mounts.unshift({ prefix: prefix + '/', roots: real });
+    for (const given of [platformPrefix, ...aliasPrefixes]) {
+      const prefix = given.replace(/\/+$/, '');
+      if (prefix !== '') this.mounts.push({ prefix: prefix + '/', roots: real });
+    }
+    for (const mount of extra) {
+      const prefix = mount.prefix.replace(/\/+$/, '') + '/';
+      this.mounts.push({ prefix, roots: mount.roots.map((root) => StaticFiles.realRoot(root)) });
+    }
+    // The longest prefix that matches wins.
+    this.mounts.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
   async lookup(urlPath: string): Promise<StaticLookup> {
