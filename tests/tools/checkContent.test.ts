@@ -22,7 +22,9 @@ const FAULTS: [where: string, says: string][] = [
   [`${REGISTRY}:16`, '"res/../../escape.config" lies outside the content folder'],
   ['res/config/commodity.config:4', 'icon res/icon/commodity/mint_candy.png does not exist'],
   ['res/config/dialog.config:4', 'next chapter 219999999 is no chapter'],
+  ['res/config/dialog.config:4', 'chapter 210000002: no route from the first chapter'],
   ['res/config/dialog.config:5', 'chapter 210000003: has no script'],
+  ['res/config/dialog.config:5', 'chapter 210000003: no route from the first chapter'],
   ['res/config/moment.config:3', 'moment 310000001: character 118888888 is no character'],
   ['res/config/praise.config:4', 'award 199999999 is no commodity'],
   ['res/config/sound.config:1', 'has no row "miao"'],
@@ -50,8 +52,8 @@ const ART_FAULTS: [where: string, says: string][] = [
 
 /**
  * What no route of the route fixture allows. Lines left out are the traps: a name used under its
- * own naming event, an option reached only through a nested sub-event's gain or a post published
- * later, and a chapter no route reaches.
+ * own naming event and an option reached only through a nested sub-event's gain or a post published
+ * later.
  */
 const ROUTE_FAULTS: [where: string, says: string][] = [
   ['res/dialog/210000001.dialog:1', '"[GET_PLAYER_NAME]" can show before the player is named'],
@@ -76,6 +78,7 @@ const ROUTE_FAULTS: [where: string, says: string][] = [
   ['res/dialog/220000001.dialog:5', '"[GET_GROUP_NAME]" can show before the group is named'],
   // On a loop that adds feeling each time round: only the maximum bounds it.
   ['res/dialog/220000002.dialog:5', 'needs feeling 120 with 小白, above the highest feeling there is (100)'],
+  ['res/config/dialog.config:4', 'chapter 210000002: no route from the first chapter (210000001) reaches it'],
   // An ending no route reaches: the gallery keeps a locked place for it that never opens.
   ['res/config/dialog.config:11', 'chapter 220000003 holds an ending the gallery could never show'],
   // Stars only go: 20 for the album that opens 210000003, then 20 more by the river. The alley needs
@@ -155,5 +158,18 @@ describe('content checker', () => {
       'res/config/dialog.config:4: chapter 210000002: next chapter 219999999 is no chapter',
     );
     expect(run.stdout).toContain(`${SCRIPT}:2: unknown speaker "路人甲"`);
+  });
+
+  it('prints one JSON object with --json, for editors', () => {
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'tools/content/checkContent.ts', '--root', BROKEN, '--json'],
+      { cwd: join(CONTENT_ROOT, '..'), encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    const report = JSON.parse(run.stdout) as { root: string; problems: Problem[]; scripts: number };
+    expect(report.root).toBe(BROKEN);
+    expect(report.scripts).toBe(2);
+    expect(located(report.problems)).toEqual(located(checkContent(BROKEN)));
   });
 });

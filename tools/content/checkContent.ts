@@ -12,6 +12,7 @@ import { checkCommodities, checkGameTips, checkPraise, checkSounds } from './che
 import { checkChapters, checkCharacters, checkEvents, checkFeatures, checkMoments } from './checkStoryTables';
 import { ConsoleCapture } from './ConsoleCapture';
 import { ContentRoot } from './ContentRoot';
+import { checkTableShape } from './checkTableShape';
 import { ART_MANIFEST, GeneratedArt } from './GeneratedArt';
 import { formatProblem, sortProblems, type Problem } from './Problem';
 import { decodeRows, type LoadedTable } from './TableRows';
@@ -69,7 +70,7 @@ export function runContentCheck(rootDir: string, options: CheckOptions = {}): Ch
     const registry = capture.problemsOf(() => decodeRows(AssetsBundle, registryText));
     const catalogue = new ConfigHelper();
     const ctx = new CheckContext(root, art, artChecked, catalogue, capture, registry.result);
-    for (const log of registry.logs) ctx.report(REGISTRY_FILE, 1, 'decoder: ' + log.text);
+    checkTableShape(ctx, REGISTRY_FILE, registryText);
     ctx.problems.push(...art.problems);
     checkRegistry(ctx);
     const tables = fileTables(ctx);
@@ -93,24 +94,26 @@ function fileTables(ctx: CheckContext): Map<TableName, LoadedTable> {
     const text = ctx.root.read(entry.url);
     if (text === null) continue;
     entry._text = text;
-    const { logs } = ctx.capture.problemsOf(() => ctx.catalogue.onConfigLoaded(entry));
-    for (const log of logs) ctx.report(entry.url, 1, 'decoder: ' + log.text);
+    ctx.capture.problemsOf(() => ctx.catalogue.onConfigLoaded(entry));
+    checkTableShape(ctx, entry.url, text);
     tables.set(name, { file: entry.url, text });
   }
   return tables;
 }
 
-const USAGE = `Usage: npm run check:content -- [--root DIR] [--art]
+const USAGE = `Usage: npm run check:content -- [--root DIR] [--art] [--json]
 
 Checks the content tables and dialog scripts for broken references: files the registry
 (res/config/assets.config) names that are missing, chapters without a script, unknown
 characters, speakers, features, events, moments, commodities, next chapters (0 marks an
-ending), pictures, sound entries and the sounds the client plays by name, and every warning or
-error the client's script parser logs. It also follows every route a new player can take from
+ending), pictures, sound entries and the sounds the client plays by name, table rows short of
+columns or without tabs, unknown _type values, and every script line the client's parser drops
+or misreads (spaces for tabs, full-width or ASCII colons in the wrong place), each with what to
+write instead. It also follows every route a new player can take from
 the first chapter (next lists, end lines, the player's posts that open chapters) and reports an
 option whose feeling threshold lies above the most feeling the story can have given by then,
-a [GET_PLAYER_NAME] or [GET_GROUP_NAME] that can show before its naming event, and a
-chapter holding an ending or pictures of the gallery that no route reaches, and a chapter
+a [GET_PLAYER_NAME] or [GET_GROUP_NAME] that can show before its naming event, a chapter no
+route reaches (and which ending or gallery pictures it holds), and a chapter
 opened by an item that costs more stars than a player on some route can still hold (a new
 player's stars less the items earlier chapters of that route needed). Each
 problem is printed as "file:line: message"; a problem of a table as a whole (a missing row or
@@ -119,6 +122,8 @@ entry) is given at line 1.
   --root DIR  content folder laid out like the client's resources: DIR/res/config/... 
               (default: the repository's content/)
   --art       require the generated pictures and sounds too
+  --json      print one JSON object for editors: {"root", "problems": [{"file", "line",
+              "message"}], "tables", "scripts", "artChecked"}; files are relative to the root
   --help      show this text
 
 Generated files are the pictures and sounds that ${ART_MANIFEST} lists; npm run art makes
@@ -131,6 +136,7 @@ Exit status: 0 when nothing is broken, 1 when something is, 2 for bad arguments.
 function main(args: readonly string[]): number {
   let root = DEFAULT_ROOT;
   let art: boolean | undefined;
+  let json = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--help' || arg === '-h') {
@@ -138,6 +144,8 @@ function main(args: readonly string[]): number {
       return 0;
     } else if (arg === '--art') {
       art = true;
+    } else if (arg === '--json') {
+      json = true;
     } else if (arg === '--root' && args[i + 1] !== undefined) {
       root = resolve(args[++i]!);
     } else if (arg.startsWith('--root=')) {
@@ -148,6 +156,10 @@ function main(args: readonly string[]): number {
     }
   }
   const report = runContentCheck(root, { art });
+  if (json) {
+    console.log(JSON.stringify({ root, ...report }, null, 2));
+    return report.problems.length > 0 ? 1 : 0;
+  }
   for (const problem of report.problems) console.log(formatProblem(problem));
   if (report.problems.length > 0) {
     console.log(`content broken: ${report.problems.length} problem(s) in ${root}`);

@@ -29,7 +29,28 @@ export function checkRegistry(ctx: CheckContext): void {
       continue;
     }
     ctx.requireFile(REGISTRY_FILE, line, `${what} file`, url);
+    checkKind(ctx, line, what, entry.type, url);
   }
   for (const name of TABLE_NAMES)
     if (!ctx.entry(name)) ctx.report(REGISTRY_FILE, 1, `lists no table "${name}"`);
+}
+
+/** The loader's kinds; tables and scripts are read only as text. */
+const KINDS = ['text', 'json', 'image', 'atlas', 'ani', 'sound', 'binary'];
+const TEXT_SUFFIXES = ['.config', '.dialog'];
+
+function checkKind(ctx: CheckContext, line: number, what: string, kind: string, url: string): void {
+  const textFile = TEXT_SUFFIXES.some((suffix) => url.endsWith(suffix));
+  if (!KINDS.includes(kind))
+    ctx.report(
+      REGISTRY_FILE,
+      line,
+      `${what} \`_type\` "${kind}" is unknown to the loader; write ${textFile ? '"text"' : `one of ${KINDS.join(', ')}`}`,
+    );
+  else if (textFile && kind !== 'text')
+    ctx.report(
+      REGISTRY_FILE,
+      line,
+      `${what} \`_type\` "${kind}": a table or script is kept only when loaded as "text", so the client never reads it; write "text"`,
+    );
 }

@@ -57,7 +57,16 @@ export function checkRoutes(
         `(a new player has ${GameRules.startingStars} and a web page offers no way to earn more)`,
     );
   for (const { record, line } of rows) {
-    if (routes.has(record.idx) || !gallery.holds(record.idx)) continue;
+    if (routes.has(record.idx)) continue;
+    if (!gallery.holds(record.idx)) {
+      ctx.report(
+        chapters.file,
+        line,
+        `chapter ${record.idx}: no route from the first chapter (${start}) reaches it, so no player ever sees it; ` +
+          `put ${record.idx} in the \`_nextDialogIdx\` of the chapter before it, or end that chapter's script with End:<title>,${record.idx}`,
+      );
+      continue;
+    }
     const what = gallery.endings.some((e) => e.dialogIdx === record.idx) ? 'an ending' : 'pictures';
     ctx.report(chapters.file, line, `chapter ${record.idx} holds ${what} the gallery could never show: no route from the first chapter reaches it`);
   }

@@ -72,7 +72,7 @@ function checkLine(ctx: CheckContext, node: TextDialog, raw: string, file: strin
     return;
   }
   const speaker = node.spokesman;
-  if (!FIXED_SPEAKERS.includes(speaker) && !config.getCharacterByName(speaker)) report(speakerMessage(ctx, speaker));
+  if (!FIXED_SPEAKERS.includes(speaker) && !config.getCharacterByName(speaker)) report(speakerMessage(ctx, speaker, trimmed));
   const pieces = parts.length > 2 ? parts[2]!.split(',').map((piece) => piece.trim()) : [];
   const unknown = pieces.filter((piece) => {
     const id = Context.leadingInteger(piece);
@@ -112,13 +112,13 @@ function asciiColonMessage(parts: readonly string[], what: string): string {
   );
 }
 
-function speakerMessage(ctx: CheckContext, speaker: string): string {
+function speakerMessage(ctx: CheckContext, speaker: string, trimmed: string): string {
   const fullWidth = speaker.indexOf('：');
   const before = fullWidth > 0 ? speaker.slice(0, fullWidth) : '';
   if (before !== '' && (FIXED_SPEAKERS.includes(before) || ctx.catalogue.getCharacterByName(before)))
     return (
       `speaker and text are separated by a full-width "：", so the parser takes "${speaker}" for the speaker; ` +
-      `write ${before}:${speaker.slice(fullWidth + 1)} with an ASCII ":"`
+      `write ${before}:${trimmed.slice(fullWidth + 1)} with an ASCII ":"`
     );
   const names = [...FIXED_SPEAKERS, ...ctx.characterNames()];
   const near = nearestName(speaker, names);
@@ -155,7 +155,7 @@ function checkEvent(
     if (!node.getOptionData(option))
       report(
         at,
-        `option "${caption}" has no lines, so picking it shows nothing; put its lines below it, indented one tab deeper`,
+        `option "${caption}" has no lines, so picking it shows nothing; put its lines below it, indented one tab deeper than the option`,
       );
     const threshold = thresholds[i]?.trim();
     if (thresholds.length > 0 && threshold === undefined)

@@ -25,6 +25,8 @@ const CATEGORIES = [
   CommodityEnum.CHARACTER_CATEGORY,
 ];
 
+const STAR_PACK_TYPES = [0, 1, 2, 3, 4];
+
 export function checkCommodities(ctx: CheckContext, { file, text }: LoadedTable): void {
   const rows = decodeRows(Commodity, text);
   findDuplicates(rows, (c) => c.idx, (line, id, first) =>
@@ -33,6 +35,13 @@ export function checkCommodities(ctx: CheckContext, { file, text }: LoadedTable)
   for (const { record: c, line } of rows) {
     const what = `commodity ${idText(c.idx)}:`;
     if (!CATEGORIES.includes(c.category)) ctx.report(file, line, `${what} category ${idText(c.category)} is none of 0 to 3`);
+    if (c.category === CommodityEnum.STAR_CATEGORY && !STAR_PACK_TYPES.includes(c.type))
+      ctx.report(
+        file,
+        line,
+        `${what} \`_type\` ${idText(c.type)} is no kind of star pack; write 0 (watch a video), 1 (share), ` +
+          '2 (star pack), 3 (month card) or 4 (discount pack)',
+      );
     ctx.optionalPicture(file, line, `${what} icon`, c.icon);
     ctx.optionalPicture(file, line, `${what} picture`, c.skin);
     for (const item of c.itemIdxs)

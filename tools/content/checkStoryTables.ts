@@ -31,6 +31,11 @@ export function checkChapters(ctx: CheckContext, { file, text }: LoadedTable): v
     const at = (message: string): void => ctx.report(file, line, `chapter ${idText(c.idx)}: ${message}`);
     if (!ctx.entry(c.idx + '.dialog')) at(`has no script (no registry entry "${c.idx}.dialog")`);
     if (!config.getCharacterById(c.characterIdx)) at(`character ${idText(c.characterIdx)} is no character`);
+    if (c.type !== 0 && c.type !== 1)
+      at(
+        `\`_type\` ${idText(c.type)} is unknown: 0 is a chat chapter, 1 a full-screen CG chapter ` +
+          '(the client plays any other value as CG); write 0 or 1',
+      );
     for (const next of c.nextDialogIdx)
       if (next !== 0 && !config.getDialogById(next)) at(`next chapter ${idText(next)} is no chapter (0 marks an ending)`);
     for (const moment of c.momentIdx) if (!config.getMomentId(moment)) at(`moment ${idText(moment)} is no moment`);
@@ -71,7 +76,13 @@ export function checkEvents(ctx: CheckContext, { file, text }: LoadedTable): voi
   for (const { record: e, line } of rows) {
     if (!ctx.catalogue.getCharacterByName(e.name))
       ctx.report(file, line, `event ${idText(e.idx)}: "${e.name}" is no character name`);
-    if (!kinds.includes(e.type)) ctx.report(file, line, `event ${idText(e.idx)}: kind ${idText(e.type)} is none of 1, 2, 3`);
+    if (!kinds.includes(e.type))
+      ctx.report(
+        file,
+        line,
+        `event ${idText(e.idx)}: \`_type\` ${idText(e.type)} is unknown, so the views treat it as no kind they know; ` +
+          'write 1 (the player names themself), 2 (the player names the group) or 3 (a choice)',
+      );
   }
 }
 
