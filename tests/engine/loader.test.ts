@@ -91,6 +91,20 @@ describe('loader', () => {
     expect(h.loader.formatURL(DIR + 'red.png')).toBe(DIR + 'red.png');
   });
 
+  it('puts relative paths under the base path, but not addresses from the root or with a host', () => {
+    h = new TestEngine();
+    h.loader.basePath = '/Android/wxgame/0.3.0/';
+    expect(
+      ['res/config/assets.config', '/Android/res/notice.txt', 'https://cdn.test/a.png'].map((u) =>
+        h.loader.formatURL(u),
+      ),
+    ).toEqual([
+      '/Android/wxgame/0.3.0/res/config/assets.config',
+      '/Android/res/notice.txt',
+      'https://cdn.test/a.png',
+    ]);
+  });
+
   it('loads frame animations with their atlas and plays actions once or looped', async () => {
     h = new TestEngine();
     const ani = load(DIR + 'cat.ani');

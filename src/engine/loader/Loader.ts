@@ -49,6 +49,8 @@ export class Loader extends EventDispatcher {
   /** The address a path is fetched from: base path plus the versioned file name, if any. */
   formatURL(url: string): string {
     if (/^[a-z]+:\/\//i.test(url) || url.startsWith('data:')) return url;
+    // An address from the origin's root (a resource base URL without a host) is not under the base path.
+    if (this.basePath && url.startsWith('/')) return url;
     if (this.packagedFolders.some((folder) => url.startsWith(folder + '/'))) return url;
     const mapped = this.versions?.[url] ?? url;
     if (!this.basePath) return mapped;
