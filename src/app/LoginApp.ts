@@ -149,6 +149,7 @@ export class LoginApp extends Script {
         this.loginView?.onSendMessageLoading(false);
         if (!code) {
           TLog.warn('登录失败,api请求失败');
+          this.onHostLoginFailed();
           return;
         }
         const platform = GameApi.getSystemInfo()?.platform ?? '';
@@ -160,8 +161,14 @@ export class LoginApp extends Script {
       Handler.create(this, () => {
         TLog.info('登录失败');
         this.loginView?.onSendMessageLoading(false);
+        this.onHostLoginFailed();
       }),
     );
+  }
+
+  /** The host gave no log-in code: the player stays on the login screen, told to tap again. */
+  private onHostLoginFailed(): void {
+    this.onOpenTips('登录失败', '平台登录没有成功', '请点击屏幕重试');
   }
 
   _loginFromPassport(account: string, password: string): void {

@@ -95,19 +95,30 @@ export class GameApi {
     return GameApi.api ? GameApi.api.createInnerAudioContext() : null;
   }
 
-  /** Shows a rewarded video; `closeHandler` runs once with (adId, watched to the end). */
-  static createRewardedVideoAd(adId: string, closeHandler: Handler | null): void {
+  /**
+   * Shows a rewarded video; `closeHandler` runs once with (adId, watched to the end). `failure`
+   * runs instead when there is no ad to show (no ad object, or it fails to load or show).
+   */
+  static createRewardedVideoAd(
+    adId: string,
+    closeHandler: Handler | null,
+    failure: Handler | null = null,
+  ): void {
     const ad = GameApi._videoAd;
     if (!ad) {
       TLog.error(AD_NOT_READY);
+      Handler.safeRun(failure);
       return;
     }
     GameApi._videoAdId = adId;
     GameApi._videoAdHandler = closeHandler;
-    ad.load().then(
-      () => ad.show().then(undefined, (error: unknown) => TLog.error(hostMessage(error))),
-      (error: unknown) => TLog.error(hostMessage(error)),
-    );
+    const failed = (error: unknown) => {
+      TLog.error(hostMessage(error));
+      // An ad that never showed has no close to reward.
+      if (GameApi._videoAdHandler === closeHandler) GameApi._videoAdHandler = null;
+      Handler.safeRun(failure);
+    };
+    ad.load().then(() => ad.show().then(undefined, failed), failed);
   }
 
   /** Opens the host's share dialog; `handler` runs once the share menu update succeeds. */

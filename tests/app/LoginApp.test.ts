@@ -495,16 +495,37 @@ describe('inside the mini-game host', () => {
     expect(t.ui.isSending).toBe(false);
   });
 
-  it('a host log-in without a code sends nothing and stays ready', async () => {
-    t.useHost(fakeHost((o) => o.success?.({ code: '' })));
-    await t.ready();
-    t.socket.accept();
-    t.h.tap(node('img_login_bg'));
-    expect(t.sentProtocols).toEqual([]);
-    expect(t.logged('info')).toContain('登录失败');
-    expect(t.ui.isSending).toBe(false);
-    expect(node('img_touch').visible).toBe(true);
-  });
+  it.each([
+    ['without a code', (o: HostLoginOptions) => o.success?.({ code: '' })],
+    ['with no result', (o: HostLoginOptions) => o.success?.(undefined as never)],
+    ['that fails', (o: HostLoginOptions) => o.fail?.({ errMsg: 'login:fail' })],
+  ])(
+    'a host log-in %s sends nothing, says so in a tip box and a later tap tries again',
+    async (_case, answer) => {
+      let calls = 0;
+      t.useHost(
+        fakeHost((o) => {
+          calls++;
+          if (calls === 1) answer(o);
+          else o.success?.({ code: 'wx-code' });
+        }),
+      );
+      await t.ready();
+      t.socket.accept();
+      t.h.tap(node('img_login_bg'));
+      await t.h.settle();
+      expect(t.sentProtocols).toEqual([]);
+      expect(t.logged('info')).toContain('登录失败');
+      expect(t.ui.isSending).toBe(false);
+      expect(t.boxes()).toEqual([['登录失败', '平台登录没有成功', '请点击屏幕重试']]);
+      expect(node('img_touch').visible).toBe(true);
+      t.h.tap(t.h.get('btn_confirm', t.h.stage.boxLayer));
+      await t.h.advanceFrames(FRAMES_SETTLED);
+      expect(t.boxes()).toEqual([]);
+      t.h.tap(node('img_login_bg'));
+      expect(t.sentProtocols).toEqual([P.LoginFormOpenId]);
+    },
+  );
 });
 
 const FRAMES_SETTLED = 140;

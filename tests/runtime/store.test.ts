@@ -10,6 +10,7 @@ import { GameApi } from '../../src/host/GameApi';
 import type {
   HostApi,
   HostCloseResult,
+  HostError,
   HostRewardedVideoAd,
   HostShareCard,
   HostShareMenuOptions,
@@ -475,9 +476,12 @@ describe('group panels and item cells', () => {
 
 class FakeAd implements HostRewardedVideoAd {
   shows = 0;
+  /** What load and show answer: a host error fails that step. */
+  loadError: HostError | null = null;
+  showError: HostError | null = null;
   private closeListener: ((r: HostCloseResult | undefined) => void) | null = null;
-  load = () => Promise.resolve({});
-  show = () => (this.shows++, Promise.resolve({}));
+  load = () => (this.loadError ? Promise.reject(this.loadError) : Promise.resolve({}));
+  show = () => (this.shows++, this.showError ? Promise.reject(this.showError) : Promise.resolve({}));
   onError(): void {}
   onClose(listener: (r: HostCloseResult | undefined) => void): void {
     this.closeListener = listener;
@@ -585,6 +589,41 @@ describe('star offers', () => {
       t.h.get<Label>('label_name', t.screen.panel('widget_mall_panel')).text,
     ]).toEqual(['8', '星石商城']);
   });
+
+  it('on the host a video closed early sends no reward request and says that only a whole video pays', async () => {
+    const host = new FakeHost();
+    onHost(host);
+    login({ _star: 3 });
+    await openStarStore();
+    t.h.tap(cellOf('widget_mall_panel', 100000001).owner);
+    t.socket.receive(serverFrame(1, P.CreateVideoAD, (b) => b.setString('ad-7')));
+    await settle();
+    host.ad.close({ isEnded: false });
+    await settle();
+    expect(requests(t)).toEqual([[P.CreateVideoAD, []]]);
+    expect(openBoxes(t)).toEqual([['未获得奖励', '视频没有看完', '完整观看视频才能领取星石']]);
+    expect(starCounter('widget_mall_panel')).toBe('3');
+  });
+
+  it.each([
+    ['load', (ad: FakeAd) => (ad.loadError = { errMsg: 'no fill' })],
+    ['show', (ad: FakeAd) => (ad.showError = { errMsg: 'show failed' })],
+  ])(
+    'on the host a video that fails to %s says no video is available now and claims nothing',
+    async (_step, fail) => {
+      const host = new FakeHost();
+      fail(host.ad);
+      onHost(host);
+      login();
+      await openStarStore();
+      t.h.tap(cellOf('widget_mall_panel', 100000001).owner);
+      t.socket.receive(serverFrame(1, P.CreateVideoAD, (b) => b.setString('ad-7')));
+      await settle();
+      expect(openBoxes(t)).toEqual([['暂不可用', '当前没有可以观看的视频', '请稍后再试']]);
+      host.ad.close({ isEnded: true }); // a late close of a failed ad
+      expect(requests(t)).toEqual([[P.CreateVideoAD, []]]);
+    },
+  );
 
   it('on the host a share goes through the host, and the reward is claimed once it was handed over', async () => {
     const host = new FakeHost();

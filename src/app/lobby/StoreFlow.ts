@@ -175,9 +175,15 @@ export class StoreFlow {
     }
     GameApi.createRewardedVideoAd(
       videoAdId,
-      Handler.create(this, (adId: string, isEnded: boolean) =>
-        this.send(ClientToServerMessageHelper.getGetVideoRewardMessage(adId, isEnded)),
-      ),
+      Handler.create(this, (adId: string, isEnded: boolean) => {
+        // A video closed early earns nothing: no reward request, and the player is told why.
+        if (!isEnded) {
+          this.notice('未获得奖励', '视频没有看完', '完整观看视频才能领取星石');
+          return;
+        }
+        this.send(ClientToServerMessageHelper.getGetVideoRewardMessage(adId, isEnded));
+      }),
+      Handler.create(this, () => this.notice('暂不可用', '当前没有可以观看的视频', '请稍后再试')),
     );
   }
 
