@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HashPool } from '../../server/account/HashPool';
@@ -46,7 +47,7 @@ afterEach(async () => {
 
 describe('guesses sent at once', () => {
   it('tries at most the limit of 40 parallel wrong guesses, and refuses the rest unhashed', async () => {
-    await start({ loginFailuresBeforeLock: 5, hashQueueLimit: 64 });
+    await start({ scryptCost: 16384, loginFailuresBeforeLock: 5, hashQueueLimit: 64 });
     await registerAndLogin(t!.server.httpPort, 'guarded1', 'secret1');
     const hashes = countHashing();
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login('guarded1', 'wrong' + i)));
@@ -60,7 +61,7 @@ describe('guesses sent at once', () => {
   });
 
   it('answers the right password in a batch as it answers a wrong one refused alongside', async () => {
-    await start({ loginFailuresBeforeLock: 3, hashQueueLimit: 64 });
+    await start({ scryptCost: 16384, loginFailuresBeforeLock: 3, hashQueueLimit: 64 });
     await registerAndLogin(t!.server.httpPort, 'guarded2', 'secret1');
     const wrong = Array.from({ length: 20 }, (_, i) => login('guarded2', 'wrong' + i));
     const right = await login('guarded2', 'secret1');
@@ -123,8 +124,8 @@ function loginFrom(address: string, port: number, form: string): Promise<void> {
   });
 }
 
-/** The 99th percentile of round trips of requests that commit a write. */
-async function writeRoundTrips(players: GameClient[], rounds: number): Promise<number> {
+/** Round trips of requests that commit a write, each player one request after another. */
+async function writeRoundTrips(players: GameClient[], rounds: number): Promise<number[]> {
   const times: number[] = [];
   await Promise.all(
     players.map(async (c, n) => {
@@ -140,16 +141,40 @@ async function writeRoundTrips(players: GameClient[], rounds: number): Promise<n
       }
     }),
   );
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length * 0.99)]!;
+  return times;
+}
+
+function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length * 0.99)]!;
+}
+
+/** Five addresses send Logins for unknown names at the rate the API allows each (20 a second). */
+async function flood(port: number, until: Promise<void>): Promise<void> {
+  let on = true;
+  void until.then(() => (on = false));
+  await Promise.all(
+    ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].map(async (address) => {
+      const inFlight = new Set<Promise<void>>();
+      for (let i = 0; on; i++) {
+        if (inFlight.size < 100) {
+          const call = loginFrom(address, port, loginForm(`ghost${address.at(-1)}x${i}`, 'guess-' + i));
+          inFlight.add(call);
+          void call.then(() => inFlight.delete(call));
+        }
+        await sleep(50);
+      }
+      await Promise.all(inFlight);
+    }),
+  );
 }
 
 describe('players while Login calls with unknown names pour in', () => {
   it('keeps the p99 of other players within twice the quiet figure', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'solmira-hash-'));
     try {
-      // The real cost, and a file on SQLite, so that every write waits for a log sync.
-      await start({ scryptCost: 16384, apiCallsPerSecond: 20, dbPath: join(dir, 'p99.db') });
+      // The real cost, the API's own rate, and a file on SQLite, so that every write waits for a log sync.
+      await start({ scryptCost: 16384, apiCallsPerSecond: 20, clock: Date.now, dbPath: join(dir, 'p99.db') });
       const players: GameClient[] = [];
       for (let n = 0; n < 8; n++) {
         const c = await GameClient.connect(t!.server.wsUrl);
@@ -163,23 +188,23 @@ describe('players while Login calls with unknown names pour in', () => {
         players.push(c);
       }
       await writeRoundTrips(players, 10);
-      const quiet = await writeRoundTrips(players, 40);
-      let attacking = true;
-      const port = t!.server.httpPort;
-      const attackers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].flatMap((address) =>
-        Array.from({ length: 6 }, async (_, k) => {
-          for (let i = 0; attacking; i++)
-            await loginFrom(address, port, loginForm(`ghost${k}x${i}`, 'guess-' + i));
-        }),
+      // Quiet and flooded spells take turns, so a change in the machine's own load falls on both.
+      const quiet: number[] = [];
+      const flooded: number[] = [];
+      for (let spell = 0; spell < 3; spell++) {
+        quiet.push(...(await writeRoundTrips(players, 20)));
+        let stop!: () => void;
+        const attack = flood(t!.server.httpPort, new Promise<void>((resolve) => (stop = resolve)));
+        // Let the flood fill the hashing queue first.
+        await sleep(300);
+        flooded.push(...(await writeRoundTrips(players, 20)));
+        stop();
+        await attack;
+      }
+      console.log(
+        `p99 quiet ${p99(quiet).toFixed(1)} ms, under unknown-name Logins ${p99(flooded).toFixed(1)} ms`,
       );
-      // Let the flood fill the pool's queue first.
-      await new Promise((resolve) => setImmediate(resolve));
-      await writeRoundTrips(players, 5);
-      const loaded = await writeRoundTrips(players, 40);
-      attacking = false;
-      await Promise.all(attackers);
-      console.log(`p99 quiet ${quiet.toFixed(1)} ms, under unknown-name Logins ${loaded.toFixed(1)} ms`);
-      expect(loaded).toBeLessThanOrEqual(2 * quiet);
+      expect(p99(flooded)).toBeLessThanOrEqual(2 * p99(quiet));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
