@@ -59,8 +59,8 @@ describe('game socket: connections per address and entry time', () => {
     const refused = await Promise.race(three.map((c, i) => c.closed.then((code) => ({ i, code }))));
     expect(refused.code).toBe(CLOSE_SERVER_FULL);
     await three.find((_, i) => i !== refused.i)!.close();
-    // The close reaches the server a little after the client sees it.
-    for (let i = 0; i < 50 && t!.server.context.sessions.connectionCount > 1; i++) {
+    // The close reaches the server a little after the client sees it (long after, on a busy machine).
+    while (t!.server.context.sessions.connectionCount > 1) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const again = await connect();

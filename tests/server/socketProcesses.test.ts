@@ -28,9 +28,9 @@ function recorder() {
   return { opened, frames, closed, logs, events };
 }
 
+/** Waits for the condition however long a busy machine takes; the test's own limit ends a wait in vain. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 async function open(port: number): Promise<WebSocket> {
