@@ -195,9 +195,9 @@ export abstract class DialogPlayer extends Script {
       (bundle: AssetsBundle) => {
         if (!isCurrent() || this.destroyed) return;
         box.init(bundle);
-        // The parser has already warned of a script without lines.
+        // Blank lines are no lines to the parser, so an empty script is this view's to report.
         if (box.nodeList.length === 0) {
-          this.onScriptMissing();
+          failed('holds no line');
           return;
         }
         this._playing = true;
