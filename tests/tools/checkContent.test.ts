@@ -8,6 +8,7 @@ import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import { DialogLines } from '../../src/utils/DialogLines';
+import { chapterProblems } from '../../tools/content/chapterProblems';
 import { checkContent, type Problem } from '../../tools/content/checkContent';
 
 const BROKEN = join(CONTENT_ROOT, 'test-fixtures/broken-content');
@@ -158,6 +159,22 @@ describe('content checker', () => {
       'res/config/dialog.config:4: chapter 210000002: next chapter 219999999 is no chapter',
     );
     expect(run.stdout).toContain(`${SCRIPT}:2: unknown speaker "路人甲"`);
+  });
+
+  it("gives one chapter's problems: those of its script, its chapter row and its registry entry", () => {
+    const all = located(checkContent(BROKEN));
+    const first = located(chapterProblems(BROKEN, 210000001));
+    expect(first).toEqual(all.filter(([where]) => where.startsWith(SCRIPT + ':')));
+    expect(first.length).toBeGreaterThan(5);
+    // Its script is listed twice in the registry: the first entry (line 14) is the chapter's.
+    expect(located(chapterProblems(BROKEN, 210000002))).toEqual(
+      all.filter(
+        ([where]) =>
+          ['res/config/dialog.config:4', `${REGISTRY}:14`].includes(where) ||
+          where.startsWith('res/dialog/210000002.dialog:'),
+      ),
+    );
+    expect(located(chapterProblems(CONTENT_ROOT, 210001001, { art: false }))).toEqual([]);
   });
 
   it('prints one JSON object with --json, for editors', () => {
