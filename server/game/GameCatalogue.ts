@@ -1,9 +1,11 @@
 import { CommodityEnum } from '../../src/const/CommodityEnum';
+import { FeatureEnum } from '../../src/const/FeatureEnum';
 import { TableDecoder } from '../../src/lib/TableDecoder';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { Character } from '../../src/pojo/Character';
 import { Commodity } from '../../src/pojo/Commodity';
 import { DialogChapter } from '../../src/pojo/DialogChapter';
+import { Feature } from '../../src/pojo/Feature';
 import { GameObject, type RecordType } from '../../src/pojo/GameObject';
 import { Moment } from '../../src/pojo/Moment';
 import type { ContentRoot } from '../content/ContentRoot';
@@ -28,6 +30,10 @@ export class GameCatalogue {
   /** Gift commodity id → the chapters whose character hands it over. */
   private readonly giftChapters = new Map<number, number[]>();
   private readonly anchorSet = new Set<string>();
+  /** Character id → the largest feeling change one feature of the content gives them. */
+  private readonly feelingSteps = new Map<number, number>();
+  /** Character id → the chapters whose lines carry a feeling feature for them. */
+  private readonly feelingChapterIds = new Map<number, number[]>();
   readonly tipCodes = new Set<number>();
   readonly firstChapter: number;
 
@@ -50,8 +56,23 @@ export class GameCatalogue {
       if (commodity._category === CommodityEnum.WIDGET_CATEGORY && commodity._anchor)
         this.anchorSet.add(commodity._anchor);
     }
+    const feelings = new Map<number, Feature>();
+    for (const f of table(Feature, 'feature.config')) {
+      const npc = Number(f._key);
+      if (f._category !== FeatureEnum.FEELING || !Number.isSafeInteger(npc) || !Number.isFinite(f._attribute))
+        continue;
+      feelings.set(f._idx, f);
+      this.feelingSteps.set(npc, Math.max(this.feelingSteps.get(npc) ?? 0, Math.abs(f._attribute)));
+    }
     for (const chapter of this.chapters.values()) {
-      this.nextChapters.set(chapter._idx, this.successorsOf(chapter, urls));
+      const script = this.content.readText(
+        urls.get(`${chapter._idx}.dialog`) ?? `res/dialog/${chapter._idx}.dialog`,
+      );
+      const lines = script?.split('\n') ?? [];
+      this.nextChapters.set(chapter._idx, this.successorsOf(chapter, lines));
+      for (const npc of GameCatalogue.feelingCharacters(lines, feelings)) {
+        this.feelingChapterIds.set(npc, [...(this.feelingChapterIds.get(npc) ?? []), chapter._idx]);
+      }
       const gift = chapter._npcGetPlayerGift;
       if (gift > 0) this.giftChapters.set(gift, [...(this.giftChapters.get(gift) ?? []), chapter._idx]);
     }
@@ -142,13 +163,37 @@ export class GameCatalogue {
     return urls;
   }
 
-  private successorsOf(chapter: DialogChapter, urls: Map<string, string>): number[] {
+  /** The largest feeling change a single feature of the content gives the character; 0 for none. */
+  feelingStep(npc: number): number {
+    return this.feelingSteps.get(npc) ?? 0;
+  }
+
+  /** The chapters whose lines change the character's feeling. */
+  feelingChapters(npc: number): readonly number[] {
+    return this.feelingChapterIds.get(npc) ?? [];
+  }
+
+  /** Characters whose feeling the script's lines change: feature ids follow a line's second colon. */
+  private static feelingCharacters(
+    lines: readonly string[],
+    feelings: ReadonlyMap<number, Feature>,
+  ): Set<number> {
+    const found = new Set<number>();
+    for (const line of lines) {
+      const list = line.trim().split(':')[2];
+      if (list === undefined) continue;
+      for (const id of list.split(',')) {
+        const feature = feelings.get(Number.parseInt(id.trim()));
+        if (feature) found.add(Number(feature._key));
+      }
+    }
+    return found;
+  }
+
+  private successorsOf(chapter: DialogChapter, lines: readonly string[]): number[] {
     const ids = new Set<number>();
     for (const id of chapter._nextDialogIdx) if (this.chapters.has(id)) ids.add(id);
-    const script = this.content.readText(
-      urls.get(`${chapter._idx}.dialog`) ?? `res/dialog/${chapter._idx}.dialog`,
-    );
-    for (const line of script?.split('\n') ?? []) {
+    for (const line of lines) {
       const text = line.trim();
       if (!text.startsWith(END_SPEAKER)) continue;
       const parts = text.slice(END_SPEAKER.length).split(',');

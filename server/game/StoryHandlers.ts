@@ -89,13 +89,26 @@ export class StoryHandlers {
     return isBuy ? [answer, balance()] : answer;
   };
 
-  /** ChangeNpcFeeling: the signed change, kept within 0..100; answered with the total. */
+  /**
+   * ChangeNpcFeeling: the signed change, kept within 0..100; answered with the total. No larger than
+   * one feature of the content gives the character, and only while a chapter with such a feature is
+   * open to the player (a full-screen chapter, which the client may leave unreported: reachable).
+   */
   readonly changeFeeling = (turn: PlayerTurn, body: ByteBuf): HandlerReply => {
     const npc = body.getInt();
     const change = body.getByte();
     RequestBody.end(body);
-    const character = this.services.catalogue.character(npc);
+    const { catalogue, story } = this.services;
+    const character = catalogue.character(npc);
     if (!character || character._name === 'PLAYER') return new Refusal(Code.InvalidRequest);
+    if (Math.abs(change) > catalogue.feelingStep(npc)) return new Refusal(Code.InvalidRequest);
+    const open = catalogue.feelingChapters(npc).some((id) => {
+      const chapter = catalogue.chapter(id)!;
+      return chapter._type === 0
+        ? story.isOpen(turn.state, chapter, turn.now)
+        : story.isReachable(turn.state, id);
+    });
+    if (!open) return new Refusal(Code.ChapterLocked);
     const key = String(npc);
     const before = turn.state.feelings[key] ?? GameRules.feelingMin;
     const after = Math.max(GameRules.feelingMin, Math.min(GameRules.feelingMax, before + change));

@@ -361,6 +361,14 @@ describe('a restart', () => {
             await client.ask(Req.getSetPlayerInfoMessage('重启', 0).getBody().getBuffer().slice())
           ).getStatusCode(),
         ).toBe(0);
+        // Her chapter, whose lines change her feeling, opens after the first day's.
+        client.send(Req.getAddDialogHistoryMessage(210901001).getBody().getBuffer().slice());
+        client.send(Req.getAddDialogMessage(210001001).getBody().getBuffer().slice());
+        // What those send back (the first day's post, once) ends before the answer to this.
+        client.send(Req.getSetPlayerInfoMessage('重启', 0).getBody().getBuffer().slice());
+        for (let m = await client.next(); m?.getAdapterCode() !== 10009; m = await client.next()) {
+          if (!m) throw new Error('closed before the SetPlayerInfo answer');
+        }
         const totals: number[] = [];
         for (const change of changes) {
           totals.push(

@@ -120,9 +120,9 @@ describe('the client stack against the game server', () => {
     const ticket = await registerAndLogin(t.server.httpPort, 'stack04', 'secret1');
     const c = await enter(ticket);
     await c.send(Req.getBuyCommodityMessage(120000002), 2);
-    await c.send(Req.getChangeNpcFeelingMessage(110000001, 20));
     await c.send(Req.getAddDialogHistoryMessage(FIRST), 1);
     await c.send(Req.getAddDialogMessage(210001001), 0);
+    await c.send(Req.getChangeNpcFeelingMessage(110000001, 10));
     expect(await c.send(Req.getRebirthMessage())).toEqual([
       { code: code(SymmetricProtocol.Rebirth), payload: expect.anything() },
     ]);
@@ -149,7 +149,9 @@ describe('the client stack against the game server', () => {
     await c.send(Req.getBuyCommodityMessage(130220001), 2);
     await c.send(Req.getUseWidgetMessage('img_left_window', 130220001));
     c = await enter(tickets[1]!);
-    await c.send(Req.getChangeNpcFeelingMessage(110100001, 15));
+    await c.send(Req.getAddDialogHistoryMessage(FIRST), 1);
+    await c.send(Req.getAddDialogMessage(210001001), 0);
+    await c.send(Req.getChangeNpcFeelingMessage(110000001, 10));
     await c.send(Req.getCatteryTimeTypeMessage(1));
     const fedAt = t.clock.now;
     c.dispose();
@@ -162,7 +164,7 @@ describe('the client stack against the game server', () => {
     expect(c.game.star).toBe(10);
     expect(c.game.catteryInventory.get('img_left_window')?.idx).toBe(130220001);
     c = await enter(tickets[1]!);
-    expect(c.game.getFeelingNum(110100001)).toBe(15);
+    expect(c.game.getFeelingNum(110000001)).toBe(10);
     expect(c.game.feedStartTime).toBe(fedAt);
   });
 });

@@ -322,12 +322,16 @@ describe('story', () => {
   });
 
   it.each<[number, number, number]>([
-    [20, 127, 100],
-    [20, -128, 0],
+    [95, 10, 100],
+    [4, -10, 0],
     [50, -7, 43],
   ])('moves a feeling of %i by %i to %i', async (start, change, total) => {
     const { c, uid } = await player();
-    edit(uid, (s) => (s.feelings[XIA] = start));
+    edit(uid, (s) => {
+      s.feelings[XIA] = start;
+      // Her first chapter, whose lines carry her feeling features, is open.
+      s.unlocks['210001001'] = 0;
+    });
     const reply = await c.ask(bytes(Req.getChangeNpcFeelingMessage(XIA, change)));
     expect([reply.getStatusCode(), reply.getBody().getInt(), reply.getBody().getByte()]).toEqual([
       0,
@@ -339,6 +343,26 @@ describe('story', () => {
       code(P.ChangeNpcFeeling),
       14,
     ]);
+  });
+
+  it.each<[string, number, number, number]>([
+    // The content's largest feeling feature for her is +10.
+    ['larger than any feature', XIA, 11, 14],
+    ['of +127', XIA, 127, 14],
+    ['of -128', XIA, -128, 14],
+    // 陆星野's chapters are not open to a new player.
+    ['for a character whose chapter is not open', 110100001, 5, 3],
+  ])('refuses a feeling change %s, changing nothing', async (_case, npc, change, status) => {
+    const { c, uid } = await player();
+    edit(uid, (s) => {
+      s.feelings[String(npc)] = 20;
+      s.unlocks['210001001'] = 0;
+    });
+    expect(head(await c.ask(bytes(Req.getChangeNpcFeelingMessage(npc, change))))).toEqual([
+      code(P.ChangeNpcFeeling),
+      status,
+    ]);
+    expect(stateOf(uid).feelings[String(npc)]).toBe(20);
   });
 });
 

@@ -19,6 +19,8 @@ const symmetric = (protocol: number): number => ProtocolCategory.Symmetric + pro
 const FRIEND_PUSH = ProtocolCategory.Snapshot + SnapshotProtocol.SnapshotFriendsInfo;
 const ATTRIBUTE_PUSH = ProtocolCategory.Snapshot + SnapshotProtocol.SnapshotPlayerAttr;
 const NPC = 110000001;
+const FIRST_CHAPTER = 210901001;
+const NPC_CHAPTER = 210001001;
 
 if (!POSTGRES_AVAILABLE) console.warn(NO_POSTGRES_NOTE);
 // Each test starts server processes of its own, which takes a while on a busy machine.
@@ -45,6 +47,11 @@ async function player(wsUrl: string, code: string): Promise<{ client: GameClient
   clients.push(client);
   const reply = await client.ask(frame(Req.getLoginFormOpenIdMessage(code, 'devtools')));
   expect(reply.getStatusCode()).toBe(0);
+  // The first day played to the chapter whose lines change the NPC's feeling, so changes are taken.
+  client.send(frame(Req.getAddDialogHistoryMessage(FIRST_CHAPTER)));
+  client.send(frame(Req.getAddDialogMessage(NPC_CHAPTER)));
+  client.send(frame(Req.getChangeNpcFeelingMessage(NPC, 0)));
+  expect((await until(client, symmetric(SymmetricProtocol.ChangeNpcFeeling))).getStatusCode()).toBe(0);
   // The log-in reply opens with the player's record, whose first field is the uid.
   return { client, uid: reply.getBody().getInt() };
 }
