@@ -169,7 +169,7 @@ class FakeTask implements HostSocketTask {
   onClose(l: (r: { code?: number }) => void): void {
     (this.listeners.close ??= []).push(l);
   }
-  onError(l: () => void): void {
+  onError(l: (e: { errMsg?: string }) => void): void {
     (this.listeners.error ??= []).push(l);
   }
   open(): void {
