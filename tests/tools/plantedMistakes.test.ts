@@ -97,6 +97,30 @@ const MISTAKES: [name: string, plant: Plant, where: string, says: string[]][] = 
     ['unknown speaker "路人甲乙丙"', 'write a name from character.config'],
   ],
   [
+    'feature ids after a full-width colon',
+    { [SCRIPT]: atLine(1, (line) => line + '：500000001') },
+    `${SCRIPT}:1`,
+    ['feature ids "500000001" follow a full-width "："', 'never apply', ':500000001 with ASCII ":"'],
+  ],
+  [
+    'thresholds after a full-width colon',
+    { [SCRIPT]: atLine(8, () => 'event:410001001：0，10') },
+    `${SCRIPT}:8`,
+    ['thresholds "0，10" follow a full-width "："', 'every option is offered', 'write event:410001001:0,10'],
+  ],
+  [
+    'an event mark with a full-width colon',
+    { [SCRIPT]: atLine(8, () => 'event：410001001:0,0') },
+    `${SCRIPT}:8`,
+    ['event mark is written with a full-width "："', 'write event:410001001:0,0'],
+  ],
+  [
+    'a full-width comma before the chapter of an end line',
+    { ['res/dialog/210101001.dialog']: atLine(19, () => 'End:夜间巡逻，220101001') },
+    'res/dialog/210101001.dialog:19',
+    ['follows a full-width "，"', 'opens nothing', 'write End:夜间巡逻,220101001'],
+  ],
+  [
     'an unknown event id',
     { [SCRIPT]: atLine(8, () => 'event:419999999:0,0') },
     `${SCRIPT}:8`,

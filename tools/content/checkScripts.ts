@@ -64,6 +64,12 @@ function checkLine(ctx: CheckContext, node: TextDialog, raw: string, file: strin
   const parts = trimmed.split(':');
   if (node.isEnd()) {
     if (parts.length > 2) report(asciiColonMessage(parts, 'the ending title'));
+    const wide = /^(.*)，\s*(\d+)\s*$/.exec(node.content);
+    if (wide && node.endDialogIdx === 0)
+      report(
+        `the chapter id after the ending title follows a full-width "，", so it is read as part of the title and opens nothing; ` +
+          `write End:${wide[1]},${wide[2]} with an ASCII ","`,
+      );
     if (node.endDialogIdx > 0 && !config.getDialogById(node.endDialogIdx))
       report(
         `end line opens chapter ${node.endDialogIdx}, which is no chapter: no row of dialog.config has this id; ` +
@@ -71,6 +77,12 @@ function checkLine(ctx: CheckContext, node: TextDialog, raw: string, file: strin
       );
     return;
   }
+  const wideFeatures = /^(.*?)[：:]?\s*：\s*(\d+(?:[,，]\d+)*)\s*$/.exec(node.content);
+  if (parts.length === 2 && wideFeatures && knownFeatures(ctx, wideFeatures[2]!))
+    report(
+      `the feature ids "${wideFeatures[2]}" follow a full-width "：", so they show as text and never apply; ` +
+        `write ${node.spokesman}:${wideFeatures[1]}:${wideFeatures[2]!.replace(/，/g, ',')} with ASCII ":" and ","`,
+    );
   const speaker = node.spokesman;
   if (!FIXED_SPEAKERS.includes(speaker) && !config.getCharacterByName(speaker)) report(speakerMessage(ctx, speaker, trimmed));
   const pieces = parts.length > 2 ? parts[2]!.split(',').map((piece) => piece.trim()) : [];
@@ -93,7 +105,23 @@ function checkLine(ctx: CheckContext, node: TextDialog, raw: string, file: strin
   }
 }
 
+/** Whether a list of ids (ASCII or full-width commas) names only features. */
+function knownFeatures(ctx: CheckContext, ids: string): boolean {
+  return ids.split(/[,，]/).every((id) => ctx.catalogue.getFeatureByIdx(Number(id)) !== null);
+}
+
+/** An event mark typed with a full-width colon: no event to the parser. */
+function wideEventMessage(trimmed: string): string | null {
+  if (!/^event：/i.test(trimmed)) return null;
+  return (
+    'the event mark is written with a full-width "："; only "event:" with an ASCII ":" opens a choice, so the line ' +
+    `plays as a line and its options are read as lines; write event:${trimmed.slice('event：'.length).replace(/：/g, ':')}`
+  );
+}
+
 function noColonMessage(trimmed: string): string {
+  const wideEvent = wideEventMessage(trimmed);
+  if (wideEvent) return wideEvent;
   const fullWidth = trimmed.indexOf('：');
   if (fullWidth > 0)
     return (
@@ -113,6 +141,8 @@ function asciiColonMessage(parts: readonly string[], what: string): string {
 }
 
 function speakerMessage(ctx: CheckContext, speaker: string, trimmed: string): string {
+  const wideEvent = wideEventMessage(trimmed);
+  if (wideEvent) return wideEvent;
   const fullWidth = speaker.indexOf('：');
   const before = fullWidth > 0 ? speaker.slice(0, fullWidth) : '';
   if (before !== '' && (FIXED_SPEAKERS.includes(before) || ctx.catalogue.getCharacterByName(before)))
@@ -136,6 +166,14 @@ function checkEvent(
   const eventLine = script.nodeLines.get(node);
   if (eventLine === undefined) return;
   const options = node.getEventOptions();
+  const written = script.lines[eventLine]!.trim();
+  const wide = /^(event:\s*\d+)\s*：(.*)$/i.exec(written);
+  if (wide && node.getOptionTerm().length === 0)
+    report(
+      eventLine,
+      `the thresholds "${wide[2]}" follow a full-width "：", so they are not read and every option is offered; ` +
+        `write ${wide[1]}:${wide[2]!.replace(/，/g, ',')} with ASCII ":" and ","`,
+    );
   if (options.length === 0)
     report(
       eventLine,
