@@ -21,11 +21,12 @@ export class BatchPipe {
     stream.on('error', () => {});
   }
 
-  write(batch: Uint8Array): void {
+  /** `written` runs once the kernel has taken the batch (or the stream has failed). */
+  write(batch: Uint8Array, written?: () => void): void {
     const framed = Buffer.allocUnsafe(LENGTH_BYTES + batch.byteLength);
     framed.writeUInt32LE(batch.byteLength, 0);
     framed.set(batch, LENGTH_BYTES);
-    this.stream.write(framed);
+    this.stream.write(framed, written && (() => written()));
   }
 
   /** Ends this side once everything written has gone. */

@@ -14,6 +14,10 @@ export const BatchRecord = {
   Close: 6,
   /** Drop the connection without a closing handshake. */
   Terminate: 7,
+  /** Socket thread → game: a frame over the connection's rate; payload: its first bytes. */
+  Refused: 8,
+  /** Socket thread → game: refused frames have added up past the budget; no payload. */
+  Overrun: 9,
 } as const;
 export type BatchRecord = (typeof BatchRecord)[keyof typeof BatchRecord];
 
@@ -41,6 +45,11 @@ export class FrameBatch {
   /** Records added since the last take. */
   get count(): number {
     return this.records;
+  }
+
+  /** Bytes used since the last take. */
+  get size(): number {
+    return this.used;
   }
 
   add(type: BatchRecord, id: number, payload?: Uint8Array): void {

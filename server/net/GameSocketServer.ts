@@ -1,4 +1,3 @@
-import { RateLimiter } from '../util/RateLimiter';
 import { GameSession } from './GameSession';
 import { LocalSockets } from './LocalSockets';
 import type { SocketPlacement } from './SocketPlacement';
@@ -12,16 +11,13 @@ import type { SocketHost } from './SocketHost';
 import { SocketProcesses } from './SocketProcesses';
 import { SocketThread } from './SocketThread';
 
-/** Close codes of the connection limits. */
-export const CLOSE_TOO_MANY_FRAMES = 1008;
+import { CLOSE_TOO_MANY_FRAMES } from './FrameBudget';
+
+export { CLOSE_TOO_MANY_FRAMES };
+/** Close code of the connection limits. */
 export const CLOSE_SERVER_FULL = 1013;
 /** Sent to a connection that did not enter the game in time. */
 export const CLOSE_ENTRY_TIMEOUT = 1008;
-/**
- * Refused frames a connection may add up: a burst of one second's frames, earned back at that many
- * a minute. Counted whatever frames got through in between, so a steady flood is closed too.
- */
-const REFUSALS_REFILL_SECONDS = 60;
 
 export interface GameSocketParts {
   router: RequestRouter;
@@ -68,12 +64,15 @@ export class GameSocketServer {
   async listen(port: number, host: string): Promise<number> {
     const options = {
       maxFrameBytes: this.parts.maxFrameBytes,
+      framesPerSecond: this.parts.framesPerSecond,
       heartbeatMs: this.parts.heartbeatMs,
       upgradeTimeoutMs: this.parts.upgradeTimeoutMs,
     };
     const events = {
       opened: (id: number, address: string) => this.accept(id, address),
       frame: (id: number, frame: Uint8Array, binary: boolean) => this.received(id, frame, binary),
+      refused: (id: number, head: Uint8Array) => this.refused(id, head),
+      overrun: (id: number) => this.overrun(id),
       closed: (id: number) => this.closed(id),
       log: this.parts.log,
     };
@@ -83,7 +82,7 @@ export class GameSocketServer {
         ? new SocketProcesses(options, events, this.parts.socketProcesses)
         : placement === 'thread'
           ? new SocketThread(options, events)
-          : new LocalSockets(options, events);
+          : new LocalSockets(options, events, this.parts.clock);
     // Set before the first connection can report in.
     this.host = sockets;
     try {
@@ -104,7 +103,7 @@ export class GameSocketServer {
   }
 
   private accept(id: number, address: string): void {
-    const { sessions, outbox, framesPerSecond, log } = this.parts;
+    const { sessions, outbox, log } = this.parts;
     const host = this.host;
     if (!host) return;
     const fromAddress = this.perAddress.get(address) ?? 0;
@@ -132,32 +131,32 @@ export class GameSocketServer {
     );
     sessions.add(session);
     this.armEntryTimer(session);
-    this.connections.set(id, {
+    this.connections.set(id, { session, address });
+  }
+
+  /** Over the frame rate, which the socket host keeps where the frames arrive. */
+  private refused(id: number, head: Uint8Array): void {
+    const session = this.connections.get(id)?.session;
+    if (!session || session.closed) return;
+    this.parts.router.answer(
       session,
-      address,
-      limiter: new RateLimiter(framesPerSecond, framesPerSecond, this.parts.clock),
-      refusals: new RateLimiter(framesPerSecond / REFUSALS_REFILL_SECONDS, framesPerSecond, this.parts.clock),
-    });
+      ServerMessage.refusal(RequestDecoder.protocolOf(head), RefusalCode.ServerBusy),
+    );
+  }
+
+  private overrun(id: number): void {
+    const session = this.connections.get(id)?.session;
+    if (!session || session.closed) return;
+    this.parts.log(`connection ${id} closed: too many frames`);
+    session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
   }
 
   private received(id: number, frame: Uint8Array, isBinary: boolean): void {
     const connection = this.connections.get(id);
     if (!connection) return;
-    const { session, limiter, refusals } = connection;
+    const { session } = connection;
     const { router, log } = this.parts;
     if (session.closed) return;
-    if (!limiter.tryTake()) {
-      if (!refusals.tryTake()) {
-        log(`connection ${session.id} closed: too many frames`);
-        session.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
-      } else {
-        router.answer(
-          session,
-          ServerMessage.refusal(RequestDecoder.protocolOf(frame), RefusalCode.ServerBusy),
-        );
-      }
-      return;
-    }
     if (!isBinary) {
       router.answer(session, ServerMessage.refusal(0, RefusalCode.InvalidRequest));
       return;
@@ -207,10 +206,8 @@ export class GameSocketServer {
   }
 }
 
-/** An accepted connection and its frame limits. */
+/** An accepted connection. */
 interface Connection {
   session: GameSession;
   address: string;
-  limiter: RateLimiter;
-  refusals: RateLimiter;
 }

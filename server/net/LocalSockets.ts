@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { FrameBudget, FrameVerdict } from './FrameBudget';
+import { ReadThrottle } from './ReadThrottle';
 import type { SocketEvents, SocketHost, SocketHostOptions } from './SocketHost';
 
 /** A peer that reads nothing while this much waits for it is dropped. */
@@ -11,7 +13,26 @@ interface Connection {
   socket: WebSocket;
   /** The TCP socket under it: frames written while it is corked leave together. */
   tcp: Duplex;
+  budget: FrameBudget;
+  /** Closed for its frames: what it still sends is dropped unread. */
+  shut: boolean;
+  throttle: ReadThrottle;
+  /** Not read while its read budget refills, or while the game has too much of it to take (`pause`). */
+  throttled: boolean;
+  held: boolean;
 }
+
+/**
+ * Bytes a second read from one connection, in bursts of a few of the biggest frames: game requests
+ * are a few hundred bytes at most, so only a flood comes near it.
+ */
+export const CONNECTION_READ_BYTES_PER_SECOND = 64 * 1024;
+const CONNECTION_READ_BURST_BYTES = 256 * 1024;
+
+/** How long a connection closed for flooding may take to answer the close. */
+const SHUT_CLOSE_MS = 1000;
+/** Bytes of a refused frame that reach the game: its header, for the protocol of the "busy" answer. */
+const REFUSED_HEAD_BYTES = 3;
 
 /**
  * WebSocket connections on this thread: binary frames, a frame size limit and heartbeat pings.
@@ -29,9 +50,11 @@ export class LocalSockets implements SocketHost {
   /** Whether each peer answered the last heartbeat ping. */
   private readonly answered = new WeakMap<WebSocket, boolean>();
 
+  /** `clock` (ms) paces the frame budgets; it is this process's own unless given. */
   constructor(
     private readonly options: SocketHostOptions,
     private readonly events: SocketEvents,
+    private readonly clock: () => number = () => performance.now(),
   ) {}
 
   listen(port: number, host: string): Promise<number> {
@@ -74,11 +97,30 @@ export class LocalSockets implements SocketHost {
   }
 
   close(id: number, code: number, reason: string): void {
-    this.connections.get(id)?.socket.close(code, reason);
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    connection.socket.close(code, reason);
+    // A flooding peer may never answer the close: it is not read for the usual 30 s meanwhile.
+    if (connection.shut) setTimeout(() => connection.socket.terminate(), SHUT_CLOSE_MS).unref();
   }
 
   terminate(id: number): void {
     this.connections.get(id)?.socket.terminate();
+  }
+
+  /** Stops reading the connection: what it sends waits in the kernel, and its peer is slowed. */
+  pause(id: number): void {
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    connection.held = true;
+    LocalSockets.reading(connection);
+  }
+
+  resume(id: number): void {
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    connection.held = false;
+    LocalSockets.reading(connection);
   }
 
   cork(id: number): void {
@@ -138,15 +180,53 @@ export class LocalSockets implements SocketHost {
   private accept(id: number, socket: WebSocket, tcp: Duplex, address = ''): void {
     // Errors (such as an oversized frame) are followed by a close; without a listener they would throw.
     socket.on('error', () => {});
-    this.connections.set(id, { socket, tcp });
+    const connection: Connection = {
+      socket,
+      tcp,
+      budget: new FrameBudget(this.options.framesPerSecond, this.clock),
+      shut: false,
+      throttle: new ReadThrottle(
+        CONNECTION_READ_BYTES_PER_SECOND,
+        Math.max(CONNECTION_READ_BURST_BYTES, this.options.maxFrameBytes),
+      ),
+      throttled: false,
+      held: false,
+    };
+    this.connections.set(id, connection);
     this.answered.set(socket, true);
     socket.on('pong', () => this.answered.set(socket, true));
-    socket.on('message', (data, isBinary) => this.events.frame(id, LocalSockets.bytesOf(data), isBinary));
+    socket.on('message', (data, isBinary) => this.received(id, connection, data, isBinary));
     socket.on('close', () => {
       this.connections.delete(id);
       this.events.closed(id);
     });
     this.events.opened(id, address);
+  }
+
+  /** The frame budget is kept here, before anything is queued for the game. */
+  private received(id: number, connection: Connection, data: RawData, isBinary: boolean): void {
+    const wait = connection.throttle.spend(LocalSockets.sizeOf(data));
+    if (wait > 0 && !connection.throttled) {
+      connection.throttled = true;
+      LocalSockets.reading(connection);
+      setTimeout(() => {
+        connection.throttled = false;
+        LocalSockets.reading(connection);
+      }, Math.ceil(wait)).unref();
+    }
+    if (connection.shut) return;
+    const verdict = connection.budget.take();
+    if (verdict === FrameVerdict.Pass) {
+      this.events.frame(id, LocalSockets.bytesOf(data), isBinary);
+      return;
+    }
+    if (verdict === FrameVerdict.Refuse) {
+      this.events.refused(id, LocalSockets.bytesOf(data).subarray(0, REFUSED_HEAD_BYTES));
+      return;
+    }
+    // The game closes it, after the answers it still owes; until then its frames go unread.
+    connection.shut = true;
+    this.events.overrun(id);
   }
 
   /** Pings every peer; one that did not answer the last ping is dropped. */
@@ -163,6 +243,17 @@ export class LocalSockets implements SocketHost {
       }
     }, this.options.heartbeatMs);
     this.heartbeat.unref();
+  }
+
+  /** Reads the connection only while nothing holds it. */
+  private static reading(connection: Connection): void {
+    if (connection.throttled || connection.held) connection.socket.pause();
+    else connection.socket.resume();
+  }
+
+  private static sizeOf(data: RawData): number {
+    if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.byteLength, 0);
+    return data.byteLength;
   }
 
   private static bytesOf(data: RawData): Uint8Array {

@@ -2,12 +2,21 @@
 export interface SocketEvents {
   opened(id: number, address: string): void;
   frame(id: number, frame: Uint8Array, binary: boolean): void;
+  /** A frame over the connection's rate, to be answered "busy"; `head` is its first bytes (the protocol). */
+  refused(id: number, head: Uint8Array): void;
+  /** Its refused frames have added up past their budget: the game closes it (1008); its frames are dropped. */
+  overrun(id: number): void;
   closed(id: number): void;
   log(line: string): void;
 }
 
 export interface SocketHostOptions {
   maxFrameBytes: number;
+  /**
+   * Frames a second per connection, a burst of as many, kept where the frames are read: those
+   * over it reach the game as a few bytes, and a connection that keeps on is closed with 1008.
+   */
+  framesPerSecond: number;
   /** 0: no pings. */
   heartbeatMs: number;
   /** A connection handed over by `adopt` that has not asked for its upgrade by then is dropped. */

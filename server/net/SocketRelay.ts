@@ -128,6 +128,8 @@ export class SocketRelay {
     FrameBatch.forEach(batch, (type, id, payload) => {
       if (type === BatchRecord.BinaryFrame || type === BatchRecord.TextFrame)
         events.frame(id, payload, type === BatchRecord.BinaryFrame);
+      else if (type === BatchRecord.Refused) events.refused(id, payload);
+      else if (type === BatchRecord.Overrun) events.overrun(id);
       else if (type === BatchRecord.Opened) {
         this.open.add(id);
         events.opened(id, Buffer.from(payload).toString('utf8'));

@@ -10,9 +10,21 @@ import type { FromSocketWorker, ToSocketWorker } from './SocketWorkerMessages';
  * this one still reads the rest, rather than the two taking turns.
  */
 export const FRAMES_PER_BATCH = 64;
+/** A batch is handed over once it holds this much, so big frames do not pile up in one. */
+const BYTES_PER_BATCH = 256 * 1024;
+/**
+ * Bytes of one connection's frames read and not yet written out to the game, past which it is no
+ * longer read: a few of the biggest frames. The kernel holds what it sends meanwhile.
+ */
+export const CONNECTION_QUEUE_BYTES = 256 * 1024;
+/** The same for all the connections together: past it, each is paused at its next frame. */
+export const QUEUE_BYTES = 4 * 1024 * 1024;
 
-/** How a socket thread or process answers the game's thread; a batch's buffer may be handed over. */
-export type PostToGame = (message: FromSocketWorker, transfer?: ArrayBuffer[]) => void;
+/**
+ * How a socket thread or process answers the game's thread; a batch's buffer may be handed over.
+ * `sent` runs once the batch has left this side (for a pipe: once the kernel took it).
+ */
+export type PostToGame = (message: FromSocketWorker, transfer?: ArrayBuffer[], sent?: () => void) => void;
 
 /**
  * The side of a socket thread or process: the connections live here, and what happens on them
@@ -24,6 +36,11 @@ export class SocketWorker {
   private readonly out = new FrameBatch();
   private flushing = false;
   private readonly corked = new Set<number>();
+  /** Bytes of each connection's frames read and not yet out, those of the batch being filled, all of them. */
+  private readonly queued = new Map<number, number>();
+  private batchBytes = new Map<number, number>();
+  private queuedBytes = 0;
+  private readonly paused = new Set<number>();
 
   constructor(
     private readonly post: PostToGame,
@@ -33,7 +50,12 @@ export class SocketWorker {
       opened: (id, address) => this.record(BatchRecord.Opened, id, Buffer.from(address, 'utf8')),
       frame: (id, frame, binary) =>
         this.record(binary ? BatchRecord.BinaryFrame : BatchRecord.TextFrame, id, frame),
-      closed: (id) => this.record(BatchRecord.Closed, id),
+      refused: (id, head) => this.record(BatchRecord.Refused, id, head),
+      overrun: (id) => this.record(BatchRecord.Overrun, id),
+      closed: (id) => {
+        this.paused.delete(id);
+        this.record(BatchRecord.Closed, id);
+      },
       log: (line) => this.post({ kind: 'log', line }),
     });
   }
@@ -87,7 +109,9 @@ export class SocketWorker {
 
   private record(type: BatchRecord, id: number, payload?: Uint8Array): void {
     this.out.add(type, id, payload);
-    if (this.out.count >= FRAMES_PER_BATCH) {
+    const bytes = payload?.byteLength ?? 0;
+    if (bytes > 0) this.count(id, bytes);
+    if (this.out.count >= FRAMES_PER_BATCH || this.out.size >= BYTES_PER_BATCH) {
       this.flush();
       return;
     }
@@ -99,9 +123,39 @@ export class SocketWorker {
     });
   }
 
+  /** Counts a connection's bytes until they are out, and stops reading it while too much waits. */
+  private count(id: number, bytes: number): void {
+    const queued = (this.queued.get(id) ?? 0) + bytes;
+    this.queued.set(id, queued);
+    this.batchBytes.set(id, (this.batchBytes.get(id) ?? 0) + bytes);
+    this.queuedBytes += bytes;
+    if ((queued > CONNECTION_QUEUE_BYTES || this.queuedBytes > QUEUE_BYTES) && !this.paused.has(id)) {
+      this.paused.add(id);
+      this.sockets.pause(id);
+    }
+  }
+
   private flush(): void {
     if (this.out.empty) return;
     const batch = this.out.take();
-    this.post({ kind: 'batch', batch }, [batch.buffer as ArrayBuffer]);
+    const counted = this.batchBytes;
+    this.batchBytes = new Map();
+    this.post({ kind: 'batch', batch }, [batch.buffer as ArrayBuffer], () => this.sent(counted));
+  }
+
+  /** A batch is out: its connections that no longer have too much waiting are read again. */
+  private sent(counted: Map<number, number>): void {
+    for (const [id, bytes] of counted) {
+      const left = (this.queued.get(id) ?? 0) - bytes;
+      if (left > 0) this.queued.set(id, left);
+      else this.queued.delete(id);
+      this.queuedBytes -= bytes;
+    }
+    if (this.queuedBytes > QUEUE_BYTES) return;
+    for (const id of this.paused) {
+      if ((this.queued.get(id) ?? 0) > CONNECTION_QUEUE_BYTES) continue;
+      this.paused.delete(id);
+      this.sockets.resume(id);
+    }
   }
 }

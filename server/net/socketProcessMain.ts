@@ -12,8 +12,8 @@ if (!send) throw new Error('the socket process runs with an IPC channel');
 const pipe = new BatchPipe(new Socket({ fd: PIPE_FD, readable: true, writable: true }), (batch) =>
   worker.receive({ kind: 'batch', batch }),
 );
-const tell = (message: FromSocketWorker): void => {
-  if (message.kind === 'batch') return pipe.write(message.batch);
+const tell = (message: FromSocketWorker, _transfer?: ArrayBuffer[], sent?: () => void): void => {
+  if (message.kind === 'batch') return pipe.write(message.batch, sent);
   // The game reads the pipe to its end before it takes the stop as done.
   if (message.kind === 'stopped') pipe.end();
   send(message);

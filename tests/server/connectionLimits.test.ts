@@ -31,9 +31,10 @@ describe('game socket: floods', () => {
   it.each([1000, 2000])(
     'closes a peer that floods at a steady %i frames a second, though some frames get through',
     async (rate) => {
-      // Each clock read moves time on, so frames arrive spread out at about the given rate.
+      // Each clock read moves time on, so frames arrive spread out at about the given rate (the
+      // server's clock paces the budget with the sockets on the main thread).
       let now = 0;
-      await start({ framesPerSecond: 50, clock: () => (now += 1000 / rate) });
+      await start({ framesPerSecond: 50, sockets: 'main', clock: () => (now += 1000 / rate) });
       const client = await connect();
       const statuses = new Set<number>();
       const counting = (async () => {

@@ -85,7 +85,8 @@ describe('game socket: frames', () => {
   );
 
   it('answers "busy" past the frame rate, closes a peer that keeps on, and recovers as time passes', async () => {
-    const server = await start({ framesPerSecond: 5 });
+    // On the main thread the budget runs on the server's clock, which the test moves.
+    const server = await start({ framesPerSecond: 5, sockets: 'main' });
     const client = await connect();
     const statuses = async (count: number) => {
       for (let i = 0; i < count; i++) client.send(requestFrame(SymmetricProtocol.Rebirth));

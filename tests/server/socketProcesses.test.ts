@@ -22,6 +22,8 @@ function recorder() {
   const events: SocketEvents = {
     opened: (id) => opened.push(id),
     frame: (id, frame) => frames.push([id, [...frame]]),
+    refused: () => {},
+    overrun: () => {},
     closed: (id) => closed.push(id),
     log: (line) => logs.push(line),
   };
@@ -47,7 +49,7 @@ describe('socket processes', () => {
   it('spread connections over the processes, and one that dies ends only its own connections', async () => {
     const r = recorder();
     host = new SocketProcesses(
-      { maxFrameBytes: 1024, heartbeatMs: 0, upgradeTimeoutMs: 10_000 },
+      { maxFrameBytes: 1024, framesPerSecond: 50, heartbeatMs: 0, upgradeTimeoutMs: 10_000 },
       r.events,
       2,
     );
@@ -95,7 +97,7 @@ describe('socket processes', () => {
 
   it('drops a connection that never asks for its upgrade, and stops with its connections closed', async () => {
     const r = recorder();
-    host = new SocketProcesses({ maxFrameBytes: 1024, heartbeatMs: 0, upgradeTimeoutMs: 200 }, r.events, 2);
+    host = new SocketProcesses({ maxFrameBytes: 1024, framesPerSecond: 50, heartbeatMs: 0, upgradeTimeoutMs: 200 }, r.events, 2);
     const port = await host.listen(0, '127.0.0.1');
     const silent = connectTcp(port, '127.0.0.1');
     const started = performance.now();
