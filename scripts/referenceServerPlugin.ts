@@ -84,7 +84,8 @@ export function referenceServerPlugin(clientConfig: () => Record<string, string 
         define: {
           __CLIENT_CONFIG__: JSON.stringify({ ...clientConfig(), gameHost: '127.0.0.1', gamePort: wsPort }),
         },
-        server: { proxy: { '/OpenApi/': target, '/__dev/': target } },
+        // The notice board reads the content under the client's platform folder, which the server maps.
+        server: { proxy: { '/OpenApi/': target, '/__dev/': target, '/Android/': target } },
       };
     },
     configureServer(server) {

@@ -69,19 +69,21 @@ function shown(): string[] {
 describe('chapter preview steered by its address', () => {
   it.each([
     // No pauses and the second option taken by itself: the end in a few frames.
-    ['&fast&pick=2', 60],
+    ['&fast&pick=2', 'PLAYER:第二个回答啊', 2, 6],
+    // Fast takes the first option where no pick is given.
+    ['&fast', 'PLAYER:第一个回答啊', 1, 4],
     // Line 6 lies in the second option, so it is taken on the way, at once.
-    ['&line=6', 60],
-  ])('%s plays the second answer to the end without a tap', async (steer, frames) => {
+    ['&line=6', 'PLAYER:第二个回答啊', 2, 6],
+  ])('%s plays an answer without a tap', async (steer, answer, pick, atLeast) => {
     const { app, line } = await preview('?preview=210100002&feeling=30' + steer);
-    await until(() => line() !== '' || shown().length >= 2, frames);
-    expect(shown()).toContain('PLAYER:第二个回答啊');
-    expect(app.place.picks).toEqual([2]);
-    expect(app.place.line).toBeGreaterThanOrEqual(6);
+    await until(() => line() !== '' || shown().length >= 2, 60);
+    expect(shown()).toContain(answer);
+    expect(app.place.picks).toEqual([pick]);
+    expect(app.place.line).toBeGreaterThanOrEqual(atLeast);
   });
 
   it('without steering waits at the choice for the author', async () => {
-    const { app } = await preview('?preview=210100002&feeling=30&fast');
+    const { app } = await preview('?preview=210100002&feeling=30');
     await until(() => h.get('btn_item_2').visible, 200);
     await h.advanceFrames(30);
     expect(h.get('btn_item_2').visible).toBe(true);
@@ -127,7 +129,7 @@ describe('chapter preview on a development server', () => {
           '{"problems":[{"file":"res/dialog/210100002.dialog","line":4,"message":"unknown speaker \\"路人\\""}]}',
         ),
       '问题 1',
-      '210100002.dialog 第4行：  unknown speaker "路人"',
+      '210100002.dialog 第4行：unknown speaker "路人"',
     ],
     [
       'says when the server offers no check',

@@ -17,7 +17,7 @@ interface OfferedChoice {
 /**
  * Steers a preview's play: up to the wanted line everything goes on at once, choices on the way
  * take the option that holds that line, then the options of `pick` in turn; `fast` drops the
- * pauses and narration taps for the whole play. It follows the line shown and the options taken,
+ * pauses and narration taps for the whole play and, once `pick` is used up, takes the first option. It follows the line shown and the options taken,
  * so the preview can return to the same place.
  */
 export class PreviewDirector implements PlayWatcher {
@@ -81,8 +81,8 @@ export class PreviewDirector implements PlayWatcher {
       const index = this.picks.shift()! - 1;
       if (index < options.length) return index;
     }
-    // The author chooses; while skipping, the first option goes on towards the line.
-    return this.skipping ? 0 : -1;
+    // Fast plays through, and skipping goes on towards the line, by the first option; else the author chooses.
+    return this.skipping || this.route.fast ? 0 : -1;
   }
 
   private take(index: number): void {

@@ -98,7 +98,7 @@ export class PreviewPanel {
     else if (problems.length === 0) y = this.text('没有发现问题', y, TEXT);
     else {
       problems.slice(0, MAX_PROBLEMS).forEach((p, i) => {
-        y = this.text(`${PreviewPanel.place(p)}  ${p.message}`, y, WARN, 'label_problem_' + i);
+        y = this.text(`${PreviewPanel.place(p)}${p.message}`, y, WARN, 'label_problem_' + i);
       });
       if (problems.length > MAX_PROBLEMS)
         y = this.text(`……另有 ${problems.length - MAX_PROBLEMS} 条`, y, TEXT);
@@ -181,7 +181,7 @@ export class PreviewPanel {
     return label;
   }
 
-  /** "第 12 行 210001001.dialog", the file's own name being enough for the author. */
+  /** "210001001.dialog 第12行：", the file's own name being enough for the author. */
   static place(p: ContentProblem): string {
     const file = p.file.slice(p.file.lastIndexOf('/') + 1);
     return `${file} 第${p.line}行：`;

@@ -1,6 +1,6 @@
 /**
  * What the preview's address asks of a play: `fast` (no typing pauses, narration goes on by
- * itself), `pick=1,2` (the options to take at the choices in turn, counted from 1 among the
+ * itself, the first option where `pick` names none), `pick=1,2` (the options to take at the choices in turn, counted from 1 among the
  * buttons shown) and `line=N` (play on at once up to line N of the script).
  */
 export class PreviewRoute {

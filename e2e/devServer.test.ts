@@ -1,0 +1,81 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, REPO_ROOT } from './browser';
+import { enter } from './gameDriver';
+
+let dev: ChildProcess | null = null;
+let url = '';
+let browser: Browser | null = null;
+let output = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** `npm run dev` on a free port, with a throwaway database, until it prints its address. */
+async function startDev(): Promise<string> {
+  const port = await freePort();
+  const child = spawn('npm', ['run', 'dev', '--', '--port', String(port), '--strictPort'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, SOLMIRA_DB: ':memory:' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: the dev server, its reference server and their socket processes end together.
+    detached: true,
+  });
+  dev = child;
+  return new Promise((resolve, reject) => {
+    const seen = (chunk: Buffer): void => {
+      output += chunk.toString('utf8');
+      if (output.includes(`127.0.0.1:${port}/`)) resolve(`http://127.0.0.1:${port}/`);
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.once('exit', (code) => reject(new Error(`npm run dev ended with ${code}:\n${output}`)));
+  });
+}
+
+beforeAll(async () => {
+  url = await startDev();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (dev?.pid) {
+    const exited = new Promise((resolve) => dev!.once('exit', resolve));
+    process.kill(-dev.pid, 'SIGTERM');
+    await exited;
+  }
+});
+
+describe('npm run dev', () => {
+  it('plays the whole game: a guest logs in through the forwarded account API and reaches the lobby', async () => {
+    // The page's game socket goes where the dev build says: no bridge to a test server.
+    const context = await browser!.newContext({
+      viewport: { width: 540, height: 1025 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const guest = page.waitForResponse((r) => r.url().includes('/OpenApi/RegisterPassport'), {
+      timeout: 120_000,
+    });
+    await page.goto(url);
+    await enter(page, true);
+    const reply = (await (await guest).json()) as { errCode: number };
+    expect(reply.errCode).toBe(0);
+    expect(output).toContain('[reference server]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
