@@ -228,6 +228,16 @@ const MISTAKES: [name: string, plant: Plant, where: string, says: string[]][] = 
       'write 1 (the player names themself), 2 (the player names the group) or 3 (a choice)',
     ],
   ],
+  [
+    'an unknown mask `_type`',
+    {
+      ['res/config/feature.config']: row('540000001', (cells) =>
+        cells.map((cell, i) => (i === 3 ? '9' : cell)),
+      ),
+    },
+    'res/config/feature.config:25',
+    ['`_type` 9 is no mask mode', 'never shows', 'write 1 (fade in)'],
+  ],
 ];
 
 /** Texts of the client's own log lines, which never reach an author. */

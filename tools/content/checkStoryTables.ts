@@ -111,8 +111,22 @@ export function checkFeatures(ctx: CheckContext, { file, text }: LoadedTable): v
       case FeatureEnum.CHANGE_BGM:
         if (key !== '' || f.category === FeatureEnum.CHANGE_SOUND) ctx.requireEntry(file, line, `${what} sound`, key);
         break;
-      case FeatureEnum.HIDE_AVATA:
       case FeatureEnum.SHOW_MASK:
+        if (![1, 2, 3, 4].includes(f.type))
+          ctx.report(
+            file,
+            line,
+            `${what} \`_type\` ${idText(f.type)} is no mask mode, so the mask never shows; ` +
+              'write 1 (fade in), 2 (flicker twice), 3 (fade out) or 4 (fade in then out)',
+          );
+        if (![1, 2, 3, 4].includes(f.attribute))
+          ctx.report(
+            file,
+            line,
+            `${what} \`_attribute\` ${idText(f.attribute)} is no mask colour, so the mask shows without one; write 1 (black), 2 (red), 3 (plain) or 4 (blue)`,
+          );
+        break;
+      case FeatureEnum.HIDE_AVATA:
       case FeatureEnum.CHANGE_DIALOG_TIME:
         break;
       default:
