@@ -38,7 +38,7 @@ describe('story map of the sample content', () => {
       graph.edges.filter((edge) => edge.from === from && edge.to === to).map((e) => `${e.kind}: ${e.label}`);
     expect(way(210002001, 220002001)).toEqual(['next: 好感(沈知夏) ≥ 30']);
     expect(way(210002001, 220902001)).toEqual(['next: 否则']);
-    expect(way(210902001, 210202001)).toEqual(['end line: 选「陪苏晚去巷尾找」，需物品 140200001']);
+    expect(way(210902001, 210202001)).toEqual(['end line: 选「陪苏晚去巷尾找」，需物品 「苏晚·雨夜画册」']);
     expect(way(210001001, 210101001)).toEqual(['next: 等 300 秒或 5 星石']);
     expect(way(210901001, 210301001)).toEqual(['post: 动态 310900001']);
   });

@@ -93,6 +93,13 @@ export class StoryGraph {
     }
     const gallery = new GalleryItems(records, (id) => trees.get(id) ?? null);
     const nameOf = (id: number): string => catalogue.getCharacterById(id)?.name ?? String(id);
+    const names: Names = {
+      character: nameOf,
+      item: (id) => {
+        const item = catalogue.getCommodityByIdx(id);
+        return item ? `「${item.name}」` : String(id);
+      },
+    };
     const known = new Set(records.map((chapter) => chapter.idx));
     for (const chapter of records) {
       const nodes = trees.get(chapter.idx) ?? [];
@@ -108,12 +115,12 @@ export class StoryGraph {
       });
       chapter.nextDialogIdx.forEach((next, rank) => {
         const target = known.has(next) ? catalogue.getDialogById(next) : null;
-        if (target) this.edges.push({ from: chapter.idx, to: next, kind: 'next', label: conditionOf(target, rank, nameOf) });
+        if (target) this.edges.push({ from: chapter.idx, to: next, kind: 'next', label: conditionOf(target, rank, names) });
       });
       for (const { node, option } of endLines(nodes)) {
         const target = known.has(node.endDialogIdx) ? catalogue.getDialogById(node.endDialogIdx) : null;
         if (!target) continue;
-        const label = [option, conditionOf(target, 0, nameOf)].filter((part) => part !== '').join('，');
+        const label = [option, conditionOf(target, 0, names)].filter((part) => part !== '').join('，');
         this.edges.push({ from: chapter.idx, to: node.endDialogIdx, kind: 'end line', label });
       }
       for (const momentIdx of chapter.momentIdx) {
@@ -125,11 +132,17 @@ export class StoryGraph {
   }
 }
 
-function conditionOf(target: DialogChapter, rank: number, nameOf: (id: number) => string): string {
+/** Names for ids in labels; the id itself where the table has none. */
+interface Names {
+  character(id: number): string;
+  item(id: number): string;
+}
+
+function conditionOf(target: DialogChapter, rank: number, names: Names): string {
   const parts: string[] = [];
   if (rank > 0) parts.push('否则');
-  if (target.unLockCharacterIdx !== 0) parts.push(`好感(${nameOf(target.unLockCharacterIdx)}) ≥ ${target.unLockFeeling}`);
-  if (target.unLockItemIdx !== 0) parts.push(`需物品 ${target.unLockItemIdx}`);
+  if (target.unLockCharacterIdx !== 0) parts.push(`好感(${names.character(target.unLockCharacterIdx)}) ≥ ${target.unLockFeeling}`);
+  if (target.unLockItemIdx !== 0) parts.push(`需物品 ${names.item(target.unLockItemIdx)}`);
   if (target.unLockTime > 0) parts.push(`等 ${target.unLockTime} 秒或 ${target.unLockStar} 星石`);
   return parts.join('，');
 }
