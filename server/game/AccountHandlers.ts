@@ -21,8 +21,14 @@ const MAX_PASSWORD_BYTES = 256;
 const PLAYER_NAME = 0;
 const GROUP_NAME = 1;
 const SIGNATURE = 2;
-/** Control characters, line and paragraph separators, and unpaired surrogates have no place in a name. */
-const UNPRINTABLE = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
+/**
+ * Control and format characters (direction overrides, zero-width spaces and joiners, soft hyphens),
+ * line and paragraph separators, and unpaired surrogates have no place in a name.
+ */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
+/** The one format character a name keeps: the joiner inside an emoji sequence (a family, a job). */
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}(?:\u{FE0F}|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
 /** Enough for a family emoji or a flag with its modifiers. */
 const MAX_UNITS_PER_CHAR = 12;
 
@@ -98,7 +104,7 @@ export class AccountHandlers {
   private static acceptable(text: string, isSignature: boolean): boolean {
     const max = isSignature ? GameRules.maxSignatureLength : GameRules.maxNameLength;
     if (TextLength.of(text) > max || text.length > max * MAX_UNITS_PER_CHAR) return false;
-    if (UNPRINTABLE.test(text)) return false;
+    if (UNPRINTABLE.test(text.replace(EMOJI_JOINER, ''))) return false;
     if (!isSignature && text.trim() === '') return false;
     return ContentFilter.isAcceptable(text);
   }

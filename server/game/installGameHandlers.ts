@@ -36,7 +36,7 @@ export function createGameServices(context: ServerContext): GameServices {
 /** The game logic's request handlers: every request the client sends, the two log-ins included. */
 export function installGameHandlers(router: RequestRouter, context: ServerContext): void {
   const services = createGameServices(context);
-  installSocialHandlers(router, context, services.players);
+  installSocialHandlers(router, context, services.players, services.catalogue.firstChapter);
   router.setInitialState(() => services.shape.initial(context.clock()));
 
   const entry = new EntryHandlers(services);

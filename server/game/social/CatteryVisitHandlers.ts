@@ -27,6 +27,8 @@ export interface CatteryVisitParts {
   sessions: SessionRegistry;
   clock: () => number;
   log: (line: string) => void;
+  /** Only a player who has finished this chapter may praise; absent: anyone. */
+  firstChapter?: number;
 }
 
 /** Visiting and praising friends' rooms, and collecting the rewards praise brings. */
@@ -47,13 +49,20 @@ export class CatteryVisitHandlers {
     return SocialMessages.room(found.praise, furniture);
   };
 
-  /** AddPraise: one praise per 12 hours per praising player, whichever friend it goes to. */
+  /**
+   * AddPraise: one praise per 12 hours per praising player, whichever friend it goes to, and only
+   * from a player who has finished the first chapter: a fresh throwaway account's praise would bring
+   * its friend the rewards for nothing.
+   */
   readonly praise = (session: GameSession, _message: Message, body: ByteBuf): HandlerReply => {
     const { store, state, clock } = this.parts;
     const me = SocialRequest.player(session);
     const friend = SocialRequest.uid(body);
     const found = this.friendState(me, friend);
     if (found instanceof Refusal) return found;
+    const { firstChapter } = this.parts;
+    if (firstChapter !== undefined && !(state.load(me)?.finished ?? []).includes(firstChapter))
+      return new Refusal(Code.ChapterLocked);
     const now = clock();
     const last = store.lastPraiseGiven(me);
     // A time ahead of the clock (the clock was set back) counts as a wait still running.

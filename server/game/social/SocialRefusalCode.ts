@@ -1,5 +1,7 @@
 /** Refusal codes of the social requests; each names a row of the game tips table. */
 export const SocialRefusalCode = {
+  /** "章节尚未解锁": the praising player has not finished the first chapter yet. */
+  ChapterLocked: 3,
   /** "找不到该玩家" */
   PlayerNotFound: 5,
   /** "已经是好友了" */

@@ -10,11 +10,15 @@ import { SocialStore } from './SocialStore';
 
 const code = (protocol: SymmetricProtocol): number => ProtocolCategory.Symmetric + protocol;
 
-/** Registers friends, visits, praise and praise rewards, with their tables. */
+/**
+ * Registers friends, visits, praise and praise rewards, with their tables. With `firstChapter`, only
+ * a player who has finished that chapter may praise (so throwaway accounts farm no rewards).
+ */
 export function installSocialHandlers(
   router: RequestRouter,
   context: ServerContext,
   state: PlayerStateAccess,
+  firstChapter?: number,
 ): void {
   const store = new SocialStore(context.db, state);
   const { sessions, clock, log } = context;
@@ -26,6 +30,7 @@ export function installSocialHandlers(
     sessions,
     clock,
     log,
+    firstChapter,
   });
   router.register(code(SymmetricProtocol.SearchFriends), friends.search);
   router.register(code(SymmetricProtocol.SendApplyFriends), friends.apply);
