@@ -18,7 +18,13 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const server = await startServer(config);
+  const server = await startServer(config, {
+    // The game port would reset every connection while HTTP answers: better a restart by the supervisor.
+    onFatal: (error) => {
+      console.error(`the server cannot go on: ${error.message}`);
+      process.exit(1);
+    },
+  });
   const { log } = config;
   log(`Solmira reference server`);
   log(`  open        ${server.httpUrl}`);

@@ -38,6 +38,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** The game logic; by default the one in `server/game/`. */
   install?: GameInstaller;
+  /** The server cannot go on (no socket process can run); by default only logged. */
+  onFatal?: (error: Error) => void;
 }
 
 /** Starts the HTTP and WebSocket sides on one database. Port 0 picks a free port. */
@@ -103,6 +105,7 @@ export async function startServer(
     socketProcesses: config.socketProcesses,
     clock,
     log,
+    fatal: options.onFatal,
   });
   let httpPort: number | null = null;
   try {

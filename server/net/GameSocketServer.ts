@@ -39,6 +39,8 @@ export interface GameSocketParts {
   socketProcesses: number;
   clock: () => number;
   log: (line: string) => void;
+  /** No socket process can run (replacements keep failing to start): the server should exit. */
+  fatal?: (error: Error) => void;
 }
 
 /**
@@ -79,7 +81,7 @@ export class GameSocketServer {
     const placement = this.parts.sockets;
     const sockets =
       placement === 'processes'
-        ? new SocketProcesses(options, events, this.parts.socketProcesses)
+        ? new SocketProcesses(options, events, this.parts.socketProcesses, { fatal: this.parts.fatal })
         : placement === 'thread'
           ? new SocketThread(options, events)
           : new LocalSockets(options, events, this.parts.clock);

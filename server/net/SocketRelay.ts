@@ -21,9 +21,11 @@ export class SocketRelay {
   /** Connections reported open and not yet closed. */
   private readonly open = new Set<number>();
 
+  /** `died` is told when the other end ends on its own, not by `stop`. */
   constructor(
     private readonly link: RelayLink,
     private readonly events: SocketEvents,
+    private readonly died?: () => void,
   ) {
     link.start({
       message: (message) => this.receive(message),
@@ -38,6 +40,7 @@ export class SocketRelay {
         this.handleAll();
         for (const id of [...this.open]) this.closed(id);
         this.stopped?.();
+        if (!this.stopping) this.died?.();
       },
     });
   }

@@ -1,8 +1,9 @@
 import { connect as connectTcp } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import type { RelayLinkEvents } from '../../server/net/RelayLink';
 import type { SocketEvents } from '../../server/net/SocketHost';
-import { SocketProcesses } from '../../server/net/SocketProcesses';
+import { type SocketProcessLink, SocketProcesses } from '../../server/net/SocketProcesses';
 
 let host: SocketProcesses | null = null;
 const peers: WebSocket[] = [];
@@ -97,7 +98,11 @@ describe('socket processes', () => {
 
   it('drops a connection that never asks for its upgrade, and stops with its connections closed', async () => {
     const r = recorder();
-    host = new SocketProcesses({ maxFrameBytes: 1024, framesPerSecond: 50, heartbeatMs: 0, upgradeTimeoutMs: 200 }, r.events, 2);
+    host = new SocketProcesses(
+      { maxFrameBytes: 1024, framesPerSecond: 50, heartbeatMs: 0, upgradeTimeoutMs: 200 },
+      r.events,
+      2,
+    );
     const port = await host.listen(0, '127.0.0.1');
     const silent = connectTcp(port, '127.0.0.1');
     const started = performance.now();
@@ -112,5 +117,67 @@ describe('socket processes', () => {
     await peerClosed;
     // The close the process reported on its way out reached the game before the stop ended.
     expect(r.closed).toEqual(r.opened);
+  });
+
+  it('replace a killed process within seconds, and it takes connections again', async () => {
+    const r = recorder();
+    host = new SocketProcesses(
+      { maxFrameBytes: 1024, framesPerSecond: 50, heartbeatMs: 0, upgradeTimeoutMs: 10_000 },
+      r.events,
+      2,
+    );
+    const port = await host.listen(0, '127.0.0.1');
+    const killed = host.pids[0]!;
+    process.kill(killed, 'SIGKILL');
+    await until(() => r.logs.includes('socket process 1 replaced'));
+    expect(host.pids[0]).not.toBe(killed);
+    expect(r.logs).toContain('socket process 1 will be replaced in 100 ms');
+    // Round robin reaches the new process within two connections; its ids are those of place 1.
+    const two = [await open(port), await open(port)];
+    await until(() => r.opened.length === 2);
+    expect(r.opened.some((id) => (id - 1) % 2 === 0)).toBe(true);
+    const answers = Promise.all(two.map(nextMessage));
+    for (const id of r.opened) host.send(id, new Uint8Array([id]));
+    expect((await answers).flat().sort()).toEqual([...r.opened].sort());
+  });
+
+  it('give up, once replacements keep failing while none runs, so that the server can exit', async () => {
+    const r = recorder();
+    const running: RelayLinkEvents[] = [];
+    let failed = 0;
+    /** The first two start; every later one ends before it is ready. */
+    const start = (): SocketProcessLink => {
+      const starts = running.length < 2;
+      const ready = starts ? Promise.resolve() : Promise.reject(new Error('cannot start'));
+      ready.catch(() => {});
+      return {
+        name: 'socket process',
+        pid: undefined,
+        ready,
+        start: (events) => {
+          if (starts) running.push(events);
+          else setImmediate(() => (failed++, events.exit()));
+        },
+        post: () => {},
+        end: async () => {},
+      };
+    };
+    const fatal: Error[] = [];
+    host = new SocketProcesses(
+      { maxFrameBytes: 1024, framesPerSecond: 50, heartbeatMs: 0, upgradeTimeoutMs: 10_000 },
+      r.events,
+      2,
+      { start, fatal: (error) => fatal.push(error), firstRestartMs: 1 },
+    );
+    await host.listen(0, '127.0.0.1');
+    running[0]!.exit();
+    // While one runs, a failing place is tried again and again.
+    await until(() => failed >= 7);
+    expect(fatal).toEqual([]);
+    running[1]!.exit();
+    await until(() => fatal.length === 1);
+    expect(
+      r.logs.some((line) => /^no socket process can run: \d+ replacements in a row failed/.test(line)),
+    ).toBe(true);
   });
 });
