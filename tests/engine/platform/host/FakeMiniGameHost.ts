@@ -162,8 +162,14 @@ export class FakeMiniGameHost implements HostPlatformApi {
     return 1;
   }
   cancelAnimationFrame(): void {}
-  onShow(): void {}
-  onHide(): void {}
+  readonly shown: Array<() => void> = [];
+  readonly hidden: Array<() => void> = [];
+  onShow(l: () => void): void {
+    this.shown.push(l);
+  }
+  onHide(l: () => void): void {
+    this.hidden.push(l);
+  }
   getSystemInfoSync(): HostScreenInfo {
     return this.info;
   }

@@ -6,6 +6,7 @@ import { TextInput } from '../../../../src/engine/nodes/TextInput';
 import { HostAudio } from '../../../../src/engine/platform/host/HostAudio';
 import { HostKeyboardBridge } from '../../../../src/engine/platform/host/HostKeyboardBridge';
 import { HostLocalStore } from '../../../../src/engine/platform/host/HostLocalStore';
+import { HostShowHideBridge } from '../../../../src/engine/platform/host/HostShowHideBridge';
 import { HostTouchBridge } from '../../../../src/engine/platform/host/HostTouchBridge';
 import { ScreenLayout } from '../../../../src/engine/render/ScreenLayout';
 import { protectedCredentialStore } from '../../../../src/engine/storage/protectedCredentialStore';
@@ -244,6 +245,18 @@ describe('sound through host audio players', () => {
     expect([host.players.length, a!.plays, a!.volume]).toEqual([2, 2, 0.8]);
     sound.stopAllSounds();
     expect([a!.paused, b!.paused]).toEqual([true, true]);
+  });
+});
+
+describe('the host sends the game to the back and brings it back', () => {
+  it('hiding stops the music and the effects; showing plays the music again', () => {
+    h = new TestEngine();
+    const host = new FakeMiniGameHost();
+    new HostShowHideBridge(h.stage, host);
+    h.engine.sound.playMusic('res/bgm/login.mp3');
+    for (const l of host.hidden) l();
+    for (const l of host.shown) l();
+    expect(h.audio.calls.map((c) => c.op)).toEqual(['playMusic', 'stopMusic', 'stopAllSounds', 'playMusic']);
   });
 });
 
