@@ -12,6 +12,7 @@ import type { VisitFriendsRoomPacket } from '../../src/packet/VisitFriendsRoomPa
 import { ProtocolCategory } from '../../src/protocol/ProtocolCategory';
 import { SnapshotProtocol } from '../../src/protocol/SnapshotProtocol';
 import { SymmetricProtocol } from '../../src/protocol/SymmetricProtocol';
+import { GameRules } from '../../server/game/GameRules';
 import { ClientStack } from './clientStack';
 import { GameClient, startTestServer, type TestServer } from './serverHarness';
 
@@ -75,9 +76,12 @@ it('two players befriend, visit and praise each other, and a praise reward is co
   await stack.until(() => stack!.game.getFriendsList().length === 1);
   expect(stack.game.getFriendsList()[0]!.name).toBe('波波');
 
-  // Ann's cattery already holds 4 praises; Bob's praise makes it 5, Ann's gives Bob his first.
-  const annState = t.server.context.players.load(ann)!;
-  t.server.context.players.save(ann, { ...annState, praise: 4 });
+  // Both have finished the first chapter, so their praise counts. Ann's cattery already holds 4
+  // praises; Bob's praise makes it 5, Ann's gives Bob his first.
+  const players = t.server.context.players;
+  const finished = [GameRules.firstChapter];
+  players.save(ann, { ...players.load(ann)!, praise: 4, finished });
+  players.save(bobUid, { ...players.load(bobUid)!, finished });
   const praisePushes = (): number => stack!.received.filter((r) => r.code === PRAISE_PUSH).length;
   const pushesBefore = praisePushes();
   const bobsPraise = await bob.client.ask(frameOf(Requests.getAddPraiseMessage(ann)));
