@@ -149,6 +149,11 @@ function p99(times: number[]): number {
   return sorted[Math.floor(sorted.length * 0.99)]!;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 /** Five addresses send Logins for unknown names at the rate the API allows each (20 a second). */
 async function flood(port: number, until: Promise<void>): Promise<void> {
   let on = true;
@@ -188,23 +193,24 @@ describe('players while Login calls with unknown names pour in', () => {
         players.push(c);
       }
       await writeRoundTrips(players, 10);
-      // Quiet and flooded spells take turns, so a change in the machine's own load falls on both.
+      // Quiet and flooded spells take turns, so a change in the machine's own load falls on both, and
+      // the median of the spells' p99s is compared, so one spell hit by a burst elsewhere on a busy
+      // machine decides nothing; a shared pool costs every flooded spell many times the quiet figure.
       const quiet: number[] = [];
       const flooded: number[] = [];
-      for (let spell = 0; spell < 3; spell++) {
-        quiet.push(...(await writeRoundTrips(players, 20)));
+      for (let spell = 0; spell < 5; spell++) {
+        quiet.push(p99(await writeRoundTrips(players, 20)));
         let stop!: () => void;
         const attack = flood(t!.server.httpPort, new Promise<void>((resolve) => (stop = resolve)));
         // Let the flood fill the hashing queue first.
         await sleep(300);
-        flooded.push(...(await writeRoundTrips(players, 20)));
+        flooded.push(p99(await writeRoundTrips(players, 20)));
         stop();
         await attack;
       }
-      console.log(
-        `p99 quiet ${p99(quiet).toFixed(1)} ms, under unknown-name Logins ${p99(flooded).toFixed(1)} ms`,
-      );
-      expect(p99(flooded)).toBeLessThanOrEqual(2 * p99(quiet));
+      const shown = (spells: number[]) => spells.map((ms) => ms.toFixed(1)).join(' ');
+      console.log(`spells' p99 quiet ${shown(quiet)} ms, under unknown-name Logins ${shown(flooded)} ms`);
+      expect(median(flooded)).toBeLessThanOrEqual(2 * median(quiet));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
