@@ -1,0 +1,82 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { codeFigures, moduleStateOf } from '../../tools/architecture/codeFigures';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/**
+ * Module-level state outside the engine that is still allowed, with why. Anything else that can change
+ * after load belongs to an instance the client root builds.
+ */
+const ALLOWED: Record<string, string> = {
+  'app/LoadingApp.ts LoadingApp.requires': 'not yet moved into the root',
+  'app/LoginApp.ts LoginApp.requires': 'not yet moved into the root',
+  'app/PreviewApp.ts PreviewApp.requires': 'not yet moved into the root',
+  'gallery/GalleryScript.ts GalleryScript.requires': 'not yet moved into the root',
+  'helper/ConfigHelper.ts ConfigHelper.instance': 'not yet moved into the root',
+  'helper/GameHelper.ts GameHelper.instance': 'not yet moved into the root',
+  'helper/NetworkHelper.ts NetworkHelper.instance': 'not yet moved into the root',
+  'helper/NetworkHelper.ts NetworkHelper.decoderTable': 'not yet moved into the root',
+  'helper/SoundHelper.ts SoundHelper.instance': 'not yet moved into the root',
+  'helper/TipsHelper.ts TipsHelper.boxScript': 'not yet moved into the root',
+  'helper/TipsHelper.ts TipsHelper.instance': 'not yet moved into the root',
+  'host/GameApi.ts GameApi.detectHost': 'not yet moved into the root',
+  'host/GameApi.ts GameApi.api': 'not yet moved into the root',
+  'host/GameApi.ts GameApi._videoAd': 'not yet moved into the root',
+  'host/GameApi.ts GameApi._videoAdId': 'not yet moved into the root',
+  'host/GameApi.ts GameApi._videoAdHandler': 'not yet moved into the root',
+  'host/GameApi.ts GameApi._shareHandler': 'not yet moved into the root',
+  'host/GameApi.ts GameApi._shareURL': 'not yet moved into the root',
+  'host/GameApi.ts GameApi.packagedFolders': 'not yet moved into the root',
+  'lib/AssetsLoader.ts AssetsLoader.bundleCache': 'not yet moved into the root',
+  'lib/AssetsLoader.ts AssetsLoader.failedUrls': 'not yet moved into the root',
+  'pojo/DialogSources.ts DialogSources.catalogue': 'not yet moved into the root',
+  'pojo/DialogSources.ts DialogSources.player': 'not yet moved into the root',
+  'runtime/prefab/CommodityBox.ts CommodityBox.requires': 'not yet moved into the root',
+  'runtime/prefab/CommodityThumbBox.ts CommodityThumbBox.requires': 'not yet moved into the root',
+  'runtime/prefab/LoginPrefab.ts LoginPrefab.requires': 'not yet moved into the root',
+  'runtime/prefab/MomentsBox.ts MomentsBox.requires': 'not yet moved into the root',
+  'runtime/prefab/NpcFeelingBox.ts NpcFeelingBox.requires': 'not yet moved into the root',
+  'runtime/prefab/TipsBox.ts TipsBox.requires': 'not yet moved into the root',
+  'runtime/ui/LoadingView.ts LoadingView.requires': 'not yet moved into the root',
+  'runtime/ui/LoadingView.ts LoadingView.loadTipsProvider': 'not yet moved into the root',
+  'runtime/ui/LobbyUI.ts LobbyUI.requires': 'not yet moved into the root',
+  'runtime/ui/LoginUI.ts LoginUI.requires': 'not yet moved into the root',
+  'runtime/ui/LoginUI.ts LoginUI.noticeUrl': 'not yet moved into the root',
+  'runtime/ui/MomentsPage.ts MomentsPage.requires': 'not yet moved into the root',
+  'runtime/ui/StorePages.ts readyPanels': 'not yet moved into the root',
+  'runtime/view/CGDialogPlayer.ts CGDialogPlayer.requires': 'not yet moved into the root',
+  'runtime/view/ChitChatDialogPlayer.ts ChitChatDialogPlayer.requires': 'not yet moved into the root',
+  'runtime/view/DialogPlayer.ts DialogPlayer.requires': 'not yet moved into the root',
+  'runtime/view/SenderUI.ts SenderUI.requires': 'not yet moved into the root',
+};
+
+describe('module-level state outside the engine', () => {
+  it('is only what the allow-list names', () => {
+    const found = codeFigures(ROOT).state.map((s) => `${s.file} ${s.name}`);
+    expect(found.filter((f) => !(f in ALLOWED))).toEqual([]);
+  });
+
+  it('finds each kind of state in a planted file', () => {
+    const text = [
+      'let counter = 0;',
+      'const cache = new Map<string, number>();',
+      'const list: number[] = [];',
+      'const Clock = { now: () => 0 };',
+      'const TABLE = { a: 1 };',
+      'export class A { static instance: A | null = null; static readonly LIMIT = 3;',
+      '  static readonly seen = new Set<number>(); private static hook = 1; }',
+    ].join('\n');
+    const found = moduleStateOf('planted.ts', text, `${text}\nClock.now = () => 1;\nTABLE.a === 2;`);
+    expect(found.map((s) => `${s.name} ${s.kind}`)).toEqual([
+      'counter let',
+      'cache shared collection',
+      'list shared collection',
+      'Clock.now assigned object',
+      'A.instance static field',
+      'A.seen shared collection',
+      'A.hook static field',
+    ]);
+  });
+});
