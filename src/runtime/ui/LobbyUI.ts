@@ -35,6 +35,22 @@ import { ProfilePanel } from './lobby/ProfilePanel';
 import { SettingPanel } from './lobby/SettingPanel';
 import { ThumbListPanel } from './lobby/ThumbListPanel';
 import { LoadingView } from './LoadingView';
+import type { LobbyPanelHost } from './LobbyPanelHost';
+import {
+  BOTTOM_BAR_ENTRIES,
+  bottomBarParts,
+  DISCOVER_ENTRIES,
+  KEPT,
+  LOBBY_PANELS,
+  LOBBY_ROUTES,
+  MAIN_BUTTON_OF,
+  showRoute,
+  TOP_BAR_MODES,
+  TopBar,
+  type LobbyPanel,
+  type LobbyRouteName,
+  type TopBarMode,
+} from './LobbyNavigation';
 import { MomentsPage } from './MomentsPage';
 import { StorePages } from './StorePages';
 
@@ -43,34 +59,7 @@ const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 const HIGHLIGHT = '#f2eaac';
 const PLAIN = '#ffffff';
 
-/** The panels of `center`, in registration order. */
-export const LOBBY_PANELS = [
-  'setting_panel',
-  'thumb_panel',
-  'chit_chat_panel',
-  'cg_panel',
-  'loading_panel',
-  'cattery_panel',
-  'moment_panel',
-  'other_panel',
-  'user_panel',
-  'friend_panel',
-  'chapter_panel',
-  'gift_panel',
-  'widget_mall_panel',
-  'character_mall_panel',
-  'store_mall_panel',
-  'gallery_panel',
-] as const;
-
-/** A panel's main button in the bottom bar; panels not listed have none. */
-const MAIN_BUTTON_OF: Record<string, string> = {
-  thumb_panel: 'btn_chit_chat',
-  cattery_panel: 'btn_cattery',
-  friend_panel: 'btn_friends',
-  other_panel: 'btn_other',
-  store_mall_panel: 'btn_store',
-};
+export { LOBBY_PANELS } from './LobbyNavigation';
 
 /** The events the screen raises into the lobby controller, in the order `onOpened` takes them. */
 export const LOBBY_EVENTS = [
@@ -96,7 +85,7 @@ export type LobbyEvent = (typeof LOBBY_EVENTS)[number];
  * three rows and a tap shield. It reports what the player does to the lobby controller through the
  * callbacks given to `onOpened`; the controller calls back into it to change what shows.
  */
-export class LobbyUI extends Script {
+export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRouteName, () => unknown> {
   static override requires = {
     top: Box,
     label_title: Label,
@@ -149,7 +138,7 @@ export class LobbyUI extends Script {
     this.clock.frameLoop(1, this, this.onFrame);
     this.$('btn_setting').on(NodeEvent.CLICK, this, this._onClickSettingButton);
     this._onSetGoBackEvent(this._onClickGoBackButton);
-    this._showTopView(1);
+    this._showTopView(TopBar.Main);
     const center = this.$('center');
     const settingPanel = this._regDisplayUIPannel(center, 'setting_panel');
     if (settingPanel) {
@@ -199,7 +188,8 @@ export class LobbyUI extends Script {
       if (fn) this.events.set(name, Handler.reusable(caller, fn));
       else this.events.delete(name);
     });
-    this.onOpenedThumbPanel();
+    this.thumbs.onOpenedThumbPanel();
+    this._showRegDisplayUIPanel('thumb_panel');
     this.clock.callLater(this, () => this._changeMainBtnState('btn_chit_chat'));
     this.owner.y = NotchOffset.get();
   }
@@ -261,7 +251,7 @@ export class LobbyUI extends Script {
 
   _showRegDisplayUIPanel(name: string): void {
     for (const panel of this._panels) panel.visible = panel.name === name;
-    const button = MAIN_BUTTON_OF[name];
+    const button = MAIN_BUTTON_OF[name as LobbyPanel];
     if (button) {
       this._playUIMusic(button);
       this._changeMainBtnState(button);
@@ -286,43 +276,34 @@ export class LobbyUI extends Script {
 
   _showTopView(type: number, title?: string): void {
     this.$<Label>('label_title').text = title ?? TUtils.getFormatHoursMinutesTime();
-    const setting = this.$('btn_setting');
-    const back = this.$('btn_go_back');
-    const bar = this.$('top');
+    const mode = TOP_BAR_MODES[type as TopBarMode];
+    if (!mode) return;
     // The star balance shows where the settings button does: on the lobby's main screens.
     const stars = this.$('box_star');
-    if (stars && type >= 1 && type <= 4) stars.visible = type === 1;
-    if (type === 1) this.refreshStar(GameHelper.getInstance().star);
-    if (type === 1) {
-      setting.visible = true;
-      back.visible = false;
-      bar.visible = true;
-    } else if (type === 2) {
-      setting.visible = false;
-      back.visible = true;
-      bar.visible = true;
-    } else if (type === 3) {
-      bar.visible = false;
-    } else if (type === 4) {
-      setting.visible = false;
-      back.visible = false;
-      bar.visible = true;
-    }
+    if (stars) stars.visible = mode.stars;
+    if (mode.stars) this.refreshStar(GameHelper.getInstance().star);
+    if (mode.setting !== undefined) this.$('btn_setting').visible = mode.setting;
+    if (mode.back !== undefined) this.$('btn_go_back').visible = mode.back;
+    this.$('top').visible = mode.bar;
   }
 
   _showBottomView(type: number): void {
-    const bar = this.$('bottom');
+    const parts = bottomBarParts(type);
     const main = this.$('box_main');
-    const cattery = this.$('box_cattery');
-    const friend = this.$('box_friend');
-    const newImage = this.$('box_newImage');
-    if (type >= 1 && type <= 3) bar.visible = true;
-    else if (type !== 4) bar.visible = false;
-    if (type >= 1 && type <= 4) main.visible = type === 1;
-    cattery.visible = type === 2;
-    friend.visible = type === 3;
+    if (parts.bar !== undefined) this.$('bottom').visible = parts.bar;
+    if (parts.main !== undefined) main.visible = parts.main;
+    this.$('box_cattery').visible = parts.cattery;
+    this.$('box_friend').visible = parts.friend;
     // The red dots belong to the main row.
-    newImage.visible = main.visible;
+    this.$('box_newImage').visible = main.visible;
+  }
+
+  /** Shows the screen `name` leads to, as the navigation table says, and sets its back target. */
+  private navigate(name: LobbyRouteName): void {
+    const route = LOBBY_ROUTES[name];
+    if (route.clearSprites) this._clearSprit();
+    showRoute(this, route);
+    if (route.back !== KEPT) this._onSetGoBackEvent(this[route.back]);
   }
 
   /** The back button leads to `callBack` alone, an operation of this screen. */
@@ -366,29 +347,19 @@ export class LobbyUI extends Script {
   }
 
   _onClickGoBackButton(): void {
-    this._clearSprit();
-    this._showTopView(1);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('thumb_panel');
+    this.navigate('_onClickGoBackButton');
     SoundHelper.getInstance().playSoundByName('otherBtn');
   }
 
   // ---- navigation ----
 
   _onClickThumbButton(): void {
-    this._showTopView(1);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('thumb_panel');
-    this._onSetGoBackEvent(this._onClickThumbButton);
+    this.navigate('_onClickThumbButton');
   }
 
   _onClickCatteryButton(): void {
-    this._clearSprit();
-    this._showTopView(2);
-    this._showBottomView(2);
-    this._showRegDisplayUIPanel('cattery_panel');
+    this.navigate('_onClickCatteryButton');
     this._refreshCatteryWidget();
-    this._onSetGoBackEvent(this._onClickGoBackButton);
   }
 
   // ---- cattery ----
@@ -448,40 +419,28 @@ export class LobbyUI extends Script {
   }
 
   _onClickOtherButton(): void {
-    this._showTopView(1);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('other_panel');
+    this.navigate('_onClickOtherButton');
     const pending = GameHelper.getInstance().publishMomentList.length > 0;
     this._showMomentTips('other_panel', 'box_monents', pending);
     this._showBottomTips('btn_other', pending);
-    this._onSetGoBackEvent(this._onClickOtherButton);
   }
 
   _onClickStoreMallButton(): void {
-    this._showTopView(1);
-    this._showRegDisplayUIPanel('store_mall_panel');
-    this._onSetGoBackEvent(this._onClickStoreMallButton);
+    this.navigate('_onClickStoreMallButton');
   }
 
   _onClickVisitButton(): void {
-    this._showTopView(2, '拜访好友');
-    this._showBottomView(3);
-    this._showRegDisplayUIPanel('friend_panel');
-    this._onSetGoBackEvent(this._onClickGoBackButton);
+    this.navigate('_onClickVisitButton');
     this.friends.showVisitList();
   }
 
   _onClickFriendRequestButton(): void {
-    this._showTopView(2, '申请列表');
-    this._showBottomView(3);
-    this._showRegDisplayUIPanel('friend_panel');
+    this.navigate('_onClickFriendRequestButton');
     this.friends.showRequestList();
   }
 
   _onClickFriendSearchButton(): void {
-    this._showTopView(2, '搜索好友');
-    this._showBottomView(3);
-    this._showRegDisplayUIPanel('friend_panel');
+    this.navigate('_onClickFriendSearchButton');
     this.friends.showSearchPage();
   }
 
@@ -490,16 +449,12 @@ export class LobbyUI extends Script {
   }
 
   _onClickDressUpButton(): void {
-    this._onSetGoBackEvent(this._onClickCatteryButton);
-    this._showRegDisplayUIPanel('widget_mall_panel');
-    this._showBottomView(1);
+    this.navigate('_onClickDressUpButton');
     this.warehouse.open();
   }
 
   _onMomentButton(): void {
-    this._showTopView(2);
-    this._showBottomView(0);
-    this._showRegDisplayUIPanel('moment_panel');
+    this.navigate('_onMomentButton');
     const game = GameHelper.getInstance();
     this._showMomentTips('other_panel', 'box_monents', game.publishMomentList.length > 0);
     this.momentsPage?.setPlayerName(TUtils.displayName(game.getName(), game.gamePlayer?.idx));
@@ -545,32 +500,24 @@ export class LobbyUI extends Script {
   }
 
   _onUserInfoButton(): void {
-    this._showTopView(2, '个人资料');
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('user_panel');
+    this.navigate('_onUserInfoButton');
     this.profile.refresh();
   }
 
   /** The story overview: each character's chapters, a finished one read again on a tap. */
   _onClickChapterButton(): void {
-    this._showTopView(2);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('chapter_panel');
+    this.navigate('_onClickChapterButton');
     this.chapterOverview.refresh();
   }
 
   /** The endings and pictures gallery. */
   _onClickGalleryButton(): void {
-    this._showTopView(2);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('gallery_panel');
+    this.navigate('_onClickGalleryButton');
     this.gallery.open();
   }
 
   _onClickGiftButton(): void {
-    this._showTopView(2);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('gift_panel');
+    this.navigate('_onClickGiftButton');
     this.giftBox.open();
   }
 
@@ -617,9 +564,7 @@ export class LobbyUI extends Script {
 
   /** Shows the chat panel alone and returns it (its script is the chat view). */
   openChitChatChatPanel(): Node | null {
-    this._showTopView(4);
-    this._showBottomView(0);
-    this._showRegDisplayUIPanel('chit_chat_panel');
+    this.navigate('openChitChatChatPanel');
     return this._getRegDisplayUIPanel('chit_chat_panel');
   }
 
@@ -628,20 +573,12 @@ export class LobbyUI extends Script {
    * and returns the CG panel without switching to it.
    */
   onOpenedCGPanel(): Node | null {
-    this._showTopView(3);
-    this._showBottomView(0);
+    this.navigate('onOpenedCGPanel');
     return this._getRegDisplayUIPanel('cg_panel');
   }
 
   onClosedCGPanel(): void {
-    this._showTopView(1);
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('thumb_panel');
-  }
-
-  onOpenedThumbPanel(): void {
-    this.thumbs.onOpenedThumbPanel();
-    this._showRegDisplayUIPanel('thumb_panel');
+    this.navigate('onClosedCGPanel');
   }
 
   addDialogThumbBox(dialogBox: DialogBox): void {
@@ -690,9 +627,7 @@ export class LobbyUI extends Script {
   }
 
   _onClickSettingButton(): void {
-    this._showTopView(2, '设置');
-    this._showBottomView(1);
-    this._showRegDisplayUIPanel('setting_panel');
+    this.navigate('_onClickSettingButton');
     this.settings?.refresh();
   }
 
@@ -773,31 +708,16 @@ export class LobbyUI extends Script {
   // ---- bindings made when the screen wakes ----
 
   private bindBottomBar(): void {
-    const tap = (name: string, fn: HandlerFn): void => {
-      this.$('bottom').findDescendant(name)?.on(NodeEvent.CLICK, this, fn);
-    };
-    tap('btn_chit_chat', this._onClickThumbButton);
-    tap('btn_cattery', this._onClickCatteryButton);
-    tap('btn_other', this._onClickOtherButton);
-    tap('btn_store', this._onClickStoreMallButton);
-    tap('btn_friends', this._onClickVisitButton);
-    tap('btn_visit', this._onClickVisitButton);
-    tap('btn_request', this._onClickFriendRequestButton);
-    tap('btn_search', this._onClickFriendSearchButton);
-    tap('btn_dress_up', this._onClickDressUpButton);
+    const bar = this.$('bottom');
+    for (const [name, route] of Object.entries(BOTTOM_BAR_ENTRIES))
+      bar.findDescendant(name)?.on(NodeEvent.CLICK, this, this[route]);
   }
 
   /** The discover menu's entries. */
   private bindOtherPanel(): void {
     const panel = this._getRegDisplayUIPanel('other_panel');
-    const tap = (name: string, fn: HandlerFn): void => {
-      panel?.getChildByName(name)?.on(NodeEvent.CLICK, this, fn);
-    };
-    tap('box_monents', this._onMomentButton);
-    tap('box_info', this._onUserInfoButton);
-    tap('box_chapter', this._onClickChapterButton);
-    tap('box_gift', this._onClickGiftButton);
-    tap('box_gallery', this._onClickGalleryButton);
+    for (const [name, route] of Object.entries(DISCOVER_ENTRIES))
+      panel?.getChildByName(name)?.on(NodeEvent.CLICK, this, this[route]);
   }
 
   override onDestroy(): void {

@@ -12,12 +12,12 @@ import { CommoditySource } from '../../pojo/CommoditySource';
 import { TLog } from '../../utils/TLog';
 import { CommodityBox } from '../prefab/CommodityBox';
 import type { LobbyPanelHost } from './LobbyPanelHost';
+import { showRoute, STORE_PAGE_ROUTES, type StorePagePanel } from './LobbyNavigation';
 
 export const STORE_MENU_PANEL = 'store_mall_panel';
 export const CHARACTER_STORE_PANEL = 'character_mall_panel';
 export const WIDGET_STORE_PANEL = 'widget_mall_panel';
 const GIFT_BOX_PANEL = 'gift_panel';
-const STORE_TITLE = '商城';
 
 /**
  * The store menu and the four store pages (characters, furniture, gifts, stars), each rebuilt from
@@ -154,9 +154,8 @@ export class StorePages {
   }
 
   /** Shows a store page with an empty body; the body, or null when the page lacks one. */
-  private openPage(name: string): Panel | null {
-    this.host._showTopView(2, STORE_TITLE);
-    this.host._showRegDisplayUIPanel(name);
+  private openPage(name: StorePagePanel): Panel | null {
+    showRoute(this.host, STORE_PAGE_ROUTES[name]);
     this.openings.set(name, (this.openings.get(name) ?? 0) + 1);
     const body = this.center.getChildByName(name)?.findDescendant('panel_body') as Panel | null;
     if (!body) {
