@@ -75,6 +75,8 @@ describe('the mini-game package in the host simulator', () => {
     await simUntilShown(page, 'box_notice');
     await simTap(page, 'img_noticeQuit');
     await simUntilShown(page, 'img_touch');
+    await simUntil(page, (engine) => !engine.stage.findDescendant('box_notice')?.visibleInTree, null);
+    await simFrames(page, 3);
     await simShot(page, 'minigame-login');
     // A host log-in that fails leaves the player on the login screen, told to tap again.
     await page.selectOption('#login-mode', 'fail');
@@ -91,6 +93,16 @@ describe('the mini-game package in the host simulator', () => {
     await simUntilShown(page, 'thumb_panel');
     await simFrames(page, 30);
     await simShot(page, 'minigame-lobby');
+    // The lobby's music sounds through a host audio player that the page plays, looping.
+    const players = (await page.evaluate(() => window.__sim!.audioStates)) as Array<{
+      src: string;
+      loop: boolean;
+      volume: number;
+      playing: boolean;
+    }>;
+    expect(players.filter((p) => p.loop && p.playing && p.volume > 0).map((p) => p.src)).toEqual([
+      expect.stringMatching(/\/wxgame\/[^/]+\/res\/bgm\//),
+    ]);
     playerId = await uid();
     expect(playerId).toBeGreaterThan(0);
     expect(player.errors).toEqual([]);
@@ -179,6 +191,15 @@ describe('the mini-game package in the host simulator', () => {
     await simConfirmBox(page, '未获得奖励');
     expect(serverState(playerId).star).toBe(watched.star);
     expect(serverState(playerId).daily.videos).toBe(watched.daily.videos);
+
+    // An ad the host cannot load says no video is available now and claims nothing.
+    await page.check('#ad-fails');
+    await simTapText(page, '观看视频', 'widget_mall_panel');
+    await simUntilBox(page, '暂不可用');
+    expect(await page.locator('#ad').isHidden()).toBe(true);
+    await simConfirmBox(page, '暂不可用');
+    await page.uncheck('#ad-fails');
+    expect(serverState(playerId).star).toBe(watched.star);
 
     await simTapText(page, '分享好友', 'widget_mall_panel');
     await page.locator('#share').waitFor({ state: 'visible' });

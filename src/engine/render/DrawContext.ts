@@ -9,4 +9,6 @@ export interface DrawContext {
   skin(url: string): Texture | null;
   /** Device pixels per design unit, so text stays sharp at any window size. */
   readonly textResolution: number;
+  /** A page field lies over a focused text input and shows its text (the browser, not a host). */
+  readonly inputOverlay: boolean;
 }

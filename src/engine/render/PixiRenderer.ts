@@ -23,6 +23,8 @@ export interface PixiRendererOptions {
   drawers?: DrawerRegistry;
   /** The canvas to draw on (a host's screen canvas); pixi makes one when absent. */
   canvas?: unknown;
+  /** Whether a page field is laid over a focused text input; true unless told otherwise. */
+  inputOverlay?: boolean;
 }
 
 export interface RenderStats {
@@ -57,6 +59,7 @@ export class PixiRenderer implements FrameListener {
     readonly renderer: Renderer,
     private readonly engine: Engine,
     drawers: DrawerRegistry,
+    inputOverlay: boolean,
   ) {
     this.canvas = renderer.canvas as HTMLCanvasElement;
     this.kind = renderer.name as RendererKind;
@@ -71,6 +74,7 @@ export class PixiRenderer implements FrameListener {
       get textResolution() {
         return self.textResolution;
       },
+      inputOverlay,
     };
     this.applyLayout();
   }
@@ -91,7 +95,12 @@ export class PixiRenderer implements FrameListener {
       eventMode: 'none',
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
-    return new PixiRenderer(renderer, engine, options.drawers ?? registerDrawers());
+    return new PixiRenderer(
+      renderer,
+      engine,
+      options.drawers ?? registerDrawers(),
+      options.inputOverlay ?? true,
+    );
   }
 
   /** Where the design canvas sits in the window now. */

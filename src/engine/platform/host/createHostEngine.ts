@@ -78,6 +78,8 @@ export async function createHostEngine(
     preference: options.preference ?? 'webgl',
     canvas: screen,
     resolution: Math.min(positive(info.pixelRatio, 1), 3),
+    // The host's keyboard edits the node's own text, which stays in view.
+    inputOverlay: false,
   });
   engine.addFrameListener(renderer);
 

@@ -8,7 +8,8 @@ import { applyText, makeText } from './TextLook';
 
 /**
  * Background (skin or rounded fill), then the text or the prompt inside the padding. While the
- * input has focus the DOM element laid over it shows the text, so the node's own text is hidden.
+ * input has focus in the browser the DOM element laid over it shows the text, so the node's own
+ * text is hidden; a host's keyboard lays nothing over it, so there the node shows what is typed.
  */
 export const textInputDrawer: Drawer<TextInput, Container> = {
   create() {
@@ -46,7 +47,7 @@ export const textInputDrawer: Drawer<TextInput, Container> = {
       : node.type === 'password'
         ? node.displayText
         : node.lines.join('\n');
-    text.visible = !node.focus && words !== '';
+    text.visible = !(node.focus && ctx.inputOverlay) && words !== '';
     if (!text.visible) return;
     const look = labelLook(node);
     if (showPrompt) look.color = node.promptColor;
