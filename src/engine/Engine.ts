@@ -1,8 +1,10 @@
+import { Announcer } from './core/Announcer';
 import { BackButton } from './core/BackButton';
 import { Clock } from './core/Clock';
 import { setEngineContext, type EngineContext } from './core/EngineContext';
 import { ErrorReporter } from './core/ErrorReporter';
 import { Handler } from './core/Handler';
+import { MotionPreference } from './core/MotionPreference';
 import type { TimeSource } from './core/TimeSource';
 import type { AudioBackend } from './audio/AudioBackend';
 import { SoundManager } from './audio/SoundManager';
@@ -68,6 +70,10 @@ export class Engine {
   readonly userAgent: string;
   /** The platform's Back; the game may hold it to ask first. */
   readonly backButton = new BackButton();
+  /** Texts said aloud as they appear; the browser platform reads them into a live region. */
+  readonly announcer = new Announcer();
+  /** Reduced motion, from the platform or the game's setting. */
+  readonly motion = new MotionPreference();
   /** Show the debug overlay (the browser platform honours it). */
   debug = false;
   /** Show uncaught errors to the user in an alert (the browser platform honours it). */
@@ -148,6 +154,8 @@ export class Engine {
       focusChanged: (node: unknown | null) => {
         for (const fn of this.focusListeners) ErrorReporter.guard('focus listener', () => fn(node));
       },
+      announcer: this.announcer,
+      motion: this.motion,
     };
   }
 }

@@ -4,6 +4,8 @@ import type { Texture } from '../loader/Texture';
 import type { FrameAnimationData } from '../loader/FrameAnimationData';
 import type { Handler } from './Handler';
 import type { Node } from '../nodes/Node';
+import type { Announcer } from './Announcer';
+import type { MotionPreference } from './MotionPreference';
 
 /** What nodes need from the running engine: time, text sizes, textures and templates. */
 export interface EngineContext {
@@ -18,6 +20,10 @@ export interface EngineContext {
   instantiate(url: string): Node | null;
   /** The node that has keyboard focus changed (the renderer shows a DOM input for it). */
   focusChanged(node: unknown | null): void;
+  /** Texts said aloud to screen readers as they appear. */
+  announcer: Announcer;
+  /** Whether movement should become short fades. */
+  motion: MotionPreference;
 }
 
 let current: EngineContext | null = null;

@@ -64,6 +64,8 @@ export class Node extends EventDispatcher {
   renderData: unknown = null;
   /** Free slot for scripts (list cells keep their data here). */
   dataSource: unknown = null;
+  /** What a screen reader calls the node when it shows no caption of its own (an icon button). */
+  accessibleName = '';
 
   protected _width = 0;
   protected _height = 0;

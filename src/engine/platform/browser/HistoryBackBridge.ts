@@ -30,6 +30,26 @@ export class HistoryBackBridge {
     this.undo.push(() => win.removeEventListener('popstate', onPop));
   }
 
+  /** Back pressed by other means (the Escape key): the same way as the browser's Back. */
+  pressBack(): void {
+    if (this.asking) return;
+    if (this.armed) {
+      this.win.history.back();
+      return;
+    }
+    this.asking = true;
+    this.back.press(
+      () => {
+        this.asking = false;
+        this.win.history.back();
+      },
+      () => {
+        this.asking = false;
+        this.arm();
+      },
+    );
+  }
+
   private arm(): void {
     if (this.armed || this.asking) return;
     this.armed = true;

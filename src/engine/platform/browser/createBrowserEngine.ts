@@ -10,11 +10,14 @@ import { PointerBridge } from '../../render/PointerBridge';
 import { TextInputOverlay } from '../../render/TextInputOverlay';
 import { BrowserLocalStore } from '../../storage/BrowserLocalStore';
 import { protectedCredentialStore } from '../../storage/protectedCredentialStore';
+import { AccessibilityMirror } from './AccessibilityMirror';
 import { AnimationFrameLoop } from './AnimationFrameLoop';
 import { BrowserLoaderBackend } from './BrowserLoaderBackend';
 import { ErrorAlerter } from './ErrorAlerter';
 import { HistoryBackBridge } from './HistoryBackBridge';
+import { LiveRegion } from './LiveRegion';
 import { PageFocusBridge } from './PageFocusBridge';
+import { ReducedMotionQuery } from './ReducedMotionQuery';
 
 export interface BrowserEngineOptions {
   /** Renderer to ask for; pixi falls back to the next one when it is not available. */
@@ -31,6 +34,8 @@ export interface BrowserEngine {
   engine: Engine;
   renderer: PixiRenderer;
   textInputs: TextInputOverlay;
+  /** The hidden copy of the screens for screen readers and keyboards. */
+  accessibility: AccessibilityMirror;
   /** Stops the frame loop and lets go of the page. */
   stop(): void;
 }
@@ -74,6 +79,12 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
   const textInputs = new TextInputOverlay(engine, canvas, () => renderer.screenLayout);
   const focus = new PageFocusBridge(engine.stage);
   const back = new HistoryBackBridge(engine.backButton);
+  const motion = new ReducedMotionQuery(engine.motion);
+  const live = new LiveRegion(engine.announcer);
+  const accessibility = new AccessibilityMirror(engine, canvas, () => renderer.screenLayout, {
+    back: () => back.pressBack(),
+    textField: () => textInputs.element,
+  });
   const onResize = () => renderer.resize(innerWidth, innerHeight);
   addEventListener('resize', onResize);
   engine.addFrameListener(debugOverlayToggle(engine, renderer));
@@ -84,12 +95,16 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
     engine,
     renderer,
     textInputs,
+    accessibility,
     stop() {
       loop.stop();
       removeEventListener('resize', onResize);
       pointer.detach();
       focus.detach();
       back.detach();
+      motion.detach();
+      live.detach();
+      accessibility.detach();
       alerts.detach();
       renderer.destroy();
     },
