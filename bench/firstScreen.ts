@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, startTestServer } from '../e2e/browser';
 import { bridgeGameSocket } from '../e2e/gameSocketBridge';
+import { ContentVersions } from '../server/http/ContentVersions';
 import { tap, untilLoginReady, untilNetworkQuiet, untilShown } from '../e2e/stageDriver';
 import { kib } from './measure';
 
@@ -40,9 +41,15 @@ function recordFetches(page: Page, fileOf: (path: string) => string | null): Map
 function inFolders(...folders: string[]): (path: string) => string | null {
   return (path) => {
     const rel = path.replace(/^\/Android\//, '/').replace(/^\/$/, '/index.html');
-    for (const folder of folders) {
-      const file = join(folder, rel);
-      if (file.startsWith(folder) && existsSync(file) && statSync(file).isFile()) return file;
+    // A versioned content name is its plain file.
+    const slash = rel.lastIndexOf('/');
+    const named = ContentVersions.parse(rel.slice(slash + 1));
+    const names = named ? [rel, rel.slice(0, slash + 1) + named.plain] : [rel];
+    for (const name of names) {
+      for (const folder of folders) {
+        const file = join(folder, name);
+        if (file.startsWith(folder) && existsSync(file) && statSync(file).isFile()) return file;
+      }
     }
     return null;
   };

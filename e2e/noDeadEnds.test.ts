@@ -96,7 +96,7 @@ describe('no dead ends in the browser', () => {
     'a full-screen chapter whose script cannot be fetched returns to the chat list, bars and all',
     async () => {
       const { player, page } = await guestAt(atNightPatrol, async (p) => {
-        await p.route('**/res/dialog/220101001.dialog*', (route) =>
+        await p.route('**/res/dialog/220101001.*dialog*', (route) =>
           route.fulfill({ status: 404, body: 'gone' }),
         );
       });

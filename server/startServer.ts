@@ -81,6 +81,8 @@ export async function startServer(
         { prefix: SIMULATOR_PATH, roots: [config.minigameSimDir] },
       ],
     ),
+    contentDir: config.contentDir,
+    clock,
     api: new AccountApi(accounts, config.appKey),
     apiPath: pathOf(AppConst.GAME_API_URL),
     apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),

@@ -4,8 +4,11 @@ import type { GameDatabase } from '../storage/GameDatabase';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
 import { DEV_PATH, type DevEndpoints } from './DevEndpoints';
+import { ContentVersions, VERSION_MANIFEST } from './ContentVersions';
+import { MimeTypes } from './MimeTypes';
 import type { StaticFiles } from './StaticFiles';
 import { StaticSender } from './StaticSender';
+import { VersionedLookup } from './VersionedLookup';
 
 const STATUS_TEXT: Readonly<Record<number, string>> = {
   400: 'Bad request\n',
@@ -16,6 +19,10 @@ const STATUS_TEXT: Readonly<Record<number, string>> = {
 
 export interface HttpServerParts {
   files: StaticFiles;
+  /** The content folder among the files' roots: its files are named in the version manifest. */
+  contentDir: string;
+  /** Milliseconds now; the manifest is made afresh once it is a second old. */
+  clock?: () => number;
   api: AccountApi;
   /** Path of the account API, e.g. "/OpenApi/". */
   apiPath: string;
@@ -40,9 +47,11 @@ const HEADERS_TIMEOUT_MS = 10_000;
 export class HttpServer {
   readonly server: Server;
   private readonly sender: StaticSender;
+  private readonly lookup: VersionedLookup;
 
   constructor(private readonly parts: HttpServerParts) {
     this.sender = new StaticSender(parts.compress ?? true);
+    this.lookup = new VersionedLookup(parts.files, new ContentVersions(parts.contentDir, parts.clock));
     const headersTimeout = parts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
     // Node checks the time-outs only this often (30 s by default), so a slow client outlived them.
     const checkEvery = Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4)));
@@ -80,12 +89,22 @@ export class HttpServer {
       HttpServer.text(res, 405);
       return;
     }
-    const found = await this.parts.files.lookup(url.pathname);
-    if (found.status !== 200) {
+    const found = await this.lookup.lookup(url.pathname);
+    if (found.kind === 'status') {
       HttpServer.text(res, found.status);
       return;
     }
-    await this.sender.send(req, res, url.pathname, found);
+    if (found.kind === 'manifest') {
+      await this.sender.sendMade(
+        req,
+        res,
+        MimeTypes.of(VERSION_MANIFEST),
+        found.manifest.body,
+        found.manifest.etag,
+      );
+      return;
+    }
+    await this.sender.send(req, res, url.pathname, found.file, found.immutable);
   }
 
   private async handleApi(

@@ -41,12 +41,19 @@ export class StaticSender {
 
   constructor(private readonly compress = true) {}
 
-  async send(req: IncomingMessage, res: ServerResponse, urlPath: string, file: StaticFile): Promise<void> {
+  /** `immutable`: the name carries the hash of these bytes (a versioned content name). */
+  async send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    urlPath: string,
+    file: StaticFile,
+    immutable = false,
+  ): Promise<void> {
     const type = MimeTypes.of(file.path);
     const etag = `"${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}"`;
     const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Cache-Control': HASHED_NAME.test(urlPath) ? IMMUTABLE : REVALIDATE,
+      'Cache-Control': immutable || HASHED_NAME.test(urlPath) ? IMMUTABLE : REVALIDATE,
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
     };
@@ -77,6 +84,55 @@ export class StaticSender {
       .pipe(res);
   }
 
+  /** Sends bytes made in memory (the version manifest), revalidated each time by their tag. */
+  async sendMade(
+    req: IncomingMessage,
+    res: ServerResponse,
+    type: string,
+    body: Buffer,
+    etag: string,
+  ): Promise<void> {
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Cache-Control': REVALIDATE,
+      ETag: etag,
+      'X-Content-Type-Options': 'nosniff',
+    };
+    const compressible = this.compress && body.byteLength >= MIN_COMPRESS_BYTES;
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (StaticSender.matches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const encoding = compressible ? StaticSender.accepted(req) : null;
+    let out = body;
+    if (encoding) {
+      const key = `${encoding}:made:${etag}`;
+      let entry = this.cache.get(key);
+      if (!entry) {
+        entry = StaticSender.encode(body, encoding).then((encoded) => {
+          this.remember(key, encoded.byteLength);
+          return encoded;
+        });
+        this.cache.set(key, entry);
+      }
+      out = (await entry) ?? body;
+      if (out !== body) headers['Content-Encoding'] = encoding;
+    }
+    headers['Content-Length'] = out.byteLength;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : out);
+  }
+
+  private static encode(raw: Buffer, encoding: Encoding): Promise<Buffer> {
+    return encoding === 'br'
+      ? brotli(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.byteLength },
+        })
+      : gzipAsync(raw, { level: 9 });
+  }
+
   /** The compressed copy of this version of the file, made once; null when it cannot be read. */
   private compressed(file: StaticFile, encoding: Encoding): Promise<Buffer | null> {
     const key = `${encoding}:${file.path}:${file.size}:${file.mtimeMs}`;
@@ -88,16 +144,7 @@ export class StaticSender {
       return entry;
     }
     entry = readFile(file.path)
-      .then((raw) =>
-        encoding === 'br'
-          ? brotli(raw, {
-              params: {
-                [zlib.BROTLI_PARAM_QUALITY]: 9,
-                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.byteLength,
-              },
-            })
-          : gzipAsync(raw, { level: 9 }),
-      )
+      .then((raw) => StaticSender.encode(raw, encoding))
       .then((body) => {
         this.remember(key, body.byteLength);
         return body;
