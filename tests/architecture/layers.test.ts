@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src');
 
-// The README's layer table, lowest first: a file may import its own layer and the ones below.
+// The layer table of docs/architecture.md, lowest first: a file may import its own layer and the ones below.
 const LAYERS: Array<[string, string[]]> = [
   ['engine', ['engine/']],
   ['host bridge', ['host/']],
@@ -69,7 +69,7 @@ function upwardImports(files: Map<string, string>): string[] {
 }
 
 describe('layers of the client', () => {
-  it('every import in src/ points down the README layer table (or at a leaf)', () => {
+  it('every import in src/ points down the layer table (or at a leaf)', () => {
     const files = new Map(sourceFiles(SRC).map((p) => [relative(SRC, p), readFileSync(p, 'utf8')]));
     expect(upwardImports(files)).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { ChildScript } from './ChildScript';
 import { startTestServer, type TestServer } from './serverHarness';
 import { socketProcessIds } from './socketProcessIds';
 
-/** A socket process stays under this resident size however one address floods it (the README says so too). */
+/** A socket process stays under this resident size however one address floods it (docs/server.md says so too). */
 const MEMORY_BOUND_MB = 200;
 /** Quiet play before the flood and after it: together, the quiet figure. */
 const QUIET_MS = 4000;
