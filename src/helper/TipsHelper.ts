@@ -1,3 +1,4 @@
+import { announce } from '../engine/core/Announcer';
 import { Handler, type HandlerFn } from '../engine/core/Handler';
 import { Engine } from '../engine/Engine';
 import type { Node, NodeComponent } from '../engine/nodes/Node';
@@ -79,7 +80,7 @@ export class TipsHelper {
     btnColor: string | null = null,
     isClickMask = true,
   ): void {
-    this.openBox((box) => {
+    this.openBox(spokenTips(title, content), (box) => {
       box.onOpenImageTips(
         title,
         content,
@@ -115,7 +116,7 @@ export class TipsHelper {
     autoClosed = true,
     onCancelCallBack: HandlerFn | null = null,
   ): void {
-    this.openBox((box) =>
+    this.openBox(spokenTips(title, content), (box) =>
       box.onOpenInputTips(
         title,
         content,
@@ -145,7 +146,8 @@ export class TipsHelper {
     this.lastBox?.close();
   }
 
-  private openBox(setUp: (box: TipsBoxView) => void): void {
+  /** `spoken` is said to screen readers once the box is on screen. */
+  private openBox(spoken: string, setUp: (box: TipsBoxView) => void): void {
     // Worked out at each opening until it has once been the tall-screen offset, then kept.
     if (this.offsetY !== NotchOffset.OFFSET) this.offsetY = NotchOffset.get();
     const engine = Engine.current;
@@ -163,7 +165,16 @@ export class TipsHelper {
         engine.stage.boxLayer.addChild(node);
         this.lastBox = box;
         setUp(box);
+        announce(spoken);
       }),
     );
   }
+}
+
+/** A tip box as a screen reader says it: the title, then the content. */
+function spokenTips(title: string, content: string): string {
+  return [title, content]
+    .map((t) => t.trim())
+    .filter(Boolean)
+    .join('：');
 }

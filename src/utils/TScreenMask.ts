@@ -1,4 +1,5 @@
 import { Handler } from '../engine/core/Handler';
+import { motionReduced, REDUCED_FADE_MS } from '../engine/core/MotionPreference';
 import { Engine } from '../engine/Engine';
 import { ColorFilter } from '../engine/nodes/ColorFilter';
 import { Image } from '../engine/nodes/Image';
@@ -82,17 +83,23 @@ export class TScreenMask {
   }
 
   static FadeIn(mask: Image): void {
+    const short = motionReduced();
     mask.alpha = 0;
     Tween.to(
       mask,
       { alpha: 1 },
-      1000,
-      Ease.quintIn,
+      short ? REDUCED_FADE_MS : 1000,
+      short ? null : Ease.quintIn,
       Handler.create(null, () => TScreenMask.removeAfter(mask, 400)),
     );
   }
 
   static FlickerInOut(mask: Image): void {
+    if (motionReduced()) {
+      // One soft pulse in place of the flicker.
+      TScreenMask.pulse(mask, 0);
+      return;
+    }
     mask.alpha = 1;
     Tween.to(
       mask,
@@ -104,17 +111,22 @@ export class TScreenMask {
   }
 
   static FadeOut(mask: Image): void {
+    const short = motionReduced();
     mask.alpha = 1;
     Tween.to(
       mask,
       { alpha: 0 },
-      2000,
-      Ease.expoOut,
+      short ? REDUCED_FADE_MS : 2000,
+      short ? null : Ease.expoOut,
       Handler.create(null, () => mask.destroy()),
     );
   }
 
   static FadeInOut(mask: Image): void {
+    if (motionReduced()) {
+      TScreenMask.pulse(mask, 300);
+      return;
+    }
     mask.alpha = 0;
     Tween.to(
       mask,
@@ -146,6 +158,27 @@ export class TScreenMask {
     });
     Tween.to(cg, { alpha: 1 }, 300, Ease.quintIn);
     return cg;
+  }
+
+  /** Reduced motion: a short fade in, a hold, a short fade out, then the mask goes. */
+  private static pulse(mask: Image, holdMs: number): void {
+    mask.alpha = 0;
+    Tween.to(
+      mask,
+      { alpha: 1 },
+      REDUCED_FADE_MS,
+      null,
+      Handler.create(null, () =>
+        Tween.to(
+          mask,
+          { alpha: 0 },
+          REDUCED_FADE_MS,
+          null,
+          Handler.create(null, () => mask.destroy()),
+          holdMs,
+        ),
+      ),
+    );
   }
 
   private static place(image: Image, alpha: number): void {

@@ -1,4 +1,5 @@
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
+import { motionReduced, REDUCED_FADE_MS } from '../../engine/core/MotionPreference';
 import type { Subscription } from '../../engine/core/Subscription';
 import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
@@ -108,6 +109,13 @@ export class LoginPrefab extends Script {
     this.shown = true;
     Tween.clearAll(this.owner);
     this.owner.visible = true;
+    if (motionReduced()) {
+      this.owner.y = 0;
+      this.owner.alpha = 0;
+      Tween.to(this.owner, { alpha: 1 }, REDUCED_FADE_MS);
+      return;
+    }
+    this.owner.alpha = 1;
     this.owner.y = SLIDE_IN_FROM;
     Tween.to(this.owner, { y: 0 }, SLIDE_IN_MS);
   }
@@ -118,10 +126,11 @@ export class LoginPrefab extends Script {
     this.shown = false;
     Tween.clearAll(this.owner);
     this.blurInputs();
+    const short = motionReduced();
     Tween.to(
       this.owner,
-      { y: SLIDE_OUT_TO },
-      SLIDE_OUT_MS,
+      short ? { alpha: 0 } : { y: SLIDE_OUT_TO },
+      short ? REDUCED_FADE_MS : SLIDE_OUT_MS,
       null,
       Handler.create(this, () => {
         this.owner.visible = false;

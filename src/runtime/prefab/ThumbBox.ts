@@ -1,3 +1,4 @@
+import { announce } from '../../engine/core/Announcer';
 import { getEngineContext } from '../../engine/core/EngineContext';
 import { WallClock } from '../../engine/core/WallClock';
 import { Box } from '../../engine/nodes/Box';
@@ -15,6 +16,8 @@ const TICK_MS = 1000;
 const BUY_TEXT = '立即解锁';
 /** While a paid unlock waits for the server's answer. */
 const UNLOCKING_TEXT = '解锁中';
+/** Said to screen readers when a countdown reaches its end. */
+const UNLOCKED_TEXT = '下一章剧情已解锁';
 const STICKER_TEXT = '[表情]';
 const PICTURE_TEXT = '[图片]';
 const ELLIPSIS = '…';
@@ -113,6 +116,7 @@ export class ThumbBox extends Box {
     if (now >= chapter.unLockTime) {
       part<Box>(view, 'box_mask').visible = false;
       this.stopCountdown();
+      announce(`${chapter.dispTitle}：${UNLOCKED_TEXT}`);
       return;
     }
     part<Label>(view, 'label_tips').text = ThumbBox.countdownText(chapter.unLockTime, now);

@@ -1,3 +1,4 @@
+import { announce } from '../../engine/core/Announcer';
 import { Handler } from '../../engine/core/Handler';
 import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
@@ -16,6 +17,7 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import { Engine } from '../../engine/Engine';
 import { CGBacklog, type BacklogLine } from './CGBacklog';
 import { DialogPlayer } from './DialogPlayer';
+import { SpokenLine } from './SpokenLine';
 
 const ENDING_BG = 'res/ui/communal/baidi5.png';
 const ENDING_BG_GRID = '3,3,3,3';
@@ -213,6 +215,7 @@ export class CGDialogPlayer extends DialogPlayer {
     const wasRead = this._rereading || lines.isRead(id, node.lineNo);
     lines.markRead(id, node.lineNo);
     this._shown.push({ speaker: this.label_dispTitle.text, text: this.label_content.text });
+    announce(SpokenLine.join(this.label_dispTitle.text, this.label_content.text));
     if (this._mode === 'skip' && !wasRead) this.setMode('none');
     this.scheduleStep();
   }

@@ -1,3 +1,4 @@
+import { announce } from '../../engine/core/Announcer';
 import { Handler } from '../../engine/core/Handler';
 import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
@@ -21,6 +22,7 @@ import { ChitChatBox, ROW_PITCH } from '../prefab/ChitChatBox';
 import { ChitChatItem } from '../prefab/ChitChatItem';
 import { DialogPlayer } from './DialogPlayer';
 import { SenderUI } from './SenderUI';
+import { SpokenLine } from './SpokenLine';
 
 const TYPING_TITLE = '对方正在输入...';
 /** The first pause of a chapter: 50 frames at 60 frames a second, rounded down so 60 fps still shows it on the 50th. */
@@ -196,6 +198,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       this.box_dispTitle.visible = false;
       this.label_content.text = DialogUtils.parseContent(node.content);
       this.box_chat.visible = true;
+      announce(this.label_content.text);
       this.waitForTap(node);
       return;
     }
@@ -245,6 +248,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     const list = this._list;
     if (!list) return;
     list.addItem(new ChitChatItem(node, this.isGroupDialog()));
+    announce(SpokenLine.ofChat(node));
     // The newest message always shows, as soon as the list reaches past its view.
     list.scrollToEnd();
   }
