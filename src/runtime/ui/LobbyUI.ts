@@ -218,17 +218,6 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     this.care?.onFrame(this.clock.currFrame);
   }
 
-  raiseCare(event: 'onClickCattryBtn' | 'onClickPraiseBtn', args: unknown[]): void {
-    this.raise(event, args);
-  }
-
-  raiseFriends(
-    event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder',
-    args: unknown[],
-  ): void {
-    this.raise(event, args);
-  }
-
   // ---- panel registry ----
 
   _regDisplayUIPannel(root: Node, uiName: string): Node | null {
@@ -346,12 +335,12 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     this.spriteList = [];
   }
 
+  // ---- navigation ----
+
   _onClickGoBackButton(): void {
     this.navigate('_onClickGoBackButton');
     SoundHelper.getInstance().playSoundByName('otherBtn');
   }
-
-  // ---- navigation ----
 
   _onClickThumbButton(): void {
     this.navigate('_onClickThumbButton');
@@ -360,6 +349,37 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   _onClickCatteryButton(): void {
     this.navigate('_onClickCatteryButton');
     this._refreshCatteryWidget();
+  }
+
+  _onClickOtherButton(): void {
+    this.navigate('_onClickOtherButton');
+    const pending = GameHelper.getInstance().publishMomentList.length > 0;
+    this._showMomentTips('other_panel', 'box_monents', pending);
+    this._showBottomTips('btn_other', pending);
+  }
+
+  _onClickStoreMallButton(): void {
+    this.navigate('_onClickStoreMallButton');
+  }
+
+  _onClickVisitButton(): void {
+    this.navigate('_onClickVisitButton');
+    this.friends.showVisitList();
+  }
+
+  _onClickFriendRequestButton(): void {
+    this.navigate('_onClickFriendRequestButton');
+    this.friends.showRequestList();
+  }
+
+  _onClickFriendSearchButton(): void {
+    this.navigate('_onClickFriendSearchButton');
+    this.friends.showSearchPage();
+  }
+
+  _onClickDressUpButton(): void {
+    this.navigate('_onClickDressUpButton');
+    this.warehouse.open();
   }
 
   // ---- cattery ----
@@ -418,39 +438,8 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     this.care._onClickPraiseButton();
   }
 
-  _onClickOtherButton(): void {
-    this.navigate('_onClickOtherButton');
-    const pending = GameHelper.getInstance().publishMomentList.length > 0;
-    this._showMomentTips('other_panel', 'box_monents', pending);
-    this._showBottomTips('btn_other', pending);
-  }
-
-  _onClickStoreMallButton(): void {
-    this.navigate('_onClickStoreMallButton');
-  }
-
-  _onClickVisitButton(): void {
-    this.navigate('_onClickVisitButton');
-    this.friends.showVisitList();
-  }
-
-  _onClickFriendRequestButton(): void {
-    this.navigate('_onClickFriendRequestButton');
-    this.friends.showRequestList();
-  }
-
-  _onClickFriendSearchButton(): void {
-    this.navigate('_onClickFriendSearchButton');
-    this.friends.showSearchPage();
-  }
-
   showSearchFreinds(friendsInfo: FriendsInfo, caller: unknown, method: HandlerFn): void {
     this.friends.showSearchFreinds(friendsInfo, caller, method);
-  }
-
-  _onClickDressUpButton(): void {
-    this.navigate('_onClickDressUpButton');
-    this.warehouse.open();
   }
 
   _onMomentButton(): void {

@@ -21,7 +21,8 @@ export interface CatteryCareHost extends CareFlags {
   readonly owner: Node;
   nowClickFriend: unknown;
   _setTweenShield(timeNum: number): void;
-  raiseCare(event: 'onClickCattryBtn' | 'onClickPraiseBtn', args: unknown[]): void;
+  /** Raises one of the care events into the lobby controller. */
+  raise(event: 'onClickCattryBtn' | 'onClickPraiseBtn', args: unknown[]): unknown;
 }
 
 interface CareTimer {
@@ -116,7 +117,7 @@ export class CatteryCare {
     if (this.host.cleanDone) return;
     this.host.cleanDone = true;
     GameHelper.getInstance().sweepStartTime = WallClock.now();
-    this.host.raiseCare('onClickCattryBtn', [0]);
+    this.host.raise('onClickCattryBtn', [0]);
     this.creatCatteryAni(CLEAN_ANI.ani, CLEAN_ANI.atlas, CLEAN_ANI.at);
   }
 
@@ -124,7 +125,7 @@ export class CatteryCare {
     if (this.host.feedDone) return;
     this.host.feedDone = true;
     GameHelper.getInstance().feedStartTime = WallClock.now();
-    this.host.raiseCare('onClickCattryBtn', [1]);
+    this.host.raise('onClickCattryBtn', [1]);
     this.creatCatteryAni(FEED_ANI.ani, FEED_ANI.atlas, FEED_ANI.at);
   }
 
@@ -133,7 +134,7 @@ export class CatteryCare {
     if (this.host.praiseDone) return;
     this.host.praiseDone = true;
     GameHelper.getInstance().praiseStartTime = WallClock.now();
-    this.host.raiseCare('onClickPraiseBtn', [this.host.nowClickFriend]);
+    this.host.raise('onClickPraiseBtn', [this.host.nowClickFriend]);
   }
 
   /** Plays a cattery effect once above the screen; taps wait until it is over. */

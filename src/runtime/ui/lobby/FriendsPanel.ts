@@ -27,10 +27,11 @@ export const NO_FRIENDS_TEXT = '还没有好友\n点击下方「搜索」，输�
 export const NO_REQUESTS_TEXT = '暂时没有好友申请';
 
 export interface FriendsPanelHost {
-  raiseFriends(
+  /** Raises one of the friends events into the lobby controller. */
+  raise(
     event: '_onSearchFriendsHandler' | '_onRespondApplyFriends' | '_onVisitFriendsHanlder',
     args: unknown[],
-  ): void;
+  ): unknown;
   /** The request red dots, from the game state. */
   updateApplyFriend(): void;
 }
@@ -70,7 +71,7 @@ export class FriendsPanel {
     const counter = this.panel.findDescendant('label_freinds') as Label | null;
     if (counter) counter.text = '好友数 : ' + friends.length + ' / ' + GameConst.MaxFriendsCount;
     const visit = Handler.reusable(this, (info: FriendsInfo) =>
-      this.host.raiseFriends('_onVisitFriendsHanlder', [info]),
+      this.host.raise('_onVisitFriendsHanlder', [info]),
     );
     this.addEntries(friends, () => ({ VisitHandler: visit }));
     if (friends.length === 0) this.showHint(NO_FRIENDS_TEXT);
@@ -119,12 +120,12 @@ export class FriendsPanel {
       );
       return;
     }
-    this.host.raiseFriends('_onSearchFriendsHandler', [Number(digits[0])]);
+    this.host.raise('_onSearchFriendsHandler', [Number(digits[0])]);
   }
 
   _respondApplyFriends(friendsInfo: FriendsInfo, isAgree: boolean): void {
     if (!this.list) return;
-    this.host.raiseFriends('_onRespondApplyFriends', [friendsInfo.idx, isAgree]);
+    this.host.raise('_onRespondApplyFriends', [friendsInfo.idx, isAgree]);
     const gone = this.entries.filter((e) => e.FriendInfo === friendsInfo);
     this.entries = this.entries.filter((e) => e.FriendInfo !== friendsInfo);
     this.list.array = this.entries;
