@@ -22,6 +22,7 @@ import { SymmetricProtocol as P } from '../protocol/SymmetricProtocol';
 import type { ThumbEntry } from '../runtime/prefab/ThumbBox';
 import { LobbyUI } from '../runtime/ui/LobbyUI';
 import { TLog } from '../utils/TLog';
+import { BoundTokenRenewal } from './lobby/BoundTokenRenewal';
 import { CatteryFriendsController } from './lobby/CatteryFriendsController';
 import { ChapterSpeedUp } from './lobby/ChapterSpeedUp';
 import { ChapterHandOver, type OpenedView } from './lobby/ChapterHandOver';
@@ -330,6 +331,7 @@ export class LobbyApp extends Script {
     const engine = Engine.current;
     if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
     void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);
+    BoundTokenRenewal.renew(engine.credentials, account, password);
     TipsHelper.getInstance().openImageTips(
       // Good news: the player's own head, not the warning sign.
       '绑定成功',

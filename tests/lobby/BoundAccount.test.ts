@@ -61,3 +61,25 @@ describe('a guest binding a passport', () => {
     },
   );
 });
+
+describe('the token after a binding', () => {
+  // The server ends the guest's tokens when it binds: the kept one must be replaced or dropped.
+  it.each([
+    ['a log-in with the new passport replaces it', true, 'passport-token'],
+    ['a failed log-in drops it, so the next start shows the form', false, null],
+  ])('%s', async (_case, ok, stored) => {
+    t = await openLobby({ account: GUEST });
+    await t.h.credentials.set('Token', 'guest-token');
+    const form = await openBindForm(t);
+    type(t, form, 'reader01', 'secret1');
+    t.h.tap(t.h.get('btn_newSignin', form));
+    reply(t, SymmetricProtocol.BindAccount);
+    await t.h.settle();
+    const login = t.h.http.pendingUrls.find((u) => u.includes('Login?'));
+    expect(login).toContain('userName=reader01');
+    if (ok) t.h.http.respond('Login?', JSON.stringify({ errCode: 0, errMsg: 'ok', body: { token: stored } }));
+    else t.h.http.fail('Login?', 500);
+    await t.h.settle();
+    expect(await t.h.credentials.get('Token')).toBe(stored);
+  });
+});
