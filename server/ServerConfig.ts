@@ -35,6 +35,30 @@ const SOURCES: readonly SettingSource[] = [
     env: 'SOLMIRA_MAX_CONNECTIONS_PER_ADDRESS',
     kind: 'count',
   },
+  {
+    key: 'maxUnenteredConnections',
+    flag: '--max-unentered-connections',
+    env: 'SOLMIRA_MAX_UNENTERED_CONNECTIONS',
+    kind: 'count',
+  },
+  {
+    key: 'maxHttpConnections',
+    flag: '--max-http-connections',
+    env: 'SOLMIRA_MAX_HTTP_CONNECTIONS',
+    kind: 'count',
+  },
+  {
+    key: 'maxHttpConnectionsPerAddress',
+    flag: '--max-http-connections-per-address',
+    env: 'SOLMIRA_MAX_HTTP_CONNECTIONS_PER_ADDRESS',
+    kind: 'count',
+  },
+  {
+    key: 'staticRequestsPerSecond',
+    flag: '--static-requests-per-second',
+    env: 'SOLMIRA_STATIC_REQUESTS_PER_SECOND',
+    kind: 'count',
+  },
   { key: 'entryTimeoutSeconds', flag: '--entry-timeout', env: 'SOLMIRA_ENTRY_TIMEOUT', kind: 'count' },
   {
     key: 'accountsPerAddressPerMinute',
@@ -71,6 +95,17 @@ export interface ServerSettings {
   maxConnections: number;
   /** Open game connections from one remote address; 0 switches the limit off. */
   maxConnectionsPerAddress: number;
+  /**
+   * Open game connections that have not entered the game, in all: the rest of `maxConnections` is
+   * kept for players. Past it the connection that has waited longest is closed.
+   */
+  maxUnenteredConnections: number;
+  /** Open HTTP connections in all. */
+  maxHttpConnections: number;
+  /** Open HTTP connections from one remote address; 0 switches the limit off. */
+  maxHttpConnectionsPerAddress: number;
+  /** File requests per second per remote address, in bursts of ten seconds' worth; 0: no limit. */
+  staticRequestsPerSecond: number;
   /** A connection that has not entered the game this long after opening is closed; 0: never. */
   entryTimeoutSeconds: number;
   /** Accounts (passport, guest, host log-in) one remote address may make per minute; 0: no limit. */
@@ -119,6 +154,8 @@ export interface ServerTuning {
   headersTimeoutMs: number;
   /** When the HTTP port was not chosen, a busy one moves on to the next few. */
   httpPortFallback: boolean;
+  /** A cap that is hit is logged at most this often, with the count turned away meanwhile. */
+  capNoticeMs: number;
   clock: () => number;
   log: (line: string) => void;
 }
@@ -140,6 +177,12 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   maxConnections: 1000,
   // A family behind one router, with a few tabs each; also what parallel browser tests open.
   maxConnectionsPerAddress: 20,
+  maxUnenteredConnections: 250,
+  maxHttpConnections: 4000,
+  // A browser opens six at a time to a server; a few dozen devices behind one router.
+  maxHttpConnectionsPerAddress: 256,
+  // A page load of the game, the mini-game's resources included, is a few hundred files.
+  staticRequestsPerSecond: 300,
   entryTimeoutSeconds: 30,
   accountsPerAddressPerMinute: 30,
   loginFailuresBeforeLock: 5,
@@ -167,6 +210,13 @@ Limits (0 switches a per-address limit off):
   --api-calls-per-second N         per address              (SOLMIRA_API_CALLS_PER_SECOND, default 20)
   --max-connections N              game connections in all  (SOLMIRA_MAX_CONNECTIONS, default 1000)
   --max-connections-per-address N  from one address         (SOLMIRA_MAX_CONNECTIONS_PER_ADDRESS, default 20)
+  --max-unentered-connections N    game connections not yet entered, in all; past it the oldest is
+                                   closed                  (SOLMIRA_MAX_UNENTERED_CONNECTIONS, default 250)
+  --max-http-connections N         HTTP connections in all  (SOLMIRA_MAX_HTTP_CONNECTIONS, default 4000)
+  --max-http-connections-per-address N
+                                   from one address   (SOLMIRA_MAX_HTTP_CONNECTIONS_PER_ADDRESS, default 256)
+  --static-requests-per-second N   file requests per address, bursts of ten seconds' worth
+                                                    (SOLMIRA_STATIC_REQUESTS_PER_SECOND, default 300)
   --entry-timeout S                seconds to enter the game (SOLMIRA_ENTRY_TIMEOUT, default 30)
   --accounts-per-minute N          new accounts per address (SOLMIRA_ACCOUNTS_PER_MINUTE, default 30)
   --login-failures N               wrong passwords to lock  (SOLMIRA_LOGIN_FAILURES, default 5)
@@ -200,6 +250,10 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   apiCallsPerSecond = DEFAULT_SETTINGS.apiCallsPerSecond;
   maxConnections = DEFAULT_SETTINGS.maxConnections;
   maxConnectionsPerAddress = DEFAULT_SETTINGS.maxConnectionsPerAddress;
+  maxUnenteredConnections = DEFAULT_SETTINGS.maxUnenteredConnections;
+  maxHttpConnections = DEFAULT_SETTINGS.maxHttpConnections;
+  maxHttpConnectionsPerAddress = DEFAULT_SETTINGS.maxHttpConnectionsPerAddress;
+  staticRequestsPerSecond = DEFAULT_SETTINGS.staticRequestsPerSecond;
   entryTimeoutSeconds = DEFAULT_SETTINGS.entryTimeoutSeconds;
   accountsPerAddressPerMinute = DEFAULT_SETTINGS.accountsPerAddressPerMinute;
   loginFailuresBeforeLock = DEFAULT_SETTINGS.loginFailuresBeforeLock;
@@ -219,6 +273,7 @@ export class ServerConfig implements ServerSettings, ServerTuning {
   compressStatic = true;
   headersTimeoutMs = 10_000;
   httpPortFallback = false;
+  capNoticeMs = 60_000;
   clock: () => number = () => Date.now();
   log: (line: string) => void = (line) => console.log(line);
 
@@ -316,6 +371,9 @@ export class ServerConfig implements ServerSettings, ServerTuning {
       'maxFrameBytes',
       'framesPerSecond',
       'maxConnections',
+      'maxUnenteredConnections',
+      'maxHttpConnections',
+      'capNoticeMs',
       'tokenLifetimeMs',
       'loginLockSeconds',
       'headersTimeoutMs',
@@ -327,6 +385,8 @@ export class ServerConfig implements ServerSettings, ServerTuning {
     const counts: Array<keyof ServerSettings> = [
       'apiCallsPerSecond',
       'maxConnectionsPerAddress',
+      'maxHttpConnectionsPerAddress',
+      'staticRequestsPerSecond',
       'entryTimeoutSeconds',
       'accountsPerAddressPerMinute',
       'loginFailuresBeforeLock',

@@ -4,6 +4,7 @@ import { buildGameCore } from './GameCore';
 import { installGameHandlers } from './game/installGameHandlers';
 import { AccountApi } from './http/AccountApi';
 import { DevEndpoints } from './http/DevEndpoints';
+import { HttpConnectionCaps } from './http/HttpConnectionCaps';
 import { HttpServer } from './http/HttpServer';
 import { StaticFiles } from './http/StaticFiles';
 import { GameSocketServer } from './net/GameSocketServer';
@@ -86,12 +87,24 @@ export async function startServer(
     api: new AccountApi(accounts, config.appKey),
     apiPath: pathOf(AppConst.GAME_API_URL),
     apiLimiter: new KeyedRateLimiter(config.apiCallsPerSecond, clock),
+    // Bursts of ten seconds' worth: a whole page load, mini-game resources and all, goes through.
+    staticLimiter:
+      config.staticRequestsPerSecond > 0
+        ? new KeyedRateLimiter(config.staticRequestsPerSecond, clock, config.staticRequestsPerSecond * 10)
+        : undefined,
+    capNoticeMs: config.capNoticeMs,
     db,
     log,
     compress: config.compressStatic,
     headersTimeoutMs: config.headersTimeoutMs,
     dev: config.dev ? new DevEndpoints(config.contentDir) : null,
   });
+  new HttpConnectionCaps({
+    maxConnections: config.maxHttpConnections,
+    maxPerAddress: config.maxHttpConnectionsPerAddress,
+    log,
+    noticeMs: config.capNoticeMs,
+  }).attach(http.server);
   const game = new GameSocketServer({
     router,
     sessions,
@@ -100,6 +113,8 @@ export async function startServer(
     framesPerSecond: config.framesPerSecond,
     maxConnections: config.maxConnections,
     maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    maxUnenteredConnections: config.maxUnenteredConnections,
+    capNoticeMs: config.capNoticeMs,
     entryTimeoutMs: config.entryTimeoutSeconds * 1000,
     heartbeatMs: config.heartbeatMs,
     upgradeTimeoutMs: config.headersTimeoutMs,

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { AccountErrorCode } from '../account/AccountError';
 import type { GameDatabase } from '../storage/GameDatabase';
+import { CapNotice } from '../util/CapNotice';
 import type { KeyedRateLimiter } from '../util/KeyedRateLimiter';
 import type { AccountApi, ApiReply } from './AccountApi';
 import { DEV_PATH, type DevEndpoints } from './DevEndpoints';
@@ -15,6 +16,7 @@ const STATUS_TEXT: Readonly<Record<number, string>> = {
   403: 'Forbidden\n',
   404: 'Not found\n',
   405: 'Method not allowed\n',
+  429: 'Too many requests\n',
 };
 
 export interface HttpServerParts {
@@ -27,6 +29,10 @@ export interface HttpServerParts {
   /** Path of the account API, e.g. "/OpenApi/". */
   apiPath: string;
   apiLimiter: KeyedRateLimiter;
+  /** File requests per remote address; past it they are answered 429. None: no limit. */
+  staticLimiter?: KeyedRateLimiter;
+  /** A static limit that is hit is logged at most this often. */
+  capNoticeMs?: number;
   /** Replies wait until what the call wrote is committed. */
   db: GameDatabase;
   log: (line: string) => void;
@@ -48,8 +54,10 @@ export class HttpServer {
   readonly server: Server;
   private readonly sender: StaticSender;
   private readonly lookup: VersionedLookup;
+  private readonly staticNotice: CapNotice;
 
   constructor(private readonly parts: HttpServerParts) {
+    this.staticNotice = new CapNotice('file requests from one address', parts.log, parts.capNoticeMs);
     this.sender = new StaticSender(parts.compress ?? true);
     this.lookup = new VersionedLookup(parts.files, new ContentVersions(parts.contentDir, parts.clock));
     const headersTimeout = parts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
@@ -64,6 +72,7 @@ export class HttpServer {
     });
     this.server.requestTimeout = Math.max(30_000, headersTimeout);
     this.server.headersTimeout = headersTimeout;
+    this.server.on('close', () => this.staticNotice.stop());
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -87,6 +96,13 @@ export class HttpServer {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       HttpServer.text(res, 405);
+      return;
+    }
+    const { staticLimiter } = this.parts;
+    if (staticLimiter && !staticLimiter.tryTake(req.socket.remoteAddress ?? '')) {
+      this.staticNotice.note();
+      res.setHeader('Retry-After', '1');
+      HttpServer.text(res, 429);
       return;
     }
     const found = await this.lookup.lookup(url.pathname);

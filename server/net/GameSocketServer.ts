@@ -1,3 +1,4 @@
+import { CapNotice } from '../util/CapNotice';
 import { GameSession } from './GameSession';
 import { LocalSockets } from './LocalSockets';
 import type { SocketPlacement } from './SocketPlacement';
@@ -26,8 +27,12 @@ export interface GameSocketParts {
   maxFrameBytes: number;
   framesPerSecond: number;
   maxConnections: number;
+  /** Of `maxConnections`, those that have not entered the game; past it the oldest is closed. */
+  maxUnenteredConnections: number;
   /** 0: no limit. */
   maxConnectionsPerAddress: number;
+  /** A cap that is hit is logged at most this often. */
+  capNoticeMs?: number;
   /** 0: never closed for not entering. */
   entryTimeoutMs: number;
   heartbeatMs: number;
@@ -47,19 +52,46 @@ export interface GameSocketParts {
  * The game server's WebSocket side: binary frames only, one request per frame, limits on frame
  * size and frame rate per connection. Frames over the rate are refused with "busy"; a peer that
  * keeps sending past the rate is closed. Connections per address are capped, and one that does not
- * enter the game in time is closed.
+ * enter the game in time is closed. Connections that have not entered have a smaller cap of their
+ * own, so that many of them keep no player out: past it the one that has waited longest goes.
  */
 export class GameSocketServer {
   private host: SocketHost | null = null;
   private readonly connections = new Map<number, Connection>();
   private readonly perAddress = new Map<string, number>();
   private readonly entryTimers = new Map<GameSession, NodeJS.Timeout>();
+  /** Open connections that have not entered, the longest waiting first. */
+  private readonly unentered = new Set<GameSession>();
+  /** Connections closed to make room, until their sockets report them closed. */
+  private readonly making = new Set<number>();
+  private readonly fullNotice: CapNotice;
+  private readonly unenteredNotice: CapNotice;
+  private readonly perAddressNotice: CapNotice;
 
   constructor(private readonly parts: GameSocketParts) {
-    // A connection that logs out and stays open has to enter again in time.
+    const { log, capNoticeMs } = parts;
+    this.fullNotice = new CapNotice(`game connections (${parts.maxConnections})`, log, capNoticeMs);
+    this.unenteredNotice = new CapNotice(
+      `game connections not entered (${this.unenteredCap})`,
+      log,
+      capNoticeMs,
+    );
+    this.perAddressNotice = new CapNotice(
+      `game connections from one address (${parts.maxConnectionsPerAddress})`,
+      log,
+      capNoticeMs,
+    );
+    parts.sessions.onEnter((session) => this.unentered.delete(session));
+    // A connection that logs out and stays open has to enter again in time, and waits again.
     parts.sessions.onLeave((session) => {
-      if (!session.closed) this.armEntryTimer(session);
+      if (session.closed) return;
+      this.unentered.add(session);
+      this.armEntryTimer(session);
     });
+  }
+
+  private get unenteredCap(): number {
+    return Math.min(this.parts.maxUnenteredConnections, this.parts.maxConnections);
   }
 
   /** Starts listening; resolves with the bound port. */
@@ -101,23 +133,35 @@ export class GameSocketServer {
     this.host = null;
     for (const timer of this.entryTimers.values()) clearTimeout(timer);
     this.entryTimers.clear();
+    for (const notice of [this.fullNotice, this.unenteredNotice, this.perAddressNotice]) notice.stop();
     await host?.stop();
   }
 
   private accept(id: number, address: string): void {
-    const { sessions, outbox, log } = this.parts;
+    const { sessions, outbox } = this.parts;
     const host = this.host;
     if (!host) return;
     const fromAddress = this.perAddress.get(address) ?? 0;
     const perAddressLimit = this.parts.maxConnectionsPerAddress;
-    if (sessions.connectionCount >= this.parts.maxConnections) {
-      host.close(id, CLOSE_SERVER_FULL, 'server full');
-      return;
-    }
+    // Checked first, so that one address cannot push out others' waiting connections.
     if (perAddressLimit > 0 && fromAddress >= perAddressLimit) {
-      log('connection refused: too many from one address');
+      this.perAddressNotice.note();
       host.close(id, CLOSE_SERVER_FULL, 'too many connections from this address');
       return;
+    }
+    const open = this.connections.size - this.making.size;
+    const full = open >= this.parts.maxConnections;
+    if (full || this.unentered.size >= this.unenteredCap) {
+      const oldest = this.unentered.values().next();
+      if (oldest.done) {
+        this.fullNotice.note();
+        host.close(id, CLOSE_SERVER_FULL, 'server full');
+        return;
+      }
+      (full ? this.fullNotice : this.unenteredNotice).note();
+      this.unentered.delete(oldest.value);
+      this.making.add(oldest.value.id);
+      oldest.value.close(CLOSE_SERVER_FULL, 'server full');
     }
     this.perAddress.set(address, fromAddress + 1);
     const session = new GameSession(
@@ -132,6 +176,7 @@ export class GameSocketServer {
       outbox,
     );
     sessions.add(session);
+    this.unentered.add(session);
     this.armEntryTimer(session);
     this.connections.set(id, { session, address });
   }
@@ -177,7 +222,9 @@ export class GameSocketServer {
     const connection = this.connections.get(id);
     if (!connection) return;
     this.connections.delete(id);
+    this.making.delete(id);
     const { session, address } = connection;
+    this.unentered.delete(session);
     this.clearEntryTimer(session);
     const left = (this.perAddress.get(address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(address, left);

@@ -11,6 +11,7 @@ export class SessionRegistry {
   private readonly connections = new Set<GameSession>();
   private readonly byUid = new Map<number, GameSession>();
   private readonly leaveListeners: SessionListener[] = [];
+  private readonly enterListeners: SessionListener[] = [];
   /** Other instances on the same database, and where each session's log-in stands among all. */
   private peers: PeerLink | null = null;
   private readonly entries = new WeakMap<GameSession, number>();
@@ -39,6 +40,11 @@ export class SessionRegistry {
     this.leaveListeners.push(listener);
   }
 
+  /** Called when a session becomes its player's one. */
+  onEnter(listener: SessionListener): void {
+    this.enterListeners.push(listener);
+  }
+
   add(session: GameSession): void {
     this.connections.add(session);
   }
@@ -64,15 +70,18 @@ export class SessionRegistry {
   bind(session: GameSession, uid: number): void {
     if (this.byUid.get(uid) !== session) this.evict(uid);
     this.byUid.set(uid, session);
-    if (!this.peers) return;
-    try {
-      this.entries.set(session, this.peers.entered(uid));
-    } catch (error) {
-      // A session the other instances were not told of could stay beside one of theirs.
-      this.log(`player ${uid}'s log-in could not be announced: ${SessionRegistry.describe(error)}`);
-      this.logout(session);
-      session.close(1011, 'server error');
+    if (this.peers) {
+      try {
+        this.entries.set(session, this.peers.entered(uid));
+      } catch (error) {
+        // A session the other instances were not told of could stay beside one of theirs.
+        this.log(`player ${uid}'s log-in could not be announced: ${SessionRegistry.describe(error)}`);
+        this.logout(session);
+        session.close(1011, 'server error');
+        return;
+      }
     }
+    for (const listener of this.enterListeners) listener(session, uid);
   }
 
   /** Joins the registry to the other instances on the same database. */

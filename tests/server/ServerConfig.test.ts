@@ -46,6 +46,8 @@ describe('ServerConfig.parse', () => {
       SOLMIRA_ACCOUNTS_PER_MINUTE: '3',
       SOLMIRA_LOGIN_LOCK: '120',
       SOLMIRA_SOCKET_PROCESSES: '4',
+      SOLMIRA_MAX_UNENTERED_CONNECTIONS: '40',
+      SOLMIRA_STATIC_REQUESTS_PER_SECOND: '0',
     })!;
     expect(config).toMatchObject({
       entryTimeoutSeconds: 5,
@@ -55,6 +57,10 @@ describe('ServerConfig.parse', () => {
       loginFailuresBeforeLock: 5,
       framesPerSecond: 50,
       socketProcesses: 4,
+      maxUnenteredConnections: 40,
+      maxHttpConnections: 4000,
+      maxHttpConnectionsPerAddress: 256,
+      staticRequestsPerSecond: 0,
     });
   });
 
@@ -67,6 +73,8 @@ describe('ServerConfig.parse', () => {
     [['--port', '1'], /unknown option/],
     [['--host', ' '], /must not be empty/],
     [['--socket-processes', '0'], /socketProcesses must be a whole number from 1 to 64/],
+    [['--max-unentered-connections', '0'], /maxUnenteredConnections must be above 0/],
+    [['--max-http-connections=0'], /maxHttpConnections must be above 0/],
   ])('refuses %j', (argv, message) => {
     expect(() => ServerConfig.parse(argv, {})).toThrow(message);
   });

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { connect as connectTcp, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLOSE_ENTRY_TIMEOUT, CLOSE_SERVER_FULL } from '../../server/net/GameSocketServer';
 import type { ServerConfigInput } from '../../server/ServerConfig';
@@ -21,7 +23,16 @@ async function connect(): Promise<GameClient> {
   return client;
 }
 
+const bytes = (m: Message) => m.getBody().getBuffer().slice();
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+const sockets: Socket[] = [];
+
 afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
   await Promise.all(clients.splice(0).map((c) => c.close()));
   await t?.stop();
   t = null;
@@ -68,6 +79,53 @@ describe('game socket: connections per address and entry time', () => {
     expect((await again.ask(requestFrame(SymmetricProtocol.Rebirth))).getStatusCode()).toBe(14);
   });
 
+  it('keeps room for players: past their own cap the connections waiting longest to enter go', async () => {
+    // On the game's thread the connections open in the order they are made.
+    await start({
+      sockets: 'main',
+      maxConnections: 4,
+      maxUnenteredConnections: 2,
+      maxConnectionsPerAddress: 0,
+      contentDir: CONTENT_ROOT,
+    });
+    const enter = async (c: GameClient, name: string) =>
+      expect((await c.ask(bytes(Req.getLoginFormOpenIdMessage(name, 'devtools')))).getStatusCode()).toBe(0);
+    const rebirth = async (c: GameClient) =>
+      expect((await c.ask(requestFrame(SymmetricProtocol.Rebirth))).getStatusCode()).toBe(14);
+    await enter(await connect(), 'room-ann');
+    const [first, second] = [await connect(), await connect()];
+    // A third waiting connection closes the first; the second is still served.
+    const third = await connect();
+    expect(await first.closed).toBe(CLOSE_SERVER_FULL);
+    await rebirth(second);
+    // A player's connection pushes out the longest waiting one and gets in.
+    const bob = await connect();
+    expect(await second.closed).toBe(CLOSE_SERVER_FULL);
+    await enter(bob, 'room-bob');
+    await rebirth(third);
+    // Once players hold every place, a new connection finds no room.
+    await enter(third, 'room-cat');
+    await enter(await connect(), 'room-dan');
+    const late = await connect();
+    expect(await late.closed).toBe(CLOSE_SERVER_FULL);
+    expect(t!.logs.filter((line) => line.startsWith('cap reached: '))).toEqual([
+      'cap reached: game connections not entered (2), 1 turned away',
+      'cap reached: game connections (4), 1 turned away',
+    ]);
+  });
+
+  it('logs a cap that keeps being hit once an interval, with the count', async () => {
+    await start({ maxConnectionsPerAddress: 1, capNoticeMs: 300 });
+    await connect();
+    const refused = await Promise.all(Array.from({ length: 5 }, () => connect()));
+    await Promise.all(refused.map((c) => c.closed));
+    await until(() => t!.logs.some((line) => line.includes('since the last note')));
+    expect(t!.logs.filter((line) => line.startsWith('cap reached: '))).toEqual([
+      'cap reached: game connections from one address (1), 1 turned away',
+      'cap reached: game connections from one address (1), 4 turned away since the last note',
+    ]);
+  });
+
   it('closes a connection that has not entered within the entry time, however busy it is', async () => {
     await start({ entryTimeoutSeconds: 0.2 });
     const client = await connect();
@@ -82,7 +140,6 @@ describe('game socket: connections per address and entry time', () => {
   it('keeps an entered connection open past the entry time, and gives it the time again after a log-out', async () => {
     await start({ entryTimeoutSeconds: 0.2, contentDir: CONTENT_ROOT });
     const client = await connect();
-    const bytes = (m: Message) => m.getBody().getBuffer().slice();
     expect(
       (await client.ask(bytes(Req.getLoginFormOpenIdMessage('stays-1', 'devtools')))).getStatusCode(),
     ).toBe(0);
@@ -91,5 +148,73 @@ describe('game socket: connections per address and entry time', () => {
     const loggedOut = performance.now();
     expect(await client.closed).toBe(CLOSE_ENTRY_TIMEOUT);
     expect(performance.now() - loggedOut).toBeGreaterThanOrEqual(150);
+  });
+});
+
+/** An HTTP connection from a chosen loopback address: answered (and kept), or closed unanswered. */
+function httpFrom(address: string): Promise<'answered' | 'closed'> {
+  return new Promise((resolve) => {
+    const socket = connectTcp({ host: '127.0.0.1', port: t!.server.httpPort, localAddress: address });
+    sockets.push(socket);
+    socket.on('error', () => {});
+    socket.once('connect', () => socket.write('GET /missing HTTP/1.1\r\nHost: game\r\n\r\n'));
+    socket.once('data', () => resolve('answered'));
+    socket.once('close', () => resolve('closed'));
+  });
+}
+
+/** A file request's status and Retry-After, from a chosen loopback address. */
+function fileFrom(address: string, path = '/missing'): Promise<[number, string | undefined]> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: t!.server.httpPort, path, localAddress: address, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve([res.statusCode!, res.headers['retry-after']]));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('HTTP port: connections and file requests', () => {
+  it('caps connections per address and in all, logs it, and takes one again once a place is free', async () => {
+    await start({ maxHttpConnections: 3, maxHttpConnectionsPerAddress: 2 });
+    expect(await Promise.all([httpFrom('127.0.0.2'), httpFrom('127.0.0.2')])).toEqual([
+      'answered',
+      'answered',
+    ]);
+    expect(await httpFrom('127.0.0.2')).toBe('closed');
+    expect(await httpFrom('127.0.0.3')).toBe('answered');
+    expect(await httpFrom('127.0.0.4')).toBe('closed');
+    expect(t!.logs.filter((line) => line.startsWith('cap reached: '))).toEqual([
+      'cap reached: HTTP connections from one address (2), 1 turned away',
+      'cap reached: HTTP connections (3), 1 turned away',
+    ]);
+    sockets[0]!.destroy();
+    // The close reaches the server a moment after it leaves here.
+    let again: 'answered' | 'closed' = 'closed';
+    for (let tries = 0; again === 'closed' && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await httpFrom('127.0.0.4');
+    }
+    expect(again).toBe('answered');
+  });
+
+  it('answers file requests past an address budget 429, other addresses and the account API still served', async () => {
+    // Two a second, in bursts of twenty; the clock stands still until moved.
+    await start({ staticRequestsPerSecond: 2 });
+    const burst = await Promise.all(Array.from({ length: 20 }, () => fileFrom('127.0.0.2')));
+    expect(burst.every(([status]) => status === 404)).toBe(true);
+    expect(await fileFrom('127.0.0.2')).toEqual([429, '1']);
+    expect((await fileFrom('127.0.0.3'))[0]).toBe(404);
+    expect((await fileFrom('127.0.0.2', '/OpenApi/Nothing'))[0]).toBe(404);
+    t!.clock.advance(500);
+    expect((await fileFrom('127.0.0.2'))[0]).toBe(404);
+    expect((await fileFrom('127.0.0.2'))[0]).toBe(429);
+    expect(t!.logs.filter((line) => line.startsWith('cap reached: '))).toEqual([
+      'cap reached: file requests from one address, 1 turned away',
+    ]);
   });
 });

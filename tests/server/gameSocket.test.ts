@@ -104,11 +104,14 @@ describe('game socket: frames', () => {
     expect((await fresh.ask(requestFrame(SymmetricProtocol.Rebirth))).getStatusCode()).toBe(14);
   });
 
-  it('closes connections beyond the limit', async () => {
+  it('beyond the limit, closes the connection that has waited longest to enter', async () => {
     await start({ maxConnections: 1 });
-    await connect();
+    const first = await connect();
+    // Its open reaches the game a little after the client sees it.
+    while (t!.server.context.sessions.connectionCount < 1) await new Promise((r) => setTimeout(r, 10));
     const extra = await connect();
-    expect(await extra.closed).toBe(1013);
+    expect(await first.closed).toBe(1013);
+    expect((await extra.ask(requestFrame(SymmetricProtocol.Rebirth))).getStatusCode()).toBe(14);
   });
 });
 
