@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { isOpaque, toPalette, type Indexed } from './palettePng';
 
 /** RGBA colour, channels 0..255. */
 export type Rgba = readonly [number, number, number, number];
@@ -271,13 +272,17 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
 }
 
 /**
- * Encodes 8-bit RGBA pixels (row-major, no padding) as a PNG file. No row filter and a middling
- * deflate level: for flat cartoon art that is both faster and smaller than the row filters, and big
- * mostly flat grounds lose little at the quickest level.
+ * Encodes 8-bit RGBA pixels (row-major, no padding) as a PNG file. An opaque picture whose palette
+ * looks the same is written with that palette (a quarter of the bytes for painted grounds); the
+ * rest as RGBA. No row filter and a middling deflate level: for flat cartoon art that is both
+ * faster and smaller than the row filters, and big mostly flat grounds lose little at the
+ * quickest level.
  */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4)
     throw new Error(`expected ${width * height * 4} bytes, got ${rgba.length}`);
+  const indexed = isOpaque(rgba) ? toPalette(rgba) : null;
+  if (indexed) return encodeIndexed(width, height, indexed);
   const stride = width * 4;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -285,18 +290,33 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     raw[y * (stride + 1)] = 0;
     raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
+  return pngFile(header(width, height, 6), deflateSync(raw, { level: width * height > 1_000_000 ? 1 : 4 }));
+}
+
+function encodeIndexed(width: number, height: number, { palette, indices }: Indexed): Buffer {
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  return pngFile(header(width, height, 3), deflateSync(raw, { level: 9 }), palette);
+}
+
+function header(width: number, height: number, colourType: 3 | 6): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // colour type RGBA
+  ihdr[9] = colourType; // 3 palette, 6 RGBA
   ihdr[10] = 0; // deflate
   ihdr[11] = 0; // adaptive filtering
   ihdr[12] = 0; // no interlace
+  return ihdr;
+}
+
+function pngFile(ihdr: Buffer, idat: Buffer, palette?: Uint8Array): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: width * height > 1_000_000 ? 1 : 4 })),
+    ...(palette ? [chunk('PLTE', palette)] : []),
+    chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

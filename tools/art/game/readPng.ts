@@ -7,7 +7,7 @@ export interface DecodedPng {
   rgba: Uint8Array;
 }
 
-/** Reads a non-interlaced 8-bit RGB or RGBA PNG (all five row filters). */
+/** Reads a non-interlaced 8-bit RGB, RGBA or palette PNG (all five row filters). */
 export function readPng(file: Uint8Array): DecodedPng {
   const view = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
   if (view.readUInt32BE(0) !== 0x89504e47) throw new Error('not a PNG file');
@@ -15,6 +15,8 @@ export function readPng(file: Uint8Array): DecodedPng {
   let width = 0;
   let height = 0;
   let channels = 4;
+  let palette: Uint8Array | null = null;
+  let alphas: Uint8Array | null = null;
   const idat: Buffer[] = [];
   while (offset < view.length) {
     const length = view.readUInt32BE(offset);
@@ -26,8 +28,11 @@ export function readPng(file: Uint8Array): DecodedPng {
       if (body[8] !== 8 || body[12] !== 0) throw new Error('only 8-bit, non-interlaced PNG files are read');
       if (body[9] === 6) channels = 4;
       else if (body[9] === 2) channels = 3;
+      else if (body[9] === 3) channels = 1;
       else throw new Error(`PNG colour type ${body[9]} is not read`);
-    } else if (type === 'IDAT') idat.push(body);
+    } else if (type === 'PLTE') palette = Uint8Array.from(body);
+    else if (type === 'tRNS') alphas = Uint8Array.from(body);
+    else if (type === 'IDAT') idat.push(body);
     else if (type === 'IEND') break;
     offset += 12 + length;
   }
@@ -51,6 +56,16 @@ export function readPng(file: Uint8Array): DecodedPng {
     }
   }
   if (channels === 4) return { width, height, rgba: pixels };
+  if (channels === 1) {
+    if (!palette) throw new Error('palette PNG without a palette');
+    const rgba = new Uint8Array(width * height * 4);
+    for (let p = 0; p < width * height; p++) {
+      const k = pixels[p]!;
+      rgba.set(palette.subarray(k * 3, k * 3 + 3), p * 4);
+      rgba[p * 4 + 3] = alphas && k < alphas.length ? alphas[k]! : 255;
+    }
+    return { width, height, rgba };
+  }
   const rgba = new Uint8Array(width * height * 4);
   for (let p = 0; p < width * height; p++) {
     rgba.set(pixels.subarray(p * 3, p * 3 + 3), p * 4);
