@@ -50,7 +50,7 @@ export class GamePlayer extends GameObject {
     this._lookVideoCount = body.getByte();
     this._shareFriendCount = body.getByte();
     this._praise = body.getShort();
-    this._star = body.getInt();
+    this.star = body.getInt();
     this._currentDialogIdx = body.getInt();
     this._chatGroupName = body.getString();
     this._intro = body.getString();
@@ -163,8 +163,13 @@ export class GamePlayer extends GameObject {
     return this._star;
   }
 
+  /**
+   * Stars are a count: a value that is no whole number from 0 up (a negative, a fraction, NaN, one
+   * beyond exact integers) is logged and the last good count kept, so the counter never shows it.
+   */
   set star(value: number) {
-    this._star = value;
+    if (Number.isSafeInteger(value) && value >= 0) this._star = value;
+    else TLog.warn('star count refused, ' + this._star + ' kept: ' + value);
   }
 
   get praise(): number {

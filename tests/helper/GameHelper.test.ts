@@ -253,6 +253,9 @@ describe('server pushes', () => {
     ['Praise', PlayerAttrType.Praise, [99], {}],
     ['Feeling with one value', PlayerAttrType.Feeling, [5], {}],
     ['Star without values', PlayerAttrType.Star, [], {}],
+    ['Star of NaN', PlayerAttrType.Star, [NaN], {}],
+    ['Star of -5', PlayerAttrType.Star, [-5], {}],
+    ['Star of 1e300', PlayerAttrType.Star, [1e300], {}],
   ])('attribute push %s', (_case, type, values, change) => {
     const player = makePlayer({
       _currentDialogIdx: 210404001,

@@ -68,9 +68,11 @@ function decoded(block: Partial<PlayerBlockData>): GamePlayer {
 const items = (p: GamePlayer) => p.itemInventory.keys().map((k) => [k, p.itemInventory.get(k)]);
 
 let debug: MockInstance;
+let warn: MockInstance;
 
 beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -88,9 +90,12 @@ describe('player block', () => {
     const body = ByteBuf.create(new Uint8Array(bytes));
     player.decode(body);
     expect(body.remaining).toBe(0);
-    expect([player.idx, player.lookVideoCount, player.shareFriendCount, player.praise, player.star]).toEqual([
-      7, -5, -128, -1, -1,
+    expect([player.idx, player.lookVideoCount, player.shareFriendCount, player.praise]).toEqual([
+      7, -5, -128, -1,
     ]);
+    // A star count of −1 is no count: it is logged and 0 kept.
+    expect(player.star).toBe(0);
+    expect(warn).toHaveBeenCalledWith('star count refused, 0 kept: -1');
     expect([player.sweepStartTime, player.feedStartTime]).toEqual([1, -2]);
     // Negative counts (FF, 80) give no entries.
     expect([player.npcFeeling.length, player.itemInventory.length, player.publishMomentList.length]).toEqual([
@@ -235,5 +240,28 @@ describe('operations', () => {
     player.changeNpcFelling(110100001, -3);
     expect(player.getFeelingNum(110100001)).toBe(-3);
     expect(debug.mock.calls).toEqual([['NPC好感变化,npc:110100001value:-3']]);
+  });
+});
+
+describe('star count', () => {
+  it.each([
+    ['NaN', NaN],
+    ['a negative', -5],
+    ['a fraction', 2.5],
+    ['1e300', 1e300],
+    ['one past the exact integers', Number.MAX_SAFE_INTEGER + 1],
+    ['infinity', Infinity],
+  ])('refuses %s, logs it and keeps the last good count', (_case, value) => {
+    const player = decoded({ star: 12 });
+    player.star = value;
+    expect(player.star).toBe(12);
+    expect(warn).toHaveBeenCalledWith('star count refused, 12 kept: ' + String(value));
+  });
+
+  it.each([0, 7, Number.MAX_SAFE_INTEGER])('takes %d', (value) => {
+    const player = decoded({ star: 12 });
+    player.star = value;
+    expect(player.star).toBe(value);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
