@@ -6,19 +6,14 @@ import { LocalStorageWidget } from '../const/LocalStorageWidget';
 import { ClientToServerMessageHelper } from '../helper/ClientToServerMessageHelper';
 import { GameHelper } from '../helper/GameHelper';
 import { NetworkHelper } from '../helper/NetworkHelper';
+import { REPLIES, type ReplyBinder, type ReplyName } from '../helper/ReplyTable';
 import { TipsHelper } from '../helper/TipsHelper';
 import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
-import type { AddMomentPacket } from '../packet/AddMomentPacket';
-import type { ChangeNpcFeelingPacket } from '../packet/ChangeNpcFeelingPacket';
-import type { CleanCatteryPacket } from '../packet/CleanCatteryPacket';
-import type { CommodityAmountPacket } from '../packet/CommodityAmountPacket';
-import type { UnlockChapterPacket } from '../packet/UnlockChapterPacket';
 import type { Commodity } from '../pojo/Commodity';
 import type { DialogBox } from '../pojo/DialogBox';
 import type { FriendsInfo } from '../pojo/FriendsInfo';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
-import { SymmetricProtocol as P } from '../protocol/SymmetricProtocol';
 import type { ThumbEntry } from '../runtime/prefab/ThumbBox';
 import { LobbyUI } from '../runtime/ui/LobbyUI';
 import { TLog } from '../utils/TLog';
@@ -36,31 +31,11 @@ const SPEED_UP_ICON = 'res/ui/icon/huati.png';
 /** The icon of the notice of a bound account. */
 const BOUND_ICON = 'res/icon/npc/player.png';
 
-/** The replies and pushes the lobby listens to. */
-const LOBBY_REPLIES: readonly P[] = [
-  P.CreateVideoAD,
-  P.SearchFriends,
-  P.SendApplyFriends,
-  P.RespondApplyFriends,
-  P.VisitFriendsRoom,
-  P.ChangeNpcFeeling,
-  P.BuyCommodity,
-  P.ConsumeItems,
-  P.UseWidget,
-  P.SetPlayerInfo,
-  P.Rebirth,
-  P.AddMoment,
-  P.GetVideoReward,
-  P.GetShareReward,
-  P.GetAllUnlockDialog,
-  P.CleanCattery,
-  P.BindAccount,
-  P.Logout,
-  P.AddPraise,
-  P.GetPraiseReward,
-];
+/** The replies the lobby listens to: those it installs a handler for. */
+type LobbyReply = Exclude<ReplyName, 'Login' | 'EnterGame' | 'SnapshotFriendsInfo' | 'SnapshotPlayerAttr'>;
 
-type ReplyHandler = (packet: any) => void;
+/** The store branch's replies, which it tells apart itself. */
+const STORE_REPLIES = ['BuyCommodity', 'CreateVideoAD', 'GetVideoReward', 'GetShareReward'] as const;
 
 /**
  * The lobby scene's controller. The lobby screen reports what the player does through the
@@ -87,8 +62,8 @@ export class LobbyApp extends Script {
     (cost) => this._consumeStar(cost),
     () => this.store.showShortage(),
   );
-  /** Reply handlers by protocol id; the panels' issues add theirs here. */
-  protected readonly replies = new Map<number, ReplyHandler>();
+  /** Reply handlers by protocol id, each installed through `REPLIES` with its own packet type. */
+  protected readonly replies = new Map<number, (packet: unknown) => void>();
   /** The name and password of the binding sent last, until the server confirms it. */
   private pendingBind: { account: string; password: string } | null = null;
   /** The store and moments branches. */
@@ -134,7 +109,7 @@ export class LobbyApp extends Script {
     this.installReplies();
     this.keep(this.social.listenForRefusals());
     const network = NetworkHelper.getInstance();
-    for (const protocol of LOBBY_REPLIES) {
+    for (const protocol of this.replies.keys()) {
       this.keep(
         network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived),
       );
@@ -281,28 +256,29 @@ export class LobbyApp extends Script {
 
   private installReplies(): void {
     const game = GameHelper.getInstance();
-    const on = (protocol: P, handler: ReplyHandler): void => void this.replies.set(protocol, handler);
+    const on: ReplyBinder<LobbyReply> = (name, handler) =>
+      void this.replies.set(REPLIES[name].protocol, handler as (packet: unknown) => void);
     this.social.installReplies(on);
-    on(P.ChangeNpcFeeling, (p: ChangeNpcFeelingPacket) => game.changeNpcFelling(p.npcIdx, p.value));
-    on(P.GetAllUnlockDialog, (p: UnlockChapterPacket) => this.speedUp.onAnswer(p));
-    on(P.Rebirth, () => this.onRebirth());
-    on(P.Logout, () => {
+    on('ChangeNpcFeeling', (p) => game.changeNpcFelling(p.npcIdx, p.value));
+    on('GetAllUnlockDialog', (p) => this.speedUp.onAnswer(p));
+    on('Rebirth', () => this.onRebirth());
+    on('Logout', () => {
       TLog.info('注销账号');
       AssetsLoader.loadScene(AssetsWidget.LOGIN_SCENE);
     });
-    on(P.BindAccount, () => this.onBound());
-    on(P.ConsumeItems, (p: CommodityAmountPacket) => {
+    on('BindAccount', () => this.onBound());
+    on('ConsumeItems', (p) => {
       game.changeItemAmount(p.commodityIdx, p.amount);
       this.ui.updateGiftPanel(p.commodityIdx);
     });
-    for (const protocol of [P.BuyCommodity, P.CreateVideoAD, P.GetVideoReward, P.GetShareReward]) {
-      on(protocol, (packet: unknown) => this.store.onMessageArrived(protocol, packet));
+    for (const name of STORE_REPLIES) {
+      on(name, (packet) => this.store.onMessageArrived(REPLIES[name].protocol, packet));
     }
-    on(P.CleanCattery, (p: CleanCatteryPacket) => {
+    on('CleanCattery', (p) => {
       if (p.type === 0) game.sweepStartTime = p.cdTime;
       else if (p.type === 1) game.feedStartTime = p.cdTime;
     });
-    on(P.AddMoment, (p: AddMomentPacket) => this.moments.onAddMoment(p));
+    on('AddMoment', (p) => this.moments.onAddMoment(p));
   }
 
   private showMomentDots(): void {

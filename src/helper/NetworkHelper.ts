@@ -7,10 +7,9 @@ import { TNetwork, type MessageDecoder } from '../lib/TNetwork';
 import { TLog } from '../utils/TLog';
 import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { ReplacedSession } from '../protocol/ReplacedSession';
-import { SnapshotProtocol } from '../protocol/SnapshotProtocol';
 import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { ConfigHelper } from './ConfigHelper';
-import { ServerToClientMessageHelper } from './ServerToClientMessageHelper';
+import { REPLIES, replyNames, type ReplyHandler, type ReplyName } from './ReplyTable';
 import { TipsHelper } from './TipsHelper';
 
 const LOGIN_CODE = SymmetricProtocol.Login + ProtocolCategory.Symmetric;
@@ -76,37 +75,12 @@ export class NetworkHelper {
     NetworkHelper.instance?.registerDecoders(table ?? NetworkHelper.replyDecoders());
   }
 
-  /** Every reply and push the client decodes, in registration order. */
+  /** Every reply and push the client decodes, in registration order: the rows of `REPLIES`. */
   static replyDecoders(): DecoderEntry[] {
-    const { Symmetric, Snapshot } = ProtocolCategory;
-    const P = SymmetricProtocol;
-    const S = ServerToClientMessageHelper;
-    return [
-      [SnapshotProtocol.SnapshotFriendsInfo, Snapshot, S.onSnapshotFriendsMessage],
-      [SnapshotProtocol.SnapshotPlayerAttr, Snapshot, S.onSnapshotPlayerAttrMessage],
-      [P.Login, Symmetric, S.onLoginSymmetricMessage],
-      [P.CreateVideoAD, Symmetric, S.onCreateVideoADMessage],
-      [P.SearchFriends, Symmetric, S.onSearchFriendsMessage],
-      [P.SendApplyFriends, Symmetric, S.onSendApplyFriendsMessage],
-      [P.RespondApplyFriends, Symmetric, S.onRespondApplyFriendsMessage],
-      [P.VisitFriendsRoom, Symmetric, S.onVisitFriendsRoomMessage],
-      [P.ChangeNpcFeeling, Symmetric, S.onChangeNpcFeelingMessage],
-      [P.BuyCommodity, Symmetric, S.onBuyCommodityMessage],
-      [P.ConsumeItems, Symmetric, S.onConsumeItemsMessage],
-      [P.UseWidget, Symmetric, S.onUseWidgetMessage],
-      [P.SetPlayerInfo, Symmetric, S.onSetDispTitleMessage],
-      [P.Rebirth, Symmetric, S.onRebirthMessage],
-      [P.AddMoment, Symmetric, S.onAddMomentMessage],
-      [P.GetVideoReward, Symmetric, S.onVideoRewardMessage],
-      [P.GetShareReward, Symmetric, S.onShareRewardMessage],
-      [P.GetAllUnlockDialog, Symmetric, S.onUnlockChapterMessage],
-      [P.CleanCattery, Symmetric, S.onCleanCatteryMessage],
-      [P.Logout, Symmetric, S.onLogoutMessage],
-      [P.BindAccount, Symmetric, S.onBindAccountMessage],
-      [P.AddPraise, Symmetric, S.onAddPraiseMessage],
-      [P.GetPraiseReward, Symmetric, S.onGetPraiseRewardMessage],
-      [P.EnterGame, Symmetric, S.onEnterGamePacketMessage],
-    ];
+    return replyNames().map((name) => {
+      const { protocol, category, decode } = REPLIES[name];
+      return [protocol, category, decode];
+    });
   }
 
   static resetForTests(): void {
@@ -180,6 +154,14 @@ export class NetworkHelper {
         if (this.eventMap.get(code) === listener) this.eventMap.delete(code);
       },
     };
+  }
+
+  /** The listener of one reply by its name in `REPLIES`, called with that reply's packet alone. */
+  registerReply<N extends ReplyName>(name: N, caller: unknown, handler: ReplyHandler<N>): Subscription {
+    const { protocol, category } = REPLIES[name];
+    return this.registerMessageEvent(protocol, category, caller, (_protocol: number, packet: never) =>
+      handler.call(caller, packet),
+    );
   }
 
   /** The error listener, called with (...args, status code, protocol id) for every refusal. */

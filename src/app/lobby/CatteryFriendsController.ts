@@ -9,12 +9,10 @@ import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageH
 import { ConfigHelper } from '../../helper/ConfigHelper';
 import { GameHelper } from '../../helper/GameHelper';
 import { NetworkHelper } from '../../helper/NetworkHelper';
+import type { ReplyBinder } from '../../helper/ReplyTable';
 import { TipsHelper } from '../../helper/TipsHelper';
 import { AssetsLoader } from '../../lib/AssetsLoader';
 import type { Message } from '../../lib/Message';
-import type { AddPraisePacket } from '../../packet/AddPraisePacket';
-import type { GetPraiseRewardPacket } from '../../packet/GetPraiseRewardPacket';
-import type { SearchFriendsPacket } from '../../packet/SearchFriendsPacket';
 import type { VisitFriendsRoomPacket } from '../../packet/VisitFriendsRoomPacket';
 import type { Commodity } from '../../pojo/Commodity';
 import { FriendsInfo } from '../../pojo/FriendsInfo';
@@ -34,7 +32,16 @@ export const KEPT_GIFT_TITLE = '珍藏礼物';
 export const KEPT_GIFT_TIPS = '这份心意已珍藏在礼物盒中，不会被消耗';
 export const REFUSED_NOTICE = ['好友申请', '已拒绝好友申请', ''] as const;
 
-type ReplyHandler = (packet: any) => void;
+/** The replies of these branches. */
+export type SocialReply =
+  | 'SearchFriends'
+  | 'SendApplyFriends'
+  | 'RespondApplyFriends'
+  | 'VisitFriendsRoom'
+  | 'AddPraise'
+  | 'GetPraiseReward'
+  | 'UseWidget'
+  | 'SetPlayerInfo';
 
 /**
  * The lobby controller's cattery and friends branches: using furniture and gifts, friend
@@ -50,26 +57,26 @@ export class CatteryFriendsController {
   constructor(private readonly ui: () => LobbyUI) {}
 
   /** The reply handlers of these branches, by protocol. */
-  installReplies(on: (protocol: P, handler: ReplyHandler) => void): void {
-    on(P.SearchFriends, (p: SearchFriendsPacket) => {
+  installReplies(on: ReplyBinder<SocialReply>): void {
+    on('SearchFriends', (p) => {
       const info = FriendsInfo.create(p.uid, p.dispTitle, p.portrait, p.remark);
       this.ui().showSearchFreinds(info, this, this._onSendApplyingFreinds);
     });
-    on(P.SendApplyFriends, () => this.notice(APPLY_SENT_NOTICE));
-    on(P.RespondApplyFriends, () =>
+    on('SendApplyFriends', () => this.notice(APPLY_SENT_NOTICE));
+    on('RespondApplyFriends', () =>
       this.notice(this.answers.shift() === false ? REFUSED_NOTICE : AGREED_NOTICE),
     );
-    on(P.VisitFriendsRoom, (p: VisitFriendsRoomPacket) => this.onRoomArrived(p));
-    on(P.AddPraise, (p: AddPraisePacket) => {
+    on('VisitFriendsRoom', (p) => this.onRoomArrived(p));
+    on('AddPraise', (p) => {
       this.ui().setCattyTittle(p.praise, HEART_GIVEN, true);
       GameHelper.getInstance().praiseStartTime = p.cdTime;
     });
-    on(P.GetPraiseReward, (p: GetPraiseRewardPacket) => {
+    on('GetPraiseReward', (p) => {
       this.ui().getPraiseAwardTips(0, p.rewardList.keys(), p.rewardList.values());
     });
     // Applied before the request went out.
-    on(P.UseWidget, () => {});
-    on(P.SetPlayerInfo, () => {});
+    on('UseWidget', () => {});
+    on('SetPlayerInfo', () => {});
   }
 
   /** A refused visit must not leave the loading scene over the lobby. */
