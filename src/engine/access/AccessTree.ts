@@ -27,8 +27,31 @@ const PROBES: ReadonlyArray<readonly [number, number]> = [
 export class AccessTree {
   static collect(stage: Stage): AccessItem[] {
     const items: AccessItem[] = [];
-    AccessTree.walk(stage, stage, items);
+    for (const layer of stage.drawOrder) {
+      const found: AccessItem[] = [];
+      AccessTree.walk(stage, layer, found);
+      items.push(...AccessTree.inReadingOrder(found));
+    }
     return items;
+  }
+
+  /**
+   * Top to bottom, and left to right within a row (two items whose heights overlap by half the
+   * smaller one share a row): screens are laid out by position, not by the order of their files.
+   */
+  static inReadingOrder(items: AccessItem[]): AccessItem[] {
+    const byTop = items
+      .map((item, i) => ({ item, i }))
+      .sort((a, b) => a.item.rect.y - b.item.rect.y || a.i - b.i);
+    const rows: Array<typeof byTop> = [];
+    for (const entry of byTop) {
+      const row = rows[rows.length - 1];
+      if (row && row.some((r) => sameRow(r.item.rect, entry.item.rect))) row.push(entry);
+      else rows.push([entry]);
+    }
+    return rows.flatMap((row) =>
+      row.sort((a, b) => a.item.rect.x - b.item.rect.x || a.i - b.i).map((e) => e.item),
+    );
   }
 
   /** What a screen reader calls a node: its own accessible name, its caption, or the texts inside. */
@@ -39,6 +62,7 @@ export class AccessTree {
     const texts: string[] = [];
     if (node instanceof Label && node.text.trim()) texts.push(node.text.trim());
     AccessTree.textsBelow(node, texts);
+    if (texts.length === 0 && node instanceof Button) AccessTree.captionsOver(node, texts);
     return texts.join(' ').replace(/\s+/g, ' ').trim();
   }
 
@@ -110,6 +134,22 @@ export class AccessTree {
     return false;
   }
 
+  /** Labels laid over the node by its side (a button and its caption as siblings in one box). */
+  private static captionsOver(node: Node, out: string[]): void {
+    const parent = node.parent;
+    if (!parent) return;
+    const r = AccessTree.rectOf(node);
+    const cx = r.x + r.width / 2;
+    const cy = r.y + r.height / 2;
+    for (const sibling of parent.drawOrder) {
+      if (sibling === node || !(sibling instanceof Label) || sibling instanceof TextInput) continue;
+      if (!sibling.visible || AccessTree.isActionable(sibling) || !sibling.text.trim()) continue;
+      const s = AccessTree.rectOf(sibling);
+      if (cx >= s.x && cx <= s.x + s.width && cy >= s.y && cy <= s.y + s.height)
+        out.push(sibling.text.trim());
+    }
+  }
+
   private static textsBelow(node: Node, out: string[]): void {
     for (const child of node.drawOrder) {
       if (!child.visible || child.destroyed) continue;
@@ -122,4 +162,9 @@ export class AccessTree {
       AccessTree.textsBelow(child, out);
     }
   }
+}
+
+function sameRow(a: AccessRect, b: AccessRect): boolean {
+  const overlap = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return overlap > 0 && overlap >= Math.min(a.height, b.height) / 2;
 }

@@ -48,6 +48,11 @@ function screen(): Box {
   input.prompt = '请输入名字';
   input.text = '小满';
   input.pos(100, 700).size(600, 100);
+  // A caption laid over its button as a sibling, as tip boxes do.
+  const row = root.addChild(new Box());
+  row.pos(700, 700).size(300, 100);
+  row.addChild(button('btn_captioned', '', 0, 0));
+  row.addChild(label('取消')).size(200, 100);
   const slider = root.addChild(new HSlider());
   slider.name = 'hslider_bgm';
   slider.accessibleName = '背景音乐';
@@ -71,6 +76,7 @@ describe('the accessibility tree of the open screens', () => {
       'button 沈知夏 今天也要加油',
       'button 删除',
       'textbox 请输入名字',
+      'button 取消',
       'slider 背景音乐',
     ]);
     const items = AccessTree.collect(t.stage);
@@ -93,6 +99,7 @@ describe('the accessibility tree of the open screens', () => {
       'button 沈知夏 今天也要加油',
       'button 删除',
       'textbox 请输入名字',
+      'button 取消',
       'slider 背景音乐',
       'button 看得见',
     ]);
@@ -105,7 +112,7 @@ describe('the accessibility tree of the open screens', () => {
     t.stage.boxLayer.addChild(box);
     expect(summary(t)).toEqual(['button 好的']);
     box.destroy();
-    expect(summary(t)).toHaveLength(5);
+    expect(summary(t)).toHaveLength(6);
   });
 
   it('taps beside a part that lies over the centre, and finds no tap point on a node wholly covered', () => {

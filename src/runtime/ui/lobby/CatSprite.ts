@@ -35,6 +35,7 @@ export class CatSprite {
     this.baseScaleX = Math.abs(scaleX);
     const ani = this.ani;
     ani.name = 'cat';
+    ani.accessibleName = '猫咪';
     ani.pos(TUtils.random(CAT_AREA.minX, CAT_AREA.maxX), TUtils.random(CAT_AREA.minY, CAT_AREA.maxY));
     ani.scale(this.baseScaleX, scaleY);
     ani.zOrder = ani.y;
