@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { CapNotice } from '../util/CapNotice';
 import { FrameBudget, FrameVerdict } from './FrameBudget';
 import { ReadThrottle } from './ReadThrottle';
 import type { SocketEvents, SocketHost, SocketHostOptions } from './SocketHost';
@@ -33,6 +34,12 @@ const CONNECTION_READ_BURST_BYTES = 256 * 1024;
 const SHUT_CLOSE_MS = 1000;
 /** Bytes of a refused frame that reach the game: its header, for the protocol of the "busy" answer. */
 const REFUSED_HEAD_BYTES = 3;
+/**
+ * Connections that have not asked for their upgrade hold a descriptor each until their time-out;
+ * slow ones by the thousand would take them all. A browser upgrades at once.
+ */
+const MAX_UPGRADING = 2000;
+const MAX_UPGRADING_PER_ADDRESS = 64;
 
 /**
  * WebSocket connections on this thread: binary frames, a frame size limit and heartbeat pings.
@@ -43,7 +50,10 @@ export class LocalSockets implements SocketHost {
   /** Reads the upgrade requests of adopted connections. */
   private upgrades: Server | null = null;
   /** Adopted connections not yet upgraded, with the ids the game gave them and their time-outs. */
-  private readonly adopted = new Map<Duplex, { id: number; timer: NodeJS.Timeout }>();
+  private readonly adopted = new Map<Duplex, { id: number; timer: NodeJS.Timeout; address: string }>();
+  private readonly upgradingFrom = new Map<string, number>();
+  private readonly upgradingNotice: CapNotice;
+  private readonly upgradingAddressNotice: CapNotice;
   private heartbeat: NodeJS.Timeout | null = null;
   private nextId = 1;
   private readonly connections = new Map<number, Connection>();
@@ -55,7 +65,24 @@ export class LocalSockets implements SocketHost {
     private readonly options: SocketHostOptions,
     private readonly events: SocketEvents,
     private readonly clock: () => number = () => performance.now(),
-  ) {}
+  ) {
+    this.upgradingNotice = new CapNotice(
+      `game connections waiting for their upgrade (${this.maxUpgrading})`,
+      events.log,
+    );
+    this.upgradingAddressNotice = new CapNotice(
+      `game connections from one address waiting for their upgrade (${this.maxUpgradingPerAddress})`,
+      events.log,
+    );
+  }
+
+  private get maxUpgrading(): number {
+    return this.options.maxUpgrading ?? MAX_UPGRADING;
+  }
+
+  private get maxUpgradingPerAddress(): number {
+    return this.options.maxUpgradingPerAddress ?? MAX_UPGRADING_PER_ADDRESS;
+  }
 
   listen(port: number, host: string): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -78,10 +105,25 @@ export class LocalSockets implements SocketHost {
   /** Takes over a connection accepted elsewhere, under the game's id for it. */
   adopt(id: number, tcp: Socket): void {
     const upgrades = this.upgrades ?? this.startAdopting();
+    const address = tcp.remoteAddress ?? '';
+    const fromAddress = this.upgradingFrom.get(address) ?? 0;
+    if (fromAddress >= this.maxUpgradingPerAddress) {
+      this.upgradingAddressNotice.note();
+      tcp.destroy();
+      return;
+    }
+    if (this.adopted.size >= this.maxUpgrading) {
+      // The oldest goes, so that a flood of slow ones cannot keep new players from upgrading.
+      const oldest = this.adopted.keys().next().value!;
+      this.upgradingNotice.note();
+      this.unadopt(oldest);
+      oldest.destroy();
+    }
     // The HTTP server never listens, so its own header time-out does not run.
     const timer = setTimeout(() => tcp.destroy(), this.options.upgradeTimeoutMs);
     timer.unref();
-    this.adopted.set(tcp, { id, timer });
+    this.adopted.set(tcp, { id, timer, address });
+    this.upgradingFrom.set(address, fromAddress + 1);
     tcp.once('close', () => this.unadopt(tcp));
     upgrades.emit('connection', tcp);
   }
@@ -134,6 +176,8 @@ export class LocalSockets implements SocketHost {
   stop(): Promise<void> {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    this.upgradingNotice.stop();
+    this.upgradingAddressNotice.stop();
     for (const tcp of [...this.adopted.keys()]) tcp.destroy();
     this.upgrades = null;
     const wss = this.wss;
@@ -174,6 +218,9 @@ export class LocalSockets implements SocketHost {
     if (!entry) return undefined;
     clearTimeout(entry.timer);
     this.adopted.delete(tcp);
+    const left = (this.upgradingFrom.get(entry.address) ?? 1) - 1;
+    if (left > 0) this.upgradingFrom.set(entry.address, left);
+    else this.upgradingFrom.delete(entry.address);
     return entry.id;
   }
 

@@ -21,6 +21,10 @@ export interface SocketHostOptions {
   heartbeatMs: number;
   /** A connection handed over by `adopt` that has not asked for its upgrade by then is dropped. */
   upgradeTimeoutMs: number;
+  /** Adopted connections waiting for their upgrade, in all: past it the oldest is dropped. */
+  maxUpgrading?: number;
+  /** The same from one remote address: past it a new one is dropped. */
+  maxUpgradingPerAddress?: number;
 }
 
 /**
