@@ -635,3 +635,44 @@ describe('star offers', () => {
     expect(requests(t)).toEqual([[P.GetShareReward, []]]);
   });
 });
+
+describe('store pages opened again', () => {
+  const same = (a: readonly Node[], b: readonly Node[]) =>
+    a.length === b.length && a.every((n, i) => n === b[i]);
+
+  it('show at once the panels they made, refreshed from the game state, and none of another store', async () => {
+    login();
+    t.screen.store._onOpenWidgetStore();
+    await settle();
+    const made = body('widget_mall_panel').content.children.slice();
+    const places = made.map((n) => n.y);
+    const wall = cellOf('widget_mall_panel', STARRY_WALL);
+    expect(wall.isOwn).toBe(false);
+    await openGiftStore();
+    expect(groups('widget_mall_panel')).toHaveLength(1);
+
+    login({ _itemInventory: items([[STARRY_WALL, 1]]) });
+    t.screen.store._onOpenWidgetStore();
+    expect(same(body('widget_mall_panel').content.children, made)).toBe(true);
+    expect(made.map((n) => n.y)).toEqual(places);
+    expect(cellOf('widget_mall_panel', STARRY_WALL)).toBe(wall);
+    expect([wall.isOwn, shows(wall, 'label_isOwn'), wall.tappable]).toEqual([true, true, false]);
+  });
+
+  it('make a group anew once what it shows changed, and the kept ones go with the lobby', async () => {
+    login();
+    await openGiftStore();
+    const first = groups('widget_mall_panel')[0]!;
+    login({ _itemInventory: items([[RADIO, 1]]) });
+    await openGiftStore();
+    const second = groups('widget_mall_panel')[0]!;
+    expect([second === first, first.owner.destroyed]).toEqual([false, true]);
+    expect(second.cells.map((c) => c.dataSource!.idx)).toContain(RADIO);
+
+    t.screen.store._onOpenWidgetStore();
+    await settle();
+    expect(second.owner.destroyed).toBe(false);
+    t.screen.center.destroy();
+    expect(second.owner.destroyed).toBe(true);
+  });
+});

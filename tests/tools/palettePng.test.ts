@@ -6,7 +6,9 @@ import { LOOKS_THE_SAME_DB } from '../../tools/art/palettePng';
 const W = 240;
 const H = 160;
 
-function picture(colour: (x: number, y: number) => [number, number, number, number]): Uint8Array {
+type Colour = (x: number, y: number) => [number, number, number, number];
+
+function picture(colour: Colour): Uint8Array {
   const data = new Uint8Array(W * H * 4);
   for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) data.set(colour(x, y), (y * W + x) * 4);
   return data;
@@ -50,12 +52,13 @@ describe('picture encoding', () => {
     expect(psnr(readPng(png).rgba, ground)).toBeGreaterThanOrEqual(LOOKS_THE_SAME_DB);
   });
 
-  it.each([
-    ['with transparency', (x: number) => [200, 100, 50, x < 10 ? 128 : 255]],
+  const next = noise(7);
+  it.each<[string, Colour]>([
+    ['with transparency', (x) => [200, 100, 50, x < 10 ? 128 : 255]],
     // Noise no palette can hold without a visible loss.
-    ['of noise', ((next) => () => [next(), next(), next(), 255])(noise(7))],
-  ] as const)('keeps a picture %s as RGBA, exactly', (_name, colour) => {
-    const data = picture(colour as (x: number, y: number) => [number, number, number, number]);
+    ['of noise', () => [next(), next(), next(), 255]],
+  ])('keeps a picture %s as RGBA, exactly', (_name, colour) => {
+    const data = picture(colour);
     const png = encodePng(W, H, data);
     expect(colourType(png)).toBe(6);
     expect(readPng(png).rgba).toEqual(data);

@@ -113,10 +113,41 @@ export class CommodityBox extends Script {
     );
   }
 
+  /**
+   * Buy mode: the cells already made show the game state again (owned marks, prices, the offers
+   * left today), as a fresh fill would, and the answer is true. When the commodities a fill would
+   * show are no longer those of the cells (a gift came or went), nothing changes and the answer is
+   * false: the group must be made anew.
+   */
+  refreshCells(): boolean {
+    const data = this.dataSource;
+    if (!data?.isStoreView) return false;
+    const shown = CommodityBox.shown(data);
+    const cells = this.cells;
+    if (cells.length !== shown.length || cells.some((c, i) => c.destroyed || c.dataSource !== shown[i]))
+      return false;
+    for (const cell of cells) {
+      const commodity = cell.dataSource!;
+      cell.isOwn = CommodityBox.isOwnedInStore(commodity);
+      cell.dataSource = commodity;
+    }
+    return true;
+  }
+
+  /** The commodities a fill shows, in order. */
+  private static shown(data: CommoditySource): Commodity[] {
+    if (data.category === CommodityEnum.CHARACTER_CATEGORY)
+      return data.sourceArray.filter((c) => c.buyLimit >= 0);
+    const game = GameHelper.getInstance();
+    // A store lists what is sold and what is held; the warehouse and the gift box only what is held.
+    return data.sourceArray.filter(
+      (c) => game.getGiftCountByIdx(c.idx) > 0 || (c.buyLimit >= 0 && data.isStoreView),
+    );
+  }
+
   private fillCharacters(data: CommoditySource, makeCell: () => Node | null): void {
     let row = 0;
-    for (const commodity of data.sourceArray) {
-      if (commodity.buyLimit < 0) continue;
+    for (const commodity of CommodityBox.shown(data)) {
       const node = makeCell();
       const cell = node?.getComponent(CommodityThumbBox);
       if (!node || !cell) continue;
@@ -138,10 +169,8 @@ export class CommodityBox extends Script {
   private fillItems(data: CommoditySource, makeCell: () => Node | null): void {
     const game = GameHelper.getInstance();
     let shown = 0;
-    for (const commodity of data.sourceArray) {
+    for (const commodity of CommodityBox.shown(data)) {
       const held = game.getGiftCountByIdx(commodity.idx) > 0;
-      // A store lists what is sold and what is held; the warehouse and the gift box only what is held.
-      if (!held && (commodity.buyLimit < 0 || !data.isStoreView)) continue;
       const node = makeCell();
       const cell = node?.getComponent(CommodityThumbBox);
       if (!node || !cell) continue;

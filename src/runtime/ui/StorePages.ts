@@ -1,5 +1,6 @@
 import { Handler } from '../../engine/core/Handler';
 import { Engine } from '../../engine/Engine';
+import { Box } from '../../engine/nodes/Box';
 import type { Label } from '../../engine/nodes/Label';
 import { NodeEvent, type Node } from '../../engine/nodes/Node';
 import type { Panel } from '../../engine/nodes/Panel';
@@ -19,14 +20,22 @@ export const CHARACTER_STORE_PANEL = 'character_mall_panel';
 export const WIDGET_STORE_PANEL = 'widget_mall_panel';
 const GIFT_BOX_PANEL = 'gift_panel';
 
+/** The four stores; furniture, gifts and stars share one page. */
+type StoreKind = 'character' | 'widget' | 'gift' | 'star';
+
 /**
- * The store menu and the four store pages (characters, furniture, gifts, stars), each rebuilt from
- * the catalogue and the game state when it opens, and the star counters of the pages that show one.
- * Every item is shown in buy mode; a confirmed one raises the buy event.
+ * The store menu and the four store pages (characters, furniture, gifts, stars), and the star
+ * counters of the pages that show one. Each store keeps the group panels it made: opened again, it
+ * shows them with their cells refreshed from the game state, and makes them anew only when the
+ * commodities to show changed. Every item is shown in buy mode; a confirmed one raises the buy event.
  */
 export class StorePages {
   /** Counts openings per page, so that groups of an earlier opening still loading are dropped. */
   private openings = new Map<string, number>();
+  /** The group panels each store made, in page order. */
+  private kept = new Map<StoreKind, Node[]>();
+  /** A hidden holder for the kept panels of the stores not showing, destroyed with the lobby. */
+  private parking: Node | null = null;
 
   /**
    * @param center the holder of the lobby's panels
@@ -64,8 +73,10 @@ export class StorePages {
     if (characters.length === 0) return;
     this.setText(CHARACTER_STORE_PANEL, 'label_name', characters[characters.length - 1]!.storeName);
     this.setText(CHARACTER_STORE_PANEL, 'label_num', String(GameHelper.getInstance().star));
+    if (this.showKept('character', body)) return;
     const groups = groupByType(characters);
     this.makeGroups(
+      'character',
       AssetsWidget.CHARACTER_STORE_PANEL_PREFAB,
       CHARACTER_STORE_PANEL,
       token,
@@ -86,8 +97,10 @@ export class StorePages {
     const body = this.openWidgetPage('家具购买');
     if (!body) return;
     const token = this.openings.get(WIDGET_STORE_PANEL)!;
+    if (this.showKept('widget', body)) return;
     const groups = groupByType(this.commodities(CommodityEnum.WIDGET_CATEGORY));
     this.makeGroups(
+      'widget',
       AssetsWidget.COMMODITY_PANEL_PREFAB,
       WIDGET_STORE_PANEL,
       token,
@@ -110,11 +123,11 @@ export class StorePages {
   }
 
   _onOpenGiftStore(): void {
-    this.openSingleGroup('礼物购买', CommodityEnum.GIFT_CATEGORY);
+    this.openSingleGroup('gift', '礼物购买', CommodityEnum.GIFT_CATEGORY);
   }
 
   _onOpenStarStore(): void {
-    this.openSingleGroup('星石商城', CommodityEnum.STAR_CATEGORY);
+    this.openSingleGroup('star', '星石商城', CommodityEnum.STAR_CATEGORY);
   }
 
   /** The furniture, gift and star stores' counter shows `amount`; the others the game state's count. */
@@ -133,12 +146,13 @@ export class StorePages {
     }
   }
 
-  private openSingleGroup(heading: string, category: CommodityEnum): void {
+  private openSingleGroup(kind: StoreKind, heading: string, category: CommodityEnum): void {
     const body = this.openWidgetPage(heading);
     if (!body) return;
     const token = this.openings.get(WIDGET_STORE_PANEL)!;
+    if (this.showKept(kind, body)) return;
     const items = this.commodities(category);
-    this.makeGroups(AssetsWidget.COMMODITY_PANEL_PREFAB, WIDGET_STORE_PANEL, token, 1, (group) => {
+    this.makeGroups(kind, AssetsWidget.COMMODITY_PANEL_PREFAB, WIDGET_STORE_PANEL, token, 1, (group) => {
       group.setCell(this.source(0, category, group, items), null);
       group.owner.y = 0;
       body.addChild(group.owner);
@@ -162,20 +176,61 @@ export class StorePages {
       TLog.error('store page has no panel_body,name:' + name);
       return null;
     }
-    for (const child of body.content.children.slice()) child.destroy();
+    for (const child of body.content.children.slice()) {
+      if (this.isKept(child)) this.park(child);
+      else child.destroy();
+    }
     body.refresh();
     body.scrollToTop();
     return body;
   }
 
+  /**
+   * Puts a store's kept panels back into the page body, their cells refreshed; false (and the
+   * panels dropped) when there are none, one is gone, or one no longer shows what a fill would.
+   */
+  private showKept(kind: StoreKind, body: Panel): boolean {
+    const panels = this.kept.get(kind);
+    if (!panels || panels.length === 0) return false;
+    const fresh = panels.every((n) => !n.destroyed && n.getComponent(CommodityBox)?.refreshCells() === true);
+    if (!fresh) {
+      for (const n of panels) n.destroy();
+      this.kept.delete(kind);
+      return false;
+    }
+    for (const n of panels) body.addChild(n);
+    body.refresh();
+    body.scrollToTop();
+    return true;
+  }
+
+  private isKept(node: Node): boolean {
+    for (const panels of this.kept.values()) if (panels.includes(node)) return true;
+    return false;
+  }
+
+  private park(node: Node): void {
+    if (!this.parking || this.parking.destroyed) {
+      this.parking = new Box();
+      this.parking.name = 'store_kept_panels';
+      this.parking.visible = false;
+      this.center.addChild(this.parking);
+    }
+    this.parking.addChild(node);
+  }
+
   /** Loads a group template, then makes `count` group panels while the page's opening is current. */
   private makeGroups(
+    kind: StoreKind,
     url: string,
     page: string,
     token: number,
     count: number,
     fill: (group: CommodityBox, index: number) => void,
   ): void {
+    for (const n of this.kept.get(kind) ?? []) n.destroy();
+    const made: Node[] = [];
+    this.kept.set(kind, made);
     if (count === 0) return;
     const scenes = Engine.current.scenes;
     scenes.createTemplate(
@@ -192,6 +247,7 @@ export class StorePages {
             node?.destroy();
             continue;
           }
+          made.push(node);
           fill(group, i);
         }
       }),
