@@ -6,8 +6,10 @@ import { benchChatView } from './chatView';
 import { run as benchDialog } from './dialog';
 import { benchFirstScreen } from './firstScreen';
 import { benchListScroll } from './listScroll';
+import { benchMinigamePackage } from './minigamePackage';
 import { run as benchPostgres } from './postgresLoad';
 import { benchSceneBuild } from './sceneBuild';
+import { benchScreenCycles } from './screenCycles';
 import { run as benchServerLoad } from './serverLoad';
 import { benchStaticTransfer } from './staticTransfer';
 import { run as benchWire } from './wire';
@@ -26,6 +28,8 @@ const sections: Record<string, () => void | Promise<void>> = {
   static: () => benchStaticTransfer(root),
   bundle: () => benchBundleSize(root),
   firstscreen: () => benchFirstScreen(root),
+  memory: benchScreenCycles,
+  minigame: () => benchMinigamePackage(root),
 };
 const wanted = process.argv.slice(2).filter((a) => a in sections);
 const started = performance.now();
