@@ -164,7 +164,8 @@ async function victimLatencies(c: LoadClient): Promise<number[]> {
   return latencies.sort((a, b) => a - b);
 }
 
-async function floodFigure(): Promise<void> {
+/** Another player's p99 without and during a flood at the limits' highest rate (also run alone). */
+export async function floodFigure(): Promise<void> {
   const config = { appKey: BuildConfig.appKey };
   const quiet = await withServer({ kind: 'game', config }, async (wsUrl) =>
     victimLatencies(await victim(wsUrl)),

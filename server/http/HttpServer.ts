@@ -55,9 +55,11 @@ export class HttpServer {
   private readonly sender: StaticSender;
   private readonly lookup: VersionedLookup;
   private readonly staticNotice: CapNotice;
+  private readonly apiNotice: CapNotice;
 
   constructor(private readonly parts: HttpServerParts) {
     this.staticNotice = new CapNotice('file requests from one address', parts.log, parts.capNoticeMs);
+    this.apiNotice = new CapNotice('account API calls from one address', parts.log, parts.capNoticeMs);
     this.sender = new StaticSender(parts.compress ?? true);
     this.lookup = new VersionedLookup(parts.files, new ContentVersions(parts.contentDir, parts.clock));
     const headersTimeout = parts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
@@ -72,7 +74,10 @@ export class HttpServer {
     });
     this.server.requestTimeout = Math.max(30_000, headersTimeout);
     this.server.headersTimeout = headersTimeout;
-    this.server.on('close', () => this.staticNotice.stop());
+    this.server.on('close', () => {
+      this.staticNotice.stop();
+      this.apiNotice.stop();
+    });
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -140,7 +145,8 @@ export class HttpServer {
       return;
     }
     if (!apiLimiter.tryTake(req.socket.remoteAddress ?? '')) {
-      log(`api ${operation}: busy`);
+      // Not a line per refused call: a flood would fill the log.
+      this.apiNotice.note();
       HttpServer.json(res, 200, { errCode: AccountErrorCode.Busy, errMsg: '服务器繁忙，请稍后再试' });
       return;
     }

@@ -204,17 +204,22 @@ describe('HTTP port: connections and file requests', () => {
 
   it('answers file requests past an address budget 429, other addresses and the account API still served', async () => {
     // Two a second, in bursts of twenty; the clock stands still until moved.
-    await start({ staticRequestsPerSecond: 2 });
+    await start({ staticRequestsPerSecond: 2, apiCallsPerSecond: 1 });
     const burst = await Promise.all(Array.from({ length: 20 }, () => fileFrom('127.0.0.2')));
     expect(burst.every(([status]) => status === 404)).toBe(true);
     expect(await fileFrom('127.0.0.2')).toEqual([429, '1']);
     expect((await fileFrom('127.0.0.3'))[0]).toBe(404);
+    // The API's own budget: one call, and the next is refused busy.
     expect((await fileFrom('127.0.0.2', '/OpenApi/Nothing'))[0]).toBe(404);
+    expect((await fileFrom('127.0.0.2', '/OpenApi/Login'))[0]).toBe(200);
+    expect((await fileFrom('127.0.0.2', '/OpenApi/Login'))[0]).toBe(200);
     t!.clock.advance(500);
     expect((await fileFrom('127.0.0.2'))[0]).toBe(404);
     expect((await fileFrom('127.0.0.2'))[0]).toBe(429);
     expect(t!.logs.filter((line) => line.startsWith('cap reached: '))).toEqual([
       'cap reached: file requests from one address, 1 turned away',
+      'cap reached: account API calls from one address, 1 turned away',
     ]);
+    expect(t!.logs.filter((line) => line.startsWith('api Login'))).toHaveLength(1);
   });
 });
