@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { PlayerState } from '../server/game/PlayerState';
 import { browserSuite, startGameServer } from './browserSuite';
 import {
   LOBBY,
@@ -19,6 +20,7 @@ import {
   untilText,
   type Player,
 } from './gameDriver';
+import { GROUP_DAY1 } from './sampleStory';
 import { openScenes, tap, untilShown } from './stageDriver';
 
 const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
@@ -169,6 +171,12 @@ describe('cattery, friends, profile and gifts in the browser', () => {
       const stateOfB = suite.server.context.players.load(bUid)!;
       stateOfB.praise = 4;
       suite.server.context.players.save(bUid, stateOfB);
+      // Only a player past the first chapter may praise; A has not played it here.
+      const players = suite.server.context.players;
+      const aUid = [1001, 1002, 1003].find((uid) => uid !== bUid && players.find(uid))!;
+      const stateOfA = players.load<PlayerState>(aUid)!;
+      stateOfA.finished = [...(stateOfA.finished ?? []), GROUP_DAY1];
+      players.save(aUid, stateOfA);
 
       await tap(b.page, 'btn_go_back');
       await buyFurniture(b.page, '格子小窗');
