@@ -3,10 +3,6 @@ import { LoadingApp } from './app/LoadingApp';
 import { LobbyApp } from './app/LobbyApp';
 import { LoginApp } from './app/LoginApp';
 import { PreviewApp } from './app/PreviewApp';
-import { ConfigHelper } from './helper/ConfigHelper';
-import { GameHelper } from './helper/GameHelper';
-import { TipsHelper } from './helper/TipsHelper';
-import { DialogSources } from './pojo/DialogSources';
 import { LoginPrefab } from './runtime/prefab/LoginPrefab';
 import { TipsBox } from './runtime/prefab/TipsBox';
 import { LoadingView } from './runtime/ui/LoadingView';
@@ -48,14 +44,5 @@ export class GameConfig {
     registry.register('script/runtime/view/CGDialogPlayer', CGDialogPlayer);
     registry.register('script/runtime/view/SenderUI', SenderUI);
     registry.register('script/app/PreviewApp', PreviewApp);
-    this.connectServices();
-  }
-
-  /** Layers below reach the services and screens through these providers (they may not import them). */
-  static connectServices(): void {
-    LoadingView.loadTipsProvider = () => ConfigHelper.getInstance().getAllLoadTips();
-    DialogSources.catalogue = () => ConfigHelper.getInstance();
-    DialogSources.player = () => GameHelper.getInstance();
-    TipsHelper.boxScript = TipsBox;
   }
 }

@@ -2,6 +2,7 @@ import { Handler } from './engine/core/Handler';
 import type { Engine } from './engine/Engine';
 import { AppConst } from './const/AppConst';
 import { AssetsWidget } from './const/AssetsWidget';
+import { ClientRoot } from './ClientRoot';
 import { GameConfig } from './GameConfig';
 import { PreviewApp } from './app/PreviewApp';
 import { GameApi } from './host/GameApi';
@@ -19,6 +20,7 @@ export class Main {
 
   constructor(startEngine: EngineStarter) {
     this.engine = startEngine(GameConfig.width, GameConfig.height);
+    ClientRoot.build(this.engine);
     GameApi.init(AppConst.GAME_BASE_URL, AppConst.RES_VERSION);
     this.applyStageSettings();
     this.engine.loader.enableVersion('version.json', Handler.create(this, this.onVersionLoaded));
@@ -32,7 +34,6 @@ export class Main {
     stage.alignH = GameConfig.alignH;
     this.engine.debug = GameConfig.debug || this.engine.pageQuery.get('debug') === 'true';
     this.engine.alertErrors = true;
-    GameConfig.init(this.engine.scripts);
   }
 
   private onVersionLoaded(): void {

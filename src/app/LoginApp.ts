@@ -67,7 +67,7 @@ export class LoginApp extends Script {
     const network = NetworkHelper.getInstance();
     this.keep(network.registerConnectionEvent(this, this.onConnectionOpened, this.onConnectionFailed));
     network.connect(AppConst.GAME_HOST, AppConst.GAME_PORT);
-    TipsHelper.prefetch();
+    TipsHelper.getInstance().prefetch();
 
     this.loginView = this.$('ui_root').getComponent(LoginUI);
     this.loginView?.onOpened([this, this._onLogin, this._onSignin, this._onGuestLogin, this._onClickTouch]);

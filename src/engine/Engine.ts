@@ -4,6 +4,7 @@ import { Clock } from './core/Clock';
 import { setEngineContext, type EngineContext } from './core/EngineContext';
 import { ErrorReporter } from './core/ErrorReporter';
 import { Handler } from './core/Handler';
+import { ServiceTable } from './core/ServiceTable';
 import { MotionPreference } from './core/MotionPreference';
 import type { TimeSource } from './core/TimeSource';
 import type { AudioBackend } from './audio/AudioBackend';
@@ -58,6 +59,8 @@ export class Engine {
   readonly loader: Loader;
   readonly stage: Stage;
   readonly scripts = new ScriptRegistry();
+  /** The game's services on this engine, provided by its composition root. */
+  readonly services = new ServiceTable();
   readonly scenes: SceneManager;
   readonly storage: KeyValueStore;
   readonly credentials: CredentialStore;

@@ -1,3 +1,4 @@
+import { Engine } from '../engine/Engine';
 import { AssetsLoader } from '../lib/AssetsLoader';
 import type { AssetsBundle } from '../pojo/AssetsBundle';
 import { Character } from '../pojo/Character';
@@ -35,8 +36,6 @@ export class ConfigHelper {
     'praise.config',
   ] as const;
 
-  private static instance: ConfigHelper | null = null;
-
   private readonly dialogMap = new HashMap<number, DialogChapter>();
   private readonly characterMap = new HashMap<number, Character>();
   private readonly characterNameMap = new HashMap<string, Character>();
@@ -53,12 +52,11 @@ export class ConfigHelper {
   private readonly praiseMap = new HashMap<number, Praise>();
 
   static getInstance(): ConfigHelper {
-    if (!ConfigHelper.instance) ConfigHelper.instance = new ConfigHelper();
-    return ConfigHelper.instance;
+    return Engine.current.services.get(ConfigHelper, () => new ConfigHelper());
   }
 
   static resetForTests(): void {
-    ConfigHelper.instance = null;
+    if (Engine.hasCurrent) Engine.current.services.drop(ConfigHelper);
   }
 
   /** Files the table of a fetched registry entry; entries of other names are ignored. */

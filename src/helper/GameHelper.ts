@@ -5,6 +5,7 @@ import { Engine } from '../engine/Engine';
 import { WallClock } from '../engine/core/WallClock';
 import type { HandlerFn } from '../engine/core/Handler';
 import type { Subscription } from '../engine/core/Subscription';
+import type { KeyValueStore } from '../engine/storage/KeyValueStore';
 import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
 import { SnapshotFriendsPacket } from '../packet/SnapshotFriendsPacket';
@@ -33,6 +34,7 @@ import { ReachedChapters } from './game/ReachedChapters';
 import { ReadLines } from './game/ReadLines';
 import { MomentAnswerStore } from './game/MomentAnswerStore';
 import { PlayerAttrPush } from './game/PlayerAttrPush';
+import { ChatPaceSetting } from './settings/ChatPaceSetting';
 import { NetworkHelper } from './NetworkHelper';
 
 /** Longest player or group name, in characters as seen (an emoji counts one). */
@@ -55,38 +57,48 @@ const GAME_STATE_SOURCE = (): DialogContextSource => GameHelper.getInstance();
  * player: reads give defaults and changes are refused with a log line.
  */
 export class GameHelper implements DialogContextSource {
-  private static instance: GameHelper | null = null;
-
   private _gamePlayer: GamePlayer | null = null;
   private _dialogHistory = new HashMap<number, DialogHistory>();
   private _dialogBoxCache = new HashMap<number, DialogBox>();
   private _friendsList = new HashMap<number, FriendsInfo>();
   private _applyList = new HashMap<number, FriendsInfo>();
   private readonly cattery = new CatteryLedger(() => this._gamePlayer);
-  private readonly progress = new ChapterProgress((dialogIdx) =>
-    this.getLocalStreageKey(LocalStorageWidget.KEY_SENT_LINES, dialogIdx),
-  );
+  private readonly progress: ChapterProgress;
   /** The lines this player has seen, in any round. */
-  readonly readLines = new ReadLines((dialogIdx) =>
-    this.getLocalStreageKey(LocalStorageWidget.KEY_READ_LINES, dialogIdx),
-  );
+  readonly readLines: ReadLines;
   /** The chapters this player has finished in any round, for the gallery. */
-  readonly reachedChapters = new ReachedChapters(() =>
-    this.getLocalStreageKey(LocalStorageWidget.KEY_REACHED_CHAPTERS, 'all'),
-  );
+  readonly reachedChapters: ReachedChapters;
+  /** The chat pace the player chose on this device. */
+  readonly chatPace: ChatPaceSetting;
+  private readonly histories: ChatHistoryStore;
+  private readonly momentAnswers: MomentAnswerStore;
   /** A full-screen chapter handed over and not finished when the player left: the lobby opens it again. */
   private _resumeDialogIdx = 0;
   private subscriptions: Subscription[] = [];
   private readonly events = new EventDispatcher();
 
+  /** `storage`: the device's key-value store, where histories, answers and progress are kept. */
+  constructor(private readonly storage: KeyValueStore) {
+    this.progress = new ChapterProgress(storage, (dialogIdx) =>
+      this.getLocalStreageKey(LocalStorageWidget.KEY_SENT_LINES, dialogIdx),
+    );
+    this.readLines = new ReadLines(storage, (dialogIdx) =>
+      this.getLocalStreageKey(LocalStorageWidget.KEY_READ_LINES, dialogIdx),
+    );
+    this.reachedChapters = new ReachedChapters(storage, () =>
+      this.getLocalStreageKey(LocalStorageWidget.KEY_REACHED_CHAPTERS, 'all'),
+    );
+    this.chatPace = new ChatPaceSetting(storage);
+    this.histories = new ChatHistoryStore(storage);
+    this.momentAnswers = new MomentAnswerStore(storage);
+  }
+
   static getInstance(): GameHelper {
-    if (!GameHelper.instance) GameHelper.instance = new GameHelper();
-    return GameHelper.instance;
+    return Engine.current.services.get(GameHelper, () => new GameHelper(Engine.current.storage));
   }
 
   static resetForTests(): void {
-    GameHelper.instance?.unsubscribe();
-    GameHelper.instance = null;
+    if (Engine.hasCurrent) Engine.current.services.drop(GameHelper)?.unsubscribe();
     if (DialogSources.player === GAME_STATE_SOURCE) DialogSources.player = () => NO_PLAYER;
   }
 
@@ -118,7 +130,7 @@ export class GameHelper implements DialogContextSource {
     this.forgetUnreachedChapters(player);
     dialogHistory?.forEach((characterIdx, dialogIdx) => {
       this.addDialog(dialogIdx);
-      const history = ChatHistoryStore.read(this.historyKey(characterIdx));
+      const history = this.histories.read(this.historyKey(characterIdx));
       if (history) this._dialogHistory.set(characterIdx, history);
     });
     this._resumeDialogIdx = 0;
@@ -428,7 +440,7 @@ export class GameHelper implements DialogContextSource {
     }
     history.addHistory(dialogIdx, lines ?? []);
     this._dialogHistory.set(characterIdx, history);
-    ChatHistoryStore.write(this.historyKey(characterIdx), history);
+    this.histories.write(this.historyKey(characterIdx), history);
     this.finishChapter(dialogIdx);
   }
 
@@ -477,7 +489,7 @@ export class GameHelper implements DialogContextSource {
    * credentials, the settings and other players' keys stay.
    */
   clearPlayerStorage(): void {
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     if (!this._gamePlayer || !storage.available) return;
     const config = ConfigHelper.getInstance();
     for (const id of config.getAllCharacterIds()) storage.removeItem(this.historyKey(id));
@@ -526,7 +538,7 @@ export class GameHelper implements DialogContextSource {
   answerMoment(moment: Moment, pos: number): void {
     moment.setReplayContent(pos);
     if (!this._gamePlayer) return;
-    MomentAnswerStore.write(this.momentAnswerKey(moment.idx), moment);
+    this.momentAnswers.write(this.momentAnswerKey(moment.idx), moment);
   }
 
   getMomentList(): Moment[] {
@@ -598,7 +610,7 @@ export class GameHelper implements DialogContextSource {
   }
 
   private restoreMomentAnswers(player: GamePlayer): void {
-    for (const post of player.momentList) MomentAnswerStore.restore(this.momentAnswerKey(post.idx), post);
+    for (const post of player.momentList) this.momentAnswers.restore(this.momentAnswerKey(post.idx), post);
   }
 
   private momentAnswerKey(momentIdx: number): string {

@@ -1,3 +1,4 @@
+import { Engine } from '../engine/Engine';
 import { Handler, type HandlerFn } from '../engine/core/Handler';
 import type { Subscription } from '../engine/core/Subscription';
 import { AssetsWidget } from '../const/AssetsWidget';
@@ -39,7 +40,6 @@ interface ConnectionListener {
  * script can `keep()` so it ends with the script.
  */
 export class NetworkHelper {
-  private static instance: NetworkHelper | null = null;
   /** A decoder table that replaces the reply table for every new dispatcher; kept by resets. */
   private static decoderTable: readonly DecoderEntry[] | null = null;
 
@@ -59,11 +59,7 @@ export class NetworkHelper {
   private replaced = false;
 
   static getInstance(): NetworkHelper {
-    if (!NetworkHelper.instance) {
-      NetworkHelper.instance = new NetworkHelper();
-      NetworkHelper.instance.init();
-    }
-    return NetworkHelper.instance;
+    return Engine.current.services.get(NetworkHelper, () => NetworkHelper.create());
   }
 
   /**
@@ -72,7 +68,7 @@ export class NetworkHelper {
    */
   static useDecoders(table: readonly DecoderEntry[] | null): void {
     NetworkHelper.decoderTable = table;
-    NetworkHelper.instance?.registerDecoders(table ?? NetworkHelper.replyDecoders());
+    NetworkHelper.current()?.registerDecoders(table ?? NetworkHelper.replyDecoders());
   }
 
   /** Every reply and push the client decodes, in registration order: the rows of `REPLIES`. */
@@ -84,8 +80,19 @@ export class NetworkHelper {
   }
 
   static resetForTests(): void {
-    NetworkHelper.instance?.close();
-    NetworkHelper.instance = null;
+    if (Engine.hasCurrent) Engine.current.services.drop(NetworkHelper)?.close();
+  }
+
+  /** A dispatcher with its decoders registered; the client root builds the one of the run. */
+  static create(): NetworkHelper {
+    const network = new NetworkHelper();
+    network.init();
+    return network;
+  }
+
+  /** The dispatcher made for the running engine, if any; none is made. */
+  private static current(): NetworkHelper | null {
+    return Engine.hasCurrent ? Engine.current.services.peek(NetworkHelper) : null;
   }
 
   init(): void {

@@ -26,8 +26,6 @@ export interface VolumeSlider {
  * 100) are kept on the device and taken up again when the sound hooks are installed.
  */
 export class SoundHelper {
-  private static instance: SoundHelper | null = null;
-
   private _bgmValue = 50;
   private _soundValue = 50;
   /** Registry name of the music last started; set before its file arrives. */
@@ -45,18 +43,19 @@ export class SoundHelper {
   /** Raised by every music start and stop: a file that arrives after a newer request stays silent. */
   private musicRequest = 0;
 
-  private constructor() {
-    if (Engine.hasCurrent) this.engineSound();
+  private readonly volumes: VolumeSetting;
+
+  constructor(private readonly engine: Engine) {
+    this.volumes = new VolumeSetting(engine.storage);
+    this.engineSound();
   }
 
   static getInstance(): SoundHelper {
-    if (!SoundHelper.instance) SoundHelper.instance = new SoundHelper();
-    return SoundHelper.instance;
+    return Engine.current.services.get(SoundHelper, () => new SoundHelper(Engine.current));
   }
 
   static resetForTests(): void {
-    SoundHelper.instance?.removeHooks();
-    SoundHelper.instance = null;
+    if (Engine.hasCurrent) Engine.current.services.drop(SoundHelper)?.removeHooks();
   }
 
   get bgmValue(): number {
@@ -74,7 +73,7 @@ export class SoundHelper {
 
   /** Hooks focus, blur and every tap of the stage; calling it again on the same stage adds nothing. */
   initSound(): void {
-    const stage = Engine.current.stage;
+    const stage = this.engine.stage;
     if (this.hookedStage === stage) return;
     this.removeHooks();
     stage.on(StageEvent.BLUR, this, this.onStageBlur);
@@ -86,8 +85,8 @@ export class SoundHelper {
 
   /** The volumes the player chose in an earlier run, where the device keeps them. */
   private restoreVolumes(): void {
-    const bgm = VolumeSetting.readBgm();
-    const sound = VolumeSetting.readSound();
+    const bgm = this.volumes.readBgm();
+    const sound = this.volumes.readSound();
     if (bgm !== null) this.onChangeBGMHandler(bgm);
     if (sound !== null) this.onChangeSoundHandler(sound);
   }
@@ -133,7 +132,7 @@ export class SoundHelper {
     const value = sliderValue(slider);
     if (value === null) return;
     this._bgmValue = value;
-    VolumeSetting.writeBgm(value);
+    this.volumes.writeBgm(value);
     if (GameApi.isRunPlatform()) this._wxAudioDic.setVolume(String(MUSIC), value / 100);
     else this.engineSound().musicVolume = value / 100;
   }
@@ -142,7 +141,7 @@ export class SoundHelper {
     const value = sliderValue(slider);
     if (value === null) return;
     this._soundValue = value;
-    VolumeSetting.writeSound(value);
+    this.volumes.writeSound(value);
     if (GameApi.isRunPlatform()) this._wxAudioDic.setVolume(String(EFFECT), value / 100);
     else this.engineSound().soundVolume = value / 100;
   }
@@ -170,16 +169,16 @@ export class SoundHelper {
     if (isMusic) {
       // The native shell cannot play ".ogg" music; an ".mp3" of the same name ships beside it.
       if (AppConst.APP_PLATFORM === 'Android') played = played.replace('.ogg', '.mp3');
-      sound.playMusic(Engine.current.loader.formatURL(played));
+      sound.playMusic(this.engine.loader.formatURL(played));
     } else {
-      sound.playSound(Engine.current.loader.formatURL(played));
+      sound.playSound(this.engine.loader.formatURL(played));
     }
     if (!this._allSoundRes.includes(played)) this._allSoundRes.push(played);
   }
 
   /** The engine's sound manager, given the volume settings the first time this engine is used. */
   private engineSound(): SoundManager {
-    const engine = Engine.current;
+    const engine = this.engine;
     if (this.tunedEngine !== engine) {
       this.tunedEngine = engine;
       engine.sound.musicVolume = this._bgmValue / 100;

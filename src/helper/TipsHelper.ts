@@ -43,21 +43,29 @@ export interface TipsBoxView extends NodeComponent {
 
 export type TipsBoxClass = abstract new (...args: any[]) => TipsBoxView;
 
+/** The script key of the tip template's box. */
+const TIPS_BOX_SCRIPT = 'script/runtime/prefab/TipsBox';
+
 /** Opens the modal tip boxes on the stage's box layer, newest on top. */
 export class TipsHelper {
-  /** The tip template's script class, handed in at start-up: services may not import screens. */
-  static boxScript: TipsBoxClass | null = null;
-  private static instance: TipsHelper | null = null;
   private lastBox: TipsBoxView | null = null;
   private offsetY = 0;
 
+  /**
+   * `boxScript`: the tip template's script class, handed in by the client root (services may not
+   * import screens); without it, the class the engine's registry files under the template's key.
+   */
+  constructor(
+    private readonly engine: Engine,
+    private readonly boxScript: TipsBoxClass | null = null,
+  ) {}
+
   static getInstance(): TipsHelper {
-    if (!TipsHelper.instance) TipsHelper.instance = new TipsHelper();
-    return TipsHelper.instance;
+    return Engine.current.services.get(TipsHelper, () => new TipsHelper(Engine.current));
   }
 
   static resetForTests(): void {
-    TipsHelper.instance = null;
+    if (Engine.hasCurrent) Engine.current.services.drop(TipsHelper);
   }
 
   /** The most recently opened box, even once closed; null before the first. */
@@ -135,8 +143,8 @@ export class TipsHelper {
    * Fetches the box and its warning icon while the server is still reachable: the disconnect notice
    * is built when it no longer is (the reference server also serves the files).
    */
-  static prefetch(): void {
-    const engine = Engine.current;
+  prefetch(): void {
+    const engine = this.engine;
     engine.scenes.prefetch(AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB);
     engine.loader.load(AssetsWidget.WARN_ICON, 'image');
   }
@@ -150,11 +158,12 @@ export class TipsHelper {
   private openBox(spoken: string, setUp: (box: TipsBoxView) => void): void {
     // Worked out at each opening until it has once been the tall-screen offset, then kept.
     if (this.offsetY !== NotchOffset.OFFSET) this.offsetY = NotchOffset.get();
-    const engine = Engine.current;
+    const engine = this.engine;
     engine.scenes.createTemplate(
       AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB,
       Handler.create(this, (node: Node | null) => {
-        const script = TipsHelper.boxScript;
+        // The registry's class is checked against the box's interface below, by getComponent.
+        const script = this.boxScript ?? (engine.scripts.get(TIPS_BOX_SCRIPT) as TipsBoxClass | null);
         const box = node && script ? node.getComponent(script) : null;
         if (!node || !box) {
           TLog.error('tips template has no TipsBox: ' + AssetsWidget.CONFIRM_TIPS_PANEL_PREFAB);

@@ -1,7 +1,9 @@
 import { Handler, type HandlerFn } from '../engine/core/Handler';
 import { Engine } from '../engine/Engine';
+import type { Loader } from '../engine/loader/Loader';
 import type { ResourceType } from '../engine/loader/ResourceType';
 import type { Node } from '../engine/nodes/Node';
+import type { SceneManager } from '../engine/scene/SceneManager';
 import { TLog } from '../utils/TLog';
 import { TableDecoder, type TableRecordType } from './TableDecoder';
 
@@ -26,34 +28,30 @@ export interface RegistryEntry {
  */
 export class AssetsLoader {
   /** Registry entries in file order; lookups take the first entry of a name. */
-  static bundleCache: RegistryEntry[] = [];
+  readonly entries: RegistryEntry[] = [];
   /** URLs whose last fetch failed: the engine loader would answer them with the old failure. */
-  private static failedUrls = new Set<string>();
+  private readonly failedUrls = new Set<string>();
+
+  constructor(
+    private readonly loader: Loader,
+    private readonly scenes: SceneManager,
+  ) {}
+
+  /** The registry of the running engine, which its client root provides. */
+  static getInstance(): AssetsLoader {
+    return Engine.current.services.get(
+      AssetsLoader,
+      () => new AssetsLoader(Engine.current.loader, Engine.current.scenes),
+    );
+  }
+
+  /** The running registry's entries. */
+  static get bundleCache(): RegistryEntry[] {
+    return AssetsLoader.getInstance().entries;
+  }
 
   static decode<T extends object>(recordType: TableRecordType<T>, text: string): T[] {
     return TableDecoder.decode(recordType, text);
-  }
-
-  /**
-   * Reads the registry, decodes it with `recordType` (`AssetsBundle` or a subtype), appends every
-   * entry and runs `callback` with the entries whose name contains ".config".
-   */
-  static loadConfig(
-    recordType: TableRecordType<RegistryEntry>,
-    callback: Handler | null,
-    failure: Handler | null = null,
-  ): void {
-    AssetsLoader.fetch(
-      REGISTRY_URL,
-      'text',
-      (res) => {
-        if (res === null || res === undefined) return;
-        const entries = TableDecoder.decode(recordType, String(res));
-        AssetsLoader.bundleCache.push(...entries);
-        Handler.safeRun(callback, [entries.filter((e) => e.name.includes('.config'))]);
-      },
-      (reason) => Handler.safeRun(failure, [REGISTRY_URL, reason]),
-    );
   }
 
   /** Whether a registry entry's path is one the registry loads: under "res/", with a known suffix. */
@@ -61,9 +59,51 @@ export class AssetsLoader {
     return !!url && url.startsWith('res/') && KNOWN_SUFFIXES.some((s) => url.endsWith(s));
   }
 
-  /** Fetches the file of the named entry; `callback`, bound to `caller`, runs once with the entry. */
+  static loadConfig(
+    recordType: TableRecordType<RegistryEntry>,
+    callback: Handler | null,
+    failure: Handler | null = null,
+  ): void {
+    AssetsLoader.getInstance().loadConfig(recordType, callback, failure);
+  }
+
   static load(name: string, caller: unknown, callback: HandlerFn, failure: Handler | null = null): void {
-    const entry = AssetsLoader.bundleCache.find((e) => e.name === name);
+    AssetsLoader.getInstance().load(name, caller, callback, failure);
+  }
+
+  static loadScene(sceneName: string, closeOther = true, opened: Handler | null = null): void {
+    AssetsLoader.getInstance().loadScene(sceneName, closeOther, opened);
+  }
+
+  static resetForTests(): void {
+    if (Engine.hasCurrent) Engine.current.services.drop(AssetsLoader);
+  }
+
+  /**
+   * Reads the registry, decodes it with `recordType` (`AssetsBundle` or a subtype), appends every
+   * entry and runs `callback` with the entries whose name contains ".config".
+   */
+  loadConfig(
+    recordType: TableRecordType<RegistryEntry>,
+    callback: Handler | null,
+    failure: Handler | null = null,
+  ): void {
+    this.fetch(
+      REGISTRY_URL,
+      'text',
+      (res) => {
+        if (res === null || res === undefined) return;
+        const entries = TableDecoder.decode(recordType, String(res));
+        this.entries.push(...entries);
+        Handler.safeRun(callback, [entries.filter((e) => e.name.includes('.config'))]);
+      },
+      (reason) => Handler.safeRun(failure, [REGISTRY_URL, reason]),
+    );
+  }
+
+  /** Fetches the file of the named entry; `callback`, bound to `caller`, runs once with the entry. */
+  load(name: string, caller: unknown, callback: HandlerFn, failure: Handler | null = null): void {
+    const entry = this.entries.find((e) => e.name === name);
     if (!entry) {
       TLog.error('unknown bundle file, name:' + name);
       return;
@@ -74,7 +114,7 @@ export class AssetsLoader {
       return;
     }
     const complete = Handler.create(caller, callback);
-    const loader = Engine.current.loader;
+    const loader = this.loader;
     if (loader.hasRes(url)) {
       AssetsLoader.fill(entry, loader.getRes(url));
       Handler.safeRun(complete, [entry]);
@@ -83,7 +123,7 @@ export class AssetsLoader {
     if (UNFETCHED_SUFFIXES.some((s) => url.endsWith(s))) return;
     TLog.info('start load assets bundle,url:' + url);
     const type = LOADER_TYPES.includes(entry.type) ? (entry.type as ResourceType) : null;
-    AssetsLoader.fetch(
+    this.fetch(
       url,
       type,
       (res) => {
@@ -99,11 +139,10 @@ export class AssetsLoader {
     );
   }
 
-  /** Opens a scene; with `closeOther` every other open scene closes. */
-  /** Opens a scene; `opened`, when given, runs with the scene root once it is open. */
-  static loadScene(sceneName: string, closeOther = true, opened: Handler | null = null): void {
+  /** Opens a scene; with `closeOther` every other open scene closes; `opened` runs with its root. */
+  loadScene(sceneName: string, closeOther = true, opened: Handler | null = null): void {
     // The engine has no interim loading page, so there is none to show or dismiss around the opening.
-    Engine.current.scenes.openScene(
+    this.scenes.openScene(
       sceneName,
       closeOther,
       null,
@@ -114,30 +153,25 @@ export class AssetsLoader {
     );
   }
 
-  static resetForTests(): void {
-    AssetsLoader.bundleCache = [];
-    AssetsLoader.failedUrls.clear();
-  }
-
   private static fill(entry: RegistryEntry, body: unknown): void {
     if (entry.type === 'text') entry._text = String(body);
     else entry._asset = body;
   }
 
-  private static fetch(
+  private fetch(
     url: string,
     type: ResourceType | null,
     done: (res: unknown) => void,
     failed: (reason: string) => void,
   ): void {
-    const loader = Engine.current.loader;
-    if (AssetsLoader.failedUrls.delete(url)) loader.clearRes(url);
+    const loader = this.loader;
+    if (this.failedUrls.delete(url)) loader.clearRes(url);
     loader.load(
       url,
       type,
       Handler.create(null, done),
       Handler.create(null, (reason: string) => {
-        AssetsLoader.failedUrls.add(url);
+        this.failedUrls.add(url);
         failed(reason);
       }),
     );

@@ -6,7 +6,7 @@ import type { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
 import { ChitChatDialogPlayer } from '../../src/runtime/view/ChitChatDialogPlayer';
 import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { PreviewApp } from '../../src/app/PreviewApp';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
 import { GameHelper } from '../../src/helper/GameHelper';
 import { STORY_FIXTURES } from '../runtime/storyHarness';
 import { resetServices, silenceConsole, stopClient } from '../support/clientSetup';
@@ -23,7 +23,7 @@ async function preview(
   h = new TestEngine({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT], pageQuery: query });
   if (keptPlace !== null) h.storage.setItem('PreviewPlace:210100002', keptPlace);
   resetServices();
-  GameConfig.init(h.engine.scripts);
+  ClientRoot.build(h.engine);
   const scene = await h.openScene(PreviewApp.SCENE);
   const app = scene.getComponent(PreviewApp)!;
   const label = h.get<Label>('label_handover');

@@ -5,7 +5,7 @@ import type { Node } from '../../src/engine/nodes/Node';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { LoginApp } from '../../src/app/LoginApp';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
 import { GameApi } from '../../src/host/GameApi';
 import type { HostApi } from '../../src/host/HostApi';
@@ -17,7 +17,6 @@ import { AppConst } from '../../src/const/AppConst';
 import {
   logLines,
   requestOf,
-  resetServices,
   serverFrame,
   silenceConsole,
   type ConsoleLog,
@@ -39,8 +38,7 @@ export class LoginHarness {
   constructor(options: { strict?: boolean } = {}) {
     this.log = silenceConsole();
     this.h = new TestEngine({ strict: options.strict ?? true });
-    GameConfig.init(this.h.engine.scripts);
-    resetServices();
+    ClientRoot.build(this.h.engine);
     // Header-only replies stand for the log-in messages; their decoding is tested elsewhere.
     NetworkHelper.useDecoders([
       [SymmetricProtocol.Login, ProtocolCategory.Symmetric, () => ({})],

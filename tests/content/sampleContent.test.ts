@@ -44,7 +44,7 @@ describe('sample content tables', () => {
   afterEach(() => ConfigHelper.resetForTests());
 
   it('files every table of the registry into the catalogue, none of them empty', () => {
-    const config = ConfigHelper.getInstance();
+    const config = new ConfigHelper();
     const tables = bundles.filter((b) => b.name.includes('.config'));
     expect(tables.map((b) => b.name).sort()).toEqual(
       ['character', 'commodity', 'dialog', 'event', 'feature', 'gameTips', 'loadTips', 'moment', 'praise', 'sound']
@@ -134,7 +134,7 @@ describe('sample dialog scripts', () => {
   const logs: string[] = [];
 
   beforeAll(() => {
-    const config = ConfigHelper.getInstance();
+    const config = new ConfigHelper();
     for (const name of ['character', 'event', 'feature', 'dialog']) {
       const bundle = new AssetsBundle();
       bundle._name = name + '.config';

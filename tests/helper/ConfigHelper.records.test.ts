@@ -21,7 +21,7 @@ const CONFIG_DIR = join(CONTENT_ROOT, 'test-fixtures/catalogue/res/config');
 
 function filed(...names: string[]): ConfigHelper {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const config = ConfigHelper.getInstance();
+  const config = new ConfigHelper();
   for (const name of names) {
     const bundle = new AssetsBundle();
     bundle._name = name;

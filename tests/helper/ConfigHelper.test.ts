@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Handler } from '../../src/engine/core/Handler';
 import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
+import { AssetsWidget } from '../../src/const/AssetsWidget';
+import type { Label } from '../../src/engine/nodes/Label';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
@@ -27,7 +29,7 @@ function entry(name: string, file = `res/config/${name}`): AssetsBundle {
 
 /** A catalogue holding every fixture table, with the filing log lines cleared. */
 function filledCatalogue(): ConfigHelper {
-  const config = ConfigHelper.getInstance();
+  const config = new ConfigHelper();
   for (const name of TABLES) config.onConfigLoaded(entry(name));
   logs.length = 0;
   return config;
@@ -42,7 +44,6 @@ afterEach(() => {
   h = null;
   ConfigHelper.resetForTests();
   AssetsLoader.resetForTests();
-  LoadingView.loadTipsProvider = () => [];
   vi.restoreAllMocks();
 });
 
@@ -93,7 +94,7 @@ describe('filing tables', () => {
   });
 
   it('keeps the first row place when replacing: the index order stays that of first appearance', () => {
-    const config = ConfigHelper.getInstance();
+    const config = new ConfigHelper();
     config.onConfigLoaded(entry('praise.config'));
     config.onConfigLoaded(entry('praise.config', 'variants/praise-more.config'));
     expect(config.getAllPraise().map((p) => [p.idx, p.praiseNum])).toEqual([
@@ -157,7 +158,7 @@ describe('commodities', () => {
   });
 
   it('a table of widgets only: the star category is unknown', () => {
-    const config = ConfigHelper.getInstance();
+    const config = new ConfigHelper();
     config.onConfigLoaded(entry('commodity.config', 'variants/commodity-widgets.config'));
     logs.length = 0;
     expect(config.getCommodityListByCategory(0)).toBeNull();
@@ -217,7 +218,7 @@ describe('lookups that find nothing', () => {
   });
 
   it('before any table arrives every lookup answers empty', () => {
-    const config = ConfigHelper.getInstance();
+    const config = new ConfigHelper();
     expect([config.getAllLoadTips(), config.getAllPraise(), config.getGameTipsByIdx(2)]).toEqual([
       [],
       [],
@@ -228,7 +229,7 @@ describe('lookups that find nothing', () => {
   });
 
   it('the sound table without a "button" row: every tap sound lookup logs and finds nothing', () => {
-    const config = ConfigHelper.getInstance();
+    const config = new ConfigHelper();
     config.onConfigLoaded(entry('sound.config', 'variants/sound-without-button.config'));
     logs.length = 0;
     expect([config.getSoundByName('button'), config.getSoundByName('button')]).toEqual([null, null]);
@@ -287,12 +288,17 @@ describe('shared records', () => {
 });
 
 describe('loading tips', () => {
-  it('the loading view takes its tips from the catalogue once the game is configured', () => {
+  it('the loading view takes its tips from the catalogue of its root', async () => {
     h = new TestEngine();
-    GameConfig.init(h.engine.scripts);
-    expect(LoadingView.loadTipsProvider()).toEqual([]);
+    ClientRoot.build(h.engine);
+    await h.openScene(AssetsWidget.LOADING_SCENE);
+    const view = h.get('ui_root').getComponent(LoadingView)!;
+    view.tick();
+    expect(h.get<Label>('label_loadTips').text).toBe('');
     ConfigHelper.getInstance().onConfigLoaded(entry('loadTips.config'));
-    expect(LoadingView.loadTipsProvider()).toEqual(ConfigHelper.getInstance().getAllLoadTips());
-    expect(LoadingView.loadTipsProvider()).toHaveLength(3);
+    const tips = ConfigHelper.getInstance().getAllLoadTips();
+    expect(tips).toHaveLength(3);
+    for (let i = 0; i < 21; i++) view.tick();
+    expect(tips.map((t) => '小贴士：' + t)).toContain(h.get<Label>('label_loadTips').text);
   });
 });

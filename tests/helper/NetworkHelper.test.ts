@@ -5,7 +5,7 @@ import type { Node } from '../../src/engine/nodes/Node';
 import { Script } from '../../src/engine/scene/Script';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
 import { ClientToServerMessageHelper } from '../../src/helper/ClientToServerMessageHelper';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { NetworkHelper, REPLACED_NOTICE } from '../../src/helper/NetworkHelper';
@@ -77,7 +77,7 @@ beforeEach(() => {
     error: vi.spyOn(console, 'error').mockImplementation(() => {}),
   };
   h = new TestEngine({ strict: true });
-  GameConfig.init(h.engine.scripts);
+  ClientRoot.build(h.engine);
   TipsHelper.resetForTests();
   ConfigHelper.resetForTests();
   AssetsLoader.resetForTests();

@@ -8,7 +8,7 @@ import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { ClientToServerMessageHelper } from '../../src/helper/ClientToServerMessageHelper';
 import { NodeEvent } from '../../src/engine/nodes/Node';
-import { ChatPaceSetting } from '../../src/helper/settings/ChatPaceSetting';
+import { GameHelper } from '../../src/helper/GameHelper';
 import { SoundHelper } from '../../src/helper/SoundHelper';
 import { GameApi } from '../../src/host/GameApi';
 import type { HostApi } from '../../src/host/HostApi';
@@ -273,14 +273,14 @@ describe('settings', () => {
   it('chooses the chat pace, normal by default, and keeps it', async () => {
     t = await openLobby();
     tap('btn_setting');
-    expect(ChatPaceSetting.isFast()).toBe(false);
+    expect(GameHelper.getInstance().chatPace.isFast()).toBe(false);
     expect(node<Button>('btn_pace_normal').skin).toBe('res/ui/communal/yuan2.png');
     tap('btn_pace_fast');
     expect(t.h.storage.getItem('ChatPace')).toBe('fast');
-    expect(ChatPaceSetting.scale(1500)).toBe(375);
+    expect(GameHelper.getInstance().chatPace.scale(1500)).toBe(375);
     expect(node<Button>('btn_pace_fast').skin).toBe('res/ui/communal/yuan2.png');
     tap('btn_pace_normal');
-    expect(ChatPaceSetting.scale(1500)).toBe(1500);
+    expect(GameHelper.getInstance().chatPace.scale(1500)).toBe(1500);
     node('btn_pace_fast').event(NodeEvent.CLICK);
     tap('btn_setting');
     expect(node<Button>('btn_pace_fast').skin).toBe('res/ui/communal/yuan2.png');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WallClock } from '../../src/engine/core/WallClock';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
+import { DialogSources } from '../../src/pojo/DialogSources';
 import { DialogBox } from '../../src/pojo/DialogBox';
 import { NO_PLAYER, type DialogContextSource } from '../../src/pojo/DialogContextSource';
 import { DialogUtils } from '../../src/utils/DialogUtils';
@@ -53,7 +53,7 @@ describe('chapter instance', () => {
     // A normal case (the server's time comes after the hand-over): no error.
     expect(logsAt('error')).toEqual([]);
     expect(logsAt('debug')).toContain('未添加对话解锁时间，对话IDX:210100005');
-    expect(ConfigHelper.getInstance().getDialogById(RAINY_NIGHT)!.unLockTime).toBe(3600);
+    expect(DialogSources.catalogue().getDialogById(RAINY_NIGHT)!.unLockTime).toBe(3600);
   });
 
   it.each([

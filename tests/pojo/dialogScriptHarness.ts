@@ -28,10 +28,12 @@ export function fixture(name: string): string {
  * Fills the content catalogue with the fixture tables and installs it, with `player` as the game
  * state, and captures the log (cleared of the filing lines).
  */
+let filed = new ConfigHelper();
+
 export function setUpDialogSources(player: Partial<DialogContextSource> = {}): ConfigHelper {
   vi.restoreAllMocks();
   captureConsole((level, parts) => `${level}: ${parts.join(' ')}`, logs);
-  const config = ConfigHelper.getInstance();
+  const config = (filed = new ConfigHelper());
   for (const name of TABLES) {
     const entry = new AssetsBundle();
     entry._name = name;
@@ -48,14 +50,14 @@ export function setUpDialogSources(player: Partial<DialogContextSource> = {}): C
 
 export function tearDownDialogSources(): void {
   vi.restoreAllMocks();
-  ConfigHelper.resetForTests();
+  filed = new ConfigHelper();
   DialogSources.resetForTests();
   WallClock.reset();
 }
 
 /** A chat chapter instance with `text` (or a fixture script) parsed into it. */
 export function parsed(text: string, chapterIdx = CHAT_CHAPTER): DialogBox {
-  const config = ConfigHelper.getInstance();
+  const config = filed;
   const box = DialogBox.create(config.getCharacterById(LIN), config.getDialogById(chapterIdx)!);
   box.init({ text });
   return box;

@@ -5,7 +5,7 @@ import type { Button } from '../../src/engine/nodes/Button';
 import type { Image } from '../../src/engine/nodes/Image';
 import { Label } from '../../src/engine/nodes/Label';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
-import { ChatPaceSetting } from '../../src/helper/settings/ChatPaceSetting';
+import { GameHelper } from '../../src/helper/GameHelper';
 import { TipsHelper } from '../../src/helper/TipsHelper';
 import { ChitChatBox } from '../../src/runtime/prefab/ChitChatBox';
 import { ChitChatItem } from '../../src/runtime/prefab/ChitChatItem';
@@ -154,7 +154,7 @@ describe('chat view: playing a chapter', () => {
         expect(gap).toBeLessThan(pause * scale + waits * longest + 1e-6);
       };
       t = await startStory();
-      ChatPaceSetting.setFast(fast);
+      GameHelper.getInstance().chatPace.setFast(fast);
       // The first line of a chapter: 50 frames at 60 fps.
       await openChat(t, 210100006);
       await framesUntil(t, () => t.title.text === TYPING);

@@ -4,20 +4,20 @@ import type { Image } from '../../src/engine/nodes/Image';
 import type { Label } from '../../src/engine/nodes/Label';
 import type { ProgressBar } from '../../src/engine/nodes/ProgressBar';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
+import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { LoadingView } from '../../src/runtime/ui/LoadingView';
 import { AssetsWidget } from '../../src/const/AssetsWidget';
 
 let h: TestEngine;
 afterEach(() => {
-  LoadingView.loadTipsProvider = () => [];
   vi.restoreAllMocks();
   h?.dispose();
 });
 
 async function openLoading(options: { clientWidth?: number; clientHeight?: number } = {}) {
   h = new TestEngine({ strict: true, ...options });
-  GameConfig.init(h.engine.scripts);
+  ClientRoot.build(h.engine);
   await h.openScene(AssetsWidget.LOADING_SCENE);
   return {
     view: h.get('ui_root').getComponent(LoadingView)!,
@@ -58,8 +58,9 @@ describe('loading view', () => {
   it('shows a new random tip every 21 ticks, and an empty label without tips', async () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.7);
     const { view, tip } = await openLoading();
-    // After the opening: configuring the game installs the content catalogue's tips.
-    LoadingView.loadTipsProvider = () => ['猫咪喜欢晒太阳', '记得每天喂猫'];
+    // After the opening: the content catalogue's tips arrive.
+    const loadTips = vi.spyOn(ConfigHelper.getInstance(), 'getAllLoadTips');
+    loadTips.mockReturnValue(['猫咪喜欢晒太阳', '记得每天喂猫']);
     view.tick();
     expect(tip.text).toBe('小贴士：记得每天喂猫');
     random.mockReturnValue(0.1);
@@ -67,7 +68,7 @@ describe('loading view', () => {
     expect(tip.text).toBe('小贴士：记得每天喂猫');
     view.tick();
     expect(tip.text).toBe('小贴士：猫咪喜欢晒太阳');
-    LoadingView.loadTipsProvider = () => [];
+    loadTips.mockReturnValue([]);
     for (let i = 0; i < 21; i++) view.tick();
     expect(tip.text).toBe('');
   });

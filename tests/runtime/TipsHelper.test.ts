@@ -5,7 +5,7 @@ import type { Label } from '../../src/engine/nodes/Label';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
 import { TipsHelper } from '../../src/helper/TipsHelper';
 import {
   CHECK_UNREACHABLE_TEXT,
@@ -21,7 +21,7 @@ let tips: TipsHelper;
 
 function start(options: { clientWidth?: number; clientHeight?: number } = {}) {
   h = new TestEngine({ strict: true, ...options });
-  GameConfig.init(h.engine.scripts);
+  ClientRoot.build(h.engine);
   TipsHelper.resetForTests();
   tips = TipsHelper.getInstance();
 }

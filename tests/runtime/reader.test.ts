@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Handler } from '../../src/engine/core/Handler';
 import type { Box } from '../../src/engine/nodes/Box';
 import type { Label } from '../../src/engine/nodes/Label';
+import { GameHelper } from '../../src/helper/GameHelper';
 import { ChatPaceSetting } from '../../src/helper/settings/ChatPaceSetting';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { HashMap } from '../../src/utils/HashMap';
@@ -127,7 +128,7 @@ describe('auto in the CG view', () => {
     await t.h.advanceMs(AUTO_BASE_MS + AUTO_PER_CHAR_MS * 7 + 50);
     expect(text()).toBe('上次我们就在这儿躲雨');
     // The fast reading pace shortens the pauses of the lines shown from now on.
-    ChatPaceSetting.setFast(true);
+    GameHelper.getInstance().chatPace.setFast(true);
     await t.h.advanceMs(AUTO_BASE_MS + AUTO_PER_CHAR_MS * 10 + 50);
     expect(text()).toBe('那天你带了一把很小的伞');
     await t.h.advanceMs((AUTO_BASE_MS + AUTO_PER_CHAR_MS * 11) * ChatPaceSetting.FAST_FACTOR + 50);

@@ -6,7 +6,7 @@ import type { Label } from '../../src/engine/nodes/Label';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { AppConst } from '../../src/const/AppConst';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
 import { HttpRequestHelper } from '../../src/helper/HttpRequestHelper';
 import { TipsHelper } from '../../src/helper/TipsHelper';
 import { THttp } from '../../src/lib/THttp';
@@ -33,7 +33,7 @@ beforeAll(async () => {
     scryptCost: 1024,
   });
   h = new TestEngine({ http: pageRelative(server.httpUrl) });
-  GameConfig.init(h.engine.scripts);
+  ClientRoot.build(h.engine);
   TipsHelper.resetForTests();
 });
 

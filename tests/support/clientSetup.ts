@@ -3,7 +3,8 @@ import { Handler } from '../../src/engine/core/Handler';
 import { WallClock } from '../../src/engine/core/WallClock';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
 import { TestEngine, type TestEngineOptions } from '../../src/engine/testing/TestEngine';
-import { GameConfig } from '../../src/GameConfig';
+import { ClientRoot } from '../../src/ClientRoot';
+import { Engine } from '../../src/engine/Engine';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
 import { NetworkHelper } from '../../src/helper/NetworkHelper';
@@ -44,8 +45,9 @@ export function logLines(log: ConsoleLog, level: LogLevel): string[] {
   return log[level].mock.calls.map((c) => c.join(' '));
 }
 
-/** Every service singleton back to its first state. */
+/** Every service of the running engine back to its first state; its client root is forgotten too. */
 export function resetServices(): void {
+  if (Engine.hasCurrent && Engine.current.services.drop(ClientRoot)) Engine.current.scripts.context = null;
   GameHelper.resetForTests();
   NetworkHelper.resetForTests();
   ConfigHelper.resetForTests();
@@ -84,7 +86,7 @@ export interface ClientSetup {
 }
 
 export interface ClientSetupOptions {
-  /** Registers the scripts and services as start-up does (default true). */
+  /** Builds the client root as start-up does: services wired, scripts registered (default true). */
   scripts?: boolean;
   /** The wall clock moves with the test's clock from this time. */
   wallClockFrom?: number;
@@ -99,8 +101,7 @@ export async function startClient(
   const h = new TestEngine(engine);
   const from = options.wallClockFrom;
   if (from !== undefined) WallClock.now = () => from + h.time.now();
-  resetServices();
-  if (options.scripts ?? true) GameConfig.init(h.engine.scripts);
+  if (options.scripts ?? true) ClientRoot.build(h.engine);
   await loadCatalogue(h);
   const socket = openFakeSocket(h);
   return { h, socket, log };

@@ -3,8 +3,8 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Engine } from '../../src/engine/Engine';
 import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
-import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import { DialogLines } from '../../src/utils/DialogLines';
@@ -143,9 +143,8 @@ describe('content checker', () => {
       create,
       catalogue,
     ]);
-    // The checker fills a catalogue of its own, never the client's.
-    expect(ConfigHelper.getInstance().getAllPraise()).toEqual([]);
-    ConfigHelper.resetForTests();
+    // The checker fills a catalogue of its own and starts no client (whose catalogue would be the engine's).
+    expect(Engine.hasCurrent).toBe(false);
   });
 
   it('exits non-zero on the broken fixture and prints file:line problems', () => {

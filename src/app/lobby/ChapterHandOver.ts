@@ -4,7 +4,6 @@ import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageH
 import { ConfigHelper } from '../../helper/ConfigHelper';
 import { GameHelper } from '../../helper/GameHelper';
 import { NetworkHelper } from '../../helper/NetworkHelper';
-import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import type { Character } from '../../pojo/Character';
 import { DialogBox } from '../../pojo/DialogBox';
 import type { DialogChapter } from '../../pojo/DialogChapter';
@@ -99,7 +98,7 @@ export class ChapterHandOver {
     send(ClientToServerMessageHelper.getAddDialogMessage(chapter.idx));
     // Handed over from a chat that just showed its last line: that line is read before it is covered.
     if (ui._getRegDisplayUIPanel('chit_chat_panel')?.visible) {
-      Engine.current.clock.once(ChatPaceSetting.scale(LAST_LINE_HOLD_MS), this, () => {
+      Engine.current.clock.once(GameHelper.getInstance().chatPace.scale(LAST_LINE_HOLD_MS), this, () => {
         if (!ui.destroyed) this.showCG(character, chapter);
       });
       return;

@@ -125,7 +125,7 @@ export class SceneBuilder {
     const script = ErrorReporter.guard(`${file} script ${key}`, () => new cls());
     if (!script) return null;
     this.checkRequirements(node, cls, key, file);
-    script.attach(node, file);
+    script.attach(node, file, this.scripts.context);
     return script;
   }
 

@@ -15,9 +15,29 @@ export interface NodeRequirement {
 
 export type NodeRequirements = Record<string, NodeClass | NodeRequirement>;
 
-export function optional(type: NodeClass): NodeRequirement {
+export function optional<T extends Node>(type: NodeClass<T>): { type: NodeClass<T>; optional: true } {
   return { type, optional: true };
 }
+
+/** The node one requirement declares; an optional one may be null. */
+export type RequiredNode<R> =
+  R extends NodeClass<infer T>
+    ? T
+    : R extends { type: NodeClass<infer T>; optional: true }
+      ? T | null
+      : R extends { type: NodeClass<infer T> }
+        ? T
+        : never;
+
+/** A script's declared nodes by name, each of its declared kind. */
+export type RequiredNodes<R extends NodeRequirements> = { readonly [K in keyof R]: RequiredNode<R[K]> };
+
+/**
+ * What the game hands every script when it is attached. The engine knows nothing of it; the game
+ * declares its members (interface merging) and its composition root fills it in.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScriptContext {}
 
 /**
  * A script attached to a node by a scene or template file. Lifecycle: awake (tree built) → enable
@@ -32,6 +52,7 @@ export abstract class Script implements NodeComponent {
   /** The file the owner was built from, for messages. */
   sourceFile = '';
   private subscriptions: Subscription[] = [];
+  private context: ScriptContext | null = null;
   private destroyedFlag = false;
   private enabled = false;
 
@@ -45,9 +66,27 @@ export abstract class Script implements NodeComponent {
     return ctx.clock;
   }
 
-  /** A declared node by name, searched below the owner (the owner itself when the name is its own). */
+  /** What the game's root handed this script when it was attached. */
+  get ctx(): ScriptContext {
+    if (!this.context)
+      throw new Error(`${this.sourceFile}: the script was attached without the game's context`);
+    return this.context;
+  }
+
+  /** A node by name, searched below the owner (the owner itself when the name is its own). */
   $<T extends Node = Node>(name: string): T {
     return (this.owner.name === name ? this.owner : this.owner.findDescendant(name)) as T;
+  }
+
+  /**
+   * The nodes of a `requires` table, typed by it: `this.nodes(MyScript.requires).btn_ok` is a Button.
+   * Each read looks the node up afresh, so the view can be made before the script is attached.
+   */
+  protected nodes<R extends NodeRequirements>(requires: R): RequiredNodes<R> {
+    const view = {};
+    for (const name of Object.keys(requires))
+      Object.defineProperty(view, name, { enumerable: true, get: () => this.$(name) ?? null });
+    return view as RequiredNodes<R>;
   }
 
   /** Listens until this script is destroyed. */
@@ -70,9 +109,10 @@ export abstract class Script implements NodeComponent {
   onDestroy(): void {}
 
   /** @internal called by the scene builder once the tree is built. */
-  attach(owner: Node, sourceFile: string): void {
+  attach(owner: Node, sourceFile: string, context: ScriptContext | null = null): void {
     this.owner = owner;
     this.sourceFile = sourceFile;
+    this.context = context;
     owner.addComponent(this);
     owner.on(NodeEvent.ADDED, this, this.enable);
     owner.on(NodeEvent.REMOVED, this, this.disable);

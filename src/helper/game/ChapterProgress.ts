@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 import { TLog } from '../../utils/TLog';
 
 /**
@@ -13,7 +13,10 @@ export class ChapterProgress {
   private readonly sentLines = new Map<number, Set<number>>();
 
   /** `keyOf(chapter id)` names the device key of a chapter's sent lines; empty while no player is in. */
-  constructor(private readonly keyOf: (dialogIdx: number) => string) {}
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly keyOf: (dialogIdx: number) => string,
+  ) {}
 
   /** A new log-in: the server's list of finished chapters; what the device holds is read afresh. */
   reset(finished: readonly number[]): void {
@@ -39,14 +42,14 @@ export class ChapterProgress {
     const sent = this.linesOf(dialogIdx);
     if (sent.has(lineNo)) return false;
     sent.add(lineNo);
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     if (storage.available) storage.setItem(this.keyOf(dialogIdx), JSON.stringify([...sent]));
     return true;
   }
 
   /** Forgets the sent lines of the given chapters, on the device too (a new round). */
   forget(dialogIds: Iterable<number>): void {
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     for (const id of dialogIds) {
       this.sentLines.delete(id);
       if (storage.available) storage.removeItem(this.keyOf(id));
@@ -63,7 +66,7 @@ export class ChapterProgress {
   }
 
   private read(dialogIdx: number): Set<number> {
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     const key = this.keyOf(dialogIdx);
     const text = storage.available ? storage.getItem(key) : null;
     if (!text) return new Set();

@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 import { DialogHistory } from '../../pojo/DialogHistory';
 import { TLog } from '../../utils/TLog';
 
@@ -7,9 +7,11 @@ const MIN_HISTORY_TEXT = 5;
 
 /** Chat history records on the device; where local storage is not available nothing is read or written. */
 export class ChatHistoryStore {
+  constructor(private readonly storage: KeyValueStore) {}
+
   /** The record stored under the key, or null when none is stored or it cannot be read. */
-  static read(key: string): DialogHistory | null {
-    const storage = Engine.current.storage;
+  read(key: string): DialogHistory | null {
+    const storage = this.storage;
     if (!storage.available) return null;
     const text = storage.getItem(key);
     if (!text || text.length <= MIN_HISTORY_TEXT) return null;
@@ -23,8 +25,8 @@ export class ChatHistoryStore {
   }
 
   /** Replaces what the key holds with the record's JSON text. */
-  static write(key: string, history: DialogHistory): void {
-    const storage = Engine.current.storage;
+  write(key: string, history: DialogHistory): void {
+    const storage = this.storage;
     if (!storage.available) return;
     storage.removeItem(key);
     storage.setItem(key, history.encodeJson());

@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 import type { Moment } from '../../pojo/Moment';
 import { TLog } from '../../utils/TLog';
 
@@ -15,9 +15,11 @@ interface StoredAnswer {
  * Where local storage is not available nothing is read or written.
  */
 export class MomentAnswerStore {
+  constructor(private readonly storage: KeyValueStore) {}
+
   /** Keeps the post's walk as it stands after an answer. */
-  static write(key: string, moment: Moment): void {
-    const storage = Engine.current.storage;
+  write(key: string, moment: Moment): void {
+    const storage = this.storage;
     if (!storage.available) return;
     const answer: StoredAnswer = {
       replyPos: moment.replyPos,
@@ -28,8 +30,8 @@ export class MomentAnswerStore {
   }
 
   /** Puts a kept answer back on the post; true when one was restored. */
-  static restore(key: string, moment: Moment): boolean {
-    const storage = Engine.current.storage;
+  restore(key: string, moment: Moment): boolean {
+    const storage = this.storage;
     if (!storage.available) return false;
     const text = storage.getItem(key);
     if (!text) return false;

@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 import { TLog } from '../../utils/TLog';
 
 /**
@@ -9,7 +9,10 @@ import { TLog } from '../../utils/TLog';
 export class ReachedChapters {
   private times: Map<number, number> | null = null;
 
-  constructor(private readonly keyOf: () => string) {}
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly keyOf: () => string,
+  ) {}
 
   /** A new log-in: what the device holds is read afresh and the server's finished chapters join it. */
   reset(finished: readonly number[]): void {
@@ -23,7 +26,7 @@ export class ReachedChapters {
     const known = times.get(dialogIdx);
     if (known !== undefined && (known > 0 || time <= 0)) return;
     times.set(dialogIdx, time);
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     if (storage.available) storage.setItem(this.keyOf(), JSON.stringify([...times]));
   }
 
@@ -42,7 +45,7 @@ export class ReachedChapters {
   }
 
   private read(): Map<number, number> {
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     const key = this.keyOf();
     const text = storage.available ? storage.getItem(key) : null;
     const times = new Map<number, number>();

@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 import { TLog } from '../../utils/TLog';
 
 const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -13,7 +13,10 @@ export class ReadLines {
   private readonly bits = new Map<number, Uint8Array>();
 
   /** `keyOf(chapter id)` names the device key of a chapter's read lines. */
-  constructor(private readonly keyOf: (dialogIdx: number) => string) {}
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly keyOf: (dialogIdx: number) => string,
+  ) {}
 
   /** Another log-in (maybe another player): what the device holds is read afresh. */
   reset(): void {
@@ -39,7 +42,7 @@ export class ReadLines {
       this.bits.set(dialogIdx, bits);
     }
     bits[byte]! |= 1 << (lineNo & 7);
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     if (storage.available) storage.setItem(this.keyOf(dialogIdx), encode(bits));
   }
 
@@ -60,7 +63,7 @@ export class ReadLines {
   }
 
   private read(dialogIdx: number): Uint8Array {
-    const storage = Engine.current.storage;
+    const storage = this.storage;
     const key = this.keyOf(dialogIdx);
     const text = storage.available ? storage.getItem(key) : null;
     if (!text) return new Uint8Array(0);

@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 
 const KEY = 'ChatPace';
 const FAST = 'fast';
@@ -11,20 +11,18 @@ export class ChatPaceSetting {
   static readonly KEY = KEY;
   static readonly FAST_FACTOR = FAST_FACTOR;
 
-  static isFast(): boolean {
-    if (!Engine.hasCurrent) return false;
-    const storage = Engine.current.storage;
-    return storage.available && storage.getItem(KEY) === FAST;
+  constructor(private readonly storage: KeyValueStore) {}
+
+  isFast(): boolean {
+    return this.storage.available && this.storage.getItem(KEY) === FAST;
   }
 
-  static setFast(fast: boolean): void {
-    if (!Engine.hasCurrent) return;
-    const storage = Engine.current.storage;
-    if (storage.available) storage.setItem(KEY, fast ? FAST : NORMAL);
+  setFast(fast: boolean): void {
+    if (this.storage.available) this.storage.setItem(KEY, fast ? FAST : NORMAL);
   }
 
   /** A pause in ms at the chosen pace. */
-  static scale(pause: number): number {
-    return ChatPaceSetting.isFast() ? pause * FAST_FACTOR : pause;
+  scale(pause: number): number {
+    return this.isFast() ? pause * FAST_FACTOR : pause;
   }
 }

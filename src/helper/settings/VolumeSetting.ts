@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 
 const BGM_KEY = 'BgmVolume';
 const SOUND_KEY = 'SoundVolume';
@@ -8,26 +8,27 @@ export class VolumeSetting {
   static readonly BGM_KEY = BGM_KEY;
   static readonly SOUND_KEY = SOUND_KEY;
 
+  constructor(private readonly storage: KeyValueStore) {}
+
   /** The stored music volume (0 to 100), or null when none is stored or it is not a volume. */
-  static readBgm(): number | null {
-    return VolumeSetting.read(BGM_KEY);
+  readBgm(): number | null {
+    return this.read(BGM_KEY);
   }
 
-  static readSound(): number | null {
-    return VolumeSetting.read(SOUND_KEY);
+  readSound(): number | null {
+    return this.read(SOUND_KEY);
   }
 
-  static writeBgm(value: number): void {
-    VolumeSetting.write(BGM_KEY, value);
+  writeBgm(value: number): void {
+    this.write(BGM_KEY, value);
   }
 
-  static writeSound(value: number): void {
-    VolumeSetting.write(SOUND_KEY, value);
+  writeSound(value: number): void {
+    this.write(SOUND_KEY, value);
   }
 
-  private static read(key: string): number | null {
-    if (!Engine.hasCurrent) return null;
-    const storage = Engine.current.storage;
+  private read(key: string): number | null {
+    const storage = this.storage;
     if (!storage.available) return null;
     const text = storage.getItem(key);
     if (text === null || text === '') return null;
@@ -35,9 +36,8 @@ export class VolumeSetting {
     return Number.isFinite(value) && value >= 0 && value <= 100 ? Math.round(value) : null;
   }
 
-  private static write(key: string, value: number): void {
-    if (!Engine.hasCurrent) return;
-    const storage = Engine.current.storage;
+  private write(key: string, value: number): void {
+    const storage = this.storage;
     if (storage.available) storage.setItem(key, String(value));
   }
 }

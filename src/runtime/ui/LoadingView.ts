@@ -24,9 +24,6 @@ export class LoadingView extends Script {
     label_loadTips: Label,
   };
 
-  /** Where the tips come from; the content catalogue installs its list when it exists. */
-  static loadTipsProvider: () => readonly string[] = () => [];
-
   private onLoaded: Handler | null = null;
   private pawIndex = 0;
   private tipTimer = 0;
@@ -72,7 +69,7 @@ export class LoadingView extends Script {
   }
 
   private newTip(): void {
-    const tips = LoadingView.loadTipsProvider();
+    const tips = this.ctx.config.getAllLoadTips();
     this.tipLabel.text = tips.length > 0 ? '小贴士：' + tips[TUtils.getRandom(tips.length)] : '';
   }
 }

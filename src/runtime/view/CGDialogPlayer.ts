@@ -6,7 +6,6 @@ import { Image } from '../../engine/nodes/Image';
 import { NodeEvent } from '../../engine/nodes/Node';
 import { StageEvent } from '../../engine/stage/Stage';
 import { GameHelper } from '../../helper/GameHelper';
-import { ChatPaceSetting } from '../../helper/settings/ChatPaceSetting';
 import { TipsHelper, type TipsBoxView } from '../../helper/TipsHelper';
 import type { Character } from '../../pojo/Character';
 import { DialogBox } from '../../pojo/DialogBox';
@@ -228,7 +227,11 @@ export class CGDialogPlayer extends DialogPlayer {
     if (this._mode === 'skip') this.clock.once(SKIP_STEP_MS, this, this.step);
     else if (this._mode === 'auto') {
       const length = [...this.label_content.text].length;
-      this.clock.once(ChatPaceSetting.scale(AUTO_BASE_MS + AUTO_PER_CHAR_MS * length), this, this.step);
+      this.clock.once(
+        GameHelper.getInstance().chatPace.scale(AUTO_BASE_MS + AUTO_PER_CHAR_MS * length),
+        this,
+        this.step,
+      );
     }
   }
 

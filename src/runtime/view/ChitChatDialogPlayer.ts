@@ -174,7 +174,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
    */
   private pause(ms: number, fn: (node: TextDialog) => void, node: TextDialog, read: boolean): void {
     // A line the player has read before goes at the fast pace, whatever the setting.
-    const paced = read ? ms * ChatPaceSetting.FAST_FACTOR : ChatPaceSetting.scale(ms);
+    const paced = read ? ms * ChatPaceSetting.FAST_FACTOR : GameHelper.getInstance().chatPace.scale(ms);
     this.clock.once(paced * this.pauseFactor, this, fn, [node]);
   }
 

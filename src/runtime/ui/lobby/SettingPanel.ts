@@ -5,7 +5,6 @@ import type { Image } from '../../../engine/nodes/Image';
 import type { Label } from '../../../engine/nodes/Label';
 import { NodeEvent, type Node } from '../../../engine/nodes/Node';
 import { GameHelper } from '../../../helper/GameHelper';
-import { ChatPaceSetting } from '../../../helper/settings/ChatPaceSetting';
 import { SoundHelper } from '../../../helper/SoundHelper';
 import { GameApi } from '../../../host/GameApi';
 
@@ -84,7 +83,7 @@ export class SettingPanel {
   }
 
   private showPace(): void {
-    const fast = ChatPaceSetting.isFast();
+    const fast = GameHelper.getInstance().chatPace.isFast();
     const normal = this.part<Button>('btn_pace_normal');
     const quick = this.part<Button>('btn_pace_fast');
     if (normal) normal.skin = fast ? UNSELECTED_SKIN : SELECTED_SKIN;
@@ -92,7 +91,7 @@ export class SettingPanel {
   }
 
   private choosePace(fast: boolean): void {
-    ChatPaceSetting.setFast(fast);
+    GameHelper.getInstance().chatPace.setFast(fast);
     this.showPace();
   }
 
