@@ -199,6 +199,10 @@ describe('the mini-game package in the host simulator', () => {
     expect(await page.locator('#ad').isHidden()).toBe(true);
     await simConfirmBox(page, '暂不可用');
     await page.uncheck('#ad-fails');
+    // The two error lines a failed load writes, and nothing else.
+    expect(player.errors.splice(0).sort()).toEqual(
+      ['[worker] no ad available (simulated)', '[worker] 初始广告资源失败'].sort(),
+    );
     expect(serverState(playerId).star).toBe(watched.star);
 
     await simTapText(page, '分享好友', 'widget_mall_panel');

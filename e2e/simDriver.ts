@@ -51,6 +51,12 @@ export async function newSimPlayer(browser: Browser, server: RunningServer, quer
   page.on('console', (m) => {
     if (m.type() === 'error' && m.text().startsWith('[package]')) errors.push(m.text());
   });
+  // The package's own error lines (the engine's reported errors among them) from the worker.
+  page.on('worker', (worker) =>
+    worker.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`[worker] ${m.text()}`);
+    }),
+  );
   page.on('dialog', (d) => {
     errors.push(`alert: ${d.message()}`);
     void d.dismiss();
