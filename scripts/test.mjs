@@ -83,10 +83,14 @@ if (havePostgres) {
 }
 // The tests' setup has generated the pictures and sounds, so the checker sees the whole content.
 check('content check', 'npm', ['run', 'check:content', '--silent']);
-if (run('client build', 'npm', ['run', 'build', '--silent'])) {
+// The package build runs its DOM check; its simulator's browser tests need it fresh.
+if (
+  run('client build', 'npm', ['run', 'build', '--silent']) &&
+  run('mini-game build', 'npx', ['tsx', 'tools/minigame/buildMinigame.ts'])
+) {
   vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e-report.json');
 } else {
-  console.log('client build: FAILED, browser tests not run');
+  console.log('client or mini-game build: FAILED, browser tests not run');
   failed++;
 }
 
