@@ -1,5 +1,4 @@
 import { Handler } from '../engine/core/Handler';
-import { Engine } from '../engine/Engine';
 import { Script } from '../engine/scene/Script';
 import { AssetsWidget } from '../const/AssetsWidget';
 import { LocalStorageWidget } from '../const/LocalStorageWidget';
@@ -114,7 +113,7 @@ export class LobbyApp extends Script {
         network.registerMessageEvent(protocol, ProtocolCategory.Symmetric, this, this.onMessageArrived),
       );
     }
-    Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
+    this.ctx.engine.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
   }
 
   // ---- chat list ----
@@ -128,7 +127,7 @@ export class LobbyApp extends Script {
       entry.UnRead = false;
       const panel = this.ui.openChitChatChatPanel();
       this.lastOpenedView = 'chat';
-      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened([
+      dialogViewOf(this.ctx.engine.scripts, panel, CHAT_VIEW_SCRIPT)?.onOpened([
         box.owner,
         box.dialogChapter,
         this.dialogEndHandler,
@@ -304,7 +303,7 @@ export class LobbyApp extends Script {
       password: this.ui.getBindPassword(),
     };
     this.pendingBind = null;
-    const engine = Engine.current;
+    const engine = this.ctx.engine;
     if (engine.storage.available) engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);
     void engine.credentials.set(LocalStorageWidget.KEY_PASSWORD, password);
     BoundTokenRenewal.renew(engine.credentials, account, password);

@@ -1,5 +1,4 @@
 import { Handler } from '../engine/core/Handler';
-import { Engine } from '../engine/Engine';
 import { Box } from '../engine/nodes/Box';
 import { Script } from '../engine/scene/Script';
 import { AppConst } from '../const/AppConst';
@@ -114,7 +113,7 @@ export class LoginApp extends Script {
   /** The screen was tapped after loading (outside the host): try the stored token. */
   _onClickTouch(): void {
     this.loginView?.onSendMessageLoading(true);
-    void Engine.current.credentials.get(LocalStorageWidget.KEY_TOKEN).then((token) => {
+    void this.ctx.engine.credentials.get(LocalStorageWidget.KEY_TOKEN).then((token) => {
       if (this.destroyed) return;
       THttp.doGet(
         AppConst.VERIFY_TOKEN_URL,
@@ -186,7 +185,7 @@ export class LoginApp extends Script {
         if (HttpRequestHelper.isSuccess(reply)) {
           const token = text(reply.body?.token);
           this._onEnterGame(text(reply.body?.openId), token);
-          const engine = Engine.current;
+          const engine = this.ctx.engine;
           // The two credentials go to the protected store only.
           void engine.credentials.set(LocalStorageWidget.KEY_TOKEN, token);
           engine.storage.setItem(LocalStorageWidget.KEY_ACCOUNT, account);

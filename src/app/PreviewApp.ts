@@ -1,5 +1,4 @@
 import { Handler } from '../engine/core/Handler';
-import { Engine } from '../engine/Engine';
 import { Box } from '../engine/nodes/Box';
 import { Label } from '../engine/nodes/Label';
 import { Script } from '../engine/scene/Script';
@@ -51,6 +50,8 @@ export class PreviewApp extends Script {
   private route = new PreviewRoute(false, [], 0);
   private watch: ContentWatch | null = null;
   private director: PreviewDirector | null = null;
+  private resume!: PreviewResume;
+  private devContent!: DevContentClient;
   private panel: PreviewPanel | null = null;
   private player: PreviewPlayer | null = null;
   /** The content version the page plays; null without a development server. */
@@ -60,7 +61,7 @@ export class PreviewApp extends Script {
   private started = false;
 
   override onOpened(): void {
-    const query = Engine.current.pageQuery;
+    const query = this.ctx.engine.pageQuery;
     this.chapterIdx = Number(query.get('preview'));
     this.route = PreviewRoute.fromQuery(query);
     this.$('chit_chat_panel').visible = false;
@@ -68,7 +69,11 @@ export class PreviewApp extends Script {
     this.$('box_handover').visible = false;
     NetworkHelper.getInstance().setOutbox((message) => this.logUnsent(message));
     SoundHelper.getInstance().initSound();
+    this.resume = new PreviewResume(this.ctx.engine.storage);
+    this.devContent = new DevContentClient(this.ctx.engine.http);
     this.watch = new ContentWatch(
+      this.devContent,
+      this.ctx.engine.clock,
       (version) => {
         this.version = version;
         this.versionAnswered = true;
@@ -103,11 +108,11 @@ export class PreviewApp extends Script {
    */
   private maybeStart(query: URLSearchParams): void {
     if (this.started || this.destroyed || !this.tablesLoaded) return;
-    const mayReturn = !this.route.namesAPlace && PreviewResume.has(this.chapterIdx);
+    const mayReturn = !this.route.namesAPlace && this.resume.has(this.chapterIdx);
     if (mayReturn && !this.versionAnswered) return;
     this.started = true;
     const kept =
-      mayReturn && this.version !== null ? PreviewResume.afterEdit(this.chapterIdx, this.version) : null;
+      mayReturn && this.version !== null ? this.resume.afterEdit(this.chapterIdx, this.version) : null;
     if (kept) this.route = new PreviewRoute(this.route.fast, kept.picks, kept.line);
     this.start(query);
   }
@@ -116,8 +121,8 @@ export class PreviewApp extends Script {
     TLog.info('预览：内容已修改，重新载入');
     const { line, picks } = this.place;
     // The place under the version this page played, so the next page sees the content moved on.
-    if (this.version !== null) PreviewResume.save(this.chapterIdx, { version: this.version, line, picks });
-    Engine.current.reloadPage();
+    if (this.version !== null) this.resume.save(this.chapterIdx, { version: this.version, line, picks });
+    this.ctx.engine.reloadPage();
   }
 
   private start(query: URLSearchParams): void {
@@ -149,10 +154,15 @@ export class PreviewApp extends Script {
       chapter.type === 0
         ? this.$('chit_chat_panel').getComponent(ChitChatDialogPlayer)!
         : this.$('cg_panel').getComponent(CGDialogPlayer)!;
-    this.director = new PreviewDirector(view, this.route, (line, picks) => {
-      if (this.version !== null) PreviewResume.save(this.chapterIdx, { version: this.version, line, picks });
-      this.panel?.refresh();
-    });
+    this.director = new PreviewDirector(
+      view,
+      this.route,
+      (line, picks) => {
+        if (this.version !== null) this.resume.save(this.chapterIdx, { version: this.version, line, picks });
+        this.panel?.refresh();
+      },
+      this.ctx.engine.clock,
+    );
     if (chapter.type === 0) {
       this.$('chit_chat_panel').visible = true;
       this.$('chit_chat_panel')
@@ -201,7 +211,7 @@ export class PreviewApp extends Script {
     };
     this.panel = new PreviewPanel(this.owner, this.$('box_top'), model);
     this.panel.panel.y = 290;
-    DevContentClient.problems(this.chapterIdx, (problems) => {
+    this.devContent.problems(this.chapterIdx, (problems) => {
       if (!this.destroyed) this.panel?.setProblems(problems);
     });
   }

@@ -167,11 +167,11 @@ describe('chat list', () => {
 
   it('ignores chapters added before the list exists, and renders without an entry', async () => {
     t = await openLobby();
-    const early = new ThumbListPanel(t.h.get('thumb_panel', t.scene), {
-      selectEntry: () => {},
-      showChatDot: () => {},
-      newMessage: () => {},
-    });
+    const early = new ThumbListPanel(
+      t.h.get('thumb_panel', t.scene),
+      { selectEntry: () => {}, showChatDot: () => {}, newMessage: () => {} },
+      t.h.engine.scenes,
+    );
     early.addDialogThumbBox(chapterBox(XIA_DAY1));
     await t.h.settle();
     expect(early.thumbEntries).toHaveLength(0);

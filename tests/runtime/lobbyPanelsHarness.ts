@@ -136,7 +136,12 @@ export async function startPanels(): Promise<PanelsTest> {
   const chapters: number[] = [];
   const store = new StoreFlow(screen);
   const moments = new MomentFlow(screen, (id) => chapters.push(id));
-  screen.store = new StorePages(screen, screen.center, Handler.reusable(store, store.buyGoods));
+  screen.store = new StorePages(
+    screen,
+    screen.center,
+    Handler.reusable(store, store.buyGoods),
+    h.engine.scenes,
+  );
   screen.store.bindMenu();
   const route = (protocol: number, packet: unknown): void => {
     if (protocol === SymmetricProtocol.AddMoment) moments.onAddMoment(packet);

@@ -1,7 +1,6 @@
 import { Handler } from '../../engine/core/Handler';
 import type { Subscription } from '../../engine/core/Subscription';
 import { WallClock } from '../../engine/core/WallClock';
-import { Engine } from '../../engine/Engine';
 import { AssetsWidget } from '../../const/AssetsWidget';
 import { CommodityEnum } from '../../const/CommodityEnum';
 import { GameConst } from '../../const/GameConst';
@@ -144,7 +143,7 @@ export class CatteryFriendsController {
     );
     this.send(ClientToServerMessageHelper.getVisitFriendsRoomMessage(friendsInfo.idx));
     this.ui().setNowClickFriend(friendsInfo);
-    const clock = Engine.current.clock;
+    const clock = this.ui().ctx.engine.clock;
     clock.clearAll(this.timer);
     clock.once(VISIT_TIMEOUT_MS, this.timer, () => {
       if (!this.visitPending) return;
@@ -181,7 +180,8 @@ export class CatteryFriendsController {
   }
 
   destroy(): void {
-    Engine.current?.clock.clearAll(this.timer);
+    const ui = this.ui();
+    if (ui?.hasContext) ui.ctx.engine.clock.clearAll(this.timer);
   }
 
   private onRoomArrived(p: VisitFriendsRoomPacket): void {
@@ -198,12 +198,12 @@ export class CatteryFriendsController {
 
   private endVisit(): void {
     this.visitPending = false;
-    Engine.current.clock.clearAll(this.timer);
+    this.ui().ctx.engine.clock.clearAll(this.timer);
     this.closeLoading();
   }
 
   private closeLoading(): void {
-    Engine.current.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
+    this.ui().ctx.engine.scenes.closeSceneByUrl(AssetsWidget.LOADING_SCENE);
   }
 
   /** A character's gift cannot be given back: it stays in the gift box as a keepsake. */

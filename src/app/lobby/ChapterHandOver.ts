@@ -1,5 +1,4 @@
 import { Handler } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { ClientToServerMessageHelper } from '../../helper/ClientToServerMessageHelper';
 import { ConfigHelper } from '../../helper/ConfigHelper';
 import { GameHelper } from '../../helper/GameHelper';
@@ -98,7 +97,7 @@ export class ChapterHandOver {
     send(ClientToServerMessageHelper.getAddDialogMessage(chapter.idx));
     // Handed over from a chat that just showed its last line: that line is read before it is covered.
     if (ui._getRegDisplayUIPanel('chit_chat_panel')?.visible) {
-      Engine.current.clock.once(GameHelper.getInstance().chatPace.scale(LAST_LINE_HOLD_MS), this, () => {
+      ui.ctx.engine.clock.once(GameHelper.getInstance().chatPace.scale(LAST_LINE_HOLD_MS), this, () => {
         if (!ui.destroyed) this.showCG(character, chapter);
       });
       return;
@@ -112,7 +111,7 @@ export class ChapterHandOver {
     this.host.lastOpenedView = 'cg';
     ui.showLoading(this, () => {
       ui._showRegDisplayUIPanel('cg_panel');
-      dialogViewOf(panel, CG_VIEW_SCRIPT)?.onOpened([
+      dialogViewOf(ui.ctx.engine.scripts, panel, CG_VIEW_SCRIPT)?.onOpened([
         character,
         chapter,
         this.host.dialogEndHandler,

@@ -37,7 +37,7 @@ export class ChapterReread {
     if (chapter.type === 0) {
       const panel = ui.openChitChatChatPanel();
       this.host.lastOpenedView = 'chat';
-      dialogViewOf(panel, CHAT_VIEW_SCRIPT)?.onOpened([
+      dialogViewOf(ui.ctx.engine.scripts, panel, CHAT_VIEW_SCRIPT)?.onOpened([
         character,
         chapter,
         this.host.dialogEndHandler,

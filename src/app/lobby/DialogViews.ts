@@ -1,5 +1,5 @@
 import type { Handler } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
+import type { ScriptRegistry } from '../../engine/scene/ScriptRegistry';
 import type { Node } from '../../engine/nodes/Node';
 
 export const CHAT_VIEW_SCRIPT = 'script/runtime/view/ChitChatDialogPlayer';
@@ -11,9 +11,13 @@ export interface DialogView {
 }
 
 /** The dialog view script on a lobby panel, found by its script key; null when the panel has none. */
-export function dialogViewOf(panel: Node | null, scriptKey: string): DialogView | null {
+export function dialogViewOf(
+  scripts: ScriptRegistry,
+  panel: Node | null,
+  scriptKey: string,
+): DialogView | null {
   if (!panel) return null;
-  const cls = Engine.current.scripts.get(scriptKey);
+  const cls = scripts.get(scriptKey);
   const view = cls ? panel.getComponent(cls) : null;
   return (view as unknown as DialogView | null) ?? null;
 }

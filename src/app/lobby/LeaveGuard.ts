@@ -1,5 +1,4 @@
 import type { Subscription } from '../../engine/core/Subscription';
-import { Engine } from '../../engine/Engine';
 import { AssetsWidget } from '../../const/AssetsWidget';
 import { TipsHelper } from '../../helper/TipsHelper';
 import type { LobbyUI } from '../../runtime/ui/LobbyUI';
@@ -14,7 +13,7 @@ export class LeaveGuard {
   constructor(private readonly ui: () => LobbyUI) {}
 
   start(): Subscription {
-    const back = Engine.current.backButton;
+    const back = this.ui().ctx.engine.backButton;
     back.setAsker((leave, stay) => this.ask(leave, stay));
     return { close: () => back.setAsker(null) };
   }

@@ -1,5 +1,5 @@
-import { Engine } from '../../engine/Engine';
-import { DevContentClient } from './DevContentClient';
+import type { Clock } from '../../engine/core/Clock';
+import type { DevContentClient } from './DevContentClient';
 
 /** How often the preview asks whether the content changed. */
 const POLL_MS = 1000;
@@ -17,24 +17,26 @@ export class ContentWatch {
   private stopped = false;
 
   constructor(
+    private readonly client: DevContentClient,
+    private readonly clock: Clock,
     private readonly started: (version: string | null) => void,
     private readonly changed: () => void,
   ) {}
 
   start(): void {
     this.ask();
-    Engine.current.clock.loop(POLL_MS, this, this.ask);
+    this.clock.loop(POLL_MS, this, this.ask);
   }
 
   stop(): void {
     this.stopped = true;
-    Engine.current.clock.clearAll(this);
+    this.clock.clearAll(this);
   }
 
   private ask(): void {
     if (this.asking || this.stopped) return;
     this.asking = true;
-    DevContentClient.version((version, offered) => {
+    this.client.version((version, offered) => {
       this.asking = false;
       if (this.stopped) return;
       const firstAnswer = !this.answered;

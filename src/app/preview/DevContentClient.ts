@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { HttpClient } from '../../engine/net/HttpClient';
 
 /** One problem the content checker found: file under the content root, 1-based line, message. */
 export interface ContentProblem {
@@ -16,8 +16,10 @@ const BASE = '/__dev/';
  * neither (not run for development) or could not be reached.
  */
 export class DevContentClient {
-  static version(done: (version: string | null, offered: boolean) => void): void {
-    Engine.current.http.get(
+  constructor(private readonly http: HttpClient) {}
+
+  version(done: (version: string | null, offered: boolean) => void): void {
+    this.http.get(
       BASE + 'content-version',
       (text) => {
         const version = DevContentClient.field(text, 'version');
@@ -27,8 +29,8 @@ export class DevContentClient {
     );
   }
 
-  static problems(chapterIdx: number, done: (problems: ContentProblem[] | null) => void): void {
-    Engine.current.http.get(
+  problems(chapterIdx: number, done: (problems: ContentProblem[] | null) => void): void {
+    this.http.get(
       BASE + 'problems?chapter=' + chapterIdx,
       (text) => {
         const list = DevContentClient.field(text, 'problems');

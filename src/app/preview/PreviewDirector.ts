@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { Clock } from '../../engine/core/Clock';
 import type { Button } from '../../engine/nodes/Button';
 import { NodeEvent } from '../../engine/nodes/Node';
 import type { DialogNode } from '../../pojo/DialogNode';
@@ -31,12 +31,13 @@ export class PreviewDirector implements PlayWatcher {
     private readonly view: DialogPlayer,
     private readonly route: PreviewRoute,
     private readonly moved: (line: number, taken: readonly number[]) => void,
+    private readonly clock: Clock,
   ) {
     this.picks = [...route.picks];
     this.skipping = route.line > 0;
     view.watcher = this;
     this.applyPace();
-    Engine.current.clock.frameLoop(1, this, this.onFrame);
+    this.clock.frameLoop(1, this, this.onFrame);
   }
 
   /** The script line last shown, 0 before the first. */
@@ -51,7 +52,7 @@ export class PreviewDirector implements PlayWatcher {
 
   stop(): void {
     this.view.watcher = null;
-    Engine.current.clock.clearAll(this);
+    this.clock.clearAll(this);
   }
 
   lineShown(node: TextDialog): void {
@@ -69,7 +70,7 @@ export class PreviewDirector implements PlayWatcher {
     const index = this.choose(event, options);
     if (index < 0) return;
     // Not from inside the view's own call: the buttons are wired once it returns.
-    Engine.current.clock.frameOnce(1, this, () => this.take(index));
+    this.clock.frameOnce(1, this, () => this.take(index));
   }
 
   private choose(event: EventDialog, options: readonly string[]): number {

@@ -1,4 +1,4 @@
-import { Engine } from '../../engine/Engine';
+import type { KeyValueStore } from '../../engine/storage/KeyValueStore';
 
 /** Where a preview was: the script line last shown and the options taken to get there. */
 export interface PreviewPlace {
@@ -14,28 +14,30 @@ const KEY = 'PreviewPlace:';
  * on: a page opened on another version (the content was edited) returns to it.
  */
 export class PreviewResume {
-  static save(chapterIdx: number, place: PreviewPlace): void {
-    const storage = Engine.current.storage;
+  constructor(private readonly storage: KeyValueStore) {}
+
+  save(chapterIdx: number, place: PreviewPlace): void {
+    const storage = this.storage;
     if (storage.available) storage.setItem(KEY + chapterIdx, JSON.stringify(place));
   }
 
   /** The place kept for the chapter if it was played on a version other than `version`. */
-  static afterEdit(chapterIdx: number, version: string): PreviewPlace | null {
-    const place = PreviewResume.read(chapterIdx);
+  afterEdit(chapterIdx: number, version: string): PreviewPlace | null {
+    const place = this.read(chapterIdx);
     return place && place.version !== version ? place : null;
   }
 
-  static has(chapterIdx: number): boolean {
-    return PreviewResume.read(chapterIdx) !== null;
+  has(chapterIdx: number): boolean {
+    return this.read(chapterIdx) !== null;
   }
 
-  static clear(chapterIdx: number): void {
-    const storage = Engine.current.storage;
+  clear(chapterIdx: number): void {
+    const storage = this.storage;
     if (storage.available) storage.removeItem(KEY + chapterIdx);
   }
 
-  private static read(chapterIdx: number): PreviewPlace | null {
-    const storage = Engine.current.storage;
+  private read(chapterIdx: number): PreviewPlace | null {
+    const storage = this.storage;
     if (!storage.available) return null;
     try {
       const value = JSON.parse(storage.getItem(KEY + chapterIdx) ?? 'null') as Partial<PreviewPlace> | null;

@@ -73,6 +73,11 @@ export abstract class Script implements NodeComponent {
     return this.context;
   }
 
+  /** Whether the game handed this script a context (a bare engine in a test hands none). */
+  get hasContext(): boolean {
+    return this.context !== null;
+  }
+
   /** A node by name, searched below the owner (the owner itself when the name is its own). */
   $<T extends Node = Node>(name: string): T {
     return (this.owner.name === name ? this.owner : this.owner.findDescendant(name)) as T;

@@ -1,5 +1,4 @@
 import { Handler } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Image } from '../../engine/nodes/Image';
 import { Label } from '../../engine/nodes/Label';
@@ -90,7 +89,7 @@ export class CommodityBox extends Script {
     const url = isCharacter
       ? AssetsWidget.CHARACTER_ITEM_PANEL_PREFAB
       : AssetsWidget.COMMODITY_ITEM_PANEL_PREFAB;
-    Engine.current.scenes.createTemplate(
+    this.ctx.engine.scenes.createTemplate(
       url,
       Handler.create(this, (first: Node | null) => {
         if (this.destroyed || this.owner.destroyed || !first) {
@@ -100,7 +99,7 @@ export class CommodityBox extends Script {
         this.$<Label>('label_title').text = data.sourceArray[0]!.groupTitle;
         let spare: Node | null = first;
         const makeCell = (): Node | null => {
-          const node = spare ?? Engine.current.scenes.instantiate(url);
+          const node = spare ?? this.ctx.engine.scenes.instantiate(url);
           spare = null;
           return node;
         };

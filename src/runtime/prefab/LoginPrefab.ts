@@ -1,7 +1,6 @@
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
 import { motionReduced, REDUCED_FADE_MS } from '../../engine/core/MotionPreference';
 import type { Subscription } from '../../engine/core/Subscription';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
 import { Image } from '../../engine/nodes/Image';
@@ -190,7 +189,7 @@ export class LoginPrefab extends Script {
 
   /** The stored account name, and the password from the credential store, when there are some. */
   private prefill(): void {
-    const engine = Engine.current;
+    const engine = this.ctx.engine;
     const account = engine.storage.getItem(LocalStorageWidget.KEY_ACCOUNT);
     if (account) this.setAccount(account);
     void engine.credentials.get(LocalStorageWidget.KEY_PASSWORD).then((password) => {

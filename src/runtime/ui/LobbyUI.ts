@@ -1,6 +1,5 @@
 import { AssetsWidget } from '../../const/AssetsWidget';
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
 import { ColorFilter } from '../../engine/nodes/ColorFilter';
@@ -146,35 +145,45 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
       this.settings.bindSliders();
     }
     for (const name of LOBBY_PANELS.slice(1)) this._regDisplayUIPannel(center, name);
+    const scenes = this.ctx.engine.scenes;
     this.bindOtherPanel();
     this.store = new StorePages(
       this,
       center,
       Handler.reusable(this, (c: unknown) => this.raise('onBuyGoodsListener', [c])),
+      scenes,
     );
     this.store.bindMenu();
     this.bindBottomBar();
     this.$('img_shield').on(NodeEvent.CLICK, this, () => {});
     const thumbPanel = this._getRegDisplayUIPanel('thumb_panel') ?? center;
-    this.thumbs = new ThumbListPanel(thumbPanel, {
-      selectEntry: (entry) => this.raise('onSelectDialogThumbCellListener', [entry]),
-      showChatDot: (isShow) => this._showBottomTips('btn_chit_chat', isShow),
-      newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
-    });
-    this.bindForm = new BindFormHost(this.owner, this, this._onBinding);
+    this.thumbs = new ThumbListPanel(
+      thumbPanel,
+      {
+        selectEntry: (entry) => this.raise('onSelectDialogThumbCellListener', [entry]),
+        showChatDot: (isShow) => this._showBottomTips('btn_chit_chat', isShow),
+        newMessage: () => SoundHelper.getInstance().playSoundByName('news'),
+      },
+      scenes,
+    );
+    this.bindForm = new BindFormHost(this.owner, this, this._onBinding, this.ctx.engine);
     this.cattery = new CatteryRoom(this._getRegDisplayUIPanel('cattery_panel') ?? center, this);
-    this.care = new CatteryCare(this.$('box_cattery'), this);
+    this.care = new CatteryCare(this.$('box_cattery'), this, this.ctx.engine);
     this.friends = new FriendsPanel(
       this._getRegDisplayUIPanel('friend_panel') ?? center,
       this.$('box_friend'),
       this,
+      scenes,
     );
-    this.profile = new ProfilePanel(this._getRegDisplayUIPanel('user_panel') ?? center);
+    this.profile = new ProfilePanel(this._getRegDisplayUIPanel('user_panel') ?? center, scenes);
     const useGoods = Handler.reusable(this, (c: unknown) => this.raise('onUseGoodsListener', [c]));
     this.warehouse = new WarehousePage(this._getRegDisplayUIPanel('widget_mall_panel') ?? center, useGoods);
     this.giftBox = new GiftBoxPage(this._getRegDisplayUIPanel('gift_panel') ?? center, useGoods);
-    this.chapterOverview = new ChapterOverviewPanel(this._getRegDisplayUIPanel('chapter_panel') ?? center);
-    this.gallery = new GalleryPage(this._getRegDisplayUIPanel('gallery_panel') ?? center);
+    this.chapterOverview = new ChapterOverviewPanel(
+      this._getRegDisplayUIPanel('chapter_panel') ?? center,
+      scenes,
+    );
+    this.gallery = new GalleryPage(this._getRegDisplayUIPanel('gallery_panel') ?? center, scenes);
   }
 
   /**
@@ -607,7 +616,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   }
 
   storedAccount(): string {
-    const storage = Engine.current.storage;
+    const storage = this.ctx.engine.storage;
     return (storage.available ? storage.getItem(LocalStorageWidget.KEY_ACCOUNT) : null) ?? '';
   }
 

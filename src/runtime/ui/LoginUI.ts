@@ -1,5 +1,4 @@
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Image } from '../../engine/nodes/Image';
 import { Label } from '../../engine/nodes/Label';
@@ -113,7 +112,7 @@ export class LoginUI extends Script {
       return;
     }
     this.onBackgroundTap = Handler.reusable(controller, onTouch);
-    Engine.current.scenes.createTemplate(
+    this.ctx.engine.scenes.createTemplate(
       AssetsWidget.LOGIN_PREFAB,
       Handler.create(this, (node: Node | null) => {
         const form = node?.getComponent(LoginPrefab) ?? null;
@@ -278,7 +277,7 @@ export class LoginUI extends Script {
   }
 
   private loadNotice(): void {
-    Engine.current.loader.load(
+    this.ctx.engine.loader.load(
       LoginUI.noticeUrl,
       'text',
       Handler.create(this, (text: unknown) => {
@@ -290,7 +289,7 @@ export class LoginUI extends Script {
 
   private buildNotice(text: string): void {
     const board = NoticeText.parse(text, AppConst.VERSION);
-    Engine.current.scenes.createTemplate(
+    this.ctx.engine.scenes.createTemplate(
       AssetsWidget.NOTICE_ITEM_PREFAB,
       Handler.create(this, (first: Node | null) => {
         if (!first || this.destroyed) {
@@ -301,7 +300,7 @@ export class LoginUI extends Script {
         panel.removeChildren();
         let y = 0;
         board.notices.forEach((notice, i) => {
-          const item = i === 0 ? first : Engine.current.scenes.instantiate(AssetsWidget.NOTICE_ITEM_PREFAB);
+          const item = i === 0 ? first : this.ctx.engine.scenes.instantiate(AssetsWidget.NOTICE_ITEM_PREFAB);
           if (!item) return;
           item.y = y;
           LoginUI.fillNoticeItem(item, notice, i === 0 && board.isNew);

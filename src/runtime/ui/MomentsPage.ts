@@ -1,5 +1,4 @@
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
 import { Image } from '../../engine/nodes/Image';
@@ -76,7 +75,7 @@ export class MomentsPage extends Script {
       if (token !== this.drawToken || this.destroyed) return;
       this.layCells(feed, caller, onReply);
     };
-    const scenes = Engine.current.scenes;
+    const scenes = this.ctx.engine.scenes;
     if (scenes.isLoaded(AssetsWidget.MOMENTS_PANEL_PREFAB)) draw();
     else
       scenes.createTemplate(
@@ -116,7 +115,7 @@ export class MomentsPage extends Script {
   private layCells(feed: readonly Moment[], caller: unknown, onReply: HandlerFn | null): void {
     let y = 0;
     for (const post of feed) {
-      const node = Engine.current.scenes.instantiate(AssetsWidget.MOMENTS_PANEL_PREFAB);
+      const node = this.ctx.engine.scenes.instantiate(AssetsWidget.MOMENTS_PANEL_PREFAB);
       const cell = node?.getComponent(MomentsBox);
       if (!node || !cell) {
         node?.destroy();

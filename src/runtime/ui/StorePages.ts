@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../engine/scene/SceneManager';
 import { Handler } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import type { Label } from '../../engine/nodes/Label';
 import { NodeEvent, type Node } from '../../engine/nodes/Node';
@@ -45,6 +45,7 @@ export class StorePages {
     private readonly host: LobbyPanelHost,
     private readonly center: Node,
     private readonly onBuyGoods: Handler | null,
+    private readonly scenes: SceneManager,
   ) {}
 
   /** Binds the store menu's four entries to their pages. */
@@ -232,7 +233,7 @@ export class StorePages {
     const made: Node[] = [];
     this.kept.set(kind, made);
     if (count === 0) return;
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     scenes.createTemplate(
       url,
       Handler.create(this, (first: Node | null) => {

@@ -13,7 +13,6 @@ import type { DialogChapter } from '../../pojo/DialogChapter';
 import type { EventDialog } from '../../pojo/EventDialog';
 import type { TextDialog } from '../../pojo/TextDialog';
 import { DialogUtils } from '../../utils/DialogUtils';
-import { Engine } from '../../engine/Engine';
 import { CGBacklog, type BacklogLine } from './CGBacklog';
 import { DialogPlayer } from './DialogPlayer';
 import { SpokenLine } from './SpokenLine';
@@ -88,7 +87,7 @@ export class CGDialogPlayer extends DialogPlayer {
     this.listen(this.btn_auto, NodeEvent.CLICK, () => this.toggleMode('auto'));
     this.listen(this.$('btn_log'), NodeEvent.CLICK, this.openLog);
     this._backlog = new CGBacklog(this.$('box_log'), () => this.resumeAfterLog());
-    if (Engine.hasCurrent) this.listen(Engine.current.stage, StageEvent.TAP, this.onStageTap);
+    if (this.hasContext) this.listen(this.ctx.engine.stage, StageEvent.TAP, this.onStageTap);
     this.hideScene();
   }
 
@@ -163,8 +162,8 @@ export class CGDialogPlayer extends DialogPlayer {
    * canvas and the notch offset above the view; it keeps its proportions (the sides are cut).
    */
   private coverWindow(): void {
-    if (!Engine.hasCurrent) return;
-    const stage = Engine.current.stage;
+    if (!this.hasContext) return;
+    const stage = this.ctx.engine.stage;
     const band = Math.max(0, (stage.visibleHeight - stage.designHeight) / 2);
     const top = this.owner.localToGlobal({ x: 0, y: 0 }).y;
     const above = Math.max(0, top + band);

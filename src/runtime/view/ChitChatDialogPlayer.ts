@@ -1,6 +1,5 @@
 import { announce } from '../../engine/core/Announcer';
 import { Handler } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Label } from '../../engine/nodes/Label';
 import { List } from '../../engine/nodes/List';
@@ -97,7 +96,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     this._box_sender.init();
     this._box_sender.onHide();
     const history = GameHelper.getInstance().getDialogHistory(character.idx);
-    const scenes = Engine.current.scenes;
+    const scenes = this.ctx.engine.scenes;
     const whenLoaded = (): void => {
       if (opening !== this._opening || this.destroyed) return;
       if (history) {
@@ -229,7 +228,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
    */
   protected override findTitle(): Label | null {
     const stack = this.owner.parent;
-    const scenes = Engine.hasCurrent ? Engine.current.stage.sceneLayer : null;
+    const scenes = this.hasContext ? this.ctx.engine.stage.sceneLayer : null;
     let top: Node = this.owner;
     while (top.parent && top.parent !== scenes) top = top.parent;
     const search = (node: Node): Label | null => {

@@ -1,5 +1,4 @@
 import { Handler } from '../../engine/core/Handler';
-import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/nodes/Box';
 import { Image } from '../../engine/nodes/Image';
 import { Label } from '../../engine/nodes/Label';
@@ -109,7 +108,7 @@ export abstract class DialogPlayer extends Script {
 
   /** The top bar's title, looked up in the scene that holds the view; absent in a bare view. */
   protected findTitle(): Label | null {
-    const scenes = Engine.hasCurrent ? Engine.current.stage.sceneLayer : null;
+    const scenes = this.hasContext ? this.ctx.engine.stage.sceneLayer : null;
     let top: Node = this.owner;
     while (top.parent && top.parent !== scenes) top = top.parent;
     const title = top.findDescendant('label_title');

@@ -1,5 +1,5 @@
 import { Handler, type HandlerFn } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
+import type { Engine } from '../../../engine/Engine';
 import type { Node } from '../../../engine/nodes/Node';
 import { AssetsWidget } from '../../../const/AssetsWidget';
 import { TLog } from '../../../utils/TLog';
@@ -37,6 +37,7 @@ export class BindFormHost {
     private readonly screen: Node,
     private readonly caller: unknown,
     private readonly onSubmit: HandlerFn,
+    private readonly engine: Engine,
   ) {}
 
   get isOpen(): boolean {
@@ -50,11 +51,11 @@ export class BindFormHost {
     this.form = null;
     this.formNode = null;
     this.opening = true;
-    Engine.current.scenes.createTemplate(
+    this.engine.scenes.createTemplate(
       AssetsWidget.LOGIN_PREFAB,
       Handler.create(this, (node: Node | null) => {
         this.opening = false;
-        const form = node ? BindFormHost.formOf(node) : null;
+        const form = node ? this.formOf(node) : null;
         if (!node || !form || this.screen.destroyed) {
           if (node && !form)
             TLog.error('login form template has no form script: ' + AssetsWidget.LOGIN_PREFAB);
@@ -91,8 +92,8 @@ export class BindFormHost {
     return this.form?.getAgainPassword() ?? '';
   }
 
-  private static formOf(node: Node): PassportForm | null {
-    const cls = Engine.current.scripts.get(LOGIN_PREFAB_SCRIPT);
+  private formOf(node: Node): PassportForm | null {
+    const cls = this.engine.scripts.get(LOGIN_PREFAB_SCRIPT);
     const component = cls ? node.getComponent(cls) : null;
     return (component as unknown as PassportForm | null) ?? null;
   }

@@ -1,7 +1,7 @@
 import { getEngineContext } from '../../../engine/core/EngineContext';
 import { Handler } from '../../../engine/core/Handler';
 import { WallClock } from '../../../engine/core/WallClock';
-import { Engine } from '../../../engine/Engine';
+import type { Engine } from '../../../engine/Engine';
 import { Box } from '../../../engine/nodes/Box';
 import { FrameAnimation } from '../../../engine/nodes/FrameAnimation';
 import { NodeEvent, type Node, type Point } from '../../../engine/nodes/Node';
@@ -78,6 +78,7 @@ export class CatteryCare {
   constructor(
     private readonly row: Node,
     private readonly host: CatteryCareHost,
+    private readonly engine: Engine,
   ) {
     const now = WallClock.now();
     for (const timer of TIMERS) host[timer.flag] = timer.start() + timer.wait > now;
@@ -141,7 +142,7 @@ export class CatteryCare {
   creatCatteryAni(aniName: string, aniRes: string, point: Point): void {
     this.animation?.destroy();
     this.animation = null;
-    Engine.current.loader.load(
+    this.engine.loader.load(
       aniRes,
       'atlas',
       Handler.create(this, () => {

@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
 import type { Image } from '../../../engine/nodes/Image';
 import type { Label } from '../../../engine/nodes/Label';
 import { NodeEvent, type Node } from '../../../engine/nodes/Node';
@@ -40,7 +40,10 @@ export class ChapterOverviewPanel {
   onReread: ((dialogIdx: number) => void) | null = null;
   private _rows: ChapterRow[] = [];
 
-  constructor(private readonly panel: Node) {}
+  constructor(
+    private readonly panel: Node,
+    private readonly scenes: SceneManager,
+  ) {}
 
   get rows(): readonly ChapterRow[] {
     return this._rows;
@@ -50,7 +53,7 @@ export class ChapterOverviewPanel {
   refresh(): void {
     const holder = this.panel.findDescendant('panel_chapters');
     if (!holder) return;
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     const fill = (): void => {
       if (!holder.destroyed) this.fill(holder);
     };
@@ -90,7 +93,7 @@ export class ChapterOverviewPanel {
         .map((id) => config.getDialogById(id))
         .filter((c): c is DialogChapter => c !== null),
     );
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     let y = 0;
     for (const characterIdx of config.getAllCharacterIds()) {
       const character = config.getCharacterById(characterIdx);

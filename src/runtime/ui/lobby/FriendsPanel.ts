@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler, type HandlerFn } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
 import type { Button } from '../../../engine/nodes/Button';
 import type { Label } from '../../../engine/nodes/Label';
 import type { List } from '../../../engine/nodes/List';
@@ -49,6 +49,7 @@ export class FriendsPanel {
     private readonly panel: Node,
     private readonly friendRow: Node,
     private readonly host: FriendsPanelHost,
+    private readonly scenes: SceneManager,
   ) {
     panel.findDescendant('btn_seach')?.on(NodeEvent.CLICK, this, this._onClickSearch);
   }
@@ -193,7 +194,7 @@ export class FriendsPanel {
   private addEntries(players: readonly FriendsInfo[], actionOf: () => Partial<FriendEntry>): void {
     if (players.length === 0) return;
     const list = this.list;
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     const add = (): void => {
       if (!list || list !== this.list || list.destroyed) return;
       for (const info of players) {

@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
 import { ColorFilter } from '../../../engine/nodes/ColorFilter';
 import type { Image } from '../../../engine/nodes/Image';
 import type { Label } from '../../../engine/nodes/Label';
@@ -45,7 +45,10 @@ export class GalleryPage {
   private _view: GalleryView | null = null;
   private _opening = 0;
 
-  constructor(private readonly panel: Node) {}
+  constructor(
+    private readonly panel: Node,
+    private readonly scenes: SceneManager,
+  ) {}
 
   /** Null until the page has been filled. */
   get view(): GalleryView | null {
@@ -67,7 +70,7 @@ export class GalleryPage {
       if (--left > 0 || opening !== this._opening || this.panel.destroyed) return;
       this.fill(chapters, new GalleryItems(chapters, (id) => nodes.get(id) ?? null));
     };
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     for (const url of TEMPLATES) {
       if (scenes.isLoaded(url)) done();
       else
@@ -128,7 +131,7 @@ export class GalleryPage {
       endingCount: count(endings),
       pictureCount: count(pictures),
     };
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     let y = 0;
     const section = (title: string, counted: string): void => {
       const row = scenes.instantiate(GALLERY_SECTION_PREFAB);

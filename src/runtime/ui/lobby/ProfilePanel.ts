@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
 import type { Button } from '../../../engine/nodes/Button';
 import type { Label } from '../../../engine/nodes/Label';
 import { NodeEvent, type Node } from '../../../engine/nodes/Node';
@@ -20,7 +20,10 @@ const HINT_Y = 100;
 
 /** The player's profile: name, id and signature with their edit buttons, one feeling row per character. */
 export class ProfilePanel {
-  constructor(private readonly panel: Node) {}
+  constructor(
+    private readonly panel: Node,
+    private readonly scenes: SceneManager,
+  ) {}
 
   /** Fills the page afresh from the game state. */
   refresh(): void {
@@ -55,7 +58,7 @@ export class ProfilePanel {
     const holder = this.panel.findDescendant('box_npc');
     if (!holder) return;
     for (const row of this.rows()) row.destroy();
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     const fill = (): void => {
       if (holder.destroyed) return;
       for (const row of this.rows()) row.destroy();

@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
 import type { List } from '../../../engine/nodes/List';
 import type { Node } from '../../../engine/nodes/Node';
 import { AssetsWidget } from '../../../const/AssetsWidget';
@@ -33,6 +33,7 @@ export class ThumbListPanel {
   constructor(
     private readonly panel: Node,
     private readonly host: ThumbListHost,
+    private readonly scenes: SceneManager,
   ) {}
 
   get thumbList(): List | null {
@@ -87,7 +88,7 @@ export class ThumbListPanel {
       return;
     }
     this.pending.push(thumbInfo);
-    const scenes = Engine.current.scenes;
+    const scenes = this.scenes;
     if (scenes.isLoaded(AssetsWidget.THUMB_PANEL_PREFAB)) this.takePending();
     else
       scenes.createTemplate(
@@ -137,7 +138,7 @@ export class ThumbListPanel {
     if (!this.list || this.list.destroyed) return;
     const current = GameHelper.getInstance().currentDialogCharacter;
     for (const thumbInfo of this.pending.splice(0)) {
-      const view = Engine.current.scenes.instantiate(AssetsWidget.THUMB_PANEL_PREFAB);
+      const view = this.scenes.instantiate(AssetsWidget.THUMB_PANEL_PREFAB);
       if (!view) return;
       const entry: ThumbEntry = {
         ThumbInfo: thumbInfo,
