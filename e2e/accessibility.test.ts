@@ -238,7 +238,11 @@ describe('the game with the keyboard alone', () => {
       '输入姓名：请输入名字',
       '救助站命名：请输入名字',
     ]);
+    // The field that leads back, with the keyboard's focus ring on it.
+    await tabTo(page, '保存并返回主界面');
     await shot(page, 'a11y-chat-end');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('thumb_panel')?.visibleInTree);
     expect(player.errors).toEqual([]);
   }, 400_000);
 });

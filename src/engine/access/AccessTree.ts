@@ -62,7 +62,7 @@ export class AccessTree {
     const texts: string[] = [];
     if (node instanceof Label && node.text.trim()) texts.push(node.text.trim());
     AccessTree.textsBelow(node, texts);
-    if (texts.length === 0 && node instanceof Button) AccessTree.captionsOver(node, texts);
+    if (texts.length === 0) AccessTree.captionsOver(node, texts);
     return texts.join(' ').replace(/\s+/g, ' ').trim();
   }
 
@@ -134,7 +134,7 @@ export class AccessTree {
     return false;
   }
 
-  /** Labels laid over the node by its side (a button and its caption as siblings in one box). */
+  /** Labels laid over the node by its side (a button or a field and its caption, siblings in one box). */
   private static captionsOver(node: Node, out: string[]): void {
     const parent = node.parent;
     if (!parent) return;
@@ -145,8 +145,12 @@ export class AccessTree {
       if (sibling === node || !(sibling instanceof Label) || sibling instanceof TextInput) continue;
       if (!sibling.visible || AccessTree.isActionable(sibling) || !sibling.text.trim()) continue;
       const s = AccessTree.rectOf(sibling);
-      if (cx >= s.x && cx <= s.x + s.width && cy >= s.y && cy <= s.y + s.height)
-        out.push(sibling.text.trim());
+      // A button's caption covers its centre; any other node's must cover half of it.
+      const covers =
+        node instanceof Button
+          ? cx >= s.x && cx <= s.x + s.width && cy >= s.y && cy <= s.y + s.height
+          : overlapArea(r, s) >= (r.width * r.height) / 2;
+      if (covers) out.push(sibling.text.trim());
     }
   }
 
@@ -167,4 +171,10 @@ export class AccessTree {
 function sameRow(a: AccessRect, b: AccessRect): boolean {
   const overlap = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
   return overlap > 0 && overlap >= Math.min(a.height, b.height) / 2;
+}
+
+function overlapArea(a: AccessRect, b: AccessRect): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
 }

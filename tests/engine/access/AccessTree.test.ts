@@ -3,6 +3,7 @@ import { AccessTree } from '../../../src/engine/access/AccessTree';
 import { Box } from '../../../src/engine/nodes/Box';
 import { Button } from '../../../src/engine/nodes/Button';
 import { HSlider } from '../../../src/engine/nodes/HSlider';
+import { Image } from '../../../src/engine/nodes/Image';
 import { Label } from '../../../src/engine/nodes/Label';
 import { NodeEvent, type Node } from '../../../src/engine/nodes/Node';
 import { TextInput } from '../../../src/engine/nodes/TextInput';
@@ -53,6 +54,15 @@ function screen(): Box {
   row.pos(700, 700).size(300, 100);
   row.addChild(button('btn_captioned', '', 0, 0));
   row.addChild(label('取消')).size(200, 100);
+  // A tapped field and the text over it; a small label over a large backdrop names nothing.
+  const bar = root.addChild(new Box());
+  bar.pos(0, 1000).size(1080, 150);
+  const field = bar.addChild(new Image());
+  field.size(700, 110).on(NodeEvent.CLICK, null, () => {});
+  bar.addChild(label('保存并返回主界面')).pos(30, 15).size(640, 80);
+  const backdrop = bar.addChild(new Image());
+  backdrop.pos(720, 0).size(360, 150).on(NodeEvent.CLICK, null, () => {});
+  bar.addChild(label('小字')).pos(880, 60).size(60, 30);
   const slider = root.addChild(new HSlider());
   slider.name = 'hslider_bgm';
   slider.accessibleName = '背景音乐';
@@ -78,6 +88,7 @@ describe('the accessibility tree of the open screens', () => {
       'textbox 请输入名字',
       'button 取消',
       'slider 背景音乐',
+      'button 保存并返回主界面',
     ]);
     const items = AccessTree.collect(t.stage);
     expect(items.find((i) => i.role === 'slider')!.value).toEqual({ now: 40, min: 0, max: 100 });
@@ -101,6 +112,7 @@ describe('the accessibility tree of the open screens', () => {
       'textbox 请输入名字',
       'button 取消',
       'slider 背景音乐',
+      'button 保存并返回主界面',
       'button 看得见',
     ]);
 
@@ -112,7 +124,7 @@ describe('the accessibility tree of the open screens', () => {
     t.stage.boxLayer.addChild(box);
     expect(summary(t)).toEqual(['button 好的']);
     box.destroy();
-    expect(summary(t)).toHaveLength(6);
+    expect(summary(t)).toHaveLength(7);
   });
 
   it('taps beside a part that lies over the centre, and finds no tap point on a node wholly covered', () => {
