@@ -4,12 +4,15 @@ import { LoadingView } from '../runtime/ui/LoadingView';
 
 /** Script of the loading scene: shows its loading view until the scene closes. */
 export class LoadingApp extends Script {
-  static override requires = { ui_root: Box };
+  static override readonly requires = { ui_root: Box };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(LoadingApp.requires);
 
   private view: LoadingView | null = null;
 
   override onOpened(): void {
-    this.view = this.$('ui_root')?.getComponent(LoadingView) ?? null;
+    this.view = this.named.ui_root?.getComponent(LoadingView) ?? null;
     this.view?.show(null);
   }
 

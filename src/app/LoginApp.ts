@@ -44,7 +44,10 @@ interface AccountReply {
  * `EnterGame` or `LoginFormOpenId`; the server's `Login` opens the loading scene, then the lobby.
  */
 export class LoginApp extends Script {
-  static override requires = { ui_root: Box };
+  static override readonly requires = { ui_root: Box };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(LoginApp.requires);
   /** Frames of simulated progress in front of the real loading. */
   static readonly fixCount = 70;
 
@@ -68,7 +71,7 @@ export class LoginApp extends Script {
     network.connect(AppConst.GAME_HOST, AppConst.GAME_PORT);
     TipsHelper.getInstance().prefetch();
 
-    this.loginView = this.$('ui_root').getComponent(LoginUI);
+    this.loginView = this.named.ui_root.getComponent(LoginUI);
     this.loginView?.onOpened([this, this._onLogin, this._onSignin, this._onGuestLogin, this._onClickTouch]);
 
     this.keep(network.registerErrorMessageEvent(this, this.closeSendLoading));

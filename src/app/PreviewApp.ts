@@ -34,7 +34,7 @@ const DEFAULT_NAME = '预览';
 export class PreviewApp extends Script {
   static readonly SCENE = 'scene/Preview.scene';
 
-  static override requires = {
+  static override readonly requires = {
     box_top: Box,
     label_title: Label,
     center: Box,
@@ -43,6 +43,9 @@ export class PreviewApp extends Script {
     box_handover: Box,
     label_handover: Label,
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(PreviewApp.requires);
 
   /** Requests the preview did not send, newest last (the browser tests read them). */
   readonly unsent: string[] = [];
@@ -64,9 +67,9 @@ export class PreviewApp extends Script {
     const query = this.ctx.engine.pageQuery;
     this.chapterIdx = Number(query.get('preview'));
     this.route = PreviewRoute.fromQuery(query);
-    this.$('chit_chat_panel').visible = false;
-    this.$('cg_panel').visible = false;
-    this.$('box_handover').visible = false;
+    this.named.chit_chat_panel.visible = false;
+    this.named.cg_panel.visible = false;
+    this.named.box_handover.visible = false;
     NetworkHelper.getInstance().setOutbox((message) => this.logUnsent(message));
     SoundHelper.getInstance().initSound();
     this.resume = new PreviewResume(this.ctx.engine.storage);
@@ -152,8 +155,8 @@ export class PreviewApp extends Script {
     const onDialogEnd = Handler.reusable(this, this.onDialogEnd);
     const view =
       chapter.type === 0
-        ? this.$('chit_chat_panel').getComponent(ChitChatDialogPlayer)!
-        : this.$('cg_panel').getComponent(CGDialogPlayer)!;
+        ? this.named.chit_chat_panel.getComponent(ChitChatDialogPlayer)!
+        : this.named.cg_panel.getComponent(CGDialogPlayer)!;
     this.director = new PreviewDirector(
       view,
       this.route,
@@ -164,30 +167,26 @@ export class PreviewApp extends Script {
       this.ctx.engine.clock,
     );
     if (chapter.type === 0) {
-      this.$('chit_chat_panel').visible = true;
-      this.$('chit_chat_panel')
-        .getComponent(ChitChatDialogPlayer)!
-        .open(
-          character,
-          chapter,
-          onDialogEnd,
-          Handler.reusable(this, () => this.showLine('返回主界面（预览停留在本章）')),
-        );
+      this.named.chit_chat_panel.visible = true;
+      this.named.chit_chat_panel.getComponent(ChitChatDialogPlayer)!.open(
+        character,
+        chapter,
+        onDialogEnd,
+        Handler.reusable(this, () => this.showLine('返回主界面（预览停留在本章）')),
+      );
     } else {
       // A CG chapter plays full screen, with the top bar hidden.
-      this.$('box_top').visible = false;
-      this.$('center').y = 0;
-      this.$('cg_panel').visible = true;
-      this.$('cg_panel')
-        .getComponent(CGDialogPlayer)!
-        .open(
-          character,
-          chapter,
-          onDialogEnd,
-          Handler.reusable(this, (restart: boolean) =>
-            this.showLine(restart ? '结局之后：返回第一日' : '结局之后：留在当前日'),
-          ),
-        );
+      this.named.box_top.visible = false;
+      this.named.center.y = 0;
+      this.named.cg_panel.visible = true;
+      this.named.cg_panel.getComponent(CGDialogPlayer)!.open(
+        character,
+        chapter,
+        onDialogEnd,
+        Handler.reusable(this, (restart: boolean) =>
+          this.showLine(restart ? '结局之后：返回第一日' : '结局之后：留在当前日'),
+        ),
+      );
     }
   }
 
@@ -209,7 +208,7 @@ export class PreviewApp extends Script {
       groupName: () => player._chatGroupName,
       setGroupName: (name) => (player._chatGroupName = name),
     };
-    this.panel = new PreviewPanel(this.owner, this.$('box_top'), model);
+    this.panel = new PreviewPanel(this.owner, this.named.box_top, model);
     this.panel.panel.y = 290;
     this.devContent.problems(this.chapterIdx, (problems) => {
       if (!this.destroyed) this.panel?.setProblems(problems);
@@ -229,8 +228,8 @@ export class PreviewApp extends Script {
 
   private showLine(text: string): void {
     TLog.info('预览：' + text);
-    this.$<Label>('label_handover').text = text;
-    this.$('box_handover').visible = true;
+    this.named.label_handover.text = text;
+    this.named.box_handover.visible = true;
   }
 
   private logUnsent(message: Message): void {

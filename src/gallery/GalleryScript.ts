@@ -30,7 +30,7 @@ const STAR_HOP = 18;
  * (and the headless tests) can see the engine work.
  */
 export class GalleryScript extends Script {
-  static override requires = {
+  static override readonly requires = {
     btn_demo: Button,
     input_demo: TextInput,
     label_input_echo: Label,
@@ -50,26 +50,29 @@ export class GalleryScript extends Script {
     img_star_pulse: Image,
   };
 
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(GalleryScript.requires);
+
   private taps = 0;
   private readonly tweened: Node[] = [];
 
   override onAwake(): void {
-    this.listen(this.$<Button>('btn_demo'), NodeEvent.CLICK, this.onButton);
-    this.listen(this.$<TextInput>('input_demo'), NodeEvent.INPUT, this.onInput);
-    const slider = this.$<HSlider>('slider_demo');
+    this.listen(this.named.btn_demo, NodeEvent.CLICK, this.onButton);
+    this.listen(this.named.input_demo, NodeEvent.INPUT, this.onInput);
+    const slider = this.named.slider_demo;
     this.listen(slider, NodeEvent.CHANGE, this.onSlider);
     this.onSlider(slider.value);
     this.setUpList();
     this.setUpFilters();
     // Asked before the file has loaded: each starts as soon as its frames arrive.
-    this.$<FrameAnimation>('ani_cat_walk').play('walk', true);
-    this.$<FrameAnimation>('ani_cat_sit').play('sit', true);
+    this.named.ani_cat_walk.play('walk', true);
+    this.named.ani_cat_sit.play('sit', true);
   }
 
   override onOpened(): void {
-    this.hop(this.$<Image>('img_star_left'), 0);
-    this.hop(this.$<Image>('img_star_right'), 400);
-    this.pulseOut(this.$<Image>('img_star_pulse'));
+    this.hop(this.named.img_star_left, 0);
+    this.hop(this.named.img_star_right, 400);
+    this.pulseOut(this.named.img_star_pulse);
   }
 
   override onDestroy(): void {
@@ -78,21 +81,21 @@ export class GalleryScript extends Script {
 
   private onButton(): void {
     this.taps++;
-    this.$<Button>('btn_demo').label = `点了 ${this.taps} 次`;
+    this.named.btn_demo.label = `点了 ${this.taps} 次`;
   }
 
   private onInput(text: string): void {
-    this.$<Label>('label_input_echo').text = text ? `你写下了：${text}` : ECHO_EMPTY;
+    this.named.label_input_echo.text = text ? `你写下了：${text}` : ECHO_EMPTY;
   }
 
   private onSlider(value: number): void {
-    const slider = this.$<HSlider>('slider_demo');
-    this.$<Label>('label_slider_value').text = `${Math.round(value)}%`;
-    this.$<ProgressBar>('progress_demo').value = slider.ratio;
+    const slider = this.named.slider_demo;
+    this.named.label_slider_value.text = `${Math.round(value)}%`;
+    this.named.progress_demo.value = slider.ratio;
   }
 
   private setUpList(): void {
-    const list = this.$<List>('list_demo');
+    const list = this.named.list_demo;
     list.spaceY = 6;
     list.itemRenderer = () => this.makeCell();
     list.renderHandler = Handler.reusable(this, this.renderCell);
@@ -124,7 +127,7 @@ export class GalleryScript extends Script {
 
   private renderCell(cell: Node, index: number): void {
     const bg = cell.getChildByName('cell_bg') as Box;
-    const selected = index === this.$<List>('list_demo').selectedIndex;
+    const selected = index === this.named.list_demo.selectedIndex;
     bg.bgColor = CELL_COLORS[index % 2]!;
     bg.borderColor = selected ? SELECTED_BORDER : null;
     (cell.getChildByName('cell_dot') as Box).bgColor = CELL_DOTS[index % CELL_DOTS.length]!;
@@ -132,19 +135,19 @@ export class GalleryScript extends Script {
   }
 
   private onPick(index: number): void {
-    this.$<Label>('label_list_pick').text = index >= 0 ? `选中了 第 ${index + 1} 项` : '';
-    this.$<List>('list_demo').refresh();
+    this.named.label_list_pick.text = index >= 0 ? `选中了 第 ${index + 1} 项` : '';
+    this.named.list_demo.refresh();
   }
 
   private setUpFilters(): void {
-    this.$<Image>('img_grey').filters = [ColorFilter.grey()];
-    this.$<Image>('img_warm').filters = [
+    this.named.img_grey.filters = [ColorFilter.grey()];
+    this.named.img_warm.filters = [
       ColorFilter.tintAndAdjust('#ffd9a8', { brightness: 12, contrast: 10, saturation: 25 }),
     ];
-    this.$<Image>('img_cool').filters = [
+    this.named.img_cool.filters = [
       ColorFilter.tintAndAdjust('#b8d4ff', { brightness: 8, contrast: 15, saturation: -20 }),
     ];
-    const masked = this.$<Image>('img_masked');
+    const masked = this.named.img_masked;
     // The mask is in the image's own coordinates and is not a child: it only decides what shows.
     const circle = new Box().size(masked.width, masked.height);
     circle.name = 'mask_circle';

@@ -10,10 +10,6 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
  * after load belongs to an instance the client root builds.
  */
 const ALLOWED: Record<string, string> = {
-  'app/LoadingApp.ts LoadingApp.requires': 'not yet moved into the root',
-  'app/LoginApp.ts LoginApp.requires': 'not yet moved into the root',
-  'app/PreviewApp.ts PreviewApp.requires': 'not yet moved into the root',
-  'gallery/GalleryScript.ts GalleryScript.requires': 'not yet moved into the root',
   'helper/NetworkHelper.ts NetworkHelper.decoderTable': 'not yet moved into the root',
   'host/GameApi.ts GameApi.detectHost': 'not yet moved into the root',
   'host/GameApi.ts GameApi.api': 'not yet moved into the root',
@@ -25,22 +21,8 @@ const ALLOWED: Record<string, string> = {
   'host/GameApi.ts GameApi.packagedFolders': 'not yet moved into the root',
   'pojo/DialogSources.ts DialogSources.catalogue': 'not yet moved into the root',
   'pojo/DialogSources.ts DialogSources.player': 'not yet moved into the root',
-  'runtime/prefab/CommodityBox.ts CommodityBox.requires': 'not yet moved into the root',
-  'runtime/prefab/CommodityThumbBox.ts CommodityThumbBox.requires': 'not yet moved into the root',
-  'runtime/prefab/LoginPrefab.ts LoginPrefab.requires': 'not yet moved into the root',
-  'runtime/prefab/MomentsBox.ts MomentsBox.requires': 'not yet moved into the root',
-  'runtime/prefab/NpcFeelingBox.ts NpcFeelingBox.requires': 'not yet moved into the root',
-  'runtime/prefab/TipsBox.ts TipsBox.requires': 'not yet moved into the root',
-  'runtime/ui/LoadingView.ts LoadingView.requires': 'not yet moved into the root',
-  'runtime/ui/LobbyUI.ts LobbyUI.requires': 'not yet moved into the root',
-  'runtime/ui/LoginUI.ts LoginUI.requires': 'not yet moved into the root',
   'runtime/ui/LoginUI.ts LoginUI.noticeUrl': 'not yet moved into the root',
-  'runtime/ui/MomentsPage.ts MomentsPage.requires': 'not yet moved into the root',
   'runtime/ui/StorePages.ts readyPanels': 'not yet moved into the root',
-  'runtime/view/CGDialogPlayer.ts CGDialogPlayer.requires': 'not yet moved into the root',
-  'runtime/view/ChitChatDialogPlayer.ts ChitChatDialogPlayer.requires': 'not yet moved into the root',
-  'runtime/view/DialogPlayer.ts DialogPlayer.requires': 'not yet moved into the root',
-  'runtime/view/SenderUI.ts SenderUI.requires': 'not yet moved into the root',
 };
 
 describe('module-level state outside the engine', () => {

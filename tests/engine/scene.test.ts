@@ -1,20 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { Button } from '../../src/engine/nodes/Button';
 import { Label } from '../../src/engine/nodes/Label';
 import { Image } from '../../src/engine/nodes/Image';
-import { Script, optional } from '../../src/engine/scene/Script';
+import { Script, optional, type ScriptContext } from '../../src/engine/scene/Script';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 
 class SampleScript extends Script {
-  static override requires = { btn_ok: Button, label_title: Label, img_extra: optional(Image) };
+  static override readonly requires = { btn_ok: Button, label_title: Label, img_extra: optional(Image) };
+  readonly named = this.nodes(SampleScript.requires);
   log: string[] = [];
   static last: SampleScript | null = null;
   override onAwake() {
     SampleScript.last = this;
     this.log.push('awake');
-    this.listen(this.$<Button>('btn_ok'), 'click', () => {
+    this.listen(this.named.btn_ok, 'click', () => {
       this.log.push('click');
-      this.$<Label>('label_title').text = '点过了';
+      this.named.label_title.text = '点过了';
     });
   }
   override onEnable() {
@@ -48,6 +49,34 @@ describe('scenes', () => {
     expect(script.log.filter((l) => l === 'click')).toHaveLength(1);
   });
 });
+
+describe('declared nodes and the context', () => {
+  it('come typed from requires: the nodes of the file, an absent optional one null', async () => {
+    h = new TestEngine({ strict: true });
+    h.engine.scripts.register('test/SampleScript', SampleScript);
+    await h.openScene('test-fixtures/scene/Sample.scene');
+    const { named } = SampleScript.last!;
+    expectTypeOf(named.btn_ok).toEqualTypeOf<Button>();
+    expectTypeOf(named.img_extra).toEqualTypeOf<Image | null>();
+    expect([named.btn_ok, named.label_title]).toEqual([h.get('btn_ok'), h.get('label_title')]);
+    expect(named.img_extra).toBeNull();
+  });
+
+  it('hands every script the registry context of the time it is attached, and names the file without one', () => {
+    h = new TestEngine({ strict: true });
+    h.engine.scripts.register('test/Plain', Plain);
+    const data = { kind: 'Box', script: 'test/Plain' } as const;
+    const bare = h.engine.scenes.buildData(data, 'bare.json').getComponent(Plain)!;
+    expect(bare.hasContext).toBe(false);
+    expect(() => bare.ctx).toThrow(/bare\.json/);
+    // The engine hands on whatever the game put there; it reads none of its members.
+    const context = {} as ScriptContext;
+    h.engine.scripts.context = context;
+    expect(h.engine.scenes.buildData(data, 'given.json').getComponent(Plain)!.ctx).toBe(context);
+  });
+});
+
+class Plain extends Script {}
 
 describe('scene files with faults', () => {
   it('reports each fault in one line naming the file, and builds the rest', async () => {

@@ -32,6 +32,11 @@ export type RequiredNode<R> =
 /** A script's declared nodes by name, each of its declared kind. */
 export type RequiredNodes<R extends NodeRequirements> = { readonly [K in keyof R]: RequiredNode<R[K]> };
 
+/** The names of a `requires` table whose node is a `T` (or may be absent). */
+export type NamesOf<R extends NodeRequirements, T extends Node> = {
+  [K in keyof R]: NonNullable<RequiredNode<R[K]>> extends T ? K : never;
+}[keyof R];
+
 /**
  * What the game hands every script when it is attached. The engine knows nothing of it; the game
  * declares its members (interface merging) and its composition root fills it in.

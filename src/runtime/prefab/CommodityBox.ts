@@ -32,12 +32,15 @@ export const MAX_GIFT_COUNT = 99;
  * once filled, so that a page can stack its groups.
  */
 export class CommodityBox extends Script {
-  static override requires = {
+  static override readonly requires = {
     box_title: Box,
     label_title: Label,
     box_commodity: Box,
     img_bg: optional(Image),
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(CommodityBox.requires);
 
   /** The group shown. */
   dataSource: CommoditySource | null = null;
@@ -45,7 +48,7 @@ export class CommodityBox extends Script {
   itemAnchor = '';
 
   get itemParent(): Box {
-    return this.$<Box>('box_commodity');
+    return this.named.box_commodity;
   }
 
   /**
@@ -96,7 +99,7 @@ export class CommodityBox extends Script {
           first?.destroy();
           return;
         }
-        this.$<Label>('label_title').text = data.sourceArray[0]!.groupTitle;
+        this.named.label_title.text = data.sourceArray[0]!.groupTitle;
         let spare: Node | null = first;
         const makeCell = (): Node | null => {
           const node = spare ?? this.ctx.engine.scenes.instantiate(url);
@@ -215,7 +218,7 @@ export class CommodityBox extends Script {
     const body = rows * rowHeight;
     this.itemParent.height = body;
     this.owner.height = this.itemParent.y + body + BOTTOM_PADDING;
-    const bg = this.$<Image>('img_bg') as Image | null;
+    const bg = this.named.img_bg;
     if (bg) bg.height = this.owner.height - bg.y - BOTTOM_PADDING / 2;
   }
 

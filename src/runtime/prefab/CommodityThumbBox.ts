@@ -20,7 +20,7 @@ const STAR_DISCOUNT = 4;
  * no bottom labels and no in-use mark; every mark it lacks is skipped.
  */
 export class CommodityThumbBox extends Script {
-  static override requires = {
+  static override readonly requires = {
     img_icon: Image,
     label_item_name: Label,
     box_star: optional(Box),
@@ -34,6 +34,9 @@ export class CommodityThumbBox extends Script {
     label_rightBottom: optional(Label),
     label_info: optional(Label),
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(CommodityThumbBox.requires);
 
   /** Runs on every tap while the cell is tappable; set by the group panel. */
   onTap: (() => void) | null = null;
@@ -107,12 +110,12 @@ export class CommodityThumbBox extends Script {
     if (!commodity) return;
     this._category = commodity.category;
     this.setBottomState(commodity.category);
-    this.$<Label>('label_item_name').text = commodity.name;
-    this.$<Image>('img_icon').skin = commodity.icon;
-    const info = this.$<Label>('label_info') as Label | null;
+    this.named.label_item_name.text = commodity.name;
+    this.named.img_icon.skin = commodity.icon;
+    const info = this.named.label_info;
     if (info) info.text = commodity.info;
-    const price = this.$<Label>('label_price') as Label | null;
-    if (this.$('box_star') && price && commodity.price > 0) {
+    const price = this.named.label_price;
+    if (this.named.box_star && price && commodity.price > 0) {
       price.text = String(commodity.price);
       // An owned gift is one sold out, whatever its limit says: no price to offer.
       const priceHidden =
@@ -140,8 +143,8 @@ export class CommodityThumbBox extends Script {
 
   /** The count held; at 0 the cell is veiled and takes no taps. */
   setCount(count: number): void {
-    const amount = this.$<Label>('label_amount') as Label | null;
-    if (!this.$('box_amount') || !amount) return;
+    const amount = this.named.label_amount;
+    if (!this.named.box_amount || !amount) return;
     amount.text = String(count);
     if (this._dataSource) this._dataSource.amount = count;
     const usable = count > 0;
@@ -150,15 +153,15 @@ export class CommodityThumbBox extends Script {
   }
 
   setBuyStarBottom(left: string, right: string): void {
-    const leftLabel = this.$<Label>('label_leftBottom') as Label | null;
-    const rightLabel = this.$<Label>('label_rightBottom') as Label | null;
+    const leftLabel = this.named.label_leftBottom;
+    const rightLabel = this.named.label_rightBottom;
     if (leftLabel) leftLabel.text = left;
     if (rightLabel) rightLabel.text = right;
   }
 
   /** Which of price badge, count box and bottom labels a category shows in the cell's mode. */
   setBottomState(type: number): void {
-    if (!this.$('box_amount')) return;
+    if (!this.named.box_amount) return;
     const isGift = type === CommodityEnum.GIFT_CATEGORY;
     if (this._isStoreView) {
       this.show('box_star', isGift || type === CommodityEnum.WIDGET_CATEGORY);
@@ -197,8 +200,8 @@ export class CommodityThumbBox extends Script {
     }
   }
 
-  private show(name: string, visible: boolean): void {
-    const node = this.$(name);
+  private show(name: keyof typeof CommodityThumbBox.requires, visible: boolean): void {
+    const node = this.named[name];
     if (node) node.visible = visible;
   }
 }

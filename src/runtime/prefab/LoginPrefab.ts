@@ -4,9 +4,9 @@ import type { Subscription } from '../../engine/core/Subscription';
 import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
 import { Image } from '../../engine/nodes/Image';
-import { NodeEvent, type Node } from '../../engine/nodes/Node';
+import { NodeEvent } from '../../engine/nodes/Node';
 import { TextInput } from '../../engine/nodes/TextInput';
-import { Script } from '../../engine/scene/Script';
+import { Script, type NamesOf } from '../../engine/scene/Script';
 import { Tween } from '../../engine/tween/Tween';
 import { LocalStorageWidget } from '../../const/LocalStorageWidget';
 
@@ -38,7 +38,7 @@ const SLIDE_OUT_MS = 200;
  * then `showPrefab()`. After `hidePrefab()` the buttons are detached: make a new form for the next use.
  */
 export class LoginPrefab extends Script {
-  static override requires = {
+  static override readonly requires = {
     img_mask: Image,
     img_loginBack: Image,
     box_login: Box,
@@ -54,6 +54,9 @@ export class LoginPrefab extends Script {
     btn_newSignin: Button,
     btn_signinBack: Button,
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(LoginPrefab.requires);
 
   private buttonSubs: Subscription[] = [];
   private loginMode = true;
@@ -92,11 +95,11 @@ export class LoginPrefab extends Script {
       this.loginMode ? this.setNewSignin(false) : this.hidePrefab(),
     );
 
-    const mask = this.$<Image>('img_mask');
+    const mask = this.named.img_mask;
     mask.visible = !isLoginMode;
     // A listener makes the mask a tap target, so taps stop at it instead of reaching the lobby.
     if (!isLoginMode) this.buttonSubs.push(this.listen(mask, NodeEvent.CLICK, () => {}));
-    this.$<Button>('btn_newSignin').label = isLoginMode ? SUBMIT_SIGNIN_TEXT : SUBMIT_BIND_TEXT;
+    this.named.btn_newSignin.label = isLoginMode ? SUBMIT_SIGNIN_TEXT : SUBMIT_BIND_TEXT;
 
     this.prefill();
     this.setNewSignin(!isLoginMode);
@@ -140,16 +143,16 @@ export class LoginPrefab extends Script {
 
   /** The registration page (true) or the log-in page (false); empties the registration inputs. */
   setNewSignin(signin: boolean): void {
-    this.$<Box>('box_signin').visible = signin;
-    this.$<Box>('box_login').visible = !signin;
-    this.$<Image>('img_loginBack').height = signin ? SIGNIN_PAGE_HEIGHT : LOGIN_PAGE_HEIGHT;
+    this.named.box_signin.visible = signin;
+    this.named.box_login.visible = !signin;
+    this.named.img_loginBack.height = signin ? SIGNIN_PAGE_HEIGHT : LOGIN_PAGE_HEIGHT;
     this.blurInputs();
-    for (const name of ['input_newName', 'input_newPassword', 'input_againPassword'])
+    for (const name of ['input_newName', 'input_newPassword', 'input_againPassword'] as const)
       this.field(name).text = '';
   }
 
   get isSigninPage(): boolean {
-    return this.$<Box>('box_signin').visible;
+    return this.named.box_signin.visible;
   }
 
   getAccount(): string {
@@ -198,14 +201,14 @@ export class LoginPrefab extends Script {
     });
   }
 
-  private field(name: string): TextInput {
-    return this.$<TextInput>(name);
+  private field(name: NamesOf<typeof LoginPrefab.requires, TextInput>): TextInput {
+    return this.named[name];
   }
 
-  private onButton(name: string, caller: unknown, fn: HandlerFn | null): void {
+  private onButton(name: keyof typeof LoginPrefab.requires, caller: unknown, fn: HandlerFn | null): void {
     if (!fn) return;
     const handler = Handler.reusable(caller, fn);
-    this.buttonSubs.push(this.listen(this.$<Node>(name), NodeEvent.CLICK, () => Handler.safeRun(handler)));
+    this.buttonSubs.push(this.listen(this.named[name], NodeEvent.CLICK, () => Handler.safeRun(handler)));
   }
 
   private detachButtons(): void {
@@ -220,7 +223,7 @@ export class LoginPrefab extends Script {
       'input_newName',
       'input_newPassword',
       'input_againPassword',
-    ]) {
+    ] as const) {
       const input = this.field(name);
       if (input.focus) input.focus = false;
     }

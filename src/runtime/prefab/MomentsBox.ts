@@ -20,7 +20,7 @@ const MIN_CELL_HEIGHT = 200;
 
 /** Script of one feed cell: author, text, picture, the visible comments and the reply box. */
 export class MomentsBox extends Script {
-  static override requires = {
+  static override readonly requires = {
     img_head_portrait: Image,
     label_disptitle: Label,
     label_content: Label,
@@ -35,35 +35,38 @@ export class MomentsBox extends Script {
     button_replay: Button,
   };
 
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(MomentsBox.requires);
+
   /** The height the cell takes in the feed. */
   dispHeight = 0;
   moment: Moment | null = null;
   private pictureY = 0;
 
   override onAwake(): void {
-    this.pictureY = this.$('img_picture').y;
+    this.pictureY = this.named.img_picture.y;
   }
 
   /** Fills the cell and works out its height; a tap on the reply box runs `onReply` with the post. */
   setCell(moment: Moment, caller: unknown = null, onReply: HandlerFn | null = null): void {
     this.moment = moment;
     const character = ConfigHelper.getInstance().getCharacterById(moment.character);
-    const name = this.$<Label>('label_disptitle');
+    const name = this.named.label_disptitle;
     const game = GameHelper.getInstance();
-    this.$<Image>('img_head_portrait').skin = character?.icon ?? '';
+    this.named.img_head_portrait.skin = character?.icon ?? '';
     name.text =
       character?.name === PLAYER_CHARACTER
         ? TUtils.displayName(game.getName(), game.gamePlayer?.idx)
         : (character?.name ?? '');
 
     let h = name.height + 30;
-    const content = this.$<Label>('label_content');
+    const content = this.named.label_content;
     if (moment.content !== '') {
       content.y = name.height + 20;
       content.text = DialogUtils.parseContent(moment.content);
       h += content.height;
     }
-    const picture = this.$<Image>('img_picture');
+    const picture = this.named.img_picture;
     if (moment.picture !== '') {
       picture.skin = moment.picture;
       picture.y = this.pictureY + content.height + 15;
@@ -75,9 +78,9 @@ export class MomentsBox extends Script {
 
     h = this.layComments(moment.commentPublishList, h);
 
-    const replay = this.$<Box>('box_replay');
+    const replay = this.named.box_replay;
     replay.visible = moment.isReply;
-    const button = this.$<Button>('button_replay');
+    const button = this.named.button_replay;
     button.offAll(NodeEvent.CLICK);
     button.once(NodeEvent.CLICK, this, () => {
       replay.visible = false;
@@ -87,23 +90,23 @@ export class MomentsBox extends Script {
     h += 25;
     // The feed places the next cell below the background, so a short post takes its full height.
     h = Math.max(h, MIN_CELL_HEIGHT);
-    this.$<Image>('img_moment_bg').height = h;
+    this.named.img_moment_bg.height = h;
     this.owner.height = h;
     this.dispHeight = h;
   }
 
   /** Lays the comments out under the post; the height reached below them. */
   private layComments(comments: readonly string[], top: number): number {
-    const box = this.$<Box>('box_comment');
-    const line = this.$<Image>('img_line');
+    const box = this.named.box_comment;
+    const line = this.named.img_line;
     if (comments.length === 0) {
       box.visible = false;
       line.y = top + 20 + 10;
       return top + 20;
     }
-    const area = this.$<Box>('comment_item_1');
+    const area = this.named.comment_item_1;
     area.removeChildren();
-    const bg = this.$<Image>('img_bg_body');
+    const bg = this.named.img_bg_body;
     // A comment longer than its row wraps, and the rows below it move down by the extra lines.
     let extra = 0;
     comments.forEach((entry, i) => {

@@ -14,7 +14,7 @@ export interface NpcFeelingData {
 
 /** A row of the profile: a character's portrait, name and the player's feeling as a bar. */
 export class NpcFeelingBox extends Script {
-  static override requires = {
+  static override readonly requires = {
     img_npc_head: Image,
     label_npc_name: Label,
     progress_feeling: ProgressBar,
@@ -22,12 +22,15 @@ export class NpcFeelingBox extends Script {
     img_full: Image,
   };
 
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(NpcFeelingBox.requires);
+
   setData(data: NpcFeelingData): void {
-    this.$<Label>('label_npc_name').text = data.name;
-    this.$<Image>('img_npc_head').skin = data.icon;
-    this.$<Label>('label_feeling').text = data.feeling + '/ ' + FEELING_MAX;
-    const bar = this.$<ProgressBar>('progress_feeling');
+    this.named.label_npc_name.text = data.name;
+    this.named.img_npc_head.skin = data.icon;
+    this.named.label_feeling.text = data.feeling + '/ ' + FEELING_MAX;
+    const bar = this.named.progress_feeling;
     bar.value = data.feeling / FEELING_MAX;
-    this.$<Image>('img_full').visible = bar.value === 1;
+    this.named.img_full.visible = bar.value === 1;
   }
 }

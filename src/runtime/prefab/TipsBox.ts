@@ -25,7 +25,7 @@ export const RETRY_TEXT = '重试';
  * box (lines and a text field checked by the account service). A box closes once and is destroyed.
  */
 export class TipsBox extends Script implements TipsBoxView {
-  static override requires = {
+  static override readonly requires = {
     img_mask: optional(Image),
     sprit_mask: Box,
     label_title: Label,
@@ -41,6 +41,9 @@ export class TipsBox extends Script implements TipsBoxView {
     btn_cancel: Button,
     label_cancel: optional(Label),
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(TipsBox.requires);
 
   private closed = false;
   private caller: unknown = null;
@@ -62,13 +65,13 @@ export class TipsBox extends Script implements TipsBoxView {
   }
 
   override onAwake(): void {
-    this.confirmX = this.$('box_confirm').x;
-    this.cancelX = this.$('box_cancel').x;
+    this.confirmX = this.named.box_confirm.x;
+    this.cancelX = this.named.box_cancel.x;
     // The panel takes its own taps so they never reach the mask below it.
-    this.listen(this.$('sprit_mask'), NodeEvent.CLICK, () => {});
-    this.listen(this.$('btn_confirm'), NodeEvent.CLICK, this.onConfirmTap);
-    this.listen(this.$('btn_cancel'), NodeEvent.CLICK, this.onCancelTap);
-    this.listen(this.$('input_disptile'), NodeEvent.INPUT, this.limitInput);
+    this.listen(this.named.sprit_mask, NodeEvent.CLICK, () => {});
+    this.listen(this.named.btn_confirm, NodeEvent.CLICK, this.onConfirmTap);
+    this.listen(this.named.btn_cancel, NodeEvent.CLICK, this.onCancelTap);
+    this.listen(this.named.input_disptile, NodeEvent.INPUT, this.limitInput);
   }
 
   /** Most characters the input box takes (0 before it opens as one). */
@@ -90,10 +93,10 @@ export class TipsBox extends Script implements TipsBoxView {
     _cancelColor: string | null,
   ): void {
     this.setLines(title, content, tips, warn);
-    const icon = this.$<Image>('img_icon');
+    const icon = this.named.img_icon;
     icon.skin = skin;
     icon.visible = true;
-    this.$<Label>('label_warn').visible = warn !== '';
+    this.named.label_warn.visible = warn !== '';
     this.caller = caller;
     this.onConfirm = onConfirmHandler;
     this.onCancel = onCancelHandler;
@@ -102,8 +105,8 @@ export class TipsBox extends Script implements TipsBoxView {
   }
 
   setShowOneBtn(isOne: boolean): void {
-    const cancel = this.$('box_cancel');
-    const confirm = this.$('box_confirm');
+    const cancel = this.named.box_cancel;
+    const confirm = this.named.box_confirm;
     cancel.visible = !isOne;
     confirm.x = isOne ? (this.confirmX + this.cancelX) / 2 : this.confirmX;
   }
@@ -114,12 +117,12 @@ export class TipsBox extends Script implements TipsBoxView {
     this.clock.callLater(this, () => {
       if (this.isClosed) return;
       this.setCaption('label_cancel', btnName);
-      this.$<Button>('btn_cancel').filters = [ColorFilter.tint(color)];
+      this.named.btn_cancel.filters = [ColorFilter.tint(color)];
     });
   }
 
   setMaskListion(isCloseTips: boolean): void {
-    const mask = this.$('img_mask');
+    const mask = this.named.img_mask;
     if (!mask) return;
     mask.offAll(NodeEvent.CLICK);
     // Even when it closes nothing the mask keeps a listener, so taps never reach the screen below.
@@ -138,9 +141,9 @@ export class TipsBox extends Script implements TipsBoxView {
     onCancelHandler: HandlerFn | null = null,
   ): void {
     this.setLines(title, content, tips, warn);
-    this.$<Image>('img_icon').visible = false;
-    this.$<Label>('label_warn').visible = true;
-    const input = this.$<TextInput>('input_disptile');
+    this.named.img_icon.visible = false;
+    this.named.label_warn.visible = true;
+    const input = this.named.input_disptile;
     input.visible = true;
     input.text = '';
     input.focus = false;
@@ -153,12 +156,12 @@ export class TipsBox extends Script implements TipsBoxView {
     this.onInputAccepted = onConfirmHandler;
     this.onCancel = onCancelHandler;
     this.autoDestroy = autoDestroy;
-    this.confirmName = this.$<Label>('label_confirm')?.text ?? '';
+    this.confirmName = this.named.label_confirm?.text ?? '';
     const cancellable = onCancelHandler !== null;
     this.setShowOneBtn(!cancellable);
     if (cancellable) this.setCaption('label_cancel', '取消');
     this.setMaskListion(false);
-    const mask = this.$('img_mask');
+    const mask = this.named.img_mask;
     if (cancellable && mask) {
       mask.offAll(NodeEvent.CLICK);
       mask.on(NodeEvent.CLICK, this, this.onCancelTap);
@@ -193,13 +196,13 @@ export class TipsBox extends Script implements TipsBoxView {
   /** Cuts typed text to the limit; the page's field then shows what was kept. */
   private limitInput(): void {
     if (this.inputLimit <= 0) return;
-    const input = this.$<TextInput>('input_disptile');
+    const input = this.named.input_disptile;
     const kept = TextLength.truncate(input.text, this.inputLimit);
     if (kept !== input.text) input.text = kept;
   }
 
   private checkInput(): void {
-    const input = this.$<TextInput>('input_disptile');
+    const input = this.named.input_disptile;
     this.limitInput();
     if (TextLength.isBlank(input.text)) {
       this.showWarn(EMPTY_INPUT_TEXT);
@@ -233,20 +236,20 @@ export class TipsBox extends Script implements TipsBoxView {
   }
 
   private showWarn(text: string): void {
-    const warn = this.$<Label>('label_warn');
+    const warn = this.named.label_warn;
     warn.text = text;
     warn.visible = true;
   }
 
   private setLines(title: string, content: string, tips: string, warn: string): void {
-    this.$<Label>('label_title').text = title;
-    this.$<Label>('label_content').text = content;
-    this.$<Label>('label_tips').text = tips;
-    this.$<Label>('label_warn').text = warn;
+    this.named.label_title.text = title;
+    this.named.label_content.text = content;
+    this.named.label_tips.text = tips;
+    this.named.label_warn.text = warn;
   }
 
-  private setCaption(name: string, text: string): void {
-    const label = this.$<Label>(name);
+  private setCaption(name: 'label_confirm' | 'label_cancel', text: string): void {
+    const label = this.named[name];
     if (label) label.text = text;
   }
 }

@@ -15,7 +15,7 @@ const PAW_COUNT = 4;
  * at 0.96 and the view stays until its scene closes.
  */
 export class LoadingView extends Script {
-  static override requires = {
+  static override readonly requires = {
     progress_loading: ProgressBar,
     img_mao_1: Image,
     img_mao_2: Image,
@@ -23,6 +23,9 @@ export class LoadingView extends Script {
     img_mao_4: Image,
     label_loadTips: Label,
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(LoadingView.requires);
 
   private onLoaded: Handler | null = null;
   private pawIndex = 0;
@@ -32,9 +35,10 @@ export class LoadingView extends Script {
   private tipLabel!: Label;
 
   override onAwake(): void {
-    this.bar = this.$<ProgressBar>('progress_loading');
-    this.paws = [1, 2, 3, 4].map((i) => this.$<Image>(`img_mao_${i}`));
-    this.tipLabel = this.$<Label>('label_loadTips');
+    this.bar = this.named.progress_loading;
+    const { img_mao_1, img_mao_2, img_mao_3, img_mao_4 } = this.named;
+    this.paws = [img_mao_1, img_mao_2, img_mao_3, img_mao_4];
+    this.tipLabel = this.named.label_loadTips;
     this.owner.y = NotchOffset.get();
   }
 

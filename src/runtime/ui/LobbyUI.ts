@@ -85,7 +85,7 @@ export type LobbyEvent = (typeof LOBBY_EVENTS)[number];
  * callbacks given to `onOpened`; the controller calls back into it to change what shows.
  */
 export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRouteName, () => unknown> {
-  static override requires = {
+  static override readonly requires = {
     top: Box,
     label_title: Label,
     btn_setting: Button,
@@ -102,6 +102,9 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     label_star: optional(Label),
     other_panel: optional(Box),
   };
+
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(LobbyUI.requires);
 
   /** The text in a guest's generated account name. */
   static readonly GUEST_MARK = '$guest';
@@ -135,10 +138,10 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
 
   override onAwake(): void {
     this.clock.frameLoop(1, this, this.onFrame);
-    this.$('btn_setting').on(NodeEvent.CLICK, this, this._onClickSettingButton);
+    this.named.btn_setting.on(NodeEvent.CLICK, this, this._onClickSettingButton);
     this._onSetGoBackEvent(this._onClickGoBackButton);
     this._showTopView(TopBar.Main);
-    const center = this.$('center');
+    const center = this.named.center;
     const settingPanel = this._regDisplayUIPannel(center, 'setting_panel');
     if (settingPanel) {
       this.settings = new SettingPanel(settingPanel, this);
@@ -155,7 +158,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     );
     this.store.bindMenu();
     this.bindBottomBar();
-    this.$('img_shield').on(NodeEvent.CLICK, this, () => {});
+    this.named.img_shield.on(NodeEvent.CLICK, this, () => {});
     const thumbPanel = this._getRegDisplayUIPanel('thumb_panel') ?? center;
     this.thumbs = new ThumbListPanel(
       thumbPanel,
@@ -168,10 +171,10 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     );
     this.bindForm = new BindFormHost(this.owner, this, this._onBinding, this.ctx.engine);
     this.cattery = new CatteryRoom(this._getRegDisplayUIPanel('cattery_panel') ?? center, this);
-    this.care = new CatteryCare(this.$('box_cattery'), this, this.ctx.engine);
+    this.care = new CatteryCare(this.named.box_cattery, this, this.ctx.engine);
     this.friends = new FriendsPanel(
       this._getRegDisplayUIPanel('friend_panel') ?? center,
-      this.$('box_friend'),
+      this.named.box_friend,
       this,
       scenes,
     );
@@ -262,7 +265,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   }
 
   _changeMainBtnState(button: string): void {
-    const row = this.$('box_main');
+    const row = this.named.box_main;
     if (!row || row.destroyed) return;
     for (const child of row.children) {
       if (!child.filters || child.filters.length === 0) continue;
@@ -273,27 +276,27 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   // ---- bars, back target, red dots, shield, loading ----
 
   _showTopView(type: number, title?: string): void {
-    this.$<Label>('label_title').text = title ?? TUtils.getFormatHoursMinutesTime();
+    this.named.label_title.text = title ?? TUtils.getFormatHoursMinutesTime();
     const mode = TOP_BAR_MODES[type as TopBarMode];
     if (!mode) return;
     // The star balance shows where the settings button does: on the lobby's main screens.
-    const stars = this.$('box_star');
+    const stars = this.named.box_star;
     if (stars) stars.visible = mode.stars;
     if (mode.stars) this.refreshStar(GameHelper.getInstance().star);
-    if (mode.setting !== undefined) this.$('btn_setting').visible = mode.setting;
-    if (mode.back !== undefined) this.$('btn_go_back').visible = mode.back;
-    this.$('top').visible = mode.bar;
+    if (mode.setting !== undefined) this.named.btn_setting.visible = mode.setting;
+    if (mode.back !== undefined) this.named.btn_go_back.visible = mode.back;
+    this.named.top.visible = mode.bar;
   }
 
   _showBottomView(type: number): void {
     const parts = bottomBarParts(type);
-    const main = this.$('box_main');
-    if (parts.bar !== undefined) this.$('bottom').visible = parts.bar;
+    const main = this.named.box_main;
+    if (parts.bar !== undefined) this.named.bottom.visible = parts.bar;
     if (parts.main !== undefined) main.visible = parts.main;
-    this.$('box_cattery').visible = parts.cattery;
-    this.$('box_friend').visible = parts.friend;
+    this.named.box_cattery.visible = parts.cattery;
+    this.named.box_friend.visible = parts.friend;
     // The red dots belong to the main row.
-    this.$('box_newImage').visible = main.visible;
+    this.named.box_newImage.visible = main.visible;
   }
 
   /** Shows the screen `name` leads to, as the navigation table says, and sets its back target. */
@@ -306,13 +309,13 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
 
   /** The back button leads to `callBack` alone, an operation of this screen. */
   _onSetGoBackEvent(callBack: HandlerFn): void {
-    const back = this.$('btn_go_back');
+    const back = this.named.btn_go_back;
     back.offAll(NodeEvent.CLICK);
     back.on(NodeEvent.CLICK, this, callBack);
   }
 
   _showBottomTips(name: string, isShow: boolean): void {
-    const dot = this.$('box_newImage')?.getChildByName(name.replace('btn', 'img'));
+    const dot = this.named.box_newImage?.getChildByName(name.replace('btn', 'img'));
     if (dot) dot.visible = isShow;
   }
 
@@ -323,7 +326,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   }
 
   _setTweenShield(timeNum: number): void {
-    const shield = this.$('img_shield');
+    const shield = this.named.img_shield;
     shield.visible = true;
     this.clock.once(timeNum, this, () => {
       if (!shield.destroyed) shield.visible = false;
@@ -408,7 +411,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   ): void {
     this._showRegDisplayUIPanel('cattery_panel');
     this.setCattyTittle(praiseNum, heartSkin);
-    const row = this.$('box_cattery');
+    const row = this.named.box_cattery;
     for (const button of row.children)
       button.visible = isPlayer ? button.name !== 'btn_praise' : button.name === 'btn_praise';
     this.cattery.furnish(catteryInventory, isPlayer ? null : (this.nowClickFriend?.idx ?? null));
@@ -537,7 +540,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
 
   /** The star counters: the top bar's and the store pages'. */
   refreshStar(amount: number): void {
-    const label = this.$<Label>('label_star');
+    const label = this.named.label_star;
     if (label) label.text = String(amount);
     this.store?.refreshStar(amount);
   }
@@ -621,7 +624,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   }
 
   guestMarker(): Node | null {
-    return this.$('btn_setting').getChildAt(0);
+    return this.named.btn_setting.getChildAt(0);
   }
 
   _onClickSettingButton(): void {
@@ -706,7 +709,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   // ---- bindings made when the screen wakes ----
 
   private bindBottomBar(): void {
-    const bar = this.$('bottom');
+    const bar = this.named.bottom;
     for (const [name, route] of Object.entries(BOTTOM_BAR_ENTRIES))
       bar.findDescendant(name)?.on(NodeEvent.CLICK, this, this[route]);
   }

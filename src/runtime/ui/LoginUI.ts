@@ -47,7 +47,7 @@ export function reconnectText(attempt: number): string {
  * board, the sending overlay and, off the mini-game host, the passport form.
  */
 export class LoginUI extends Script {
-  static override requires = {
+  static override readonly requires = {
     img_login_bg: Image,
     img_logo: Image,
     img_touch: Image,
@@ -66,6 +66,9 @@ export class LoginUI extends Script {
     img_mao_4: Image,
   };
 
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(LoginUI.requires);
+
   /** Where the notice text comes from; tests point it at a fixture. */
   static noticeUrl = AppConst.NOTICE_URL;
 
@@ -81,24 +84,25 @@ export class LoginUI extends Script {
 
   override onAwake(): void {
     SoundHelper.getInstance().initSound();
-    this.$<Label>('label_version').text = '版本号：' + AppConst.VERSION;
-    this.listen(this.$('img_noticeBtn'), NodeEvent.CLICK, this.setNotceShow);
-    this.listen(this.$('img_noticeQuit'), NodeEvent.CLICK, this.closeNotice);
-    this.paws = [1, 2, 3, 4].map((i) => this.$<Image>(`img_mao_${i}`));
-    this.$<Image>('img_logo').alpha = 0;
-    this.$<Image>('img_touch').visible = false;
-    const board = this.$<Box>('box_notice');
+    this.named.label_version.text = '版本号：' + AppConst.VERSION;
+    this.listen(this.named.img_noticeBtn, NodeEvent.CLICK, this.setNotceShow);
+    this.listen(this.named.img_noticeQuit, NodeEvent.CLICK, this.closeNotice);
+    const { img_mao_1, img_mao_2, img_mao_3, img_mao_4 } = this.named;
+    this.paws = [img_mao_1, img_mao_2, img_mao_3, img_mao_4];
+    this.named.img_logo.alpha = 0;
+    this.named.img_touch.visible = false;
+    const board = this.named.box_notice;
     board.visible = false;
     // Taps on the open board stay on it instead of starting the log-in behind it.
     this.listen(board, NodeEvent.CLICK, () => {});
-    const bar = this.$<Panel>('panel_body').scrollBar;
+    const bar = this.named.panel_body.scrollBar;
     bar.bgColor = SCROLL_BAR_COLOUR;
     bar.alpha = 0.85;
-    const sending = this.$<Box>('box_sendLoading');
+    const sending = this.named.box_sendLoading;
     sending.visible = false;
     // The overlay swallows taps, so a second press cannot start a second request under it.
     this.listen(sending, NodeEvent.CLICK, () => {});
-    this.listen(this.$('img_login_bg'), NodeEvent.CLICK, this.onBackgroundClick);
+    this.listen(this.named.img_login_bg, NodeEvent.CLICK, this.onBackgroundClick);
     this.clock.frameLoop(BLINK_FRAMES, this, this.blink);
     this.owner.y = NotchOffset.get();
   }
@@ -121,7 +125,7 @@ export class LoginUI extends Script {
           return;
         }
         // Below the notice button, the board and the overlay.
-        this.owner.addChildAt(node, this.owner.getChildIndex(this.$('img_noticeBtn')));
+        this.owner.addChildAt(node, this.owner.getChildIndex(this.named.img_noticeBtn));
         form.setCell(controller, onLogin, onSignin, onGuest, true);
         this.form = form;
       }),
@@ -138,14 +142,14 @@ export class LoginUI extends Script {
   }
 
   setBarValue(value: number): void {
-    this.$<ProgressBar>('progress_bar').value = value;
+    this.named.progress_bar.value = value;
   }
 
   /** Loading has ended: the bar goes, the board loads, the logo fades in, then the screen takes the tap. */
   setShowLogin(): void {
-    this.$<ProgressBar>('progress_bar').visible = false;
+    this.named.progress_bar.visible = false;
     this.loadNotice();
-    const logo = this.$<Image>('img_logo');
+    const logo = this.named.img_logo;
     Tween.clearAll(logo);
     Tween.to(
       logo,
@@ -154,7 +158,7 @@ export class LoginUI extends Script {
       null,
       Handler.create(this, () => {
         this.touchReady = true;
-        this.$<Image>('img_touch').visible = this.reconnectAttempt === 0;
+        this.named.img_touch.visible = this.reconnectAttempt === 0;
         SoundHelper.getInstance().playSoundByName('login');
       }),
     );
@@ -166,10 +170,10 @@ export class LoginUI extends Script {
    */
   setReconnecting(attempt: number): void {
     this.reconnectAttempt = attempt;
-    const label = this.$<Label>('label_reconnect');
+    const label = this.named.label_reconnect;
     label.visible = attempt > 0;
     label.text = attempt > 0 ? reconnectText(attempt) : '';
-    this.$<Image>('img_touch').visible = attempt === 0 && this.touchReady && !this.form?.isShown;
+    this.named.img_touch.visible = attempt === 0 && this.touchReady && !this.form?.isShown;
   }
 
   get isReconnecting(): boolean {
@@ -178,13 +182,13 @@ export class LoginUI extends Script {
 
   /** Hides the touch prompt and slides the passport form in. */
   setShowLoginBtn(): void {
-    this.$<Image>('img_touch').visible = false;
+    this.named.img_touch.visible = false;
     this.form?.showPrefab();
   }
 
   /** Shows or hides the sending overlay; shown, it hides itself 3 s after the last call at the latest. */
   onSendMessageLoading(show: boolean): void {
-    const overlay = this.$<Box>('box_sendLoading');
+    const overlay = this.named.box_sendLoading;
     if (show) {
       overlay.visible = true;
       overlay.alpha = 0.1;
@@ -198,7 +202,7 @@ export class LoginUI extends Script {
   }
 
   get isSending(): boolean {
-    return this.$<Box>('box_sendLoading').visible;
+    return this.named.box_sendLoading.visible;
   }
 
   getAccount(): string {
@@ -231,18 +235,18 @@ export class LoginUI extends Script {
 
   /** Opens the board at its top, any scrolling stopped. */
   setNotceShow(): void {
-    const panel = this.$<Panel>('panel_body');
+    const panel = this.named.panel_body;
     panel.stopScroll();
     panel.scrollToTop();
-    this.$<Box>('box_notice').visible = true;
+    this.named.box_notice.visible = true;
   }
 
   closeNotice(): void {
-    this.$<Box>('box_notice').visible = false;
+    this.named.box_notice.visible = false;
   }
 
   override onDestroy(): void {
-    Tween.clearAll(this.$('img_logo'));
+    Tween.clearAll(this.named.img_logo);
     this.form?.owner.destroy();
     this.form = null;
   }
@@ -255,14 +259,14 @@ export class LoginUI extends Script {
   }
 
   private blink(): void {
-    const touch = this.$<Image>('img_touch');
+    const touch = this.named.img_touch;
     if (touch.alpha >= 1) this.blinkStep = -BLINK_FALL;
     else if (touch.alpha <= 0) this.blinkStep = BLINK_RISE;
     touch.alpha = Math.max(0, Math.min(1, touch.alpha + this.blinkStep));
   }
 
   private sendingTick(): void {
-    const overlay = this.$<Box>('box_sendLoading');
+    const overlay = this.named.box_sendLoading;
     overlay.alpha = Math.min(1, overlay.alpha + 0.5);
     if (overlay.alpha >= 1) {
       this.paws.forEach((paw, i) => (paw.visible = i <= this.pawIndex));
@@ -296,7 +300,7 @@ export class LoginUI extends Script {
           first?.destroy();
           return;
         }
-        const panel = this.$<Panel>('panel_body');
+        const panel = this.named.panel_body;
         panel.removeChildren();
         let y = 0;
         board.notices.forEach((notice, i) => {

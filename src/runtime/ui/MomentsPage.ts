@@ -23,7 +23,7 @@ const ANSWER_MARK = '[GET_PLAYER_NAME]:';
  * or the answers a post offers).
  */
 export class MomentsPage extends Script {
-  static override requires = {
+  static override readonly requires = {
     top: Box,
     label_disptile: Label,
     panel_moment_list: Panel,
@@ -35,15 +35,18 @@ export class MomentsPage extends Script {
     btn_item_2: Button,
   };
 
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(MomentsPage.requires);
+
   /** Counts draws, so that a draw waiting for the cell template is dropped once a newer one exists. */
   private drawToken = 0;
 
   get list(): Panel {
-    return this.$<Panel>('panel_moment_list');
+    return this.named.panel_moment_list;
   }
 
   get bar(): Box {
-    return this.$<Box>('bottom');
+    return this.named.bottom;
   }
 
   /** The cells in the feed, top to bottom. */
@@ -54,7 +57,7 @@ export class MomentsPage extends Script {
   }
 
   setPlayerName(name: string): void {
-    this.$<Label>('label_disptile').text = name;
+    this.named.label_disptile.text = name;
   }
 
   scrollToTop(): void {
@@ -91,10 +94,10 @@ export class MomentsPage extends Script {
   /** Raises the bar with the answers the post offers from its three threads. */
   showReplayCommentUI(moment: Moment, caller: unknown, onAnswer: HandlerFn | null): void {
     this.bar.y = BAR_RAISED_Y;
-    const publish = this.$<Button>('btn_publish');
+    const publish = this.named.btn_publish;
     publish.visible = false;
     publish.offAll(NodeEvent.CLICK);
-    this.$<Image>('img_new').visible = false;
+    this.named.img_new.visible = false;
     for (let i = 0; i < OPTIONS; i++) {
       const option = this.option(i);
       option.offAll(NodeEvent.CLICK);
@@ -130,10 +133,10 @@ export class MomentsPage extends Script {
 
   private offerPending(pending: readonly Moment[], caller: unknown, onPublish: HandlerFn | null): void {
     this.bar.y = BAR_REST_Y;
-    const publish = this.$<Button>('btn_publish');
+    const publish = this.named.btn_publish;
     publish.visible = true;
     publish.offAll(NodeEvent.CLICK);
-    this.$<Image>('img_new').visible = pending.length > 0;
+    this.named.img_new.visible = pending.length > 0;
     if (pending.length === 0) {
       for (let i = 0; i < OPTIONS; i++) {
         this.option(i).offAll(NodeEvent.CLICK);
@@ -164,6 +167,6 @@ export class MomentsPage extends Script {
   }
 
   private option(i: number): Button {
-    return this.$<Button>('btn_item_' + i);
+    return [this.named.btn_item_0, this.named.btn_item_1, this.named.btn_item_2][i]!;
   }
 }

@@ -37,7 +37,7 @@ type ReaderMode = 'none' | 'skip' | 'auto';
  * dialog box; an ending opens the congratulation box and then the ending screen.
  */
 export class CGDialogPlayer extends DialogPlayer {
-  static override requires = {
+  static override readonly requires = {
     ...DialogPlayer.requires,
     box_character: Box,
     img_body: Image,
@@ -51,6 +51,9 @@ export class CGDialogPlayer extends DialogPlayer {
     btn_log: Button,
     box_log: Box,
   };
+
+  /** The declared nodes, typed by `requires`. */
+  protected override readonly named = this.nodes(CGDialogPlayer.requires);
 
   private box_character!: Box;
   private img_body!: Image;
@@ -76,17 +79,17 @@ export class CGDialogPlayer extends DialogPlayer {
 
   override onAwake(): void {
     super.onAwake();
-    this.box_character = this.$<Box>('box_character');
-    this.img_body = this.$<Image>('img_body');
-    this.img_face = this.$<Image>('img_face');
-    this.buttons = [1, 2, 3].map((i) => this.$<Button>('btn_item_' + i));
-    this.box_reader = this.$<Box>('box_reader');
-    this.btn_skip = this.$<Button>('btn_skip');
-    this.btn_auto = this.$<Button>('btn_auto');
+    this.box_character = this.named.box_character;
+    this.img_body = this.named.img_body;
+    this.img_face = this.named.img_face;
+    this.buttons = [this.named.btn_item_1, this.named.btn_item_2, this.named.btn_item_3];
+    this.box_reader = this.named.box_reader;
+    this.btn_skip = this.named.btn_skip;
+    this.btn_auto = this.named.btn_auto;
     this.listen(this.btn_skip, NodeEvent.CLICK, () => this.toggleMode('skip'));
     this.listen(this.btn_auto, NodeEvent.CLICK, () => this.toggleMode('auto'));
-    this.listen(this.$('btn_log'), NodeEvent.CLICK, this.openLog);
-    this._backlog = new CGBacklog(this.$('box_log'), () => this.resumeAfterLog());
+    this.listen(this.named.btn_log, NodeEvent.CLICK, this.openLog);
+    this._backlog = new CGBacklog(this.named.box_log, () => this.resumeAfterLog());
     if (this.hasContext) this.listen(this.ctx.engine.stage, StageEvent.TAP, this.onStageTap);
     this.hideScene();
   }

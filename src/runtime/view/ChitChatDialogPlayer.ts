@@ -37,10 +37,13 @@ const SENDER_RAISED_Y = 1300;
  * history, and at its end stores what was said and offers the way back.
  */
 export class ChitChatDialogPlayer extends DialogPlayer {
-  static override requires = {
+  static override readonly requires = {
     ...DialogPlayer.requires,
     box_sender: Box,
   };
+
+  /** The declared nodes, typed by `requires`. */
+  protected override readonly named = this.nodes(ChitChatDialogPlayer.requires);
 
   readonly _npcDelayTime = 1500;
   readonly _playerDelayTime = 2000;
@@ -57,7 +60,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     super.onAwake();
     // The narration box holds its own label_content; the input bar has another.
     this.label_content = this.box_content.findDescendant('label_content') as typeof this.label_content;
-    const sender = this.$('box_sender').getComponent(SenderUI);
+    const sender = this.named.box_sender.getComponent(SenderUI);
     if (!sender) throw new Error(`${this.sourceFile}: box_sender has no SenderUI`);
     this._box_sender = sender;
     this.box_chat.visible = false;

@@ -33,7 +33,7 @@ export type DialogOpenArgs = [Character, DialogChapter, ...(Handler | null)[]];
  * own the showing and the waiting.
  */
 export abstract class DialogPlayer extends Script {
-  static override requires = {
+  static override readonly requires = {
     img_bg: Image,
     img_mask: optional(Image),
     box_chat: Box,
@@ -43,6 +43,9 @@ export abstract class DialogPlayer extends Script {
     label_content: Label,
     box_choice: Box,
   };
+
+  /** The declared nodes, typed by `requires`. */
+  protected readonly named = this.nodes(DialogPlayer.requires);
 
   protected _dialogBox: DialogBox | null = null;
   protected _currentNodeList: DialogNode[] = [];
@@ -72,14 +75,14 @@ export abstract class DialogPlayer extends Script {
   watcher: PlayWatcher | null = null;
 
   override onAwake(): void {
-    this.img_bg = this.$<Image>('img_bg');
-    this.img_mask = this.$<Image>('img_mask') ?? null;
-    this.box_chat = this.$<Box>('box_chat');
-    this.box_dispTitle = this.$<Box>('box_dispTitle');
-    this.label_dispTitle = this.$<Label>('label_dispTitle');
-    this.box_content = this.$<Box>('box_content');
-    this.label_content = this.$<Label>('label_content');
-    this.box_choice = this.$<Box>('box_choice');
+    this.img_bg = this.named.img_bg;
+    this.img_mask = this.named.img_mask;
+    this.box_chat = this.named.box_chat;
+    this.box_dispTitle = this.named.box_dispTitle;
+    this.label_dispTitle = this.named.label_dispTitle;
+    this.box_content = this.named.box_content;
+    this.label_content = this.named.label_content;
+    this.box_choice = this.named.box_choice;
     this.listen(this.box_chat, NodeEvent.CLICK, this.onBoxChatTap);
   }
 

@@ -21,7 +21,7 @@ const OPTION_BUTTONS = 3;
  * option buttons that slide up with the bar. At the end of a chapter the field becomes the way back.
  */
 export class SenderUI extends Script {
-  static override requires = {
+  static override readonly requires = {
     centent_bg: Image,
     label_content: Label,
     send_btn: Button,
@@ -31,6 +31,9 @@ export class SenderUI extends Script {
     btn_item_3: Button,
   };
 
+  /** The declared nodes, typed by `requires`. */
+  private readonly named = this.nodes(SenderUI.requires);
+
   private field!: Image;
   private text!: Label;
   private send!: Button;
@@ -38,11 +41,11 @@ export class SenderUI extends Script {
   private buttons: Button[] = [];
 
   override onAwake(): void {
-    this.field = this.$<Image>('centent_bg');
-    this.text = this.$<Label>('label_content');
-    this.send = this.$<Button>('send_btn');
-    this.choice = this.$<Box>('box_choice');
-    this.buttons = [1, 2, 3].map((i) => this.$<Button>('btn_item_' + i));
+    this.field = this.named.centent_bg;
+    this.text = this.named.label_content;
+    this.send = this.named.send_btn;
+    this.choice = this.named.box_choice;
+    this.buttons = [this.named.btn_item_1, this.named.btn_item_2, this.named.btn_item_3];
     for (const b of this.buttons) b.visible = false;
   }
 
