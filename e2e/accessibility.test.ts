@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './browser';
 import { browserSuite, startGameServer } from './browserSuite';
-import { newPlayer, shot, untilFormAtRest, untilLobby, type Player } from './gameDriver';
+import { newPlayer, prop, shot, untilFormAtRest, untilLobby, type Player } from './gameDriver';
 import { GROUP_DAY1 } from './sampleStory';
 import { chatState, frames, untilEntry } from './storyDriver';
 
@@ -149,6 +149,16 @@ describe('the game with the keyboard alone', () => {
 
     // The fast pace, chosen in the settings by keyboard.
     await activate(page, '设置');
+    // Arrow keys move a slider a tenth of its range, through the same pointer path as a drag.
+    await tabTo(page, '背景音乐');
+    const volume = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuenow'));
+    const music = () => prop<number>(page, 'hslider_bgm', 'value');
+    const start = await music();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(music).toBe(start - 10);
+    expect(await volume()).toBe(String(start - 10));
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(music).toBe(start);
     await activate(page, '快速');
     await activate(page, '返回');
 
