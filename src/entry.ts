@@ -15,6 +15,8 @@ declare global {
       canvas: HTMLCanvasElement;
       gl: WebGLRenderingContext | null;
       stats: RenderStats;
+      /** Views, graphics contexts and textures the renderer holds alive. */
+      live(): { views: number; graphicsContexts: number; textures: number };
     };
   }
 }
@@ -38,7 +40,13 @@ async function main(): Promise<void> {
   const { engine, renderer } = await createBrowserEngine({ preference: 'webgl' });
   const gl = (renderer.renderer as { gl?: WebGLRenderingContext }).gl ?? null;
   window.__engine = engine;
-  window.__renderer = { type: renderer.kind, canvas: renderer.canvas, gl, stats: renderer.stats };
+  window.__renderer = {
+    type: renderer.kind,
+    canvas: renderer.canvas,
+    gl,
+    stats: renderer.stats,
+    live: () => renderer.liveObjects(),
+  };
   document.getElementById('boot')?.remove();
   if (engine.pageQuery.has('gallery')) await openGallery(engine);
   else new Main(() => engine);

@@ -11,6 +11,7 @@ import { NodeView } from './NodeView';
 import { registerDrawers } from './registerDrawers';
 import { ScreenLayout } from './ScreenLayout';
 import { TextureCache } from './TextureCache';
+import { limitTextMetricsCache } from './textMetricsCache';
 
 export type RendererKind = 'webgl' | 'webgpu' | 'canvas';
 
@@ -81,6 +82,7 @@ export class PixiRenderer implements FrameListener {
 
   /** Makes the GPU renderer (WebGL unless told otherwise) sized to the stage's client size. */
   static async create(engine: Engine, options: PixiRendererOptions = {}): Promise<PixiRenderer> {
+    limitTextMetricsCache();
     const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const renderer = await autoDetectRenderer({
       preference: options.preference ?? 'webgl',
@@ -130,6 +132,25 @@ export class PixiRenderer implements FrameListener {
     this.sweep();
     this.stats.views = this.views.size;
     this.renderer.render(this.screen);
+  }
+
+  /**
+   * What the renderer holds alive now: node views, and the GPU-side graphics contexts and textures
+   * pixi manages (read from its systems; 0 where a renderer has none). For memory benches.
+   */
+  liveObjects(): { views: number; graphicsContexts: number; textures: number } {
+    const systems = this.renderer as unknown as {
+      graphicsContext?: { _managedContexts?: { items?: object } };
+      texture?: { _managedTextures?: { items?: object } };
+    };
+    // Freed entries stay as null until pixi compacts its table.
+    const count = (items: object | undefined): number =>
+      items ? Object.values(items).filter((item) => item !== null).length : 0;
+    return {
+      views: this.views.size,
+      graphicsContexts: count(systems.graphicsContext?._managedContexts?.items),
+      textures: count(systems.texture?._managedTextures?.items),
+    };
   }
 
   destroy(): void {
