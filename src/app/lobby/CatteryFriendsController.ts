@@ -17,6 +17,7 @@ import type { Commodity } from '../../pojo/Commodity';
 import { FriendsInfo } from '../../pojo/FriendsInfo';
 import { CommodityBox } from '../../runtime/prefab/CommodityBox';
 import { SymmetricProtocol as P } from '../../protocol/SymmetricProtocol';
+import { BottomBar } from '../../runtime/ui/LobbyNavigation';
 import type { LobbyUI } from '../../runtime/ui/LobbyUI';
 import { TLog } from '../../utils/TLog';
 
@@ -192,7 +193,7 @@ export class CatteryFriendsController {
       WallClock.now(),
     );
     ui.showCatteryInfo(p.praise, p.catteryInventory, false, heart);
-    ui._showBottomView(2);
+    ui._showBottomView(BottomBar.Cattery);
     ui._onSetGoBackEvent(ui._onClickVisitButton);
   }
 
