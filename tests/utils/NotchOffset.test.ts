@@ -36,10 +36,13 @@ function onHost(statusBarHeight: number, screenWidth: number, screenHeight: numb
 describe('notch offset on the host, from its system information', () => {
   it.each([
     ['status bar 37 on a 9:16 screen', 37, 414, 736, 0],
-    ['status bar 38 on a 9:16 screen', 38, 414, 736, 130],
-    ['status bar 44 on a wide screen', 44, 768, 1024, 130],
-    ['a screen a little narrower than 9:16, short status bar', 20, 375, 667, 130],
+    ['status bar 38 on a 19.5:9 screen', 38, 375, 812, 130],
+    ['status bar 47 on a 19.5:9 screen', 47, 390, 844, 130],
     ['a 19.5:9 screen, short status bar', 24, 360, 780, 130],
+    ['a 2:1 screen, short status bar: only the band below the canvas', 24, 360, 720, 55],
+    // The canvas is cut at the bottom already on these; a shift would lose the bottom bars.
+    ['a screen a little narrower than 9:16, short status bar', 20, 375, 667, 0],
+    ['status bar 44 on a wide screen', 44, 768, 1024, 0],
     ['a wide screen, short status bar', 24, 768, 1024, 0],
   ])('%s: %i / %i × %i moves full-screen views by %i', (_name, bar, w, hgt, offset) => {
     onHost(bar, w, hgt);
