@@ -20,6 +20,8 @@ const LIMITS = {
   framesPerSecond: 100_000,
   maxConnections: 10_000,
   maxConnectionsPerAddress: 0,
+  // Every player connects before any logs in.
+  maxUnenteredConnections: 10_000,
   accountsPerAddressPerMinute: 0,
   entryTimeoutSeconds: 0,
 };

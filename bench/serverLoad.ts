@@ -34,6 +34,8 @@ const SERVER_NODE_OPTIONS = (process.env.BENCH_SERVER_NODE_OPTIONS ?? '').split(
 const LOAD_LIMITS = {
   framesPerSecond: 100_000,
   maxConnectionsPerAddress: 0,
+  // Every player connects before any logs in.
+  maxUnenteredConnections: 10_000,
   accountsPerAddressPerMinute: 0,
   entryTimeoutSeconds: 0,
 };
