@@ -5,6 +5,7 @@ import type { RenderStats } from './engine/render/PixiRenderer';
 import type { SceneNodeData } from './engine/scene/SceneFile';
 import { createBrowserEngine } from './engine/platform/browser/createBrowserEngine';
 import { Handler } from './engine/core/Handler';
+import { ClientRoot } from './ClientRoot';
 import { Main } from './Main';
 
 declare global {
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
     live: () => renderer.liveObjects(),
   };
   document.getElementById('boot')?.remove();
+  // The page's one client root: the game and the gallery alike run on it.
+  ClientRoot.build(engine);
   if (engine.pageQuery.has('gallery')) await openGallery(engine);
   else new Main(() => engine);
 }

@@ -26,18 +26,50 @@ function hostFromGlobal(): HostApi | null {
     : null;
 }
 
-/** The only code that talks to the mini-game host. Off the host every operation does nothing. */
-export class GameApi {
+/** What the bridge holds for one engine: the host it found, the video ad and the pending handlers. */
+class HostSession {
   /** Where `init` finds the host; tests replace it with a fake. */
-  static detectHost: () => HostApi | null = hostFromGlobal;
-  static api: HostApi | null = null;
-  static _videoAd: HostRewardedVideoAd | null = null;
-  static _videoAdId = '';
-  static _videoAdHandler: Handler | null = null;
-  static _shareHandler: Handler | null = null;
-  static _shareURL = '';
+  detectHost: () => HostApi | null = hostFromGlobal;
+  api: HostApi | null = null;
+  videoAd: HostRewardedVideoAd | null = null;
+  videoAdId = '';
+  videoAdHandler: Handler | null = null;
+  shareHandler: Handler | null = null;
+  shareURL = '';
   /** Packaged folders, for a host loader backend to serve from the package; empty off the host. */
-  static packagedFolders: readonly string[] = [];
+  packagedFolders: readonly string[] = [];
+}
+
+/**
+ * The only code that talks to the mini-game host. Off the host every operation does nothing. What it
+ * holds lives with the running engine, so each engine (each test) starts without a host.
+ */
+export class GameApi {
+  private static get s(): HostSession {
+    return Engine.current.services.get(HostSession, () => new HostSession());
+  }
+
+  /** Where `init` finds the host; before any engine exists, the host object of the global scope. */
+  static get detectHost(): () => HostApi | null {
+    return Engine.hasCurrent ? GameApi.s.detectHost : hostFromGlobal;
+  }
+
+  static set detectHost(detect: () => HostApi | null) {
+    GameApi.s.detectHost = detect;
+  }
+
+  static get api(): HostApi | null {
+    return Engine.hasCurrent ? GameApi.s.api : null;
+  }
+
+  static set api(api: HostApi | null) {
+    GameApi.s.api = api;
+  }
+
+  /** Packaged folders, for a host loader backend to serve from the package; empty off the host. */
+  static get packagedFolders(): readonly string[] {
+    return Engine.hasCurrent ? GameApi.s.packagedFolders : [];
+  }
 
   static isRunPlatform(): boolean {
     return GameApi.api !== null;
@@ -53,12 +85,12 @@ export class GameApi {
     const host = GameApi.detectHost();
     if (!host) return;
     TLog.info('runtime is WeiXin platform');
-    GameApi.packagedFolders = PACKAGED_FOLDERS;
+    GameApi.s.packagedFolders = PACKAGED_FOLDERS;
     GameApi.api = host;
     const loader = Engine.current.loader;
     loader.basePath = baseUrl + '/wxgame/' + resVersion + '/';
     loader.packagedFolders = PACKAGED_FOLDERS;
-    GameApi._shareURL = baseUrl + '/wxgame/share/';
+    GameApi.s.shareURL = baseUrl + '/wxgame/share/';
     host.showShareMenu({ withShareTicket: true });
     host.onShareAppMessage(() => ({
       ...GameApi.shareCard(),
@@ -68,7 +100,7 @@ export class GameApi {
     const ad = host.createRewardedVideoAd({ adUnitId: BuildConfig.videoAdUnitId });
     ad.onError(() => TLog.error('初始广告资源失败'));
     ad.onClose((result) => GameApi.onVideoAdClosed(result));
-    GameApi._videoAd = ad;
+    GameApi.s.videoAd = ad;
   }
 
   /** The success handler gets the host's login code; the failure handler runs without a value. */
@@ -104,18 +136,19 @@ export class GameApi {
     closeHandler: Handler | null,
     failure: Handler | null = null,
   ): void {
-    const ad = GameApi._videoAd;
+    const ad = GameApi.s.videoAd;
     if (!ad) {
       TLog.error(AD_NOT_READY);
       Handler.safeRun(failure);
       return;
     }
-    GameApi._videoAdId = adId;
-    GameApi._videoAdHandler = closeHandler;
+    const session = GameApi.s;
+    session.videoAdId = adId;
+    session.videoAdHandler = closeHandler;
     const failed = (error: unknown) => {
       TLog.error(hostMessage(error));
       // An ad that never showed has no close to reward.
-      if (GameApi._videoAdHandler === closeHandler) GameApi._videoAdHandler = null;
+      if (session.videoAdHandler === closeHandler) session.videoAdHandler = null;
       Handler.safeRun(failure);
     };
     ad.load().then(() => ad.show().then(undefined, failed), failed);
@@ -125,36 +158,31 @@ export class GameApi {
   static onShareApp(handler: Handler | null): void {
     const api = GameApi.api;
     if (!api) return;
-    GameApi._shareHandler = handler;
+    const session = GameApi.s;
+    session.shareHandler = handler;
     api.shareAppMessage(GameApi.shareCard());
     api.updateShareMenu({
       withShareTicket: true,
       // The player may still cancel the dialog; the share counts once it was handed over.
-      success: () => Handler.safeRun(GameApi._shareHandler),
+      success: () => Handler.safeRun(session.shareHandler),
     });
   }
 
   static shareCard(): HostShareCard {
     return {
       title: BuildConfig.shareTitle,
-      imageUrl: GameApi._shareURL + 'share-0.png',
+      imageUrl: (Engine.hasCurrent ? GameApi.s.shareURL : '') + 'share-0.png',
       query: 'inviterId=' + 0 + '&time=' + Math.floor(WallClock.now()),
     };
   }
 
   static resetForTests(): void {
-    GameApi.detectHost = hostFromGlobal;
-    GameApi.api = null;
-    GameApi._videoAd = null;
-    GameApi._videoAdId = '';
-    GameApi._videoAdHandler = null;
-    GameApi._shareHandler = null;
-    GameApi._shareURL = '';
-    GameApi.packagedFolders = [];
+    if (Engine.hasCurrent) Engine.current.services.drop(HostSession);
   }
 
   private static onVideoAdClosed(result: HostCloseResult | undefined): void {
-    Handler.safeRun(GameApi._videoAdHandler, [GameApi._videoAdId, result?.isEnded === true]);
+    const session = GameApi.s;
+    Handler.safeRun(session.videoAdHandler, [session.videoAdId, result?.isEnded === true]);
   }
 }
 

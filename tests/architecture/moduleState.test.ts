@@ -10,19 +10,12 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
  * after load belongs to an instance the client root builds.
  */
 const ALLOWED: Record<string, string> = {
-  'helper/NetworkHelper.ts NetworkHelper.decoderTable': 'not yet moved into the root',
-  'host/GameApi.ts GameApi.detectHost': 'not yet moved into the root',
-  'host/GameApi.ts GameApi.api': 'not yet moved into the root',
-  'host/GameApi.ts GameApi._videoAd': 'not yet moved into the root',
-  'host/GameApi.ts GameApi._videoAdId': 'not yet moved into the root',
-  'host/GameApi.ts GameApi._videoAdHandler': 'not yet moved into the root',
-  'host/GameApi.ts GameApi._shareHandler': 'not yet moved into the root',
-  'host/GameApi.ts GameApi._shareURL': 'not yet moved into the root',
-  'host/GameApi.ts GameApi.packagedFolders': 'not yet moved into the root',
-  'pojo/DialogSources.ts DialogSources.catalogue': 'not yet moved into the root',
-  'pojo/DialogSources.ts DialogSources.player': 'not yet moved into the root',
-  'runtime/ui/LoginUI.ts LoginUI.noticeUrl': 'not yet moved into the root',
-  'runtime/ui/StorePages.ts readyPanels': 'not yet moved into the root',
+  'helper/NetworkHelper.ts NetworkHelper.decoderTable':
+    'a test seam of the reply table, going with the typed reply table',
+  'pojo/DialogSources.ts DialogSources.catalogue':
+    'the dialog records are also parsed by the content tools, with no engine',
+  'pojo/DialogSources.ts DialogSources.player': 'as above: to be handed in when a chapter is made and parsed',
+  'runtime/ui/LoginUI.ts LoginUI.noticeUrl': 'a test seam for the notice address',
 };
 
 describe('module-level state outside the engine', () => {

@@ -41,6 +41,9 @@ export class StorePages {
    * @param center the holder of the lobby's panels
    * @param onBuyGoods the buy event: run with a commodity, answers whether the purchase went ahead
    */
+  /** Group panels that have reported ready, so a later one is placed below them. */
+  private readonly readyPanels = new WeakSet<Node>();
+
   constructor(
     private readonly host: LobbyPanelHost,
     private readonly center: Node,
@@ -256,9 +259,9 @@ export class StorePages {
   }
 
   private placeReady(body: Panel, panel: Node): void {
-    const ready = body.content.children.filter((n) => n !== panel && readyPanels.has(n));
+    const ready = body.content.children.filter((n) => n !== panel && this.readyPanels.has(n));
     panel.y = ready.reduce((sum, n) => sum + n.height, 0);
-    readyPanels.add(panel);
+    this.readyPanels.add(panel);
     body.refresh();
   }
 
@@ -281,9 +284,6 @@ export class StorePages {
     if (label) label.text = text;
   }
 }
-
-/** Group panels that have reported ready, so a later one is placed below them. */
-const readyPanels = new WeakSet<Node>();
 
 /** The commodities that are sold, grouped by type in the order each type is first met. */
 function groupByType(items: readonly Commodity[]): Commodity[][] {
