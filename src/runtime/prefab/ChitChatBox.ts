@@ -1,4 +1,5 @@
-import { Engine } from '../../engine/Engine';
+import type { Clock } from '../../engine/core/Clock';
+import type { SceneManager } from '../../engine/scene/SceneManager';
 import { Box } from '../../engine/nodes/Box';
 import { Image } from '../../engine/nodes/Image';
 import { Label } from '../../engine/nodes/Label';
@@ -46,7 +47,11 @@ export class ChitChatBox extends Box {
   private right: Half | null = null;
   private item: ChitChatItem | null = null;
 
-  constructor() {
+  /** `scenes` makes the row's view from its template; `clock` times the read mark. */
+  constructor(
+    private readonly scenes: SceneManager,
+    private readonly readClock: Clock,
+  ) {
     super();
     this.size(1080, ROW_PITCH);
   }
@@ -137,7 +142,7 @@ export class ChitChatBox extends Box {
   private scheduleRead(read: Label): void {
     const item = this.item!;
     read.visible = false;
-    const clock = Engine.current.clock;
+    const clock = this.readClock;
     clock.clear(this, this.showRead);
     if (item.isGroup) return;
     if (item.readAt < 0) item.readAt = clock.currTimer + READ_DELAY_MS;
@@ -172,7 +177,7 @@ export class ChitChatBox extends Box {
   }
 
   private takeView(): boolean {
-    const view = Engine.current.scenes.instantiate(AssetsWidget.CHIT_CHAT_PANEL_PREFAB);
+    const view = this.scenes.instantiate(AssetsWidget.CHIT_CHAT_PANEL_PREFAB);
     if (!view) return false;
     this.view = this.addChild(view);
     this.left = ChitChatBox.halfOf(view.getChildByName('left'));

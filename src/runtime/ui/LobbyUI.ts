@@ -180,8 +180,12 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
     );
     this.profile = new ProfilePanel(this._getRegDisplayUIPanel('user_panel') ?? center, scenes);
     const useGoods = Handler.reusable(this, (c: unknown) => this.raise('onUseGoodsListener', [c]));
-    this.warehouse = new WarehousePage(this._getRegDisplayUIPanel('widget_mall_panel') ?? center, useGoods);
-    this.giftBox = new GiftBoxPage(this._getRegDisplayUIPanel('gift_panel') ?? center, useGoods);
+    this.warehouse = new WarehousePage(
+      this._getRegDisplayUIPanel('widget_mall_panel') ?? center,
+      useGoods,
+      scenes,
+    );
+    this.giftBox = new GiftBoxPage(this._getRegDisplayUIPanel('gift_panel') ?? center, useGoods, scenes);
     this.chapterOverview = new ChapterOverviewPanel(
       this._getRegDisplayUIPanel('chapter_panel') ?? center,
       scenes,

@@ -143,7 +143,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     this._list?.destroy();
     const list = new List();
     list.name = 'ChitChatList';
-    list.itemRenderer = () => new ChitChatBox();
+    list.itemRenderer = () => new ChitChatBox(this.ctx.engine.scenes, this.ctx.engine.clock);
     list.pos(0, LIST_Y);
     list.size(1080, 1650);
     list.repeatX = 1;

@@ -1,5 +1,5 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
-import { Engine } from '../../../engine/Engine';
 import type { Node } from '../../../engine/nodes/Node';
 import type { Panel } from '../../../engine/nodes/Panel';
 import { AssetsWidget } from '../../../const/AssetsWidget';
@@ -22,12 +22,12 @@ export function clearBody(body: Panel): void {
 
 /** Makes `count` group panels from the group template once it is loaded, while `isCurrent` holds. */
 export function makeGroupPanels(
+  scenes: SceneManager,
   count: number,
   isCurrent: () => boolean,
   fill: (group: CommodityBox, index: number) => void,
 ): void {
   if (count === 0) return;
-  const scenes = Engine.current.scenes;
   scenes.createTemplate(
     AssetsWidget.COMMODITY_PANEL_PREFAB,
     Handler.create(null, (first: Node | null) => {

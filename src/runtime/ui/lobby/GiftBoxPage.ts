@@ -1,3 +1,4 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
 import type { Label } from '../../../engine/nodes/Label';
 import type { Node } from '../../../engine/nodes/Node';
@@ -18,6 +19,7 @@ export class GiftBoxPage {
   constructor(
     private readonly page: Node,
     private readonly onUseGoods: Handler,
+    private readonly scenes: SceneManager,
   ) {}
 
   private get body(): Panel | null {
@@ -34,6 +36,7 @@ export class GiftBoxPage {
     if (star) star.text = String(GameHelper.getInstance().star);
     EmptyHint.show(body, gifts.length === 0 ? NO_GIFTS_TEXT : '', 200);
     makeGroupPanels(
+      this.scenes,
       1,
       () => token === this.opening && !body.destroyed,
       (group) => {

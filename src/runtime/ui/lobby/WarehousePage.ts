@@ -1,3 +1,4 @@
+import type { SceneManager } from '../../../engine/scene/SceneManager';
 import { Handler } from '../../../engine/core/Handler';
 import type { Label } from '../../../engine/nodes/Label';
 import type { Node } from '../../../engine/nodes/Node';
@@ -25,6 +26,7 @@ export class WarehousePage {
   constructor(
     private readonly page: Node,
     private readonly onUseGoods: Handler,
+    private readonly scenes: SceneManager,
   ) {}
 
   private get body(): Panel | null {
@@ -46,7 +48,7 @@ export class WarehousePage {
     const groups = GameHelper.getInstance().getWidgetList().values();
     // In the body, so a store page that takes the page over clears it with the rest.
     EmptyHint.show(body, groups.length === 0 ? NO_FURNITURE_TEXT : '', HINT_Y);
-    makeGroupPanels(groups.length, isCurrent, (group, index) => {
+    makeGroupPanels(this.scenes, groups.length, isCurrent, (group, index) => {
       const source = CommoditySource.create(
         index + 1,
         CommodityEnum.WIDGET_CATEGORY,
