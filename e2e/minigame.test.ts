@@ -216,6 +216,14 @@ describe('the mini-game package in the host simulator', () => {
     expect(shareStars).toBeGreaterThan(0);
     expect([shared.star, shared.daily.shares]).toEqual([watched.star + shareStars, watched.daily.shares - 1]);
     expect(await page.evaluate(() => window.__sim!.log.filter((e) => e.kind === 'share').length)).toBe(1);
+    // A share from the host's own menu is only logged: no reward.
+    await page.click('#menu-share');
+    await page.waitForFunction(() => window.__sim!.log.some((e) => e.text.startsWith('菜单转发')));
+    await simFrames(page, 30);
+    expect([serverState(playerId).star, serverState(playerId).daily.shares]).toEqual([
+      shared.star,
+      shared.daily.shares,
+    ]);
     expect(player.errors).toEqual([]);
   });
 
