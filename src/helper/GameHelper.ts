@@ -8,6 +8,7 @@ import type { Subscription } from '../engine/core/Subscription';
 import type { KeyValueStore } from '../engine/storage/KeyValueStore';
 import { AssetsLoader } from '../lib/AssetsLoader';
 import type { Message } from '../lib/Message';
+import type { LoginPacket } from '../packet/LoginPacket';
 import { SnapshotFriendsPacket } from '../packet/SnapshotFriendsPacket';
 import { SnapshotPlayerAttrPacket } from '../packet/SnapshotPlayerAttrPacket';
 import type { AssetsBundle } from '../pojo/AssetsBundle';
@@ -79,6 +80,10 @@ export class GameHelper implements DialogContextSource {
 
   /** `storage`: the device's key-value store, where histories, answers and progress are kept. */
   constructor(private readonly storage: KeyValueStore) {
+    // The log-in reply reaches the current game state before any screen hears it.
+    NetworkHelper.getInstance().registerStateReply('Login', null, (packet) =>
+      GameHelper.getInstance().takeLogin(packet),
+    );
     this.progress = new ChapterProgress(storage, (dialogIdx) =>
       this.getLocalStreageKey(LocalStorageWidget.KEY_SENT_LINES, dialogIdx),
     );
@@ -104,8 +109,19 @@ export class GameHelper implements DialogContextSource {
 
   // ---- set-up and pushes ----
 
+  /** The log-in reply's packet: everything it holds replaces what was held. */
+  takeLogin(packet: LoginPacket): void {
+    this.init(
+      packet.gamePlayer,
+      packet.dialogHistory,
+      packet.friendsList,
+      packet.applyList,
+      packet.finishedChapters,
+    );
+  }
+
   /**
-   * Called by the log-in reply's decoder: the decoded player, the dialog-history block (character id
+   * Called with the log-in reply: the decoded player, the dialog-history block (character id
    * to the last chapter reached), the two friend maps (uid to record) and the chapters the server
    * lists as finished. Replaces everything held.
    */

@@ -1,5 +1,6 @@
 import { Engine } from '../engine/Engine';
 import { Handler, type HandlerFn } from '../engine/core/Handler';
+import { ErrorReporter } from '../engine/core/ErrorReporter';
 import type { Subscription } from '../engine/core/Subscription';
 import { AssetsWidget } from '../const/AssetsWidget';
 import { AssetsLoader } from '../lib/AssetsLoader';
@@ -10,7 +11,7 @@ import { ProtocolCategory } from '../protocol/ProtocolCategory';
 import { ReplacedSession } from '../protocol/ReplacedSession';
 import { SymmetricProtocol } from '../protocol/SymmetricProtocol';
 import { ConfigHelper } from './ConfigHelper';
-import { REPLIES, replyNames, type ReplyHandler, type ReplyName } from './ReplyTable';
+import { REPLIES, replyNames, type PacketOf, type ReplyHandler, type ReplyName } from './ReplyTable';
 import { TipsHelper } from './TipsHelper';
 
 const LOGIN_CODE = SymmetricProtocol.Login + ProtocolCategory.Symmetric;
@@ -45,6 +46,8 @@ export class NetworkHelper {
 
   private readonly network = new TNetwork();
   private readonly eventMap = new Map<number, Listener>();
+  /** Services' listeners, run before the screen's: the game state takes the log-in first. */
+  private readonly stateMap = new Map<number, Listener>();
   private errorListener: Listener | null = null;
   private disconnectListener: Listener | null = null;
   private connectionListener: ConnectionListener | null = null;
@@ -166,9 +169,24 @@ export class NetworkHelper {
   /** The listener of one reply by its name in `REPLIES`, called with that reply's packet alone. */
   registerReply<N extends ReplyName>(name: N, caller: unknown, handler: ReplyHandler<N>): Subscription {
     const { protocol, category } = REPLIES[name];
-    return this.registerMessageEvent(protocol, category, caller, (_protocol: number, packet: never) =>
-      handler.call(caller, packet),
-    );
+    return this.registerMessageEvent(protocol, category, caller, NetworkHelper.ofRow(name, caller, handler));
+  }
+
+  /**
+   * The state listener of one reply, called with its packet before the listener of its code, and also
+   * when no screen listens: a service keeps its state current before any screen reads it. One per
+   * code; a listener that throws is reported and the message goes no further.
+   */
+  registerStateReply<N extends ReplyName>(name: N, caller: unknown, handler: ReplyHandler<N>): Subscription {
+    const { protocol, category } = REPLIES[name];
+    const code = protocol + category;
+    const listener = NetworkHelper.listener(caller, NetworkHelper.ofRow(name, caller, handler), null);
+    this.stateMap.set(code, listener);
+    return {
+      close: () => {
+        if (this.stateMap.get(code) === listener) this.stateMap.delete(code);
+      },
+    };
   }
 
   /** The error listener, called with (...args, status code, protocol id) for every refusal. */
@@ -241,6 +259,8 @@ export class NetworkHelper {
       TLog.warn('账号已在其他设备登录,host:' + this.host + 'port:' + this.port);
       return;
     }
+    const state = this.stateMap.get(code);
+    if (state && message.getStatusCode() <= 1 && !NetworkHelper.ran(state, protocol, payload, code)) return;
     const listener = this.liveListener(code);
     if (!listener) {
       TLog.error('未注册的消息事件,protocol:' + protocol + ',category:' + category + 'adapterCode:' + code);
@@ -353,6 +373,28 @@ export class NetworkHelper {
       return null;
     }
     return listener;
+  }
+
+  /**
+   * A listener of (protocol id, payload) that hands `handler` the payload when it is a packet of the
+   * row's class, and nothing else: a decoder put in place of the table's (`useDecoders`) may give another.
+   */
+  private static ofRow<N extends ReplyName>(name: N, caller: unknown, handler: ReplyHandler<N>): HandlerFn {
+    const row = REPLIES[name];
+    return (_protocol: number, payload: unknown) => {
+      if (payload instanceof row.packet) handler.call(caller, payload as PacketOf<N>);
+    };
+  }
+
+  /** Runs a state listener; false when it threw (reported, as a decoder's failure is). */
+  private static ran(state: Listener, protocol: number, payload: unknown, code: number): boolean {
+    try {
+      state.handler.runWith([protocol, payload]);
+      return true;
+    } catch (error) {
+      ErrorReporter.report(error, 'decoding message ' + code);
+      return false;
+    }
   }
 
   private static listener(caller: unknown, handler: HandlerFn, args: unknown[] | null): Listener {

@@ -25,7 +25,6 @@ import { VideoRewardPacket } from '../packet/VideoRewardPacket';
 import { VisitFriendsRoomPacket } from '../packet/VisitFriendsRoomPacket';
 import type { CatalogueLookup } from '../pojo/CatalogueLookup';
 import { ConfigHelper } from './ConfigHelper';
-import { GameHelper } from './GameHelper';
 
 /** The content catalogue of the moment a lookup is made, so records never hold a replaced one. */
 const LIVE_CATALOGUE: CatalogueLookup = {
@@ -50,17 +49,10 @@ export class ServerToClientMessageHelper {
     return read(new SnapshotPlayerAttrPacket(), message);
   }
 
-  /** Also sets up the game state with what it read, before any listener of the reply runs. */
+  /** The game state takes what it read before any other listener (its state listener of `Login`). */
   static onLoginSymmetricMessage(message: Message): LoginPacket {
     const packet = new LoginPacket();
     packet.decode(message.getBody(), LIVE_CATALOGUE);
-    GameHelper.getInstance().init(
-      packet.gamePlayer,
-      packet.dialogHistory,
-      packet.friendsList,
-      packet.applyList,
-      packet.finishedChapters,
-    );
     return packet;
   }
 

@@ -91,4 +91,38 @@ describe('registerReply', () => {
     socket.receive(PacketWriter.encodeAddPraise(8, 1000));
     expect(screen.seen).toEqual([[AddPraisePacket, 7]]);
   });
+
+  it('a state listener runs before the screen, also with no screen listening, never for a refusal', () => {
+    const net = NetworkHelper.getInstance();
+    const order: string[] = [];
+    net.registerStateReply('AddPraise', null, (p) => order.push('state ' + p.praise));
+    socket.receive(PacketWriter.encodeAddPraise(1, 0));
+    net.registerReply('AddPraise', null, (p) => order.push('screen ' + p.praise));
+    socket.receive(PacketWriter.encodeAddPraise(2, 0));
+    socket.receive(PacketWriter.encodeRefusal(ProtocolCategory.Symmetric, SymmetricProtocol.AddPraise, 7));
+    expect(order).toEqual(['state 1', 'state 2', 'screen 2']);
+  });
+
+  it('a state listener that throws is reported and the screen hears nothing; a stand-in record reaches neither', () => {
+    const net = NetworkHelper.getInstance();
+    const screen: unknown[] = [];
+    net.registerStateReply('AddPraise', null, () => {
+      throw new Error('state broke');
+    });
+    net.registerReply('AddPraise', null, (p) => screen.push(p));
+    socket.receive(PacketWriter.encodeAddPraise(3, 0));
+    expect(screen).toEqual([]);
+    expect(h.errors.map(String)).toEqual([expect.stringContaining('state broke')]);
+
+    h.errors.length = 0;
+    NetworkHelper.useDecoders([
+      [SymmetricProtocol.AddPraise, ProtocolCategory.Symmetric, () => ({ praise: 4 })],
+    ]);
+    try {
+      socket.receive(PacketWriter.encodeAddPraise(4, 0));
+    } finally {
+      NetworkHelper.useDecoders(null);
+    }
+    expect([screen, h.errors]).toEqual([[], []]);
+  });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { ClientRoot } from '../../src/ClientRoot';
 import { WebSocketTransport, type WebSocketConstructor } from '../../src/engine/net/WebSocketTransport';
 import { CONTENT_ROOT, TestEngine } from '../../src/engine/testing/TestEngine';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
@@ -33,6 +34,8 @@ export class ClientStack {
 
   constructor() {
     this.engine = new TestEngine({ createSocket: () => this.transport() });
+    // The services as the page builds them: the game state takes the log-in reply from the start.
+    ClientRoot.build(this.engine.engine);
     ClientStack.fillCatalogue();
     const network = NetworkHelper.getInstance();
     for (const code of ClientStack.replyCodes()) {
