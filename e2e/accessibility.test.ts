@@ -186,9 +186,26 @@ describe('the game with the keyboard alone', () => {
       const state = await chatState(page);
       if (state === 'end') break;
       if (state === 'input') {
-        // Reaching the field opens it for typing.
-        await tabTo(page, (f) => f.role === 'textbox');
+        // The box takes the focus on its field, which opens for typing.
+        const role = async () => (await focused(page))?.role;
+        await expect.poll(role, { timeout: 30_000 }).toBe('textbox');
         await page.waitForSelector('input.engine-text-input');
+        if (!askedToLeave) {
+          // While the story waits for the name: Escape leaves the field, a second one is Back, and
+          // in the middle of a chapter the game asks first; the question takes the focus.
+          askedToLeave = true;
+          await page.keyboard.press('Escape');
+          await page.waitForSelector('input.engine-text-input', { state: 'detached' });
+          await page.keyboard.press('Escape');
+          await expect
+            .poll(() => focused(page), { timeout: 30_000 })
+            .toEqual({ role: 'button', name: '继续阅读' });
+          expect(await levelAViolations(page)).toEqual([]);
+          await shot(page, 'a11y-leave-question');
+          await page.keyboard.press('Enter');
+          await tabTo(page, (f) => f.role === 'textbox');
+          await page.waitForSelector('input.engine-text-input');
+        }
         await page.keyboard.type(NAMES[Math.min(names++, NAMES.length - 1)]!);
         expect(await levelAViolations(page)).toEqual([]);
         await activate(page, '确认');
@@ -227,13 +244,6 @@ describe('the game with the keyboard alone', () => {
         );
         asides.push({ at, text });
         await activate(page, text);
-      } else if (!askedToLeave && (await listLength(page)) >= 2) {
-        // Escape is Back: in the middle of a chapter the game asks first, and the player stays.
-        askedToLeave = true;
-        await page.keyboard.press('Escape');
-        await activate(page, '继续阅读');
-        expect(await levelAViolations(page)).toEqual([]);
-        await shot(page, 'a11y-chat');
       } else await frames(page, 6);
     }
     expect(await chatState(page)).toBe('end');
@@ -244,8 +254,8 @@ describe('the game with the keyboard alone', () => {
     expect(lines.length).toBeGreaterThan(10);
     expect(said).toEqual(lines);
     expect((await liveLines(page)).slice(before).filter((l) => BOX_LINES.test(l))).toEqual([
-      '离开游戏：本章还没有读完，确定要离开吗？',
       '输入姓名：请输入名字',
+      '离开游戏：本章还没有读完，确定要离开吗？',
       '救助站命名：请输入名字',
     ]);
     // The field that leads back, with the keyboard's focus ring on it.
@@ -256,10 +266,3 @@ describe('the game with the keyboard alone', () => {
     expect(player.errors).toEqual([]);
   }, 400_000);
 });
-
-function listLength(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window.__engine!.stage.findDescendant('ChitChatList') as unknown as { array: unknown[] }).array.length,
-  );
-}

@@ -38,6 +38,11 @@ export class AccessibilityMirror implements FrameListener {
   private items: AccessItem[] = [];
   private current: Node | null = null;
   private currentIndex = -1;
+  /** The boxes open at the last walk, to see a new one come. */
+  private boxes = new Set<Node>();
+  private pendingBox: Node | null = null;
+  /** The player has moved by keyboard here. */
+  private byKeyboard = false;
   /** Focus handed back to a text input's element after its editing ended: do not open it again. */
   private returning = false;
   private frames = 0;
@@ -80,8 +85,8 @@ export class AccessibilityMirror implements FrameListener {
     this.refresh();
   }
 
-  /** Walks the tree and brings the elements in line with it. */
-  refresh(): void {
+  /** Walks the tree and brings the elements in line with it; true when a new box took the focus. */
+  refresh(): boolean {
     const items = AccessTree.collect(this.engine.stage);
     const layout = this.layout();
     const origin = this.canvas.getBoundingClientRect();
@@ -109,6 +114,31 @@ export class AccessibilityMirror implements FrameListener {
     this.items = items;
     const at = this.current ? items.findIndex((i) => i.node === this.current) : -1;
     if (at >= 0) this.currentIndex = at;
+    return this.focusNewBox();
+  }
+
+  /**
+   * A box that opens over the screens takes the keyboard's focus on its first item, as a dialog
+   * would; only for a player who moves by keyboard, so a touch never opens a field by itself.
+   */
+  private focusNewBox(): boolean {
+    const layer = this.engine.stage.boxLayer;
+    const opened = layer.children.filter((b) => !this.boxes.has(b));
+    this.boxes = new Set(layer.children);
+    if (opened.length > 0) this.pendingBox = opened[opened.length - 1]!;
+    const box = this.pendingBox;
+    if (!box) return false;
+    if (box.parent !== layer) {
+      this.pendingBox = null;
+      return false;
+    }
+    // Its buttons may show a few frames after the box itself.
+    const first = this.items.find((i) => isBelow(i.node, box));
+    if (!first) return false;
+    this.pendingBox = null;
+    if (!this.byKeyboard) return false;
+    this.focusItem(first);
+    return true;
   }
 
   detach(): void {
@@ -124,6 +154,7 @@ export class AccessibilityMirror implements FrameListener {
     const item = target ? this.itemOf.get(target) : undefined;
     if (e.key === 'Tab') {
       e.preventDefault();
+      this.byKeyboard = true;
       ErrorReporter.guard('keyboard', () => this.move(e.shiftKey ? -1 : 1));
       return;
     }
@@ -149,7 +180,7 @@ export class AccessibilityMirror implements FrameListener {
 
   /** Moves the focus to the next (1) or previous (-1) item, round the ends. */
   private move(step: number): void {
-    this.refresh();
+    if (this.refresh()) return;
     const n = this.items.length;
     if (n === 0) return;
     let at = this.current ? this.items.findIndex((i) => i.node === this.current) : -1;
@@ -221,6 +252,11 @@ export class AccessibilityMirror implements FrameListener {
     if (!this.router.down(KEY_POINTER_ID, x, y)) return;
     this.router.up(KEY_POINTER_ID, x, y);
   }
+}
+
+function isBelow(node: Node, ancestor: Node): boolean {
+  for (let n: Node | null = node; n; n = n.parent) if (n === ancestor) return true;
+  return false;
 }
 
 function describe(el: HTMLElement, item: AccessItem): void {
