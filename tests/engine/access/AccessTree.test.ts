@@ -61,7 +61,10 @@ function screen(): Box {
   field.size(700, 110).on(NodeEvent.CLICK, null, () => {});
   bar.addChild(label('保存并返回主界面')).pos(30, 15).size(640, 80);
   const backdrop = bar.addChild(new Image());
-  backdrop.pos(720, 0).size(360, 150).on(NodeEvent.CLICK, null, () => {});
+  backdrop
+    .pos(720, 0)
+    .size(360, 150)
+    .on(NodeEvent.CLICK, null, () => {});
   bar.addChild(label('小字')).pos(880, 60).size(60, 30);
   const slider = root.addChild(new HSlider());
   slider.name = 'hslider_bgm';
