@@ -1,3 +1,4 @@
+import { motionReduced } from '../../../engine/core/MotionPreference';
 import type { Box } from '../../../engine/nodes/Box';
 import type { Image } from '../../../engine/nodes/Image';
 import type { Label } from '../../../engine/nodes/Label';
@@ -139,7 +140,9 @@ export class CatteryRoom {
       Tween.clearAll(burst);
       burst.alpha = 1;
       burst.scale(1, 1);
-      Tween.to(burst, { alpha: 0, scaleX: 1.8, scaleY: 1.8 }, HEART_BURST_MS);
+      // Reduced motion: the heart fades where it is, without swelling.
+      const grow = motionReduced() ? 1 : 1.8;
+      Tween.to(burst, { alpha: 0, scaleX: grow, scaleY: grow }, HEART_BURST_MS);
     }
   }
 
