@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -10,6 +9,7 @@ import { PasswordHasher } from '../../server/account/PasswordHasher';
 import type { ServerConfigInput } from '../../server/ServerConfig';
 import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
 import { ClientToServerMessageHelper as Req } from '../../src/helper/ClientToServerMessageHelper';
+import { ChildScript } from './ChildScript';
 import {
   callApi,
   GameClient,
@@ -38,7 +38,11 @@ function countHashing(): () => number {
 const login = (name: string, password: string) =>
   callApi(t!.server.httpPort, 'Login', loginForm(name, password));
 
+let flooder: ChildScript | null = null;
+
 afterEach(async () => {
+  await flooder?.kill();
+  flooder = null;
   vi.restoreAllMocks();
   await Promise.all(clients.splice(0).map((c) => c.close()));
   await t?.stop();
@@ -109,21 +113,6 @@ describe('the hashing pool', () => {
   });
 });
 
-/** One Login from a chosen local address (loopback has them all). */
-function loginFrom(address: string, port: number, form: string): Promise<void> {
-  return new Promise((resolve) => {
-    const req = request(
-      { host: '127.0.0.1', port, path: `/OpenApi/Login?${form}`, localAddress: address },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve());
-      },
-    );
-    req.on('error', () => resolve());
-    req.end();
-  });
-}
-
 /** Round trips of requests that commit a write, each player one request after another. */
 async function writeRoundTrips(players: GameClient[], rounds: number): Promise<number[]> {
   const times: number[] = [];
@@ -154,26 +143,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Five addresses send Logins for unknown names at the rate the API allows each (20 a second). */
-async function flood(port: number, until: Promise<void>): Promise<void> {
-  let on = true;
-  void until.then(() => (on = false));
-  await Promise.all(
-    ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].map(async (address) => {
-      const inFlight = new Set<Promise<void>>();
-      for (let i = 0; on; i++) {
-        if (inFlight.size < 100) {
-          const call = loginFrom(address, port, loginForm(`ghost${address.at(-1)}x${i}`, 'guess-' + i));
-          inFlight.add(call);
-          void call.then(() => inFlight.delete(call));
-        }
-        await sleep(50);
-      }
-      await Promise.all(inFlight);
-    }),
-  );
-}
-
 describe('players while Login calls with unknown names pour in', () => {
   it('keeps the p99 of other players within twice the quiet figure', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'solmira-hash-'));
@@ -193,26 +162,40 @@ describe('players while Login calls with unknown names pour in', () => {
         players.push(c);
       }
       await writeRoundTrips(players, 10);
-      // Quiet and flooded spells take turns, so a change in the machine's own load falls on both, and
-      // the median of the spells' p99s is compared, so one spell hit by a burst elsewhere on a busy
-      // machine decides nothing; a shared pool costs every flooded spell many times the quiet figure.
+      // Quiet and flooded spells take turns and each flooded spell is compared with the quiet one just
+      // before it, so a change in the machine's own load falls on both; the median of those ratios
+      // counts, so a spell hit by a burst elsewhere on a busy machine decides nothing. A pool shared
+      // with the log sync costs every flooded spell many times its quiet figure.
       const quiet: number[] = [];
       const flooded: number[] = [];
-      for (let spell = 0; spell < 5; spell++) {
+      // Five addresses send Logins for unknown names at the rate the API allows each, from a process
+      // of their own: what the attacker's side costs is no part of the server's.
+      flooder = ChildScript.start('./loginFloodMain.ts', {
+        httpPort: t!.server.httpPort,
+        form: loginForm('NAME', 'PASSWORD'),
+      });
+      await flooder.line();
+      for (let spell = 0; spell < 7; spell++) {
         quiet.push(p99(await writeRoundTrips(players, 20)));
-        let stop!: () => void;
-        const attack = flood(t!.server.httpPort, new Promise<void>((resolve) => (stop = resolve)));
+        flooder.write('start\n');
+        await flooder.line();
         // Let the flood fill the hashing queue first.
         await sleep(300);
         flooded.push(p99(await writeRoundTrips(players, 20)));
-        stop();
-        await attack;
+        flooder.write('stop\n');
+        await flooder.line();
       }
+      const ratios = flooded.map((ms, spell) => ms / quiet[spell]!);
       const shown = (spells: number[]) => spells.map((ms) => ms.toFixed(1)).join(' ');
-      console.log(`spells' p99 quiet ${shown(quiet)} ms, under unknown-name Logins ${shown(flooded)} ms`);
-      expect(median(flooded)).toBeLessThanOrEqual(2 * median(quiet));
+      console.log(
+        `spells' p99 quiet ${shown(quiet)} ms, under unknown-name Logins ${shown(flooded)} ms ` +
+          `(${shown(ratios)}×)`,
+      );
+      // The flood was real: many guesses were hashed.
+      expect(t!.logs.filter((line) => line === 'api Login: 4').length).toBeGreaterThan(50);
+      expect(median(ratios)).toBeLessThanOrEqual(2);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 90_000);
 });
