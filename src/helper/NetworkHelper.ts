@@ -29,8 +29,8 @@ interface Listener {
 
 interface ConnectionListener {
   caller: unknown;
-  opened: Handler;
-  failed: Handler;
+  opened: Handler<[]>;
+  failed: Handler<[]>;
 }
 
 /**
@@ -224,7 +224,7 @@ export class NetworkHelper {
    * never opened closes before the log-in. While such a listener lives, a failed connection shows no
    * disconnect notice: the listener tries again.
    */
-  registerConnectionEvent(caller: unknown, onOpened: HandlerFn, onFailed: HandlerFn): Subscription {
+  registerConnectionEvent(caller: unknown, onOpened: HandlerFn<[]>, onFailed: HandlerFn<[]>): Subscription {
     const listener: ConnectionListener = {
       caller,
       opened: Handler.reusable(caller, onOpened),
