@@ -66,7 +66,11 @@ export class AccessibilityMirror implements FrameListener {
     const onKey = (e: KeyboardEvent) => this.onKeyDown(e);
     const onFocusIn = (e: FocusEvent) => this.onFocusIn(e);
     const onClick = (e: MouseEvent) => this.onClick(e);
+    // A finger or the mouse takes over from the keyboard until the next Tab.
+    const onPointer = () => (this.byKeyboard = false);
     win.addEventListener('keydown', onKey, true);
+    win.addEventListener('pointerdown', onPointer, true);
+    this.undo.push(() => win.removeEventListener('pointerdown', onPointer, true));
     this.root.addEventListener('focusin', onFocusIn);
     this.root.addEventListener('click', onClick);
     this.undo.push(() => win.removeEventListener('keydown', onKey, true));
@@ -225,6 +229,8 @@ export class AccessibilityMirror implements FrameListener {
     const item = e.target ? this.itemOf.get(e.target as HTMLElement) : undefined;
     if (!item) return;
     e.preventDefault();
+    // A screen reader is in use: boxes that open should take its focus as well.
+    this.byKeyboard = true;
     ErrorReporter.guard('keyboard', () => this.activate(item));
   }
 
