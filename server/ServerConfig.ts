@@ -210,13 +210,13 @@ Limits (0 switches a per-address limit off):
   --api-calls-per-second N         per address              (SOLMIRA_API_CALLS_PER_SECOND, default 20)
   --max-connections N              game connections in all  (SOLMIRA_MAX_CONNECTIONS, default 1000)
   --max-connections-per-address N  from one address         (SOLMIRA_MAX_CONNECTIONS_PER_ADDRESS, default 20)
-  --max-unentered-connections N    game connections not yet entered, in all; past it the oldest is
-                                   closed                  (SOLMIRA_MAX_UNENTERED_CONNECTIONS, default 250)
+  --max-unentered-connections N    game connections not entered, in all; past it the oldest goes
+                                                            (SOLMIRA_MAX_UNENTERED_CONNECTIONS, default 250)
   --max-http-connections N         HTTP connections in all  (SOLMIRA_MAX_HTTP_CONNECTIONS, default 4000)
   --max-http-connections-per-address N
-                                   from one address   (SOLMIRA_MAX_HTTP_CONNECTIONS_PER_ADDRESS, default 256)
+                                   from one address         (SOLMIRA_MAX_HTTP_CONNECTIONS_PER_ADDRESS, default 256)
   --static-requests-per-second N   file requests per address, bursts of ten seconds' worth
-                                                    (SOLMIRA_STATIC_REQUESTS_PER_SECOND, default 300)
+                                                            (SOLMIRA_STATIC_REQUESTS_PER_SECOND, default 300)
   --entry-timeout S                seconds to enter the game (SOLMIRA_ENTRY_TIMEOUT, default 30)
   --accounts-per-minute N          new accounts per address (SOLMIRA_ACCOUNTS_PER_MINUTE, default 30)
   --login-failures N               wrong passwords to lock  (SOLMIRA_LOGIN_FAILURES, default 5)
