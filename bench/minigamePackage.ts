@@ -16,7 +16,7 @@ const MB = 1024 * 1024;
 const HOST_LIMIT = 4 * MB;
 const GOAL = 2 * MB;
 const PHONE = { width: 390, height: 844, statusBar: 47 };
-const RUNS = 3;
+const RUNS = 5;
 
 interface Fetched {
   path: string;

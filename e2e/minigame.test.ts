@@ -130,8 +130,14 @@ describe('the mini-game package in the host simulator', () => {
       if (state === 'end') break;
       if (state === 'input') {
         await tapInNewestBox('input_disptile');
+        const first = typed === 0;
+        const empty = first ? await fieldPixels() : null;
         await typeOnHostKeyboard(page, names[Math.min(typed++, names.length - 1)]!, async () => {
-          if (typed === 1) await simShot(page, 'minigame-chat');
+          if (!first) return;
+          await simFrames(page, 3);
+          await simShot(page, 'minigame-chat');
+          // The focused field shows what the host keyboard typed (no page field lies over it).
+          expect((await fieldPixels()).equals(empty!)).toBe(false);
         });
         await tapInNewestBox('btn_confirm');
         await simUntil(
@@ -268,6 +274,25 @@ function chatState(): Promise<ChatState> {
     },
     null,
   );
+}
+
+/** A screenshot of the newest box's text field, as the page shows it. */
+async function fieldPixels(): Promise<Buffer> {
+  const [a, b] = await simEval(
+    page,
+    (engine, _arg, sim) => {
+      const field = engine.stage.boxLayer.children.at(-1)?.findDescendant('input_disptile');
+      if (!field) throw new Error('no text field in the newest box');
+      const at = (x: number, y: number) =>
+        sim.centreOf({ width: 0, height: 0, localToGlobal: () => field.localToGlobal({ x, y }) } as never);
+      return [at(0, 0), at(field.width, field.height)];
+    },
+    null,
+  );
+  const origin = await page.evaluate(() => window.__sim!.screenOrigin());
+  return page.screenshot({
+    clip: { x: origin.x + a!.x, y: origin.y + a!.y, width: b!.x - a!.x, height: b!.y - a!.y },
+  });
 }
 
 async function tapInNewestBox(name: string): Promise<void> {
