@@ -2,6 +2,7 @@ import { Character } from '../src/pojo/Character';
 import { DialogBox } from '../src/pojo/DialogBox';
 import type { DialogCatalogue } from '../src/pojo/DialogCatalogue';
 import { DialogChapter } from '../src/pojo/DialogChapter';
+import { NO_PLAYER } from '../src/pojo/DialogContextSource';
 import { DialogSources } from '../src/pojo/DialogSources';
 import { Feature } from '../src/pojo/Feature';
 import { GameEvent } from '../src/pojo/GameEvent';
@@ -101,18 +102,21 @@ export async function run(): Promise<void> {
   ];
   const quiet = [console.debug, console.warn, console.error] as const;
   console.debug = console.warn = console.error = () => undefined;
-  DialogSources.catalogue = () => catalogue;
+  const sources = new DialogSources(
+    () => catalogue,
+    () => NO_PLAYER,
+  );
   const rows: Array<[string, number, number]> = [];
   try {
     // One untimed pass over every kind, so the first row does not carry the compiler's warm-up.
     for (const { indent, crlf } of cases)
-      DialogBox.create(null, chapter()).init({ text: script(5_000, indent, crlf) });
+      DialogBox.create(null, chapter(), sources).init({ text: script(5_000, indent, crlf) });
     for (const { label, indent, crlf } of cases) {
       const scripts = SIZES.map((n) => ({ n, text: script(n, indent, crlf), ms: [] as number[] }));
       // Rounds alternate the sizes, so drift of the machine touches both alike; round 0 warms up.
       for (let round = 0; round <= ROUNDS; round++) {
         for (const s of scripts) {
-          const box = DialogBox.create(catalogue.getCharacterByName('林'), chapter());
+          const box = DialogBox.create(catalogue.getCharacterByName('林'), chapter(), sources);
           const ms = timeOnce(() => box.init({ text: s.text }));
           if (box.nodeList.length === 0) throw new Error('nothing parsed');
           if (round > 0) s.ms.push(ms);
@@ -123,7 +127,6 @@ export async function run(): Promise<void> {
     }
   } finally {
     [console.debug, console.warn, console.error] = quiet;
-    DialogSources.resetForTests();
   }
   console.log(`dialog script: parse, ms per 1 000 lines (median of ${ROUNDS} rounds)`);
   console.log('                         1 000 lines   20 000 lines   ratio');

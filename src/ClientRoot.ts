@@ -6,7 +6,6 @@ import { NetworkHelper } from './helper/NetworkHelper';
 import { SoundHelper } from './helper/SoundHelper';
 import { TipsHelper } from './helper/TipsHelper';
 import { AssetsLoader } from './lib/AssetsLoader';
-import { DialogSources } from './pojo/DialogSources';
 import { TipsBox } from './runtime/prefab/TipsBox';
 
 declare module './engine/scene/Script' {
@@ -39,9 +38,6 @@ export class ClientRoot {
     services.provide(GameHelper, new GameHelper(engine.storage));
     GameConfig.init(engine.scripts);
     engine.scripts.context = this;
-    // The dialog records read content and the player through it (they may not import services).
-    DialogSources.catalogue = () => ConfigHelper.getInstance();
-    DialogSources.player = () => GameHelper.getInstance();
   }
 
   /** The root of `engine`, built the first time. */

@@ -48,9 +48,6 @@ const INFO_NAME = 0;
 const INFO_GROUP_NAME = 1;
 const INFO_INTRO = 2;
 
-/** The dialog tree's view of the player: always the current service, so a reset one is asked afresh. */
-const GAME_STATE_SOURCE = (): DialogContextSource => GameHelper.getInstance();
-
 /**
  * The logged-in player's state: the player record, the chapters opened at log-in, the chat
  * histories and the friend maps. Screens read it and ask it for changes; it applies the server's
@@ -77,6 +74,11 @@ export class GameHelper implements DialogContextSource {
   private _resumeDialogIdx = 0;
   private subscriptions: Subscription[] = [];
   private readonly events = new EventDispatcher();
+  /** What chapter instances read: the catalogue, and this state once a player is in. */
+  readonly dialogSources: DialogSources = new DialogSources(
+    () => ConfigHelper.getInstance(),
+    (): DialogContextSource => (this._gamePlayer ? this : NO_PLAYER),
+  );
 
   /** `storage`: the device's key-value store, where histories, answers and progress are kept. */
   constructor(private readonly storage: KeyValueStore) {
@@ -104,7 +106,6 @@ export class GameHelper implements DialogContextSource {
 
   static resetForTests(): void {
     if (Engine.hasCurrent) Engine.current.services.drop(GameHelper)?.unsubscribe();
-    if (DialogSources.player === GAME_STATE_SOURCE) DialogSources.player = () => NO_PLAYER;
   }
 
   // ---- set-up and pushes ----
@@ -133,8 +134,6 @@ export class GameHelper implements DialogContextSource {
     finishedChapters: readonly number[] = [],
   ): void {
     this.subscribe();
-    // Chapter instances made below read the player's unlock times through it.
-    DialogSources.player = GAME_STATE_SOURCE;
     this._gamePlayer = player;
     this.dropPostsOfUnknownCharacters(player);
     this.restoreMomentAnswers(player);
@@ -404,7 +403,7 @@ export class GameHelper implements DialogContextSource {
       return;
     }
     if (this._dialogBoxCache.has(chapter.idx)) return;
-    const box = DialogBox.create(character, chapter);
+    const box = DialogBox.create(character, chapter, this.dialogSources);
     // Stored before the request: a cached script answers at once, and readers see the instance either way.
     this._dialogBoxCache.set(chapter.idx, box);
     AssetsLoader.load(box.resName, this, (bundle: AssetsBundle) => box.init(bundle));

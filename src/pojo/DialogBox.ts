@@ -37,9 +37,14 @@ export class DialogBox extends GameObject {
   _unLockItemIdx = 0;
   _nodeList: DialogNode[] = [];
 
+  /** `sources`: the content and player the chapter is read against (none: a bare instance). */
+  constructor(private readonly _sources: DialogSources = DialogSources.NONE) {
+    super();
+  }
+
   /** The chapter instance of a character's chapter; the script is not loaded yet. */
-  static create(character: Character | null, chapter: DialogChapter): DialogBox {
-    const box = new DialogBox();
+  static create(character: Character | null, chapter: DialogChapter, sources: DialogSources): DialogBox {
+    const box = new DialogBox(sources);
     box._owner = character;
     box._idx = character?.idx ?? 0;
     box._name = character?.name ?? '';
@@ -51,14 +56,14 @@ export class DialogBox extends GameObject {
     box._isGroup = chapter.isGroup;
     box._unLockStar = chapter.unLockStar;
     box._unLockItemIdx = chapter.unLockItemIdx;
-    box._unLockTime = DialogBox.unlockTimeOf(chapter);
+    box._unLockTime = DialogBox.unlockTimeOf(chapter, sources);
     return box;
   }
 
   /** The recorded unlock time of a chapter with a waiting time; a made-up one when none is recorded. */
-  private static unlockTimeOf(chapter: DialogChapter): number {
+  private static unlockTimeOf(chapter: DialogChapter, sources: DialogSources): number {
     if (!(chapter.unLockTime > 0)) return 0;
-    const recorded = DialogSources.player().getUnlockTimeByIdx(chapter.idx);
+    const recorded = sources.player().getUnlockTimeByIdx(chapter.idx);
     if (recorded >= 0) return recorded;
     // Normal for a chapter just handed over: the server's time follows in its reply.
     TLog.debug('未添加对话解锁时间，对话IDX:' + chapter.idx);
@@ -71,6 +76,7 @@ export class DialogBox extends GameObject {
     if (!bundle) return;
     const roots = new Map<number, number>();
     const lines = DialogLines.of(bundle.text ?? '');
+    const catalogue = this._sources.catalogue();
     while (lines.hasLine()) {
       const lineNumber = lines.peekNumber();
       const raw = lines.take();
@@ -83,13 +89,13 @@ export class DialogBox extends GameObject {
       const level = DialogLines.countTabs(raw);
       const line = raw.trim();
       if (!EventDialog.isEventLine(line)) {
-        const text = TextDialog.create(level, line);
+        const text = TextDialog.create(level, line, catalogue);
         text._sourceLine = lineNumber;
         this.appendTopLevel(text, roots);
         continue;
       }
       const block = lines.takeBlock(level);
-      const event = EventDialog.create(level, line);
+      const event = EventDialog.create(level, line, catalogue);
       if (!event) {
         TLog.error('创建Dialog Event失败,content:' + line);
         continue;
@@ -191,7 +197,7 @@ export class DialogBox extends GameObject {
   /** Open once the unlock time has passed and the required item, if any, is owned; stars are no condition. */
   get isUnLock(): boolean {
     if (this._unLockTime > WallClock.now()) return false;
-    if (this._unLockItemIdx > 0 && !DialogSources.player().hasItem(this._unLockItemIdx)) return false;
+    if (this._unLockItemIdx > 0 && !this._sources.player().hasItem(this._unLockItemIdx)) return false;
     return true;
   }
 
@@ -201,8 +207,8 @@ export class DialogBox extends GameObject {
    * meets. -1 when none qualifies.
    */
   get nextDialogIdx(): number {
-    const catalogue = DialogSources.catalogue();
-    const player = DialogSources.player();
+    const catalogue = this._sources.catalogue();
+    const player = this._sources.player();
     for (const id of this._dialogChapter?.nextDialogIdx ?? []) {
       const next = catalogue.getDialogById(id);
       if (!next) return id;

@@ -2,16 +2,19 @@ import { EMPTY_DIALOG_CATALOGUE, type DialogCatalogue } from './DialogCatalogue'
 import { NO_PLAYER, type DialogContextSource } from './DialogContextSource';
 
 /**
- * Where the dialog tree asks for content and for the player's state. Start-up installs the content
- * catalogue and the game state service here; until then every lookup misses and the player is empty.
- * Providers rather than objects, so a service that is reset is asked afresh.
+ * Where a chapter instance asks for content and for the player's state; handed in when the instance
+ * is made (the game state service hands its own, the content tools theirs). Providers rather than
+ * objects, so a service that is reset is asked afresh.
  */
 export class DialogSources {
-  static catalogue: () => DialogCatalogue = () => EMPTY_DIALOG_CATALOGUE;
-  static player: () => DialogContextSource = () => NO_PLAYER;
+  /** No content and no player: every lookup misses. */
+  static readonly NONE = new DialogSources(
+    () => EMPTY_DIALOG_CATALOGUE,
+    () => NO_PLAYER,
+  );
 
-  static resetForTests(): void {
-    DialogSources.catalogue = () => EMPTY_DIALOG_CATALOGUE;
-    DialogSources.player = () => NO_PLAYER;
-  }
+  constructor(
+    readonly catalogue: () => DialogCatalogue,
+    readonly player: () => DialogContextSource,
+  ) {}
 }

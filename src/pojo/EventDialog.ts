@@ -3,7 +3,7 @@ import type { DialogLines } from '../utils/DialogLines';
 import { TLog } from '../utils/TLog';
 import { Context } from './Context';
 import { DialogNode } from './DialogNode';
-import { DialogSources } from './DialogSources';
+import { EMPTY_DIALOG_CATALOGUE, type DialogCatalogue } from './DialogCatalogue';
 import type { GameEvent } from './GameEvent';
 import { TextDialog } from './TextDialog';
 
@@ -23,6 +23,8 @@ export class EventDialog extends DialogNode {
   _optionTerm: string[] = [];
   /** The character whose feeling gates the options. */
   _characterIdx = 0;
+  /** The content its lines and sub-events are read against. */
+  private catalogue: DialogCatalogue = EMPTY_DIALOG_CATALOGUE;
 
   /** Whether a trimmed line is an event line: it holds "event:" in any letter case. */
   static isEventLine(trimmedLine: string): boolean {
@@ -30,16 +32,20 @@ export class EventDialog extends DialogNode {
   }
 
   /** The event node of an event line; null (with an error) when its id names no event. */
-  static create(level: number, line: string): EventDialog | null {
+  static create(
+    level: number,
+    line: string,
+    catalogue: DialogCatalogue = EMPTY_DIALOG_CATALOGUE,
+  ): EventDialog | null {
     const parts = line.split(':');
     const id = Context.leadingInteger(parts[1]);
-    const catalogue = DialogSources.catalogue();
     const event = catalogue.getDialogEventById(id);
     if (!event) {
       TLog.error('创建Dialog Event失败,idx:' + id + ',content:' + line);
       return null;
     }
     const node = new EventDialog();
+    node.catalogue = catalogue;
     node._idx = event.idx;
     node._name = event.name;
     node._event = event;
@@ -66,7 +72,7 @@ export class EventDialog extends DialogNode {
       } else if (lineLevel === level + 2) {
         const options = optionKey === null ? null : this._nodeEventMap.get(optionKey);
         if (!options) continue;
-        lastNode = TextDialog.create(lineLevel, raw);
+        lastNode = TextDialog.create(lineLevel, raw, this.catalogue);
         lastNode._sourceLine = lineNumber;
         options.push(lastNode);
         this.addSubNode(lastNode);
@@ -136,7 +142,7 @@ export class EventDialog extends DialogNode {
   ): void {
     if (!EventDialog.isEventLine(line)) return;
     const subBlock = block.takeBlock(lineLevel);
-    const subEvent = EventDialog.create(lineLevel, line);
+    const subEvent = EventDialog.create(lineLevel, line, this.catalogue);
     if (!subEvent) {
       TLog.error('创建Dialog Event失败,content:' + line);
       return;

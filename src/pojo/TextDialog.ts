@@ -1,7 +1,7 @@
 import type { Feature } from './Feature';
 import { Context } from './Context';
 import { DialogNode } from './DialogNode';
-import { DialogSources } from './DialogSources';
+import { EMPTY_DIALOG_CATALOGUE, type DialogCatalogue } from './DialogCatalogue';
 
 const PLAYER = 'PLAYER';
 const SYSTEM = 'SYSTEM';
@@ -30,7 +30,11 @@ export class TextDialog extends DialogNode {
   _lineNo = -1;
 
   /** A text node from one line (trimmed here); a line without a colon gives an empty node. */
-  static create(level: number, line: string): TextDialog {
+  static create(
+    level: number,
+    line: string,
+    catalogue: DialogCatalogue = EMPTY_DIALOG_CATALOGUE,
+  ): TextDialog {
     const node = new TextDialog();
     node._layerId = level;
     const context = Context.parse(line);
@@ -46,7 +50,6 @@ export class TextDialog extends DialogNode {
       }
       return node;
     }
-    const catalogue = DialogSources.catalogue();
     const character = catalogue.getCharacterByName(node._spokesman);
     if (character) {
       node._icon = character.icon;

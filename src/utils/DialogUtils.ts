@@ -1,7 +1,6 @@
 import { Context } from '../pojo/Context';
 import type { DialogContextSource } from '../pojo/DialogContextSource';
 import { DialogNode } from '../pojo/DialogNode';
-import { DialogSources } from '../pojo/DialogSources';
 import { TextDialog } from '../pojo/TextDialog';
 import { DialogLines } from './DialogLines';
 import { TLog } from './TLog';
@@ -48,10 +47,7 @@ export class DialogUtils {
    * first "[GET_GROUP_NAME]"; later ones stay as written. Names are inserted as they are: a name
    * holding "$&" or one of the variables is not read again.
    */
-  static parseContent(
-    text: string | null | undefined,
-    source: DialogContextSource = DialogSources.player(),
-  ): string {
+  static parseContent(text: string | null | undefined, source: DialogContextSource): string {
     if (!text) {
       TLog.debug('数据错误：' + text);
       return '';

@@ -13,6 +13,7 @@ import { Commodity } from '../../src/pojo/Commodity';
 import { DialogBox } from '../../src/pojo/DialogBox';
 import { DialogChapter } from '../../src/pojo/DialogChapter';
 import type { DialogNode } from '../../src/pojo/DialogNode';
+import { NO_PLAYER } from '../../src/pojo/DialogContextSource';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { Feature } from '../../src/pojo/Feature';
@@ -133,6 +134,8 @@ describe('sample content tables', () => {
 describe('sample dialog scripts', () => {
   const logs: string[] = [];
 
+  let sources = DialogSources.NONE;
+
   beforeAll(() => {
     const config = new ConfigHelper();
     for (const name of ['character', 'event', 'feature', 'dialog']) {
@@ -141,18 +144,17 @@ describe('sample dialog scripts', () => {
       bundle._text = read(`res/config/${name}.config`);
       config.onConfigLoaded(bundle);
     }
-    DialogSources.catalogue = () => config;
-    return () => {
-      ConfigHelper.resetForTests();
-      DialogSources.resetForTests();
-    };
+    sources = new DialogSources(
+      () => config,
+      () => NO_PLAYER,
+    );
   });
 
   afterEach(() => vi.restoreAllMocks());
 
   function parse(chapter: DialogChapter): DialogBox {
     // Only the parse is watched: a chapter with a waiting time and no player logs its made-up unlock time.
-    const box = DialogBox.create(null, chapter);
+    const box = DialogBox.create(null, chapter, sources);
     logs.length = 0;
     for (const level of ['warn', 'error'] as const)
       vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')));

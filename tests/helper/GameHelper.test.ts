@@ -88,7 +88,9 @@ describe('log-in set-up and chapters', () => {
     initGame(t, player);
     expect(t.game.getDialogList().get(MO)!.unLockTime).toBe(5_000_000);
     expect(lines(t, 'error')).toEqual([]);
-    expect(DialogUtils.parseContent('[GET_PLAYER_NAME]，等你很久了')).toBe('阿青，等你很久了');
+    expect(DialogUtils.parseContent('[GET_PLAYER_NAME]，等你很久了', t.game.dialogSources.player())).toBe(
+      '阿青，等你很久了',
+    );
   });
 
   it('a new log-in replaces chapters, histories and friends', () => {

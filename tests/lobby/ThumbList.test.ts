@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Label } from '../../src/engine/nodes/Label';
 import type { Node } from '../../src/engine/nodes/Node';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
+import { GameHelper } from '../../src/helper/GameHelper';
 import { DialogBox } from '../../src/pojo/DialogBox';
 import { ThumbBox } from '../../src/runtime/prefab/ThumbBox';
 import { CHAT_VIEW_SCRIPT } from '../../src/app/lobby/DialogViews';
@@ -36,7 +37,11 @@ const chatDot = () => t!.h.get('img_chit_chat', t!.scene).visible;
 function chapterBox(dialogIdx: number): DialogBox {
   const config = ConfigHelper.getInstance();
   const chapter = config.getDialogById(dialogIdx)!;
-  return DialogBox.create(config.getCharacterById(chapter.characterIdx), chapter);
+  return DialogBox.create(
+    config.getCharacterById(chapter.characterIdx),
+    chapter,
+    GameHelper.getInstance().dialogSources,
+  );
 }
 
 describe('chat list', () => {

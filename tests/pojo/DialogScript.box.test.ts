@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WallClock } from '../../src/engine/core/WallClock';
-import { DialogSources } from '../../src/pojo/DialogSources';
 import { DialogBox } from '../../src/pojo/DialogBox';
 import { NO_PLAYER, type DialogContextSource } from '../../src/pojo/DialogContextSource';
 import { DialogUtils } from '../../src/utils/DialogUtils';
-import { CHAT_CHAPTER, LIN, logsAt, setUpDialogSources, tearDownDialogSources } from './dialogScriptHarness';
+import {
+  CHAT_CHAPTER,
+  harnessSources,
+  LIN,
+  logsAt,
+  setUpDialogSources,
+  tearDownDialogSources,
+} from './dialogScriptHarness';
 
 const NOW = 1_700_000_000_000;
 const RAINY_NIGHT = 210100005;
@@ -12,7 +18,11 @@ const ITEM = 120100001;
 
 function box(chapterIdx: number, player: Partial<DialogContextSource> = {}, owner = true): DialogBox {
   const config = setUpDialogSources(player);
-  return DialogBox.create(owner ? config.getCharacterById(LIN) : null, config.getDialogById(chapterIdx)!);
+  return DialogBox.create(
+    owner ? config.getCharacterById(LIN) : null,
+    config.getDialogById(chapterIdx)!,
+    harnessSources(),
+  );
 }
 
 afterEach(() => {
@@ -53,7 +63,7 @@ describe('chapter instance', () => {
     // A normal case (the server's time comes after the hand-over): no error.
     expect(logsAt('error')).toEqual([]);
     expect(logsAt('debug')).toContain('未添加对话解锁时间，对话IDX:210100005');
-    expect(DialogSources.catalogue().getDialogById(RAINY_NIGHT)!.unLockTime).toBe(3600);
+    expect(harnessSources().catalogue().getDialogById(RAINY_NIGHT)!.unLockTime).toBe(3600);
   });
 
   it.each([
@@ -122,14 +132,14 @@ describe('text variables', () => {
     );
   });
 
-  it('asks the installed game state when no source is given', () => {
+  it('reads the names of the player the chapters are read against', () => {
     setUpDialogSources(names);
-    expect(DialogUtils.parseContent('我叫[GET_PLAYER_NAME]')).toBe('我叫阿明');
+    expect(DialogUtils.parseContent('我叫[GET_PLAYER_NAME]', harnessSources().player())).toBe('我叫阿明');
   });
 
   it.each([[''], [null], [undefined]])('gives "" for the missing text %j', (text) => {
     setUpDialogSources();
-    expect(DialogUtils.parseContent(text)).toBe('');
+    expect(DialogUtils.parseContent(text, NO_PLAYER)).toBe('');
     expect(logsAt('debug')).toEqual(['数据错误：' + text]);
   });
 });

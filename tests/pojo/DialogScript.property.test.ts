@@ -2,10 +2,15 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DialogCatalogue } from '../../src/pojo/DialogCatalogue';
 import type { DialogNode } from '../../src/pojo/DialogNode';
-import { DialogSources } from '../../src/pojo/DialogSources';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
-import { logs, parsed, setUpDialogSources, tearDownDialogSources } from './dialogScriptHarness';
+import {
+  harnessSources,
+  logs,
+  parsed,
+  setUpDialogSources,
+  tearDownDialogSources,
+} from './dialogScriptHarness';
 
 /** A node as plain data, for comparing the parser with the reference reading below. */
 interface Plain {
@@ -208,7 +213,7 @@ afterEach(() => {
 
 describe('random scripts', () => {
   it('parse without throwing into the tree the rules give, every node at the level and file line of its line', () => {
-    const catalogue = DialogSources.catalogue();
+    const catalogue = harnessSources().catalogue();
     fc.assert(
       fc.property(script, (lines) => {
         logs.length = 0;

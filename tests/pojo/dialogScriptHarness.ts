@@ -29,6 +29,12 @@ export function fixture(name: string): string {
  * state, and captures the log (cleared of the filing lines).
  */
 let filed = new ConfigHelper();
+let sources = DialogSources.NONE;
+
+/** What the chapters of a test are read against: the filed fixture tables and the test's player. */
+export function harnessSources(): DialogSources {
+  return sources;
+}
 
 export function setUpDialogSources(player: Partial<DialogContextSource> = {}): ConfigHelper {
   vi.restoreAllMocks();
@@ -42,8 +48,11 @@ export function setUpDialogSources(player: Partial<DialogContextSource> = {}): C
   }
   // The catalogue answers the tree's lookups as it stands.
   const catalogue: DialogCatalogue = config;
-  DialogSources.catalogue = () => catalogue;
-  DialogSources.player = () => ({ ...NO_PLAYER, ...player });
+  const state: DialogContextSource = { ...NO_PLAYER, ...player };
+  sources = new DialogSources(
+    () => catalogue,
+    () => state,
+  );
   logs.length = 0;
   return config;
 }
@@ -51,14 +60,14 @@ export function setUpDialogSources(player: Partial<DialogContextSource> = {}): C
 export function tearDownDialogSources(): void {
   vi.restoreAllMocks();
   filed = new ConfigHelper();
-  DialogSources.resetForTests();
+  sources = DialogSources.NONE;
   WallClock.reset();
 }
 
 /** A chat chapter instance with `text` (or a fixture script) parsed into it. */
 export function parsed(text: string, chapterIdx = CHAT_CHAPTER): DialogBox {
   const config = filed;
-  const box = DialogBox.create(config.getCharacterById(LIN), config.getDialogById(chapterIdx)!);
+  const box = DialogBox.create(config.getCharacterById(LIN), config.getDialogById(chapterIdx)!, sources);
   box.init({ text });
   return box;
 }

@@ -5,6 +5,7 @@ import type { Button } from '../../src/engine/nodes/Button';
 import type { Image } from '../../src/engine/nodes/Image';
 import { Label } from '../../src/engine/nodes/Label';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
+import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { GameHelper } from '../../src/helper/GameHelper';
 import { TipsHelper } from '../../src/helper/TipsHelper';
 import { ChitChatBox } from '../../src/runtime/prefab/ChitChatBox';
@@ -385,7 +386,7 @@ describe('chat view: naming, history and failures', () => {
 describe('chat view: message cells', () => {
   async function cellFor(line: string, isGroup = false): Promise<ChitChatBox> {
     const list = t.chat.messageList!;
-    list.addItem(new ChitChatItem(TextDialog.create(0, line), isGroup));
+    list.addItem(new ChitChatItem(TextDialog.create(0, line, ConfigHelper.getInstance()), isGroup));
     return list.getCell(list.length - 1) as ChitChatBox;
   }
 
@@ -470,7 +471,7 @@ describe('chat view: message cells', () => {
     const list = t.chat.messageList!;
     list.array = [];
     for (const line of ['阿青:' + '一'.repeat(85), '阿青:' + '一'.repeat(86), '阿青:短的']) {
-      list.addItem(new ChitChatItem(TextDialog.create(0, line), false));
+      list.addItem(new ChitChatItem(TextDialog.create(0, line, ConfigHelper.getInstance()), false));
     }
     const top = (i: number) => list.getCell(i)!.y;
     expect(top(1) - top(0)).toBe(210);

@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Engine } from '../../src/engine/Engine';
 import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
-import { DialogSources } from '../../src/pojo/DialogSources';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import { DialogLines } from '../../src/utils/DialogLines';
 import { chapterProblems } from '../../tools/content/chapterProblems';
@@ -131,17 +130,15 @@ describe('content checker', () => {
     );
   });
 
-  it('leaves the client as it found it: console, parser and catalogue', () => {
+  it('leaves the client as it found it: console and parser', () => {
     const consoleError = console.error;
     const take = DialogLines.prototype.take;
     const create = TextDialog.create;
-    const catalogue = DialogSources.catalogue;
     checkContent(BROKEN);
-    expect([console.error, DialogLines.prototype.take, TextDialog.create, DialogSources.catalogue]).toEqual([
+    expect([console.error, DialogLines.prototype.take, TextDialog.create]).toEqual([
       consoleError,
       take,
       create,
-      catalogue,
     ]);
     // The checker fills a catalogue of its own and starts no client (whose catalogue would be the engine's).
     expect(Engine.hasCurrent).toBe(false);

@@ -15,6 +15,7 @@ import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { DialogBox } from '../../src/pojo/DialogBox';
 import { DialogChapter } from '../../src/pojo/DialogChapter';
 import type { DialogNode } from '../../src/pojo/DialogNode';
+import { NO_PLAYER } from '../../src/pojo/DialogContextSource';
 import { DialogSources } from '../../src/pojo/DialogSources';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
@@ -89,25 +90,23 @@ function catalogueOf(tables: string): ConfigHelper {
 /** Every script under `content/` parsed with the tables of its content folder, by path. */
 export function sampleTrees(): Record<string, NodeTree[]> {
   const out: Record<string, NodeTree[]> = {};
-  const saved = DialogSources.catalogue;
-  try {
-    for (const script of filesUnder(CONTENT_ROOT, '.dialog')) {
-      const tables = tablesFor(script);
-      if (!tables) continue;
-      const config = catalogueOf(tables);
-      DialogSources.catalogue = () => config;
-      const id = Number(script.replace(/^.*\//, '').replace(/\.dialog$/, ''));
-      let chapter = Number.isInteger(id) ? config.getDialogById(id) : null;
-      if (!chapter) {
-        chapter = new DialogChapter();
-        chapter._idx = Number.isInteger(id) ? id : 0;
-      }
-      const box = DialogBox.create(config.getCharacterById(chapter.characterIdx), chapter);
-      box.init({ text: readFileSync(script, 'utf8') });
-      out[relative(CONTENT_ROOT, script)] = box.nodeList.map(treeOf);
+  for (const script of filesUnder(CONTENT_ROOT, '.dialog')) {
+    const tables = tablesFor(script);
+    if (!tables) continue;
+    const config = catalogueOf(tables);
+    const id = Number(script.replace(/^.*\//, '').replace(/\.dialog$/, ''));
+    let chapter = Number.isInteger(id) ? config.getDialogById(id) : null;
+    if (!chapter) {
+      chapter = new DialogChapter();
+      chapter._idx = Number.isInteger(id) ? id : 0;
     }
-  } finally {
-    DialogSources.catalogue = saved;
+    const sources = new DialogSources(
+      () => config,
+      () => NO_PLAYER,
+    );
+    const box = DialogBox.create(config.getCharacterById(chapter.characterIdx), chapter, sources);
+    box.init({ text: readFileSync(script, 'utf8') });
+    out[relative(CONTENT_ROOT, script)] = box.nodeList.map(treeOf);
   }
   return out;
 }

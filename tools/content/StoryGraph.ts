@@ -3,7 +3,6 @@ import { AssetsLoader } from '../../src/lib/AssetsLoader';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
 import { DialogChapter } from '../../src/pojo/DialogChapter';
 import type { DialogNode } from '../../src/pojo/DialogNode';
-import { DialogSources } from '../../src/pojo/DialogSources';
 import { EventDialog } from '../../src/pojo/EventDialog';
 import { TextDialog } from '../../src/pojo/TextDialog';
 import { DialogUtils } from '../../src/utils/DialogUtils';
@@ -57,12 +56,10 @@ export class StoryGraph {
 
   static read(rootDir: string): StoryGraph {
     const capture = new ConsoleCapture();
-    const installed = DialogSources.catalogue;
     capture.start();
     try {
       return new StoryGraph(new ContentRoot(rootDir));
     } finally {
-      DialogSources.catalogue = installed;
       capture.stop();
     }
   }
@@ -83,13 +80,12 @@ export class StoryGraph {
       catalogue.onConfigLoaded(entry);
       if (name === 'dialog.config') chapterText = text;
     }
-    DialogSources.catalogue = () => catalogue;
     const records = decodeRows(DialogChapter, chapterText).map(({ record }) => record);
     const trees = new Map<number, readonly DialogNode[]>();
     for (const chapter of records) {
       const url = urlOf(chapter.idx + '.dialog');
       const text = url && AssetsLoader.isLoadable(url) ? root.read(url) : null;
-      if (text !== null) trees.set(chapter.idx, parseScript(chapter, text).box.nodeList);
+      if (text !== null) trees.set(chapter.idx, parseScript(chapter, text, catalogue).box.nodeList);
     }
     const gallery = new GalleryItems(records, (id) => trees.get(id) ?? null);
     const nameOf = (id: number): string => catalogue.getCharacterById(id)?.name ?? String(id);

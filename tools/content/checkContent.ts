@@ -3,7 +3,6 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
-import { DialogSources } from '../../src/pojo/DialogSources';
 import { CheckContext, REGISTRY_FILE } from './CheckContext';
 import { checkRegistry, TABLE_NAMES, type TableName } from './checkRegistry';
 import { checkRoutes } from './checkRoutes';
@@ -59,7 +58,6 @@ export function runContentCheck(rootDir: string, options: CheckOptions = {}): Ch
   const art = GeneratedArt.read(root);
   const artChecked = options.art ?? art.isPresent(root);
   const capture = new ConsoleCapture();
-  const installed = DialogSources.catalogue;
   capture.start();
   try {
     const registryText = root.read(REGISTRY_FILE);
@@ -75,12 +73,10 @@ export function runContentCheck(rootDir: string, options: CheckOptions = {}): Ch
     checkRegistry(ctx);
     const tables = fileTables(ctx);
     for (const [name, table] of tables) TABLE_CHECKS[name]?.(ctx, table);
-    DialogSources.catalogue = () => catalogue;
     const { parsed, scripts } = checkScripts(ctx);
     checkRoutes(ctx, tables.get('dialog.config'), scripts);
     return { problems: sortProblems(ctx.problems), tables: tables.size, scripts: parsed, artChecked };
   } finally {
-    DialogSources.catalogue = installed;
     capture.stop();
   }
 }

@@ -25,7 +25,7 @@ export function checkScripts(ctx: CheckContext): { parsed: number; scripts: Map<
     const text = AssetsLoader.isLoadable(entry.url) ? ctx.root.read(entry.url) : null;
     if (text === null) continue;
     const id = Number(entry.name.slice(0, -SCRIPT_SUFFIX.length));
-    const script = parseScript(chapterFor(ctx, id), text);
+    const script = parseScript(chapterFor(ctx, id), text, ctx.catalogue);
     checkScript(ctx, entry.url, script);
     parsed++;
     if (Number.isSafeInteger(id) && id > 0) scripts.set(id, { file: entry.url, script });

@@ -1,4 +1,7 @@
 import { DialogBox } from '../../src/pojo/DialogBox';
+import type { DialogCatalogue } from '../../src/pojo/DialogCatalogue';
+import { NO_PLAYER } from '../../src/pojo/DialogContextSource';
+import { DialogSources } from '../../src/pojo/DialogSources';
 import type { DialogChapter } from '../../src/pojo/DialogChapter';
 import type { DialogNode } from '../../src/pojo/DialogNode';
 import { EventDialog } from '../../src/pojo/EventDialog';
@@ -22,11 +25,11 @@ export interface ParsedScript {
 }
 
 /**
- * Parses one script with the client's own `DialogBox.init`; the parser keeps every node's and
+ * Parses one script with the client's own `DialogBox.init`, against `catalogue` and no player; the parser keeps every node's and
  * option's file line, which is all the checker needs. Read before any play: playing consumes the tree.
  */
-export function parseScript(chapter: DialogChapter, text: string): ParsedScript {
-  const box = DialogBox.create(null, chapter);
+export function parseScript(chapter: DialogChapter, text: string, catalogue: DialogCatalogue): ParsedScript {
+  const box = DialogBox.create(null, chapter, new DialogSources(() => catalogue, () => NO_PLAYER));
   box.init({ text });
   const nodeLines = new Map<DialogNode, number>();
   const events: ParsedEvent[] = [];

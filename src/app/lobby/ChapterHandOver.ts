@@ -69,7 +69,7 @@ export class ChapterHandOver {
     game.setCurrentDialogInfo(chapter.idx, character.idx);
     // Asked before the instance is made, so it reads no unlock time that the answer will bring.
     const needsUnlock = chapter.unLockTime > 0 && game.getIsNewDialog(chapter.idx);
-    ui.addDialogThumbBox(DialogBox.create(character, chapter));
+    ui.addDialogThumbBox(DialogBox.create(character, chapter, GameHelper.getInstance().dialogSources));
     send(ClientToServerMessageHelper.getAddDialogMessage(chapter.idx));
     if (needsUnlock) send(ClientToServerMessageHelper.getUnlockDialogMessage(chapter.idx, false));
   }

@@ -1,3 +1,4 @@
+import { GameHelper } from '../../helper/GameHelper';
 import { DialogUtils } from '../../utils/DialogUtils';
 
 /** Characters per bubble row, and the width and height of one character and row. */
@@ -27,7 +28,7 @@ export class BubbleSize {
   }
 
   static of(content: string, playerSide: boolean): BubbleLayout {
-    const text = content ? DialogUtils.parseContent(content) : '';
+    const text = content ? DialogUtils.parseContent(content, GameHelper.getInstance()) : '';
     const n = BubbleSize.countOf(text);
     const rows = Math.ceil(n / ROW_CHARS);
     const height = (rows - 1) * CHAR_SIZE + 70;

@@ -1,3 +1,4 @@
+import { GameHelper } from '../../helper/GameHelper';
 import type { Clock } from '../../engine/core/Clock';
 import type { SceneManager } from '../../engine/scene/SceneManager';
 import { Box } from '../../engine/nodes/Box';
@@ -104,7 +105,7 @@ export class ChitChatBox extends Box {
       if (half.textBody) half.textBody.visible = false;
       if (half.head) half.head.visible = false;
     } else if (node.isSystem() && half.systemTips) {
-      half.systemTips.text = DialogUtils.parseContent(content);
+      half.systemTips.text = DialogUtils.parseContent(content, GameHelper.getInstance());
       half.systemTips.visible = true;
       if (half.textBody) half.textBody.visible = false;
       if (half.head) half.head.visible = false;
@@ -119,7 +120,7 @@ export class ChitChatBox extends Box {
     if (!half.textBody || !half.bubble || !half.text) return;
     const layout = BubbleSize.of(node.content, playerSide);
     half.textBody.visible = true;
-    half.text.text = node.content ? DialogUtils.parseContent(node.content) : '';
+    half.text.text = node.content ? DialogUtils.parseContent(node.content, GameHelper.getInstance()) : '';
     half.text.pos(layout.textX, BubbleSize.TEXT_Y);
     half.bubble.skin = node.dialogBg;
     half.bubble.size(layout.width, layout.height);

@@ -63,7 +63,7 @@ export class MomentsBox extends Script {
     const content = this.named.label_content;
     if (moment.content !== '') {
       content.y = name.height + 20;
-      content.text = DialogUtils.parseContent(moment.content);
+      content.text = DialogUtils.parseContent(moment.content, GameHelper.getInstance());
       h += content.height;
     }
     const picture = this.named.img_picture;
@@ -147,5 +147,5 @@ export class MomentsBox extends Script {
 }
 
 function substitute(text: string): string {
-  return text === '' ? '' : DialogUtils.parseContent(text);
+  return text === '' ? '' : DialogUtils.parseContent(text, GameHelper.getInstance());
 }

@@ -77,7 +77,7 @@ export class ThumbBox extends Box {
     const node = TextDialog.create(0, last);
     if (node.content.includes('res/emoji/')) return STICKER_TEXT;
     if (node.isCG()) return PICTURE_TEXT;
-    return DialogUtils.parseContent(node.content).replace(/\s+/g, ' ');
+    return DialogUtils.parseContent(node.content, GameHelper.getInstance()).replace(/\s+/g, ' ');
   }
 
   private place(view: Node): void {

@@ -152,7 +152,7 @@ export class CGDialogPlayer extends DialogPlayer {
     this._endingBox = null;
     this.hideScene();
     this.img_bg.sizeGrid = '';
-    const box = DialogBox.create(character, chapter);
+    const box = DialogBox.create(character, chapter, GameHelper.getInstance().dialogSources);
     this._dialogBox = box;
     this.img_bg.skin = chapter.bg;
     this.owner.visible = true;
@@ -196,7 +196,7 @@ export class CGDialogPlayer extends DialogPlayer {
   }
 
   override playText(node: TextDialog): void {
-    this.label_content.text = DialogUtils.parseContent(node.content);
+    this.label_content.text = DialogUtils.parseContent(node.content, GameHelper.getInstance());
     // Narration, notices and ending titles are said by no one.
     const unspoken = node.isAside() || node.isSystem() || node.isEnd();
     this.label_dispTitle.text = unspoken
@@ -297,7 +297,7 @@ export class CGDialogPlayer extends DialogPlayer {
         button.visible = false;
         return;
       }
-      button.label = DialogUtils.parseContent(DialogUtils.formatEventOption(key));
+      button.label = DialogUtils.parseContent(DialogUtils.formatEventOption(key), GameHelper.getInstance());
       button.once(NodeEvent.CLICK, this, () => {
         for (const b of this.buttons) b.offAll(NodeEvent.CLICK);
         this._onChoiceDialog(event, key);

@@ -112,7 +112,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
       if (history?.isHistory(chapter.idx)) {
         this.onDialogEnd(false);
       } else {
-        const box = DialogBox.create(character, chapter);
+        const box = DialogBox.create(character, chapter, GameHelper.getInstance().dialogSources);
         this._dialogBox = box;
         this._onDialogEndHandler = onDialogEnd;
         // Finished, but this device lacks its lines (a new device, cleared storage): read it again.
@@ -198,7 +198,7 @@ export class ChitChatDialogPlayer extends DialogPlayer {
     }
     if (node.isAside()) {
       this.box_dispTitle.visible = false;
-      this.label_content.text = DialogUtils.parseContent(node.content);
+      this.label_content.text = DialogUtils.parseContent(node.content, GameHelper.getInstance());
       this.box_chat.visible = true;
       announce(this.label_content.text);
       this.waitForTap(node);

@@ -1,3 +1,4 @@
+import { GameHelper } from '../../helper/GameHelper';
 import { Handler, type HandlerFn } from '../../engine/core/Handler';
 import { Box } from '../../engine/nodes/Box';
 import { Button } from '../../engine/nodes/Button';
@@ -76,7 +77,7 @@ export class SenderUI extends Script {
         button.visible = false;
         return;
       }
-      button.label = DialogUtils.parseContent(DialogUtils.formatEventOption(key));
+      button.label = DialogUtils.parseContent(DialogUtils.formatEventOption(key), GameHelper.getInstance());
       button.on(NodeEvent.CLICK, caller, onPick, [key, arg]);
       button.visible = true;
     });
@@ -112,7 +113,7 @@ export class SenderUI extends Script {
 
   /** The picked answer in the field; the send button turns ready. */
   setOptionContent(text: string): void {
-    this.text.text = text ? DialogUtils.parseContent(text) : '';
+    this.text.text = text ? DialogUtils.parseContent(text, GameHelper.getInstance()) : '';
     this.send.skin = SEND_READY_SKIN;
   }
 }

@@ -19,11 +19,11 @@ export class SpokenLine {
       ? STICKER_TEXT
       : node.isCG()
         ? PICTURE_TEXT
-        : DialogUtils.parseContent(content);
+        : DialogUtils.parseContent(content, GameHelper.getInstance());
     if (node.isSystem() || node.isEnd() || node.isAside()) return text;
     const speaker = node.isPlayer()
       ? GameHelper.getInstance().getName()
-      : DialogUtils.parseContent(node.spokesman);
+      : DialogUtils.parseContent(node.spokesman, GameHelper.getInstance());
     return SpokenLine.join(speaker, text);
   }
 }

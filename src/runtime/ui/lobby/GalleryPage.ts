@@ -94,7 +94,7 @@ export class GalleryPage {
         this,
         (bundle: AssetsBundle) => {
           // A bare instance: the walk only reads the lines, and no unlock time is asked for.
-          const box = new DialogBox();
+          const box = new DialogBox(GameHelper.getInstance().dialogSources);
           box._dialogIdx = chapter.idx;
           box.init(bundle);
           nodes.set(chapter.idx, box.nodeList);
