@@ -1,3 +1,4 @@
+import { AppConst } from './const/AppConst';
 import type { Engine } from './engine/Engine';
 import { GameConfig } from './GameConfig';
 import { ConfigHelper } from './helper/ConfigHelper';
@@ -18,6 +19,8 @@ declare module './engine/scene/Script' {
     readonly network: NetworkHelper;
     readonly sound: SoundHelper;
     readonly tips: TipsHelper;
+    /** Where the login screen reads its notice board. */
+    readonly noticeUrl: string;
   }
 }
 
@@ -28,6 +31,9 @@ declare module './engine/scene/Script' {
  * tests build one per engine; nothing of it lives in a module.
  */
 export class ClientRoot {
+  /** Where the login screen reads its notice board (a test points it at a fixture). */
+  noticeUrl: string = AppConst.NOTICE_URL;
+
   private constructor(readonly engine: Engine) {
     const services = engine.services;
     services.provide(AssetsLoader, new AssetsLoader(engine.loader, engine.scenes));

@@ -33,18 +33,24 @@ export class LoginHarness {
   readonly log: ConsoleLog;
   /** Scene names `AssetsLoader.loadScene` was asked for after the login scene. */
   readonly scenesAsked: string[] = [];
+  readonly root: ClientRoot;
   scene!: Node;
 
   constructor(options: { strict?: boolean } = {}) {
     this.log = silenceConsole();
     this.h = new TestEngine({ strict: options.strict ?? true });
-    ClientRoot.build(this.h.engine);
+    this.root = ClientRoot.build(this.h.engine);
     // Header-only replies stand for the log-in messages; their decoding is tested elsewhere.
     NetworkHelper.useDecoders([
       [SymmetricProtocol.Login, ProtocolCategory.Symmetric, () => ({})],
       [SymmetricProtocol.EnterGame, ProtocolCategory.Symmetric, () => ({})],
     ]);
-    LoginUI.noticeUrl = 'test-fixtures/notice/old.txt';
+    this.root.noticeUrl = 'test-fixtures/notice/old.txt';
+  }
+
+  /** Where the login screen reads its notice board; set before the scene opens. */
+  set noticeUrl(url: string) {
+    this.root.noticeUrl = url;
   }
 
   /** Makes the mini-game host present before the scene opens. */
@@ -123,7 +129,6 @@ export class LoginHarness {
   }
 
   dispose(): void {
-    LoginUI.noticeUrl = AppConst.NOTICE_URL;
     NetworkHelper.useDecoders(null);
     NetworkHelper.resetForTests();
     GameApi.resetForTests();

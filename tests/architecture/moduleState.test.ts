@@ -14,7 +14,6 @@ const ALLOWED: Record<string, string> = {
     'a test seam of the reply table, going with the typed reply table',
   'pojo/DialogSources.ts DialogSources.catalogue':
     'the dialog records are also parsed by the content tools, with no engine',
-  'runtime/ui/LoginUI.ts LoginUI.noticeUrl': 'a test seam for the notice address',
 };
 
 describe('module-level state outside the engine', () => {

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccessTree } from '../../src/engine/access/AccessTree';
 import type { Node } from '../../src/engine/nodes/Node';
 import type { Stage } from '../../src/engine/stage/Stage';
-import { LoginUI } from '../../src/runtime/ui/LoginUI';
 import { LoginHarness } from '../app/loginHarness';
 import { closeLobby, openLobby, type Lobby } from './lobbyHarness';
 
@@ -40,7 +39,7 @@ describe('the sample screens for screen readers and keyboards', () => {
   it('the login screen: the notice board, then the way in, every action named', async () => {
     login = new LoginHarness();
     // A notice for this version: the board opens by itself over the screen.
-    LoginUI.noticeUrl = 'test-fixtures/notice/new.txt';
+    login.noticeUrl = 'test-fixtures/notice/new.txt';
     await login.ready();
     const stage = login.h.stage;
     // The open board is read whole, its close icon by the name the scene file gives it.

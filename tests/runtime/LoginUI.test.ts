@@ -9,7 +9,6 @@ import type { Panel } from '../../src/engine/nodes/Panel';
 import type { TextInput } from '../../src/engine/nodes/TextInput';
 import { AssetsWidget } from '../../src/const/AssetsWidget';
 import { LoginPrefab, SUBMIT_BIND_TEXT } from '../../src/runtime/prefab/LoginPrefab';
-import { LoginUI } from '../../src/runtime/ui/LoginUI';
 import { NoticeText } from '../../src/utils/NoticeText';
 import { LoginHarness } from '../app/loginHarness';
 
@@ -72,7 +71,7 @@ describe('notice board', () => {
   const items = () => node<Panel>('panel_body').content.children as Node[];
 
   it('opens by itself for the client version and marks the first notice only', async () => {
-    LoginUI.noticeUrl = 'test-fixtures/notice/new.txt';
+    t.noticeUrl = 'test-fixtures/notice/new.txt';
     await t.ready();
     expect(node('box_notice').visible).toBe(true);
     const [first, second] = items();
@@ -105,14 +104,14 @@ describe('notice board', () => {
   });
 
   it('an empty notice text leaves the board empty and closed', async () => {
-    LoginUI.noticeUrl = 'test-fixtures/notice/empty.txt';
+    t.noticeUrl = 'test-fixtures/notice/empty.txt';
     await t.ready();
     expect(items()).toEqual([]);
     expect(node('box_notice').visible).toBe(false);
   });
 
   it('a tap on the open board does not reach the background', async () => {
-    LoginUI.noticeUrl = 'test-fixtures/notice/new.txt';
+    t.noticeUrl = 'test-fixtures/notice/new.txt';
     await t.ready();
     for (const name of ['box_notice', 'label_noticeTitle']) t.h.tap(node(name));
     await t.h.advanceFrames(2);

@@ -70,7 +70,6 @@ export class LoginUI extends Script {
   private readonly named = this.nodes(LoginUI.requires);
 
   /** Where the notice text comes from; tests point it at a fixture. */
-  static noticeUrl = AppConst.NOTICE_URL;
 
   private form: LoginPrefab | null = null;
   private paws: Image[] = [];
@@ -282,12 +281,12 @@ export class LoginUI extends Script {
 
   private loadNotice(): void {
     this.ctx.engine.loader.load(
-      LoginUI.noticeUrl,
+      this.ctx.noticeUrl,
       'text',
       Handler.create(this, (text: unknown) => {
         if (typeof text === 'string' && text !== '' && !this.destroyed) this.buildNotice(text);
       }),
-      Handler.create(this, () => TLog.info('no notice text: ' + LoginUI.noticeUrl)),
+      Handler.create(this, () => TLog.info('no notice text: ' + this.ctx.noticeUrl)),
     );
   }
 
