@@ -235,8 +235,11 @@ export class AccessibilityMirror implements FrameListener {
   }
 
   private activate(item: AccessItem): void {
-    const point = AccessTree.tapPointOf(this.engine.stage, item.node) ?? item.tapPoint;
-    this.tapAt(point);
+    const node = item.node;
+    // Gone or covered since the last walk: a tap where it stood would land on something else.
+    const point = node.destroyed || !node.onStage ? null : AccessTree.tapPointOf(this.engine.stage, node);
+    if (point) this.tapAt(point);
+    else this.refresh();
   }
 
   private nudge(item: AccessItem, share: number): void {
