@@ -83,6 +83,8 @@ export class Engine {
   alertErrors = false;
   /** Loads the page again; the browser platform sets it, elsewhere it does nothing. */
   reloadPage: () => void = () => {};
+  /** Wall-clock time in ms since the epoch, for dates and countdowns; tests give their own. */
+  wallTime: () => number = () => Date.now();
   private frameListeners: FrameListener[] = [];
   private focusListeners: Array<(node: unknown | null) => void> = [];
   private static _current: Engine | null = null;
@@ -159,6 +161,7 @@ export class Engine {
       },
       announcer: this.announcer,
       motion: this.motion,
+      wallNow: () => this.wallTime(),
     };
   }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '../../src/const/BuildConfig';
 import { Handler } from '../../src/engine/core/Handler';
-import { WallClock } from '../../src/engine/core/WallClock';
 import { TestEngine } from '../../src/engine/testing/TestEngine';
 import { GameApi } from '../../src/host/GameApi';
 import type {
@@ -94,7 +93,6 @@ beforeEach(() => {
 
 afterEach(() => {
   GameApi.resetForTests();
-  WallClock.reset();
   h.dispose();
   vi.restoreAllMocks();
 });
@@ -215,7 +213,7 @@ describe('on the host', () => {
 
   it('a share runs its callback once the menu update succeeds, even when the player cancels', () => {
     const host = startOnHost();
-    WallClock.now = () => 1_700_000_000_123;
+    h.engine.wallTime = () => 1_700_000_000_123;
     const share = recorder();
     GameApi.onShareApp(share.handler);
     expect(host.shared).toEqual([
@@ -233,10 +231,10 @@ describe('on the host', () => {
 
   it('every share card, from the menu too, carries inviter 0 and the current time', () => {
     const host = startOnHost();
-    WallClock.now = () => 1000;
+    h.engine.wallTime = () => 1000;
     const card = host.menuCardProvider!();
     expect(card).toMatchObject({ title: BuildConfig.shareTitle, query: 'inviterId=0&time=1000' });
-    WallClock.now = () => 2500;
+    h.engine.wallTime = () => 2500;
     expect(host.menuCardProvider!().query).toBe('inviterId=0&time=2500');
     GameApi.onShareApp(null);
     expect(host.shared[0]!.query).toBe('inviterId=0&time=2500');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WallClock } from '../../src/engine/core/WallClock';
 import { DialogBox } from '../../src/pojo/DialogBox';
 import { NO_PLAYER, type DialogContextSource } from '../../src/pojo/DialogContextSource';
@@ -18,6 +18,7 @@ const ITEM = 120100001;
 
 function box(chapterIdx: number, player: Partial<DialogContextSource> = {}, owner = true): DialogBox {
   const config = setUpDialogSources(player);
+  if (now !== null) vi.spyOn(WallClock, 'now').mockReturnValue(now);
   return DialogBox.create(
     owner ? config.getCharacterById(LIN) : null,
     config.getDialogById(chapterIdx)!,
@@ -25,7 +26,11 @@ function box(chapterIdx: number, player: Partial<DialogContextSource> = {}, owne
   );
 }
 
+/** The wall-clock time the next chapter instance is made at; the system's when null. */
+let now: number | null = null;
+
 afterEach(() => {
+  now = null;
   tearDownDialogSources();
 });
 
@@ -57,7 +62,7 @@ describe('chapter instance', () => {
   });
 
   it('makes up an unlock time from the waiting time when none is recorded, as a debug line', () => {
-    WallClock.now = () => NOW;
+    now = NOW;
     const rainy = box(RAINY_NIGHT);
     expect(rainy.unLockTime).toBe(NOW + 3600 * 1000);
     // A normal case (the server's time comes after the hand-over): no error.
@@ -71,7 +76,7 @@ describe('chapter instance', () => {
     ['time passed, item owned', NOW, true, true],
     ['time passed, item missing', NOW - 1, false, false],
   ])('locks by time and item: %s', (_case, unlockAt, owned, open) => {
-    WallClock.now = () => NOW;
+    now = NOW;
     const rainy = box(RAINY_NIGHT, {
       getUnlockTimeByIdx: () => unlockAt,
       hasItem: (id) => owned && id === ITEM,
@@ -80,7 +85,7 @@ describe('chapter instance', () => {
   });
 
   it('opens a chapter held only by time once its unlock time is set to 0', () => {
-    WallClock.now = () => NOW;
+    now = NOW;
     const rainy = box(RAINY_NIGHT, { getUnlockTimeByIdx: () => NOW + 60_000, hasItem: () => true });
     expect(rainy.isUnLock).toBe(false);
     rainy.unLockTime = 0;

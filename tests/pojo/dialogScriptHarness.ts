@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { WallClock } from '../../src/engine/core/WallClock';
 import { CONTENT_ROOT } from '../../src/engine/testing/TestEngine';
 import { ConfigHelper } from '../../src/helper/ConfigHelper';
 import { AssetsBundle } from '../../src/pojo/AssetsBundle';
@@ -61,7 +60,6 @@ export function tearDownDialogSources(): void {
   vi.restoreAllMocks();
   filed = new ConfigHelper();
   sources = DialogSources.NONE;
-  WallClock.reset();
 }
 
 /** A chat chapter instance with `text` (or a fixture script) parsed into it. */

@@ -1,6 +1,5 @@
 import { vi, type MockInstance } from 'vitest';
 import { Handler } from '../../src/engine/core/Handler';
-import { WallClock } from '../../src/engine/core/WallClock';
 import type { FakeSocket } from '../../src/engine/testing/FakeSocket';
 import { TestEngine, type TestEngineOptions } from '../../src/engine/testing/TestEngine';
 import { ClientRoot } from '../../src/ClientRoot';
@@ -100,7 +99,7 @@ export async function startClient(
   const log = silenceConsole();
   const h = new TestEngine(engine);
   const from = options.wallClockFrom;
-  if (from !== undefined) WallClock.now = () => from + h.time.now();
+  if (from !== undefined) h.engine.wallTime = () => from + h.time.now();
   if (options.scripts ?? true) ClientRoot.build(h.engine);
   await loadCatalogue(h);
   const socket = openFakeSocket(h);
@@ -110,7 +109,6 @@ export async function startClient(
 export function stopClient(h: TestEngine | undefined): void {
   resetServices();
   h?.dispose();
-  WallClock.reset();
   vi.restoreAllMocks();
 }
 

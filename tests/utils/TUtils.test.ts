@@ -10,7 +10,6 @@ const D = 24 * H;
 
 afterEach(() => {
   vi.restoreAllMocks();
-  WallClock.reset();
 });
 
 describe('TUtils.getDateTimeDiff', () => {
@@ -55,7 +54,7 @@ describe('TUtils.getFormatHoursMinutesTime', () => {
   });
 
   it('reads the current time from the wall clock', () => {
-    WallClock.now = () => new Date(2024, 5, 1, 9, 8).getTime();
+    vi.spyOn(WallClock, 'now').mockReturnValue(new Date(2024, 5, 1, 9, 8).getTime());
     expect(TUtils.getFormatHoursMinutesTime()).toBe('09:08');
   });
 });

@@ -24,6 +24,8 @@ export interface EngineContext {
   announcer: Announcer;
   /** Whether movement should become short fades. */
   motion: MotionPreference;
+  /** The running engine's wall-clock time, ms since the epoch. */
+  wallNow(): number;
 }
 
 let current: EngineContext | null = null;
