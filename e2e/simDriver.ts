@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Engine } from '../src/engine/Engine';
 import type { Node } from '../src/engine/nodes/Node';
@@ -14,9 +14,29 @@ import type { RunningServer } from '../server/startServer';
 export const MINIGAME_DIST = resolve(REPO_ROOT, process.env.SOLMIRA_E2E_MINIGAME ?? 'dist-minigame');
 export const SIM_DIST = MINIGAME_DIST + '-sim';
 
-/** Builds the package and the simulator when they are not there (the test script builds them first). */
+/** The newest change of a file under these folders of the repository, in ms. */
+function newestChange(folders: string[]): number {
+  let newest = 0;
+  for (const folder of folders) {
+    const dir = resolve(REPO_ROOT, folder);
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      const stat = statSync(join(dir, name));
+      if (stat.isFile()) newest = Math.max(newest, stat.mtimeMs);
+    }
+  }
+  return newest;
+}
+
+/**
+ * Builds the package and the simulator when they are not there or older than their sources (the test
+ * script builds them first), so a test never plays a stale package.
+ */
 export function ensureMinigameBuilt(): void {
-  if (existsSync(`${MINIGAME_DIST}/game.js`) && existsSync(`${SIM_DIST}/index.html`)) return;
+  const script = `${MINIGAME_DIST}/game.js`;
+  const built = existsSync(script) && existsSync(`${SIM_DIST}/index.html`);
+  const sources = ['src', 'tools/minigame', 'tools/minigameSim', 'content/res/local'];
+  if (built && statSync(script).mtimeMs >= newestChange(sources)) return;
   const r = spawnSync(
     `${REPO_ROOT}node_modules/.bin/tsx`,
     ['tools/minigame/buildMinigame.ts', '--out', MINIGAME_DIST, '--sim-out', SIM_DIST],
