@@ -148,7 +148,13 @@ describe('the game with the keyboard alone', () => {
     await shot(page, 'a11y-lobby-focus');
 
     // The fast pace, chosen in the settings by keyboard.
-    await activate(page, '设置');
+    // Shift+Tab goes back along the tab bar; Space taps as Enter does.
+    await tabTo(page, '好友');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toEqual({ role: 'button', name: '商城' });
+    await tabTo(page, '设置');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => !!window.__engine!.stage.findDescendant('setting_panel')?.visibleInTree);
     // Arrow keys move a slider a tenth of its range, through the same pointer path as a drag.
     await tabTo(page, '背景音乐');
     const volume = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuenow'));
