@@ -5,6 +5,7 @@ import { REPO_ROOT } from './browser';
 import { browserSuite, startGameServer } from './browserSuite';
 import { newPlayer, prop, shot, untilFormAtRest, untilLobby, type Player } from './gameDriver';
 import { GROUP_DAY1 } from './sampleStory';
+import { centreOf } from './stageDriver';
 import { chatState, frames, untilEntry } from './storyDriver';
 
 const suite = browserSuite(() => startGameServer());
@@ -148,6 +149,18 @@ describe('the game with the keyboard alone', () => {
     await shot(page, 'a11y-lobby-focus');
 
     // The fast pace, chosen in the settings by keyboard.
+    // Each element lies over its node, so a screen reader's touch exploration finds it there.
+    const icon = await centreOf(page, 'btn_setting');
+    const box = await page.evaluate(() => {
+      const el = [...document.querySelectorAll('#engine-a11y [role]')].find((e) => e.textContent === '设置')!;
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+    expect(icon.x).toBeGreaterThan(box.left);
+    expect(icon.x).toBeLessThan(box.right);
+    expect(icon.y).toBeGreaterThan(box.top);
+    expect(icon.y).toBeLessThan(box.bottom);
+
     // Shift+Tab goes back along the tab bar; Space taps as Enter does.
     await tabTo(page, '好友');
     await page.keyboard.press('Shift+Tab');
