@@ -18,13 +18,20 @@ export class BackButton {
 
   /** Back was pressed: the platform passes how to leave and how to stay. */
   press(leave: () => void, stay: () => void): void {
+    if (!this.ask(leave, stay)) leave();
+  }
+
+  /**
+   * Asks the game only: true once the question is asked (one of the two will be called), false when
+   * nothing holds Back, and then neither is called.
+   */
+  ask(leave: () => void, stay: () => void): boolean {
     let done = false;
     const once = (fn: () => void) => () => {
       if (done) return;
       done = true;
       fn();
     };
-    const asked = this.asker?.(once(leave), once(stay)) ?? false;
-    if (!asked) once(leave)();
+    return this.asker?.(once(leave), once(stay)) ?? false;
   }
 }

@@ -30,24 +30,27 @@ export class HistoryBackBridge {
     this.undo.push(() => win.removeEventListener('popstate', onPop));
   }
 
-  /** Back pressed by other means (the Escape key): the same way as the browser's Back. */
+  /**
+   * Back pressed by a key (Escape): the game is asked as on the browser's Back, but a key alone never
+   * leaves the page; a player reaching for Escape to close something would lose the game otherwise.
+   */
   pressBack(): void {
     if (this.asking) return;
-    if (this.armed) {
-      this.win.history.back();
-      return;
-    }
+    // Leaving steps past the extra entry too, when it is there.
+    const steps = this.armed ? -2 : -1;
     this.asking = true;
-    this.back.press(
+    const asked = this.back.ask(
       () => {
         this.asking = false;
-        this.win.history.back();
+        this.armed = false;
+        this.win.history.go(steps);
       },
       () => {
         this.asking = false;
         this.arm();
       },
     );
+    if (!asked) this.asking = false;
   }
 
   private arm(): void {
