@@ -45,6 +45,8 @@ const SCREENS: readonly Screen[] = [
 
 interface Snapshot {
   heap: number;
+  /** Of the heap, what V8 compiled (bytecode and machine code): it grows as the JIT warms up. */
+  code: number;
   nodes: number;
   views: number;
   graphicsContexts: number;
@@ -97,16 +99,38 @@ async function cycle(page: Page): Promise<void> {
   await home(page);
 }
 
+/** The bytes of compiled code in a heap snapshot. */
+async function compiledBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }): void => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const codeType = snap.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (snap.nodes[i + type] === codeType) bytes += snap.nodes[i + size]!;
+  return bytes;
+}
+
 /** After a forced collection: the JS heap in use, the engine's nodes and what the renderer holds. */
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   await frames(page, 10);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const code = await compiledBytes(cdp);
   const tree = (await page.evaluate(`(() => {
     const count = (n) => 1 + n.children.reduce((s, c) => s + count(c), 0);
     return { nodes: count(window.__engine.stage), ...window.__renderer.live() };
-  })()`)) as Omit<Snapshot, 'heap'>;
-  return { heap: usedSize, ...tree };
+  })()`)) as Omit<Snapshot, 'heap' | 'code'>;
+  return { heap: usedSize, code, ...tree };
 }
 
 const row = (name: string, before: number, after: number, unit = ''): string =>
@@ -143,6 +167,8 @@ export async function benchScreenCycles(): Promise<void> {
       `  after ${WARM_UP} warm-up cycles → after ${CYCLES} more (${seconds.toFixed(0)} s), each after a forced collection:`,
     );
     console.log(row('JS heap', mb(before.heap), mb(after.heap), ' MB'));
+    console.log(row('  compiled code', mb(before.code), mb(after.code), ' MB'));
+    console.log(row('  the rest', mb(before.heap - before.code), mb(after.heap - after.code), ' MB'));
     console.log(row('engine nodes', before.nodes, after.nodes));
     console.log(row('node views', before.views, after.views));
     console.log(row('graphics contexts', before.graphicsContexts, after.graphicsContexts));

@@ -12,8 +12,12 @@ import { registerDrawers } from './registerDrawers';
 import { ScreenLayout } from './ScreenLayout';
 import { TextureCache } from './TextureCache';
 import { limitTextMetricsCache } from './textMetricsCache';
+import { compactManagedHashes } from './compactManagedHashes';
 
 export type RendererKind = 'webgl' | 'webgpu' | 'canvas';
+
+/** How often pixi's GPU tables are rid of their freed entries: about every ten seconds. */
+const COMPACT_EVERY_FRAMES = 600;
 
 export interface PixiRendererOptions {
   preference?: RendererKind;
@@ -130,6 +134,7 @@ export class PixiRenderer implements FrameListener {
       this.screen.addChild(stageView.root);
     }
     this.sweep();
+    if (this.frame % COMPACT_EVERY_FRAMES === 0) compactManagedHashes(this.renderer);
     this.stats.views = this.views.size;
     this.renderer.render(this.screen);
   }
