@@ -7,6 +7,7 @@ import { NetworkHelper } from './helper/NetworkHelper';
 import { SoundHelper } from './helper/SoundHelper';
 import { TipsHelper } from './helper/TipsHelper';
 import { AssetsLoader } from './lib/AssetsLoader';
+import { THttp } from './lib/THttp';
 import { TipsBox } from './runtime/prefab/TipsBox';
 
 declare module './engine/scene/Script' {
@@ -37,6 +38,7 @@ export class ClientRoot {
   private constructor(readonly engine: Engine) {
     const services = engine.services;
     services.provide(AssetsLoader, new AssetsLoader(engine.loader, engine.scenes));
+    services.provide(THttp, new THttp(engine.clock, engine.http));
     services.provide(ConfigHelper, new ConfigHelper());
     services.provide(TipsHelper, new TipsHelper(engine, TipsBox));
     services.provide(SoundHelper, new SoundHelper(engine));

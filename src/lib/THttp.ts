@@ -1,5 +1,7 @@
 import { Handler } from '../engine/core/Handler';
+import type { Clock } from '../engine/core/Clock';
 import { Engine } from '../engine/Engine';
+import type { HttpClient } from '../engine/net/HttpClient';
 import { TLog } from '../utils/TLog';
 
 /**
@@ -10,14 +12,28 @@ export class THttp {
   /** How long a request with a `failed` handler waits for its reply before it counts as failed. */
   static readonly TIMEOUT_MS = 10000;
 
+  constructor(
+    private readonly clock: Clock,
+    private readonly http: HttpClient,
+  ) {}
+
+  /** The running engine's client, which its client root provides. */
+  static getInstance(): THttp {
+    return Engine.current.services.get(THttp, () => new THttp(Engine.current.clock, Engine.current.http));
+  }
+
+  static doGet(url: string, form: string, complete: Handler | null, failed: Handler | null = null): void {
+    THttp.getInstance().doGet(url, form, complete, failed);
+  }
+
   /**
    * Sends GET url?form; `complete` runs once with the parsed reply object, whatever its error code.
    * `failed`, when given, runs instead when no usable reply comes: a transport error, a reply that
    * is not a JSON object, or no reply within `TIMEOUT_MS` (a later reply is then ignored).
    */
-  static doGet(url: string, form: string, complete: Handler | null, failed: Handler | null = null): void {
+  doGet(url: string, form: string, complete: Handler | null, failed: Handler | null = null): void {
     const request = url + '?' + form;
-    const clock = Engine.current.clock;
+    const clock = this.clock;
     const timer = {};
     let settled = false;
     const settle = (): boolean => {
@@ -35,7 +51,7 @@ export class THttp {
         fail();
       });
     }
-    Engine.current.http.get(
+    this.http.get(
       request,
       (text) => {
         const reply = THttp.parse(text);
