@@ -71,7 +71,8 @@ async function routeLikeTheServer(context: BrowserContext, serverWsUrl: string):
 
 async function player(): Promise<Player> {
   const { width, height } = WINDOWS.design;
-  const context = await suite.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
+  // Two pages at once on a software renderer: one device pixel per CSS pixel keeps both drawing.
+  const context = await suite.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
   await routeLikeTheServer(context, suite.server.wsUrl);
   const page = await context.newPage();
   const p: Player = { context, page, errors: [] };

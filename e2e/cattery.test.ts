@@ -17,11 +17,13 @@ import {
   typeInto,
   untilLobby,
   untilProp,
+  untilStill,
   untilText,
   type Player,
 } from './gameDriver';
 import { GROUP_DAY1 } from './sampleStory';
 import { openScenes, tap, untilShown } from './stageDriver';
+import { frames } from './storyDriver';
 
 const HEART_GIVEN = 'res/ui/cattery/dianzan.png';
 const HEART_OPEN = 'res/ui/cattery/dianzan4.png';
@@ -72,7 +74,7 @@ async function scrollToText(page: Page, text: string, from: string): Promise<voi
     // Held still before the release, so the list does not fling on.
     await page.waitForTimeout(300);
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(page, { text, from });
   }
 }
 
@@ -109,9 +111,10 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     async () => {
       a = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
       b = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
+      // One after the other: a page opened early would sit unlogged while the other enters.
       await a.page.goto(suite.server.httpUrl);
-      await b.page.goto(suite.server.httpUrl);
       await enter(a.page, true);
+      await b.page.goto(suite.server.httpUrl);
       await enter(b.page, true);
       expect(await a.page.evaluate(() => window.__renderer?.type)).toBe('webgl');
 
@@ -275,7 +278,8 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await tap(page, 'btn_other');
     await tap(page, 'box_info');
     await untilShown(page, 'user_panel');
-    await page.waitForTimeout(500);
+    // A character not met yet has no row (and counts as 0).
+    await untilFeelings(page);
     const before = await feelingOf(page, '沈知夏');
     await shot(page, 'profile');
 
@@ -283,7 +287,7 @@ describe('cattery, friends, profile and gifts in the browser', () => {
     await tap(page, 'box_gift_store');
     await untilProp(page, 'label_name', 'text', '礼物购买', 'widget_mall_panel');
     await untilText(page, '薄荷糖', 'widget_mall_panel');
-    await page.waitForTimeout(500);
+    await untilStill(page, { text: '薄荷糖', from: 'widget_mall_panel' });
     await tapText(page, '薄荷糖', 'widget_mall_panel');
     await confirmBox(page, '购买确认');
 
@@ -299,10 +303,24 @@ describe('cattery, friends, profile and gifts in the browser', () => {
 
     await tap(page, 'btn_go_back');
     await tap(page, 'box_info');
-    await page.waitForFunction(
-      () => !!window.__engine!.stage.findDescendant('user_panel')?.findDescendant('label_npc_name'),
-    );
-    await page.waitForTimeout(500);
+    await untilFeelings(page);
+    // The bar may follow the server's answer by a frame or two; the check below stays the judge.
+    await page
+      .waitForFunction(
+        ([wanted, was]) => {
+          const holder = window.__engine!.stage.findDescendant('box_npc') as unknown as {
+            content: { children: Array<{ findDescendant(n: string): unknown }> };
+          };
+          return holder.content.children.some(
+            (row) =>
+              (row.findDescendant('label_npc_name') as { text: string } | null)?.text === wanted &&
+              (row.findDescendant('progress_feeling') as { value: number }).value > (was as number),
+          );
+        },
+        ['沈知夏', before] as const,
+        { timeout: 15_000 },
+      )
+      .catch(() => {});
     const after = await feelingOf(page, '沈知夏');
     expect(after).toBeGreaterThan(before);
     await settled(page, 'user_panel');
@@ -319,7 +337,7 @@ async function buyFurniture(page: Page, name: string): Promise<void> {
   await tap(page, 'box_widget_store');
   await untilShown(page, 'widget_mall_panel');
   await untilText(page, name, 'widget_mall_panel');
-  await page.waitForTimeout(500);
+  await untilStill(page, { text: name, from: 'widget_mall_panel' });
   await scrollToText(page, name, 'widget_mall_panel');
   await tapText(page, name, 'widget_mall_panel');
   await confirmBox(page, '购买确认');
@@ -340,7 +358,7 @@ async function placeFromWarehouse(page: Page, name: string, screenshot = ''): Pr
     await settled(page, 'widget_mall_panel');
     await shot(page, screenshot);
   }
-  await page.waitForTimeout(300);
+  await untilStill(page, { text: name, from: 'widget_mall_panel' });
   await scrollToText(page, name, 'widget_mall_panel');
   await tapText(page, name, 'widget_mall_panel');
   await confirmBox(page, '确认装饰');
@@ -349,14 +367,30 @@ async function placeFromWarehouse(page: Page, name: string, screenshot = ''): Pr
 }
 
 /** The feeling bar's value of a character's row on the profile; 0 without a row. */
+/** Waits until the profile's feelings are filled in: their rows, or the hint that there are none. */
+async function untilFeelings(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const holder = window
+        .__engine!.stage.findDescendant('user_panel')
+        ?.findDescendant('box_npc') as unknown as { content?: { children: unknown[] } } | null;
+      return (holder?.content?.children.length ?? 0) > 0;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  await frames(page, 2);
+}
+
 function feelingOf(page: Page, name: string): Promise<number> {
   return page.evaluate((wanted) => {
     const holder = window.__engine!.stage.findDescendant('box_npc') as unknown as {
       content: { children: Array<{ findDescendant(n: string): unknown }> };
     };
     for (const row of holder.content.children) {
-      const label = row.findDescendant('label_npc_name') as { text: string };
-      if (label.text === wanted) return (row.findDescendant('progress_feeling') as { value: number }).value;
+      // The empty list's hint lives among the rows.
+      const label = row.findDescendant('label_npc_name') as { text: string } | null;
+      if (label?.text === wanted) return (row.findDescendant('progress_feeling') as { value: number }).value;
     }
     return 0;
   }, name);

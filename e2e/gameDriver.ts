@@ -2,13 +2,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ARTEFACTS } from './browserSuite';
 import { bridgeGameSocket } from './gameSocketBridge';
 import { centreOf, tap, untilShown } from './stageDriver';
-import { tapPath } from './storyDriver';
+import { frames, tapPath } from './storyDriver';
 
 export { ARTEFACTS };
 export const LOBBY = 'scene/GameMain.scene';
 export const LOGIN = 'scene/LoginLevel.scene';
 
-/** Page sizes in CSS pixels (device scale 2): the design canvas, a 16:9 phone and a 19.5:9 phone. */
+/** Page sizes in CSS pixels: the design canvas, a 16:9 phone and a 19.5:9 phone. */
 export const WINDOWS = {
   design: { label: '1080 × 2050', width: 540, height: 1025 },
   wide: { label: '16:9', width: 540, height: 960 },
@@ -23,14 +23,31 @@ export interface Player {
   errors: string[];
 }
 
+export interface PlayerOptions {
+  /**
+   * Device pixels per CSS pixel. A software-rendered page at 2 draws four times the pixels, so only
+   * screenshots people look at closely ask for it.
+   */
+  scale?: number;
+  /** Chats at the fast pace unless the page has chosen one; false leaves the game's default. */
+  fastPace?: boolean;
+}
+
 export async function newPlayer(
   browser: Browser,
   wsUrl: string,
   window: WindowName = 'design',
+  { scale = 1, fastPace = true }: PlayerOptions = {},
 ): Promise<Player> {
   const { width, height } = WINDOWS[window];
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
   await bridgeGameSocket(context, wsUrl);
+  // Only where nothing is stored yet, so a pace chosen in the settings outlives a reload.
+  if (fastPace) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('ChatPace') === null) localStorage.setItem('ChatPace', 'fast');
+    });
+  }
   const page = await context.newPage();
   const player: Player = { context, page, errors: [] };
   watchErrors(page, player.errors);
@@ -206,7 +223,8 @@ export function untilBox(page: Page, title: string, timeout = 60_000): Promise<u
 /** Waits for a tip box titled `title`, then taps its confirm button. */
 export async function confirmBox(page: Page, title: string): Promise<void> {
   await untilBox(page, title);
-  await page.waitForTimeout(300);
+  // A frame drawn with the box in place, so the tap meets its button.
+  await frames(page, 2);
   await tap(page, 'btn_confirm', 'ConfirmTips');
   await page.waitForFunction(
     (t) =>
@@ -221,7 +239,7 @@ export async function confirmBox(page: Page, title: string): Promise<void> {
 /** Types into a text input through the page's real input element. */
 export async function typeInto(page: Page, input: string, text: string, from = ''): Promise<void> {
   await tap(page, input, from);
-  await page.waitForSelector('input.engine-text-input');
+  await page.waitForSelector('input.engine-text-input', { timeout: 60_000 });
   await page.keyboard.type(text);
 }
 
@@ -256,7 +274,8 @@ export async function settled(page: Page, from = ''): Promise<void> {
       { timeout: 20_000 },
     )
     .catch(() => {});
-  await page.waitForTimeout(400);
+  // Frames drawn with the pictures in, so the screenshot that follows shows them.
+  await frames(page, 2);
 }
 
 export async function shot(page: Page, name: string): Promise<string> {
@@ -315,8 +334,59 @@ export async function bringCatIntoView(page: Page): Promise<void> {
     }
     await page.waitForTimeout(300);
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await untilStill(page, { scrollOf: 'panel_widget' });
   }
+}
+
+/**
+ * Waits until a list has come to rest: the scroll of the node named `scrollOf`, or the page place of
+ * the visible label reading `text` below `from`, unchanged over three engine frames.
+ */
+export async function untilStill(
+  page: Page,
+  probe: { scrollOf: string } | { text: string; from: string },
+  timeout = 20_000,
+): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __still?: unknown }).__still);
+  await page.waitForFunction(
+    (p) => {
+      type N = {
+        children: readonly N[];
+        visibleInTree: boolean;
+        text?: string;
+        scrollValue?: number;
+        localToGlobal(pt: { x: number; y: number }): { x: number; y: number };
+      };
+      const stage = window.__engine!.stage;
+      const find = (n: N, wanted: string): N | null => {
+        if (n.text === wanted && n.visibleInTree) return n;
+        for (const c of n.children) {
+          const f = find(c, wanted);
+          if (f) return f;
+        }
+        return null;
+      };
+      let value: string;
+      if ('scrollOf' in p) {
+        value = String((stage.findDescendant(p.scrollOf) as unknown as N | null)?.scrollValue);
+      } else {
+        const root = stage.findDescendant(p.from) as unknown as N | null;
+        const node = root ? find(root, p.text) : null;
+        const at = node?.localToGlobal({ x: 0, y: 0 });
+        value = at ? `${at.x},${at.y}` : 'none';
+      }
+      const w = window as unknown as { __still?: { value: string; frame: number; same: number } };
+      const frame = window.__engine!.clock.currFrame;
+      const last = w.__still;
+      if (!last || last.value !== value) w.__still = { value, frame, same: 0 };
+      else if (frame !== last.frame) w.__still = { value, frame, same: last.same + 1 };
+      if ((w.__still?.same ?? 0) < 3) return false;
+      delete w.__still;
+      return true;
+    },
+    probe,
+    { polling: 'raf', timeout },
+  );
 }
 
 /** How many cats walk in the room on screen. */
@@ -375,7 +445,7 @@ export async function openRequests(page: Page): Promise<void> {
     attempt++
   ) {
     await tap(page, 'btn_chit_chat');
-    await page.waitForTimeout(500);
+    await untilShown(page, 'img_friends', true, '', 1000).catch(() => {});
   }
   await untilShown(page, 'img_friends');
   await tap(page, 'btn_friends');

@@ -8,7 +8,7 @@ import { watchErrors } from './gameDriver';
 import { chatEntries, chatState, frames, playCG, playChat, tapEntry, tapPath } from './storyDriver';
 
 /** A tall phone (19.5:9): the lobby sits lower by the notch offset and still fits. */
-const PHONE = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 };
+const PHONE = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 1 };
 
 const suite = browserSuite(startTestServer);
 let page: Page;

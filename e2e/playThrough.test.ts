@@ -89,7 +89,8 @@ describe('one route of the sample story in the browser, from a new player to an 
 
   it("a new player registers, picks the fast chat pace and plays day one's first chats", async () => {
     // A 19.5:9 phone: the chat view's input bar lies below the bottom of a 1080 × 2050 window.
-    player = await newPlayer(suite.browser, suite.server.wsUrl, 'tall');
+    // The pace is chosen in the settings below, so the page starts at the game's own.
+    player = await newPlayer(suite.browser, suite.server.wsUrl, 'tall', { fastPace: false });
     page = player.page;
     shownPage = page;
     await installTimeTravel(page);

@@ -148,7 +148,9 @@ function seedLateStory(uid: number): void {
 
 /** Every screen a player meets, in the order of play, in one window. */
 async function walk(win: WindowName): Promise<void> {
-  const player = await newPlayer(suite.browser, suite.server.wsUrl, win);
+  // The contact sheet is looked at closely: two device pixels per CSS pixel, and the settings as a
+  // new player sees them.
+  const player = await newPlayer(suite.browser, suite.server.wsUrl, win, { scale: 2, fastPace: false });
   const page = player.page;
 
   await page.goto(`${suite.server.url}?scene=loading`);
@@ -294,7 +296,8 @@ describe('every screen of the game, on three windows', () => {
     expect(friend.errors).toEqual([]);
   }, 300_000);
 
-  it.each(Object.keys(WINDOWS) as WindowName[])(
+  // The windows walk side by side: each has its own page and its own guest.
+  it.concurrent.each(Object.keys(WINDOWS) as WindowName[])(
     'walks every screen in the %s window',
     async (win) => {
       await walk(win);
@@ -303,7 +306,10 @@ describe('every screen of the game, on three windows', () => {
   );
 
   it('puts them on one contact sheet', async () => {
-    await writeScreenSheet(suite.browser, shots, `${ARTEFACTS}/screens.png`);
+    // In the windows' order within each screen, however the walks came in.
+    const order = Object.values(WINDOWS).map((w) => w.label as string);
+    const sorted = [...shots].sort((x, y) => order.indexOf(x.window) - order.indexOf(y.window));
+    await writeScreenSheet(suite.browser, sorted, `${ARTEFACTS}/screens.png`);
     expect(new Set(shots.map((s) => s.window)).size).toBe(3);
   });
 });
