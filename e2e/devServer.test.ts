@@ -43,10 +43,25 @@ async function startDev(): Promise<string> {
   });
 }
 
+// A fresh clone compiles the dev server's config and the reference server's code cold, and on a busy
+// machine that takes a while; what the servers printed goes with a failure.
+const START_MS = 240_000;
+
 beforeAll(async () => {
-  url = await startDev();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`npm run dev printed no address in ${START_MS / 1000} s:\n${output}`)),
+      START_MS,
+    );
+  });
+  try {
+    url = await Promise.race([startDev(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
   browser = await launchChromium();
-});
+}, START_MS + 30_000);
 
 afterAll(async () => {
   await browser?.close();
