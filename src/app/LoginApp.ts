@@ -291,21 +291,7 @@ export class LoginApp extends Script {
   }
 
   onOpenTips(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(
-      title,
-      content,
-      tips,
-      '',
-      AssetsWidget.WARN_ICON,
-      this,
-      null,
-      null,
-      '确定',
-      '取消',
-      true,
-      null,
-      true,
-    );
+    TipsHelper.getInstance().openWarning(title, content, tips, this);
   }
 
   /** `Login` or `EnterGame`: the loading scene, then the lobby; only once per log-in. */

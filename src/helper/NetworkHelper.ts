@@ -332,20 +332,11 @@ export class NetworkHelper {
   }
 
   private showErrorNotice(status: number): void {
-    TipsHelper.getInstance().openImageTips(
+    TipsHelper.getInstance().openWarning(
       '错误提示',
       ConfigHelper.getInstance().getGameTipsByIdx(status),
       '',
-      '',
-      AssetsWidget.WARN_ICON,
       this,
-      null,
-      null,
-      '确定',
-      '取消',
-      true,
-      null,
-      true,
     );
   }
 

@@ -73,6 +73,23 @@ export class TipsHelper {
     return this.lastBox;
   }
 
+  /** A warning with the one button "确定", closed also by the background: what went wrong, and what to do. */
+  openWarning(title: string, content: string, tips: string, caller: unknown): void {
+    this.openImageTips(
+      title,
+      content,
+      tips,
+      '',
+      AssetsWidget.WARN_ICON,
+      caller,
+      null,
+      null,
+      '确定',
+      '取消',
+      true,
+    );
+  }
+
   openImageTips(
     title: string,
     content: string,

@@ -227,19 +227,7 @@ export class CatteryFriendsController {
   }
 
   private notice([title, content, tips]: readonly [string, string, string]): void {
-    TipsHelper.getInstance().openImageTips(
-      title,
-      content,
-      tips,
-      '',
-      AssetsWidget.WARN_ICON,
-      this,
-      null,
-      null,
-      '确定',
-      '取消',
-      true,
-    );
+    TipsHelper.getInstance().openWarning(title, content, tips, this);
   }
 
   private send(message: Message): void {

@@ -667,19 +667,7 @@ export class LobbyUI extends Script implements LobbyPanelHost, Record<LobbyRoute
   }
 
   onOpenTips(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(
-      title,
-      content,
-      tips,
-      '',
-      AssetsWidget.WARN_ICON,
-      this,
-      null,
-      null,
-      '确定',
-      '取消',
-      true,
-    );
+    TipsHelper.getInstance().openWarning(title, content, tips, this);
   }
 
   onClickLogoutAccount(): void {
