@@ -1,4 +1,4 @@
-import { HowlerAudio } from '../../audio/HowlerAudio';
+import { DeferredAudio } from '../../audio/DeferredAudio';
 import { SystemTimeSource } from '../../core/TimeSource';
 import { Engine, type FrameListener } from '../../Engine';
 import { FetchHttpClient } from '../../net/FetchHttpClient';
@@ -42,11 +42,16 @@ export interface BrowserEngine {
 
 /**
  * The engine on the browser: wall time, fetch, canvas text measuring, local storage, encrypted
- * credentials, howler audio, WebSockets and the pixi renderer, plus the one animation-frame loop,
+ * credentials, howler audio (fetched at the first tap), WebSockets and the pixi renderer, plus the one animation-frame loop,
  * pointer and focus input, DOM inputs for text and error alerts. The loop runs when this resolves.
  */
 export async function createBrowserEngine(options: BrowserEngineOptions = {}): Promise<BrowserEngine> {
   const storage = new BrowserLocalStore();
+  // howler arrives with the first tap or key, the earliest a page may play sound.
+  const audio = new DeferredAudio(() => import('../../audio/HowlerAudio').then((m) => new m.HowlerAudio()));
+  const startAudio = () => void audio.start();
+  addEventListener('pointerdown', startAudio, { once: true, capture: true });
+  addEventListener('keydown', startAudio, { once: true, capture: true });
   const engine = new Engine(
     {
       timeSource: new SystemTimeSource(),
@@ -56,7 +61,7 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
       ),
       storage,
       credentials: protectedCredentialStore(storage),
-      audio: new HowlerAudio(),
+      audio,
       http: new FetchHttpClient(),
       createSocket: () => new WebSocketTransport(),
     },
@@ -99,6 +104,8 @@ export async function createBrowserEngine(options: BrowserEngineOptions = {}): P
     stop() {
       loop.stop();
       removeEventListener('resize', onResize);
+      removeEventListener('pointerdown', startAudio, { capture: true });
+      removeEventListener('keydown', startAudio, { capture: true });
       pointer.detach();
       focus.detach();
       back.detach();
