@@ -1,5 +1,6 @@
 import { PreviewTables } from '../src/app/preview/PreviewTables';
 import { GameConfig } from '../src/GameConfig';
+import { registerLobbyScripts } from '../src/registerLobbyScripts';
 import type { List } from '../src/engine/nodes/List';
 import { Handler } from '../src/engine/core/Handler';
 import type { Node } from '../src/engine/nodes/Node';
@@ -59,6 +60,7 @@ async function run(): Promise<void> {
     }
   };
   GameConfig.init(engine.scripts);
+  registerLobbyScripts(engine.scripts);
   NetworkHelper.getInstance().setOutbox(() => {});
   let loaded = false;
   PreviewTables.load(

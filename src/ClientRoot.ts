@@ -22,6 +22,8 @@ declare module './engine/scene/Script' {
     readonly tips: TipsHelper;
     /** Where the login screen reads its notice board. */
     readonly noticeUrl: string;
+    /** Registers the script classes of the screens after the log-in, fetching their code once. */
+    loadLobbyScripts(): Promise<void>;
   }
 }
 
@@ -34,6 +36,8 @@ declare module './engine/scene/Script' {
 export class ClientRoot {
   /** Where the login screen reads its notice board (a test points it at a fixture). */
   noticeUrl: string = AppConst.NOTICE_URL;
+
+  private lobbyScripts: Promise<void> | null = null;
 
   private constructor(readonly engine: Engine) {
     const services = engine.services;
@@ -51,6 +55,17 @@ export class ClientRoot {
   /** The root of `engine`, built the first time. */
   static build(engine: Engine): ClientRoot {
     return engine.services.get(ClientRoot, () => new ClientRoot(engine));
+  }
+
+  /**
+   * The lobby's, chats' and preview's script classes, registered once their chunk has arrived; the
+   * login screen does not wait for them. The first call fetches, later ones share it.
+   */
+  loadLobbyScripts(): Promise<void> {
+    this.lobbyScripts ??= import('./registerLobbyScripts').then((m) =>
+      m.registerLobbyScripts(this.engine.scripts),
+    );
+    return this.lobbyScripts;
   }
 
   // Read through the accessors, so a service a test resets is the one every script sees.

@@ -4,7 +4,6 @@ import { AppConst } from './const/AppConst';
 import { AssetsWidget } from './const/AssetsWidget';
 import { ClientRoot } from './ClientRoot';
 import { GameConfig } from './GameConfig';
-import { PreviewApp } from './app/PreviewApp';
 import { GameApi } from './host/GameApi';
 import { AssetsLoader } from './lib/AssetsLoader';
 
@@ -17,10 +16,11 @@ export type EngineStarter = (designWidth: number, designHeight: number) => Engin
  */
 export class Main {
   readonly engine: Engine;
+  private readonly root: ClientRoot;
 
   constructor(startEngine: EngineStarter) {
     this.engine = startEngine(GameConfig.width, GameConfig.height);
-    ClientRoot.build(this.engine);
+    this.root = ClientRoot.build(this.engine);
     GameApi.init(AppConst.GAME_BASE_URL, AppConst.RES_VERSION);
     this.applyStageSettings();
     this.engine.loader.enableVersion('version.json', Handler.create(this, this.onVersionLoaded));
@@ -43,7 +43,9 @@ export class Main {
   private onAtlasMapLoaded(): void {
     // "?preview=<chapter id>" plays one chapter of the content without a game server.
     if (this.engine.pageQuery.has('preview')) {
-      AssetsLoader.loadScene(PreviewApp.SCENE, true);
+      void this.root
+        .loadLobbyScripts()
+        .then(() => AssetsLoader.loadScene(AssetsWidget.PREVIEW_SCENE, true), reportUnloaded);
       return;
     }
     // A look at the loading scene without a game server: "?scene=loading" opens it over the start scene.
@@ -56,4 +58,10 @@ export class Main {
         : null,
     );
   }
+}
+
+function reportUnloaded(error: unknown): void {
+  console.error(
+    `the game's screens cannot be loaded: ${error instanceof Error ? error.message : String(error)}`,
+  );
 }

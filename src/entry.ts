@@ -50,9 +50,12 @@ async function main(): Promise<void> {
   };
   document.getElementById('boot')?.remove();
   // The page's one client root: the game and the gallery alike run on it.
-  ClientRoot.build(engine);
-  if (engine.pageQuery.has('gallery')) await openGallery(engine);
-  else new Main(() => engine);
+  const root = ClientRoot.build(engine);
+  if (engine.pageQuery.has('gallery')) {
+    // The gallery shows the lobby's templates too.
+    await root.loadLobbyScripts();
+    await openGallery(engine);
+  } else new Main(() => engine);
 }
 
 async function openGallery(engine: Engine): Promise<void> {

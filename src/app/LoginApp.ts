@@ -299,10 +299,17 @@ export class LoginApp extends Script {
     if (protocol !== SymmetricProtocol.Login && protocol !== SymmetricProtocol.EnterGame) return;
     if (this.entering) return;
     this.entering = true;
+    // The lobby's code arrives while the loading bar runs; the lobby opens once both are there.
+    const lobbyScripts = this.ctx.loadLobbyScripts();
     AssetsLoader.loadScene(
       AssetsWidget.LOADING_SCENE,
       true,
-      Handler.create(null, () => AssetsLoader.loadScene(AssetsWidget.LOBBY_SCENE)),
+      Handler.create(null, () => {
+        void lobbyScripts.then(
+          () => AssetsLoader.loadScene(AssetsWidget.LOBBY_SCENE),
+          (error: unknown) => console.error(`the lobby cannot be loaded: ${String(error)}`),
+        );
+      }),
     );
   }
 

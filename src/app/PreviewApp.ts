@@ -2,6 +2,7 @@ import { Handler } from '../engine/core/Handler';
 import { Box } from '../engine/nodes/Box';
 import { Label } from '../engine/nodes/Label';
 import { Script } from '../engine/scene/Script';
+import { AssetsWidget } from '../const/AssetsWidget';
 import { ConfigHelper } from '../helper/ConfigHelper';
 import { GameHelper } from '../helper/GameHelper';
 import { NetworkHelper } from '../helper/NetworkHelper';
@@ -32,7 +33,7 @@ const DEFAULT_NAME = '预览';
  * the line it was on; `&fast`, `&pick=1,2` and `&line=N` steer the play (`PreviewRoute`).
  */
 export class PreviewApp extends Script {
-  static readonly SCENE = 'scene/Preview.scene';
+  static readonly SCENE = AssetsWidget.PREVIEW_SCENE;
 
   static override readonly requires = {
     box_top: Box,

@@ -3,6 +3,8 @@ export class AssetsWidget {
   static readonly LOGIN_SCENE = 'scene/LoginLevel.scene';
   static readonly LOADING_SCENE = 'scene/Loading.scene';
   static readonly LOBBY_SCENE = 'scene/GameMain.scene';
+  /** The scene of "?preview=<chapter id>". */
+  static readonly PREVIEW_SCENE = 'scene/Preview.scene';
   static readonly THUMB_PANEL_PREFAB = 'prefab/ThumbPanel.prefab';
   static readonly MOMENTS_PANEL_PREFAB = 'prefab/MomentsPanel.prefab';
   static readonly CHIT_CHAT_PANEL_PREFAB = 'prefab/ChitChatPanel.prefab';

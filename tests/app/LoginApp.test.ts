@@ -355,6 +355,8 @@ describe('entering the game', () => {
     t.socket.accept();
     t.receive(P.Login);
     t.receive(P.EnterGame);
+    // The lobby opens once its scripts have arrived.
+    await t.root.loadLobbyScripts();
     expect(t.scenesAsked).toEqual([LOADING, LOBBY]);
   });
 
@@ -432,6 +434,7 @@ describe('back to the login scene', () => {
     t.reply('VerifyToken', 0, 'ok', { openId: 'open-9', token: 'tok-2' });
     expect(t.sentProtocols).toEqual([P.EnterGame]);
     t.receive(P.Login);
+    await t.root.loadLobbyScripts();
     // The first two are the log-in before the connection was lost.
     expect(t.scenesAsked).toEqual([LOADING, LOBBY, LOADING, LOBBY]);
   });

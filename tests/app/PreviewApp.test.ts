@@ -23,7 +23,7 @@ async function preview(
   h = new TestEngine({ contentRoots: [STORY_FIXTURES, CONTENT_ROOT], pageQuery: query });
   if (keptPlace !== null) h.storage.setItem('PreviewPlace:210100002', keptPlace);
   resetServices();
-  ClientRoot.build(h.engine);
+  await ClientRoot.build(h.engine).loadLobbyScripts();
   const scene = await h.openScene(PreviewApp.SCENE);
   const app = scene.getComponent(PreviewApp)!;
   const label = h.get<Label>('label_handover');

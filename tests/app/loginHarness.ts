@@ -62,6 +62,8 @@ export class LoginHarness {
   }
 
   async open(): Promise<void> {
+    // Fetched before any log-in, so a lobby opening waits a microtask only, never into the next test.
+    await this.root.loadLobbyScripts();
     this.scene = await this.h.openScene(LOGIN_SCENE);
     const real = AssetsLoader.loadScene.bind(AssetsLoader);
     vi.spyOn(AssetsLoader, 'loadScene').mockImplementation((name, closeOther, opened) => {

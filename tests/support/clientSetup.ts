@@ -100,7 +100,7 @@ export async function startClient(
   const h = new TestEngine(engine);
   const from = options.wallClockFrom;
   if (from !== undefined) h.engine.wallTime = () => from + h.time.now();
-  if (options.scripts ?? true) ClientRoot.build(h.engine);
+  if (options.scripts ?? true) await ClientRoot.build(h.engine).loadLobbyScripts();
   await loadCatalogue(h);
   const socket = openFakeSocket(h);
   return { h, socket, log };
