@@ -26,7 +26,8 @@ async function startDev(): Promise<string> {
   const port = await freePort();
   const child = spawn('npm', ['run', 'dev', '--', '--port', String(port), '--strictPort'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, SOLMIRA_DB: ':memory:' },
+    // No colours: with them the printed address is split by escape codes (CI=true turns them on).
+    env: { ...process.env, SOLMIRA_DB: ':memory:', NO_COLOR: '1', FORCE_COLOR: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: the dev server, its reference server and their socket processes end together.
     detached: true,
@@ -34,7 +35,8 @@ async function startDev(): Promise<string> {
   dev = child;
   return new Promise((resolve, reject) => {
     const seen = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
+      // eslint-disable-next-line no-control-regex
+      output += chunk.toString('utf8').replace(/\x1b\[[0-9;]*m/g, '');
       if (output.includes(`127.0.0.1:${port}/`)) resolve(`http://127.0.0.1:${port}/`);
     };
     child.stdout!.on('data', seen);

@@ -42,12 +42,14 @@ function vitest(label, extraArgs, reportName, env = {}) {
   const data = JSON.parse(readFileSync(report, 'utf8'));
   passed += data.numPassedTests ?? 0;
   failed += data.numFailedTests ?? 0;
-  // A test file that failed to load has no test results of its own but must count.
+  // A test file that failed to load, or whose hook failed (its tests then count as skipped), has no
+  // failed test of its own but must count.
   for (const file of data.testResults ?? []) {
     if (file.startTime && file.endTime)
       fileTimes.push({ name: file.name, ms: file.endTime - file.startTime });
-    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
-      console.log(`${label}: ${file.name} failed to load`);
+    const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed').length;
+    if (file.status === 'failed' && failedTests === 0) {
+      console.log(`${label}: ${file.name} failed outside its tests (loading or a hook)`);
       failed++;
     }
   }
