@@ -40,6 +40,7 @@ function vitest(label, extraArgs, reportName, env = {}) {
     return;
   }
   const data = JSON.parse(readFileSync(report, 'utf8'));
+  const failedBefore = failed;
   passed += data.numPassedTests ?? 0;
   failed += data.numFailedTests ?? 0;
   // A test file that failed to load, or whose hook failed (its tests then count as skipped), has no
@@ -52,6 +53,11 @@ function vitest(label, extraArgs, reportName, env = {}) {
       console.log(`${label}: ${file.name} failed outside its tests (loading or a hook)`);
       failed++;
     }
+  }
+  // Errors outside every file (an unhandled rejection, say) fail the run without failing a test.
+  if (data.success === false && failed === failedBefore) {
+    console.log(`${label}: the runner reported errors outside the tests`);
+    failed++;
   }
 }
 
