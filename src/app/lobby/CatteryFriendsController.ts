@@ -149,19 +149,7 @@ export class CatteryFriendsController {
     clock.once(VISIT_TIMEOUT_MS, this.timer, () => {
       if (!this.visitPending) return;
       this.endVisit();
-      TipsHelper.getInstance().openImageTips(
-        '拜访失败',
-        '好友的救助站暂时无法访问',
-        '请稍后再试',
-        '',
-        AssetsWidget.WARN_ICON,
-        this,
-        null,
-        null,
-        '确定',
-        '取消',
-        true,
-      );
+      TipsHelper.getInstance().openWarning('拜访失败', '好友的救助站暂时无法访问', '请稍后再试', this);
     });
   }
 

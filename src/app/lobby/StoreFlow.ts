@@ -227,19 +227,7 @@ export class StoreFlow {
   }
 
   private notice(title: string, content: string, tips: string): void {
-    TipsHelper.getInstance().openImageTips(
-      title,
-      content,
-      tips,
-      '',
-      AssetsWidget.WARN_ICON,
-      null,
-      null,
-      null,
-      '确定',
-      '取消',
-      true,
-    );
+    TipsHelper.getInstance().openWarning(title, content, tips, null);
   }
 
   private send(message: Message): void {

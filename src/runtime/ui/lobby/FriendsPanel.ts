@@ -106,19 +106,7 @@ export class FriendsPanel {
     input.focus = false;
     if (!digits) {
       // Nothing to search for: a player id is a number.
-      TipsHelper.getInstance().openImageTips(
-        '搜索好友',
-        '请输入正确的UID',
-        '玩家UID只能是数字',
-        '',
-        AssetsWidget.WARN_ICON,
-        this,
-        null,
-        null,
-        '确定',
-        '取消',
-        true,
-      );
+      TipsHelper.getInstance().openWarning('搜索好友', '请输入正确的UID', '玩家UID只能是数字', this);
       return;
     }
     this.host.raise('_onSearchFriendsHandler', [Number(digits[0])]);
