@@ -275,33 +275,10 @@ export class CommodityBox extends Script {
         fromCharacter,
       );
     } else if (commodity.category === CommodityEnum.WIDGET_CATEGORY) {
-      if (cell.isUsed) {
-        tips.openImageTips(
-          '装饰卸载',
-          '是否卸载',
-          commodity.name,
-          '',
-          commodity.icon,
-          this,
-          run,
-          null,
-          '确认',
-          '取消',
-        );
-      } else {
-        tips.openImageTips(
-          '确认装饰',
-          commodity.name,
-          commodity.info,
-          '',
-          commodity.icon,
-          this,
-          run,
-          null,
-          '确认',
-          '取消',
-        );
-      }
+      const [title, content, line] = cell.isUsed
+        ? ['装饰卸载', '是否卸载', commodity.name]
+        : ['确认装饰', commodity.name, commodity.info];
+      tips.openImageTips(title, content, line, '', commodity.icon, this, run, null, '确认', '取消');
     } else {
       TLog.warn('no use for commodity,idx:' + commodity.idx + ',category:' + commodity.category);
     }
